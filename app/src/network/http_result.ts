@@ -1,0 +1,71 @@
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOrNull(value: unknown): string {
+  return value === undefined || value === null ? 'null' : String(value);
+}
+
+export interface MainModelFields {
+  status: number;
+  step?: number;
+  message: string;
+  key?: string;
+  title?: string;
+  data?: Json | undefined;
+  error?: Json | undefined;
+}
+
+/** The envelope of every REST reply, socket message and order-status answer. */
+export class MainModel {
+  readonly status: number;
+  readonly step: number;
+  readonly message: string;
+  readonly key: string;
+  readonly title: string;
+  readonly data: Json | undefined;
+  readonly error: Json | undefined;
+
+  constructor(fields: MainModelFields) {
+    this.status = fields.status;
+    this.step = fields.step ?? 1;
+    this.message = fields.message;
+    this.key = fields.key ?? '';
+    this.title = fields.title ?? '';
+    this.data = fields.data;
+    this.error = fields.error;
+  }
+
+  /** Throws when "status" is present but not an integer: the reply is then unusable. */
+  static fromJson(json: JsonObject): MainModel {
+    const status = json['status'];
+    if (status !== undefined && status !== null && !Number.isInteger(status)) {
+      throw new TypeError(`status is not an integer: ${JSON.stringify(status)}`);
+    }
+    const step = json['step'];
+    return new MainModel({
+      status: status === undefined || status === null ? 403 : (status as number),
+      message: textOrNull(json['message']),
+      title: textOrNull(json['title']),
+      key: textOrNull(json['key']),
+      data: json['data'],
+      error: json['error'],
+      step: Number.isInteger(step) ? (step as number) : 1,
+    });
+  }
+
+  copyWith(changes: { message?: string; status?: number }): MainModel {
+    return new MainModel({
+      status: changes.status ?? this.status,
+      message: changes.message ?? this.message,
+      title: this.title,
+      key: this.key,
+      data: this.data,
+      error: this.error,
+      step: 1,
+    });
+  }
+}

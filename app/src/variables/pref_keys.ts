@@ -1,0 +1,18 @@
+/** Every key of the local settings store. */
+export const PrefKeys = {
+  token: 'token',
+  userId: 'userId',
+  photo: 'photo',
+  language: 'language',
+  themeApp: 'ThemeApp',
+  currentOrder: 'setted_current_order',
+  servicesNames: 'services_names',
+  servicesCosts: 'services_costs',
+  dispecherLink: 'dispecher_link',
+  searchedPlaces: 'searchedPlaces',
+  lastPlacesSettedDay: 'lastPlacesSettedDay',
+  loggerMessage: 'logger_message',
+  notifOrder: 'notif_order',
+} as const;
+
+export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
