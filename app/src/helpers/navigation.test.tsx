@@ -1,0 +1,148 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showBottomDialog, showCenterdialog } from './dialogs';
+import { NavigatorHost, rootNavigator, useCanPop, type BackSource } from './navigator';
+import { OverlayLayer, overlayHost, useOverlayClose } from './overlay';
+import { MessageDialog } from './widgets';
+import { WarningDialog } from '../ui/dialogs/warning_dialog';
+import { tr } from './translate';
+
+function fakeBack(): BackSource & { press(): void; entries: number } {
+  let listener: () => void = () => undefined;
+  const source = {
+    entries: 0,
+    onBack(l: () => void) {
+      listener = l;
+      return () => undefined;
+    },
+    pushEntry() {
+      source.entries += 1;
+    },
+    press() {
+      act(() => listener());
+    },
+  };
+  return source;
+}
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label} {n}
+    </button>
+  );
+}
+
+function Guarded({ allow }: { allow: () => boolean }) {
+  useCanPop(allow);
+  return <p>guarded</p>;
+}
+
+function Host() {
+  return (
+    <>
+      <NavigatorHost />
+      <OverlayLayer />
+    </>
+  );
+}
+
+afterEach(() => {
+  act(() => overlayHost.closeAll());
+});
+
+describe('the stack navigator', () => {
+  it('keeps a lower page mounted with its state while another is on top', async () => {
+    const user = userEvent.setup();
+    act(() => rootNavigator.reset(<Counter label="home" />));
+    render(<Host />);
+    await user.click(screen.getByRole('button', { name: 'home 0' }));
+    act(() => rootNavigator.push(<p>account</p>));
+    expect(screen.getByText('account')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'home 1' })).toBeNull();
+    act(() => void rootNavigator.pop());
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
+  });
+
+  it('lets back close the newest dialog first, then asks the page guard, then pops', async () => {
+    const back = fakeBack();
+    rootNavigator.attachBackSource(back);
+    let allow = false;
+    act(() => rootNavigator.reset(<p>home</p>));
+    render(<Host />);
+    act(() => rootNavigator.push(<Guarded allow={() => allow} />));
+    const closed = vi.fn();
+    act(() => void showBottomDialog(<p>sheet</p>).then(closed));
+    back.press();
+    await vi.waitFor(() => expect(closed).toHaveBeenCalledWith(undefined));
+    expect(screen.queryByText('sheet')).toBeNull();
+    back.press();
+    expect(screen.getByText('guarded')).toBeVisible();
+    allow = true;
+    back.press();
+    expect(screen.getByText('home')).toBeVisible();
+    back.press();
+    expect(screen.getByText('home')).toBeVisible();
+  });
+
+  it('replaces the current page without growing the stack', () => {
+    act(() => rootNavigator.reset(<p>splash</p>));
+    render(<Host />);
+    act(() => rootNavigator.pushReplacement(<p>enter</p>));
+    expect(rootNavigator.stack).toHaveLength(1);
+    expect(screen.queryByText('splash')).toBeNull();
+  });
+});
+
+describe('dialogs', () => {
+  it('settles with the value the content closes it with', async () => {
+    function Picker() {
+      const close = useOverlayClose();
+      return (
+        <button type="button" onClick={() => close('picked')}>
+          pick
+        </button>
+      );
+    }
+    const user = userEvent.setup();
+    act(() => rootNavigator.reset(<p>home</p>));
+    render(<Host />);
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = showBottomDialog<string>(<Picker />);
+    });
+    await user.click(screen.getByRole('button', { name: 'pick' }));
+    await expect(result).resolves.toBe('picked');
+  });
+
+  it('MessageDialog closes itself before running its action', async () => {
+    const user = userEvent.setup();
+    act(() => rootNavigator.reset(<p>home</p>));
+    render(<Host />);
+    const seen: boolean[] = [];
+    act(() => void showCenterdialog(<MessageDialog message="Done" buttonText="OK" onTap={() => seen.push(overlayHost.open.length === 0)} />));
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(seen).toEqual([true]);
+  });
+
+  it.each([
+    { isSingle: true, buttons: [tr('yes')], yesClass: 'is-single' },
+    { isSingle: false, buttons: [tr('no'), tr('yes')], yesClass: null },
+  ])('WarningDialog with isSingle $isSingle shows $buttons', async ({ isSingle, buttons, yesClass }) => {
+    const user = userEvent.setup();
+    const onYes = vi.fn();
+    act(() => rootNavigator.reset(<p>home</p>));
+    render(<Host />);
+    act(() => void showCenterdialog(<WarningDialog message="Sure?" onYes={onYes} isSingle={isSingle} />));
+    const names = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(names).toEqual(buttons);
+    const yes = screen.getByRole('button', { name: tr('yes') });
+    expect(yes.classList.contains('is-single')).toBe(yesClass !== null);
+    await user.click(yes);
+    expect(onYes).toHaveBeenCalledOnce();
+    expect(overlayHost.open).toHaveLength(0);
+  });
+});

@@ -1,0 +1,158 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { Notifier } from './notifier';
+
+/** Where back requests come from: the Android back button or browser history. */
+export interface BackSource {
+  onBack(listener: () => void): () => void;
+  /** Records one more page so that the next back press comes to us instead of leaving. */
+  pushEntry(): void;
+}
+
+interface Page {
+  id: number;
+  element: ReactElement;
+  /** Asked before a back press pops the page; false keeps it. */
+  canPop?: () => boolean;
+}
+
+/** One stack of full-screen pages; lower pages stay mounted so their state survives. */
+export class StackNavigator extends Notifier {
+  private pages: Page[] = [];
+  private nextId = 1;
+  private backSource: BackSource | undefined;
+  private detachBack: (() => void) | undefined;
+  /** Handlers of back presses that come before the pages (open dialogs). */
+  private readonly backInterceptors: Array<() => boolean> = [];
+
+  get stack(): readonly Page[] {
+    return this.pages;
+  }
+
+  attachBackSource(source: BackSource): void {
+    this.detachBack?.();
+    this.backSource = source;
+    this.detachBack = source.onBack(() => this.handleBack());
+  }
+
+  reset(root: ReactElement): void {
+    this.pages = [this.page(root)];
+    this.notifyListeners();
+  }
+
+  push(element: ReactElement): void {
+    this.pages = [...this.pages, this.page(element)];
+    this.backSource?.pushEntry();
+    this.notifyListeners();
+  }
+
+  pushReplacement(element: ReactElement): void {
+    this.pages = [...this.pages.slice(0, -1), this.page(element)];
+    this.notifyListeners();
+  }
+
+  /** Pops to the first page and replaces it, as after sign-out. */
+  popToFirstAndReplace(element: ReactElement): void {
+    this.pages = [this.page(element)];
+    this.notifyListeners();
+  }
+
+  pop(): boolean {
+    if (this.pages.length <= 1) return false;
+    this.pages = this.pages.slice(0, -1);
+    this.notifyListeners();
+    return true;
+  }
+
+  setCanPop(pageId: number, canPop: (() => boolean) | undefined): void {
+    const page = this.pages.find((p) => p.id === pageId);
+    if (page) page.canPop = canPop;
+  }
+
+  interceptBack(handler: () => boolean): () => void {
+    this.backInterceptors.push(handler);
+    return () => {
+      const at = this.backInterceptors.lastIndexOf(handler);
+      if (at >= 0) this.backInterceptors.splice(at, 1);
+    };
+  }
+
+  /** A back press: the newest dialog first, then the top page's guard, then a pop. */
+  handleBack(): void {
+    for (let i = this.backInterceptors.length - 1; i >= 0; i--) {
+      const intercept = this.backInterceptors[i];
+      if (intercept?.()) {
+        this.backSource?.pushEntry();
+        return;
+      }
+    }
+    const top = this.pages.at(-1);
+    if (top?.canPop && !top.canPop()) {
+      this.backSource?.pushEntry();
+      return;
+    }
+    this.pop();
+  }
+
+  private page(element: ReactElement): Page {
+    return { id: this.nextId++, element };
+  }
+}
+
+export const rootNavigator = new StackNavigator();
+
+export function push(screen: ReactElement): void {
+  rootNavigator.push(screen);
+}
+
+export function pushReplacement(screen: ReactElement): void {
+  rootNavigator.pushReplacement(screen);
+}
+
+export function pop(): boolean {
+  return rootNavigator.pop();
+}
+
+const PageIdContext = createContext(0);
+
+/** Installs a guard asked before the back button pops the calling page. */
+export function useCanPop(canPop: () => boolean): void {
+  const pageId = useContext(PageIdContext);
+  const latest = useRef(canPop);
+  latest.current = canPop;
+  useEffect(() => {
+    rootNavigator.setCanPop(pageId, () => latest.current());
+    return () => rootNavigator.setCanPop(pageId, undefined);
+  }, [pageId]);
+}
+
+/** True while the calling page is the top of the stack. */
+export function useIsTopPage(): boolean {
+  const pageId = useContext(PageIdContext);
+  useSyncExternalStore(
+    (onChange) => rootNavigator.addListener(onChange),
+    () => rootNavigator.revision,
+  );
+  return rootNavigator.stack.at(-1)?.id === pageId;
+}
+
+export function NavigatorHost({ nav = rootNavigator }: { nav?: StackNavigator }) {
+  useSyncExternalStore(
+    (onChange) => nav.addListener(onChange),
+    () => nav.revision,
+  );
+  const pages = nav.stack;
+  return (
+    <>
+      {pages.map((page, index) => (
+        <div
+          key={page.id}
+          className="page"
+          hidden={index !== pages.length - 1}
+          aria-hidden={index !== pages.length - 1}
+        >
+          <PageIdContext.Provider value={page.id}>{page.element}</PageIdContext.Provider>
+        </div>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,94 @@
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Notifier } from './notifier';
+import { rootNavigator } from './navigator';
+
+export type OverlayKind = 'bottom' | 'center';
+
+interface Overlay {
+  id: number;
+  kind: OverlayKind;
+  content: ReactNode;
+  dismissible: boolean;
+  close: (result?: unknown) => void;
+}
+
+/** The one host of dialogs and sheets; each open call settles when its overlay closes. */
+export class OverlayHost extends Notifier {
+  private overlays: Overlay[] = [];
+  private nextId = 1;
+
+  get open(): readonly Overlay[] {
+    return this.overlays;
+  }
+
+  show<T>(kind: OverlayKind, content: ReactNode, dismissible = true): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      let releaseBack: () => void = () => undefined;
+      const close = (result?: unknown): void => {
+        if (!this.overlays.some((o) => o.id === id)) return;
+        releaseBack();
+        this.overlays = this.overlays.filter((o) => o.id !== id);
+        this.notifyListeners();
+        resolve(result as T | undefined);
+      };
+      releaseBack = rootNavigator.interceptBack(() => {
+        if (this.overlays.at(-1)?.id !== id) return false;
+        if (dismissible) close();
+        return true;
+      });
+      this.overlays = [...this.overlays, { id, kind, content, dismissible, close }];
+      this.notifyListeners();
+    });
+  }
+
+  closeAll(): void {
+    for (const overlay of [...this.overlays]) overlay.close();
+  }
+}
+
+export const overlayHost = new OverlayHost();
+
+const CloseContext = createContext<(result?: unknown) => void>(() => undefined);
+
+/** Closes the dialog or sheet the calling component is shown in. */
+export function useOverlayClose(): (result?: unknown) => void {
+  return useContext(CloseContext);
+}
+
+export function OverlayLayer({ host = overlayHost }: { host?: OverlayHost }) {
+  useSyncExternalStore(
+    (onChange) => host.addListener(onChange),
+    () => host.revision,
+  );
+  return (
+    <>
+      {host.open.map((overlay) => (
+        <OverlayFrame key={overlay.id} overlay={overlay} />
+      ))}
+    </>
+  );
+}
+
+function OverlayFrame({ overlay }: { overlay: Overlay }) {
+  useEffect(() => {
+    if (!overlay.dismissible) return undefined;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape') overlay.close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [overlay]);
+  return (
+    <div
+      className={`overlay overlay-${overlay.kind}`}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && overlay.dismissible) overlay.close();
+      }}
+    >
+      <div className={`overlay-${overlay.kind}-box`} role="dialog" aria-modal="true">
+        <CloseContext.Provider value={overlay.close}>{overlay.content}</CloseContext.Provider>
+      </div>
+    </div>
+  );
+}

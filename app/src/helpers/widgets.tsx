@@ -1,0 +1,28 @@
+import { useOverlayClose } from './overlay';
+
+export { push, pushReplacement } from './navigator';
+
+export function StandartButton({ text, onTap, disabled = false }: { text: string; onTap: () => void; disabled?: boolean }) {
+  return (
+    <button type="button" className="standart-button" onClick={onTap} disabled={disabled}>
+      {text}
+    </button>
+  );
+}
+
+/** A message with one button; the button closes the dialog, then runs `onTap`. */
+export function MessageDialog({ message, buttonText, onTap }: { message: string; buttonText: string; onTap: () => void }) {
+  const close = useOverlayClose();
+  return (
+    <div className="message-dialog">
+      <p className="message-dialog-text">{message}</p>
+      <StandartButton
+        text={buttonText}
+        onTap={() => {
+          close();
+          onTap();
+        }}
+      />
+    </div>
+  );
+}

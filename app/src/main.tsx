@@ -1,0 +1,28 @@
+import '@fontsource/ibm-plex-sans/400.css';
+import '@fontsource/ibm-plex-sans/500.css';
+import '@fontsource/ibm-plex-sans/600.css';
+import '@fontsource/ibm-plex-sans/700.css';
+import './styles/app.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import { i18nInstance } from './helpers/translate';
+import { MyApp } from './MyApp';
+import { platform } from './platform';
+import { startup } from './startup';
+
+export async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  await startup(platform(), () => {
+    createRoot(container).render(
+      <StrictMode>
+        <I18nextProvider i18n={i18nInstance}>
+          <MyApp />
+        </I18nextProvider>
+      </StrictMode>,
+    );
+  });
+}
+
+void main();

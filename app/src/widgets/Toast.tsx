@@ -1,0 +1,50 @@
+import { useSyncExternalStore } from 'react';
+import { Notifier } from '../helpers/notifier';
+
+const visibleMs = 3500;
+
+class ToastState extends Notifier {
+  text: string | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private serial = 0;
+
+  show(text: string): void {
+    clearTimeout(this.timer);
+    this.text = text;
+    this.serial += 1;
+    this.notifyListeners();
+    this.timer = setTimeout(() => this.hide(), visibleMs);
+  }
+
+  get key(): number {
+    return this.serial;
+  }
+
+  hide(): void {
+    clearTimeout(this.timer);
+    this.text = null;
+    this.notifyListeners();
+  }
+}
+
+export const toastState = new ToastState();
+
+export const Toast = {
+  /** Shows `text` in a floating bar at the bottom of the screen for 3.5 s. */
+  toast(text: string): void {
+    toastState.show(text);
+  },
+};
+
+export function ToastLayer() {
+  useSyncExternalStore(
+    (onChange) => toastState.addListener(onChange),
+    () => toastState.revision,
+  );
+  if (toastState.text === null) return null;
+  return (
+    <div key={toastState.key} className="toast" role="status" aria-live="polite">
+      {toastState.text}
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['favicon.svg', 'assets/**/*', 'raw/*'],
+      manifest: {
+        name: 'Vesk Taxi',
+        short_name: 'Vesk Taxi',
+        description: 'Taxi ordering in Uzbekistan',
+        theme_color: '#FDDB00',
+        background_color: '#F5F5F5',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '/',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,woff2,json,mp3}'],
+        navigateFallbackDenylist: [/^\/api\//, /^\/connect\//, /^\/tiles\//, /^\/dev\//],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/connect': { target: 'ws://127.0.0.1:8080', ws: true },
+      '/tiles': 'http://127.0.0.1:8080',
+      '/nominatim': 'http://127.0.0.1:8080',
+      '/maps': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+      '/dev': 'http://127.0.0.1:8080',
+    },
+  },
+});

@@ -1,0 +1,37 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness.js';
+
+describe('the built app in Chromium', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it.each([
+    { language: 'ru' as const, colorScheme: 'light' as const, htmlLang: 'ru' },
+    { language: 'en' as const, colorScheme: 'dark' as const, htmlLang: 'uz' },
+  ])('renders the first screen for a $language device ($colorScheme system theme)', async ({ language, colorScheme, htmlLang }) => {
+    const { context, page } = await openPhone(browser, stack.baseUrl, { language, colorScheme });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    await page.locator('.splash-screen').waitFor();
+    expect(await page.locator('html').getAttribute('lang')).toBe(htmlLang);
+    const frame = page.locator('.phone-frame');
+    // The night theme follows the app's own switch, never the system: light palette here.
+    expect(await frame.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(245, 245, 245)');
+    expect(await frame.evaluate((el) => getComputedStyle(el).getPropertyValue('--ms').trim())).toBe('0.9');
+    await screenshot(page, `start-${language}-${colorScheme}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
