@@ -1,0 +1,5 @@
+package uz.vesk.taxi;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

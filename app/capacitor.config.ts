@@ -1,0 +1,21 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'uz.vesk.taxi',
+  appName: 'Vesk Taxi',
+  webDir: 'dist',
+  android: {
+    allowMixedContent: false,
+  },
+  plugins: {
+    LocalNotifications: {
+      smallIcon: 'ic_launcher',
+      iconColor: '#FDDB00',
+    },
+    Keyboard: {
+      resize: 'none',
+    },
+  },
+};
+
+export default config;
