@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { initTranslations, i18nInstance, supportedLanguages, type Language } from '../src/helpers/translate';
+import { translationKeys } from './translation_keys';
+
+const appDir = join(__dirname, '..');
+const srcDir = join(appDir, 'src');
+
+function readTable(language: Language): Record<string, unknown> {
+  const parsed: unknown = JSON.parse(readFileSync(join(appDir, 'public', 'assets', 'i18n', `${language}.json`), 'utf8'));
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error(`${language}.json is not a JSON object`);
+  }
+  return Object.fromEntries(Object.entries(parsed));
+}
+
+const tables: Record<Language, Record<string, unknown>> = { uz: readTable('uz'), ru: readTable('ru') };
+
+function texts(language: Language): [string, string][] {
+  return Object.entries(tables[language]).map(([key, text]) => [key, String(text)]);
+}
+
+// tr('key') / t("key") / t(`key`) with a literal first argument; keys built at run time are not literals.
+const literalKeyCall = /(?<![\w$])tr?\(\s*(?:'([^'\\\n]*)'|"([^"\\\n]*)"|`([^`\\$]*)`)/g;
+
+function literalKeys(source: string): string[] {
+  return [...source.matchAll(literalKeyCall)].map((match) => match[1] ?? match[2] ?? match[3] ?? '');
+}
+
+function sourceFiles(): string[] {
+  return readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.tsx?$/.test(file) && !/\.(test|d)\.tsx?$/.test(file));
+}
+
+const cyrillic = /[\u0400-\u04FF]/;
+
+describe('translation tables', () => {
+  it.each(supportedLanguages)('%s holds exactly the app keys, each with a non-empty text', (language) => {
+    const table = tables[language];
+    expect(Object.keys(table).sort()).toEqual(translationKeys);
+    const blank = Object.entries(table).filter(([, text]) => typeof text !== 'string' || text.trim() === '');
+    expect(blank).toEqual([]);
+  });
+
+  it('every literal key the source translates is in both tables', () => {
+    const missing = sourceFiles().flatMap((file) =>
+      literalKeys(readFileSync(join(srcDir, file), 'utf8'))
+        .filter((key) => supportedLanguages.some((language) => !(key in tables[language])))
+        .map((key) => `${file}: ${key}`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it('finds literal keys in calls and skips computed ones', () => {
+    const source = [
+      "tr('yes'); t(\"no\"); i18n.t(`save`);",
+      'tr( "cancel" , opts);',
+      'start("x"); portr("y"); tr(key); t(`a${b}`); $t("z");',
+    ].join('\n');
+    expect(literalKeys(source)).toEqual(['yes', 'no', 'save', 'cancel']);
+  });
+
+  it('Uzbek texts are Latin script and Russian texts are Cyrillic', () => {
+    expect(texts('uz').filter(([, text]) => cyrillic.test(text))).toEqual([]);
+    expect(texts('ru').filter(([, text]) => !cyrillic.test(text))).toEqual([]);
+  });
+
+  it('Uzbek writes oʻ and gʻ with U+02BB and the tutuq belgisi with U+02BC, nothing else', () => {
+    const stray = texts('uz').filter(
+      ([, text]) =>
+        /['`´\u2018\u2019]/.test(text) || /(?<![oOgG])\u02BB/.test(text) || /[oOgG]\u02BC/.test(text),
+    );
+    expect(stray).toEqual([]);
+  });
+
+  it.each(supportedLanguages)('i18next returns every %s text unchanged', async (language) => {
+    await initTranslations(language, async (code) => Object.fromEntries(texts(code)));
+    const translate = i18nInstance.getFixedT(language);
+    const changed = texts(language).filter(([key, text]) => translate(key) !== text);
+    expect(changed).toEqual([]);
+  });
+});
