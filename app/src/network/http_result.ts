@@ -1,13 +1,6 @@
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonObject = { [key: string]: Json };
+import { jsonInt, text, type Json, type JsonObject } from './json_read';
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOrNull(value: unknown): string {
-  return value === undefined || value === null ? 'null' : String(value);
-}
+export { isJsonObject, type Json, type JsonObject } from './json_read';
 
 export interface MainModelFields {
   status: number;
@@ -45,15 +38,14 @@ export class MainModel {
     if (status !== undefined && status !== null && !Number.isInteger(status)) {
       throw new TypeError(`status is not an integer: ${JSON.stringify(status)}`);
     }
-    const step = json['step'];
     return new MainModel({
       status: status === undefined || status === null ? 403 : (status as number),
-      message: textOrNull(json['message']),
-      title: textOrNull(json['title']),
-      key: textOrNull(json['key']),
+      message: text(json['message'], 'null'),
+      title: text(json['title'], 'null'),
+      key: text(json['key'], 'null'),
       data: json['data'],
       error: json['error'],
-      step: Number.isInteger(step) ? (step as number) : 1,
+      step: jsonInt(json['step'], 1),
     });
   }
 

@@ -1,0 +1,216 @@
+import { config } from '../config';
+import { tr } from '../helpers/translate';
+import { PrefKeys } from '../variables/pref_keys';
+import { defaultModel, pref } from '../variables/util_variables';
+import { MainModel, isJsonObject, type Json, type JsonObject } from './http_result';
+import { textForm } from './json_read';
+
+/** What the server answered: status line and decoded body. */
+export interface HttpResponse {
+  readonly statusCode: number;
+  /** "" when the server sent no reason phrase. */
+  readonly statusMessage: string;
+  /** The decoded JSON body, the raw text when it is not JSON, none when it is empty. */
+  readonly data: Json | undefined;
+}
+
+export type DioExceptionType = 'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError';
+
+/** A failed request; `badResponse` carries the answer of a status outside 200 to 299. */
+export class DioException extends Error {
+  override readonly name = 'DioException';
+
+  constructor(
+    readonly type: DioExceptionType,
+    detail: string,
+    readonly response?: HttpResponse,
+    options?: ErrorOptions,
+  ) {
+    super(`[${type}] ${detail}`, options);
+  }
+}
+
+export type HeaderMap = Record<string, string>;
+export type RequestBody = JsonObject | FormData;
+
+export interface HttpOptions {
+  baseUrl: string;
+  /** Milliseconds until the response headers must have arrived. */
+  connectTimeout: number;
+  /** Milliseconds after the headers until the body must be complete. */
+  receiveTimeout: number;
+}
+
+const baseHeaders: Readonly<HeaderMap> = { 'Content-Type': 'application/json; charset=UTF-8' };
+
+/** True for an address of an outside service, false for a path on the server. */
+export function isFullUrl(path: string): boolean {
+  return /^[a-z][a-z\d+.-]*:\/\//i.test(path);
+}
+
+function decodeBody(body: string): Json | undefined {
+  if (body === '') return undefined;
+  try {
+    return (JSON.parse(body) as Json | null) ?? undefined;
+  } catch {
+    return body;
+  }
+}
+
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  return error.cause instanceof Error ? `${String(error)} (${error.cause.message})` : String(error);
+}
+
+/** A small HTTP client over `fetch`: base URL, base headers, connect and receive timeouts. */
+export class HttpClient {
+  constructor(readonly options: HttpOptions) {}
+
+  async request(method: 'GET' | 'POST', path: string, headers: HeaderMap, body?: RequestBody): Promise<HttpResponse> {
+    const url = isFullUrl(path) ? path : this.options.baseUrl + path;
+    const sent: HeaderMap = { ...baseHeaders, ...headers };
+    let payload: BodyInit | undefined;
+    if (body instanceof FormData) {
+      // The runtime writes the multipart Content-Type with its boundary itself.
+      delete sent['Content-Type'];
+      payload = body;
+    } else if (body !== undefined) {
+      payload = JSON.stringify(body);
+    }
+
+    const controller = new AbortController();
+    let expired: 'connectionTimeout' | 'receiveTimeout' | undefined;
+    const deadline = (type: 'connectionTimeout' | 'receiveTimeout', ms: number) =>
+      setTimeout(() => {
+        expired = type;
+        controller.abort();
+      }, ms);
+
+    let timer = deadline('connectionTimeout', this.options.connectTimeout);
+    try {
+      const answer = await fetch(url, { method, headers: sent, body: payload, signal: controller.signal });
+      clearTimeout(timer);
+      timer = deadline('receiveTimeout', this.options.receiveTimeout);
+      const response: HttpResponse = {
+        statusCode: answer.status,
+        statusMessage: answer.statusText,
+        data: decodeBody(await answer.text()),
+      };
+      if (answer.status < 200 || answer.status > 299) {
+        throw new DioException('badResponse', `${method} ${url}: HTTP ${answer.status} ${answer.statusText}`, response);
+      }
+      return response;
+    } catch (error) {
+      if (error instanceof DioException) throw error;
+      if (expired !== undefined) {
+        const ms = expired === 'connectionTimeout' ? this.options.connectTimeout : this.options.receiveTimeout;
+        throw new DioException(expired, `${method} ${url}: no answer within ${ms} ms`);
+      }
+      throw new DioException('connectionError', `${method} ${url}: ${describe(error)}`, undefined, { cause: error });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+export interface DioClientOptions {
+  /** Defaults to the `serverBaseUrl` setting. */
+  baseUrl?: string;
+  connectTimeout?: number;
+  receiveTimeout?: number;
+}
+
+function envelope(data: Json | undefined): MainModel {
+  return new MainModel({ status: 200, message: '', title: '', key: '', step: 1, data });
+}
+
+/** The app's REST client: every request completes with a `MainModel`, never with an exception. */
+export class DioClient {
+  private _dio: HttpClient | undefined;
+
+  constructor(private readonly options: DioClientOptions = {}) {}
+
+  get dio(): HttpClient {
+    this._dio ??= new HttpClient({
+      baseUrl: this.options.baseUrl ?? config.serverBaseUrl,
+      connectTimeout: this.options.connectTimeout ?? 30_000,
+      receiveTimeout: this.options.receiveTimeout ?? 30_000,
+    });
+    return this._dio;
+  }
+
+  get(path: string, { withoutHeader = false }: { withoutHeader?: boolean } = {}): Promise<MainModel> {
+    return this.send('GET', path, !withoutHeader);
+  }
+
+  post(path: string, { data }: { data?: RequestBody } = {}): Promise<MainModel> {
+    return this.send('POST', path, true, data);
+  }
+
+  /** The per-request headers: the language, and the token once signed in. */
+  async _header(): Promise<HeaderMap> {
+    const token = pref().getString(PrefKeys.token) ?? '';
+    const language = pref().getString(PrefKeys.language) ?? 'uz';
+    return token === '' ? { 'Accept-Language': language } : { Authorization: `Bearer ${token}`, 'Accept-Language': language };
+  }
+
+  /**
+   * Turns an answer into an envelope. Throws when the answer is unusable (a body that is
+   * not a JSON object, a non-integer status, a missing error object); `get` and `post`
+   * turn that into `defaultModel`.
+   */
+  _analizeResponse(response: HttpResponse | undefined): MainModel {
+    if (response === undefined) return defaultModel();
+    const body = response.data;
+    if (body === undefined) {
+      return defaultModel().copyWith({
+        message: response.statusMessage === '' ? undefined : response.statusMessage,
+        status: response.statusCode,
+      });
+    }
+    if (!isJsonObject(body)) throw new TypeError(`reply is not a JSON object: ${textForm(body).slice(0, 200)}`);
+
+    const status = body['status'];
+    if (status === 'OK') return envelope(body['predictions'] ?? body['results']);
+    if (status === undefined || status === null) return envelope(body);
+
+    const model = MainModel.fromJson(body);
+    if (model.status === 200 || model.status === 401 || model.status === 500) return model;
+    if (!isJsonObject(model.error)) throw new TypeError(`status ${model.status} without an error object`);
+    return model.copyWith({ message: this.checkKeys(model.error) });
+  }
+
+  /** The text to show for a validation error object: its first text, or the first text of its first non-empty list. */
+  checkKeys(error: JsonObject): string {
+    for (const value of Object.values(error).slice(0, 20)) {
+      if (Array.isArray(value) && value.length > 0) return textForm(value[0]!);
+      if (typeof value === 'string') return value;
+    }
+    return tr('error');
+  }
+
+  private async send(method: 'GET' | 'POST', path: string, withHeaders: boolean, body?: RequestBody): Promise<MainModel> {
+    try {
+      const headers = withHeaders ? await this._header() : {};
+      // The token is for our server only; outside services get the language alone.
+      if (isFullUrl(path)) delete headers['Authorization'];
+      return this._analizeResponse(await this.dio.request(method, path, headers, body));
+    } catch (error) {
+      console.log(`dioError: ${String(error)}`);
+      if (!(error instanceof DioException)) return defaultModel();
+      try {
+        return this._analizeResponse(error.response);
+      } catch {
+        return defaultModel();
+      }
+    }
+  }
+}
+
+let shared: DioClient | undefined;
+
+/** The app's one REST client. */
+export function client(): DioClient {
+  shared ??= new DioClient();
+  return shared;
+}

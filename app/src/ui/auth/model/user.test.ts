@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { StrInt, User } from './user';
+
+describe('User', () => {
+  it('reads every field as text, "" when missing', () => {
+    expect(User.fromJson({})).toEqual(new User({ id: '', firstName: '', lastName: '', photo: '', born: '' }));
+    expect(
+      User.fromJson({
+        id: 17,
+        first_name: 'Dilnoza',
+        last_name: null,
+        photo: '/uploads/17.jpg',
+        born: '2000-01-31',
+        phone: 998901234567,
+        gender: { int: 1, string: 'female' },
+        step: null,
+      }),
+    ).toEqual(new User({ id: '17', firstName: 'Dilnoza', lastName: '', photo: '/uploads/17.jpg', born: '2000-01-31' }));
+  });
+
+  it.each([['gender'], ['type'], ['status'], ['step'], ['is_completed']])('cannot be read when %s is not an object', (key) => {
+    expect(() => User.fromJson({ [key]: 1 })).toThrow();
+  });
+
+  it.each([
+    [{ int: 2, string: 'done' }, new StrInt(2, 'done')],
+    [{ int: '2', string: 5 }, new StrInt(-1, '')],
+    [{ int: 2.5 }, new StrInt(-1, '')],
+    [{}, new StrInt(-1, '')],
+  ])('StrInt %j', (json, expected) => {
+    expect(StrInt.fromJson(json)).toEqual(expected);
+  });
+});
