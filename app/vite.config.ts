@@ -44,6 +44,8 @@ export default defineConfig({
       '/nominatim': 'http://127.0.0.1:8080',
       '/maps': 'http://127.0.0.1:8080',
       '/uploads': 'http://127.0.0.1:8080',
+      '/static': 'http://127.0.0.1:8080',
+      '/openapi.json': 'http://127.0.0.1:8080',
       '/dev': 'http://127.0.0.1:8080',
     },
   },

@@ -1,0 +1,111 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requirePassenger } from '../auth/guard.js';
+import { failure, ok, validationFailure } from '../http/envelope.js';
+import { languageOf, localized } from '../http/language.js';
+import type { Settings } from '../settings.js';
+import { removeAvatar, saveAvatar } from './avatar-files.js';
+import { isPlausibleBirthDate } from './birth-date.js';
+import { imageTypeOf } from './image-type.js';
+import { accountTexts } from './texts.js';
+import { findPassenger, STEP_ACTIVE, userRecord } from './user-record.js';
+
+interface ProfileBody {
+  first_name: string;
+  last_name: string;
+  born: string;
+  gender: 1 | 2;
+}
+
+// Letters of any script, with the blanks, apostrophes and hyphens of compound names.
+const personName = { type: 'string', minLength: 3, maxLength: 50, pattern: "^\\s*\\p{L}[\\p{L}\\p{M}\\s'ʻʼ’`.-]*$" } as const;
+
+const profileSchema = {
+  tags: ['account'],
+  security: [{ bearer: [] }],
+  body: {
+    type: 'object',
+    required: ['first_name', 'last_name', 'born', 'gender'],
+    properties: {
+      first_name: personName,
+      last_name: personName,
+      born: { type: 'string', maxLength: 10 },
+      gender: { type: 'integer', enum: [1, 2] },
+    },
+  },
+} as const;
+
+const authorized = { tags: ['account'], security: [{ bearer: [] }] } as const;
+
+export async function accountRoutes(app: FastifyInstance, opts: { settings: Settings }): Promise<void> {
+  const { db } = app;
+  const { uploadDir, avatarMaxBytes } = opts.settings;
+  app.addHook('preHandler', requirePassenger);
+
+  function currentUser(request: FastifyRequest): Record<string, unknown> {
+    const row = findPassenger(db, request.passenger.id);
+    if (row === null) throw new Error('passenger of a valid token is missing');
+    return userRecord(row, languageOf(request));
+  }
+
+  function saveProfile(request: FastifyRequest<{ Body: ProfileBody }>, reply: FastifyReply, completesSignUp: boolean) {
+    const { first_name, last_name, born, gender } = request.body;
+    if (!isPlausibleBirthDate(born)) {
+      return reply.code(422).send(validationFailure({ born: [localized(request, accountTexts.born)] }));
+    }
+    db.prepare<[string, string, string, number, number, number]>(
+      `UPDATE passengers SET first_name = ?, last_name = ?, born = ?, gender = ?,
+         step = CASE WHEN ? THEN ${STEP_ACTIVE} ELSE step END,
+         updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now')
+       WHERE id = ?`,
+    ).run(first_name.trim(), last_name.trim(), born, gender, completesSignUp ? 1 : 0, request.passenger.id);
+    return ok(currentUser(request), localized(request, accountTexts.saved));
+  }
+
+  app.get('/api/client/auth/me', { schema: authorized }, async (request) => ok(currentUser(request)));
+
+  app.post<{ Body: ProfileBody }>('/api/client/auth/fill-user-account', { schema: profileSchema }, async (request, reply) =>
+    saveProfile(request, reply, true),
+  );
+
+  app.post<{ Body: ProfileBody }>('/api/client/user/account', { schema: profileSchema }, async (request, reply) =>
+    saveProfile(request, reply, false),
+  );
+
+  app.post('/api/client/user/avatar', { schema: { ...authorized, consumes: ['multipart/form-data'] } }, async (request, reply) => {
+    const refuse = (status: number, text: string) => reply.code(status).send(failure(status, text, { file: [text] }));
+    if (!request.isMultipart()) return refuse(422, localized(request, accountTexts.fileRequired));
+    const part = await request.file();
+    if (part === undefined || part.fieldname !== 'file') return refuse(422, localized(request, accountTexts.fileRequired));
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch (error) {
+      if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
+        const mb = String(Math.round((avatarMaxBytes / 1024 / 1024) * 10) / 10);
+        return refuse(413, localized(request, accountTexts.tooLarge).replace('{mb}', mb));
+      }
+      throw error;
+    }
+    const type = imageTypeOf(bytes);
+    if (type === null) return refuse(422, localized(request, accountTexts.notImage));
+    const old = findPassenger(db, request.passenger.id)?.photo ?? null;
+    const photo = await saveAvatar(uploadDir, bytes, type);
+    db.prepare<[string, number]>("UPDATE passengers SET photo = ?, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE id = ?").run(
+      photo,
+      request.passenger.id,
+    );
+    await removeAvatar(uploadDir, old);
+    return ok(currentUser(request), localized(request, accountTexts.photoSaved));
+  });
+
+  app.post('/api/client/auth/delete-account', { schema: authorized }, async (request) => {
+    const { id, phone } = request.passenger;
+    const photo = findPassenger(db, id)?.photo ?? null;
+    db.transaction(() => {
+      db.prepare<[string]>('DELETE FROM sms_challenges WHERE phone = ?').run(phone);
+      db.prepare<[number]>('DELETE FROM passengers WHERE id = ?').run(id);
+    })();
+    await removeAvatar(uploadDir, photo);
+    return ok(null, localized(request, accountTexts.deleted));
+  });
+}

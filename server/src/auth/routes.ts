@@ -1,0 +1,111 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { userRecord, findPassenger } from '../account/user-record.js';
+import { failure, ok } from '../http/envelope.js';
+import { languageOf, localized } from '../http/language.js';
+import type { SignIn, SignInFailure } from './sign-in.js';
+import { signInTexts } from './texts.js';
+
+const phone = { type: 'string', pattern: '^\\+998 ?\\d{2} ?\\d{3} ?\\d{2} ?\\d{2}$' } as const;
+const signature = { type: 'string', maxLength: 32, pattern: '^[A-Za-z0-9+/=_-]*$' } as const;
+const attemptToken = { type: 'string', minLength: 1, maxLength: 128 } as const;
+
+interface LoginBody {
+  phone: string;
+  signature?: string;
+}
+interface ResendBody {
+  token: string;
+  signature?: string;
+}
+interface ConfirmBody {
+  token: string;
+  code: string;
+  device_name?: string;
+  fcToken?: string;
+}
+
+function refuse(request: FastifyRequest, reply: FastifyReply, reason: SignInFailure): FastifyReply {
+  const answer = (status: number, field: string, text: string) =>
+    reply.code(status).send(failure(status, text, { [field]: [text] }));
+  switch (reason.kind) {
+    case 'phone_limit':
+      return answer(429, 'phone', localized(request, signInTexts.phoneLimit));
+    case 'address_limit':
+      return answer(429, 'phone', localized(request, signInTexts.addressLimit));
+    case 'too_early':
+      return answer(429, 'token', localized(request, signInTexts.tooEarly).replace('{seconds}', String(reason.retryAfterSeconds)));
+    case 'unknown_token':
+      return answer(422, 'token', localized(request, signInTexts.unknownToken));
+    case 'expired':
+      return answer(422, 'code', localized(request, signInTexts.expired));
+    case 'locked':
+      return answer(429, 'code', localized(request, signInTexts.locked));
+    case 'wrong_code':
+      return answer(422, 'code', localized(request, signInTexts.wrongCode));
+  }
+}
+
+export async function signInRoutes(app: FastifyInstance, opts: { signIn: SignIn }): Promise<void> {
+  const { signIn } = opts;
+
+  app.post<{ Body: LoginBody }>(
+    '/api/client/auth/login-via-phone',
+    {
+      schema: {
+        tags: ['sign-in'],
+        body: { type: 'object', required: ['phone'], properties: { phone, signature } },
+      },
+    },
+    async (request, reply) => {
+      const result = await signIn.start(request.body.phone, request.body.signature, request.ip);
+      if (!result.ok) return refuse(request, reply, result.failure);
+      return ok({ token: result.value }, localized(request, signInTexts.codeSent));
+    },
+  );
+
+  app.post<{ Body: ResendBody }>(
+    '/api/client/auth/resend-sms',
+    {
+      schema: {
+        tags: ['sign-in'],
+        body: { type: 'object', required: ['token'], properties: { token: attemptToken, signature } },
+      },
+    },
+    async (request, reply) => {
+      const result = await signIn.resend(request.body.token, request.body.signature, request.ip);
+      if (!result.ok) return refuse(request, reply, result.failure);
+      return ok(null, localized(request, signInTexts.codeSent));
+    },
+  );
+
+  app.post<{ Body: ConfirmBody; Querystring: { parent_id?: number } }>(
+    '/api/client/auth/confirm-phone',
+    {
+      schema: {
+        tags: ['sign-in'],
+        querystring: { type: 'object', properties: { parent_id: { type: 'integer', minimum: 1 } } },
+        body: {
+          type: 'object',
+          required: ['token', 'code'],
+          properties: {
+            token: attemptToken,
+            code: { type: 'string', pattern: '^\\d{4}$' },
+            device_name: { type: 'string', maxLength: 200 },
+            fcToken: { type: 'string', maxLength: 4096 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { token, code, device_name: name = '', fcToken = '' } = request.body;
+      const result = signIn.confirm(token, code, { name, fcToken, parentId: request.query.parent_id ?? null });
+      if (!result.ok) return refuse(request, reply, result.failure);
+      const passenger = findPassenger(app.db, result.value.passengerId);
+      if (passenger === null) throw new Error('signed-in passenger vanished');
+      return ok(
+        { ...userRecord(passenger, languageOf(request)), auth_key: result.value.accessToken },
+        localized(request, signInTexts.signedIn),
+      );
+    },
+  );
+}

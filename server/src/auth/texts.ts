@@ -1,0 +1,28 @@
+import type { Texts } from '../http/language.js';
+
+export const signInTexts = {
+  codeSent: { uz: 'Tasdiqlash kodi yuborildi.', ru: 'Код подтверждения отправлен.' },
+  signedIn: { uz: 'Xush kelibsiz!', ru: 'Добро пожаловать!' },
+  phoneLimit: {
+    uz: 'Bu raqamga juda koʻp SMS yuborildi. Bir soatdan soʻng qayta urinib koʻring.',
+    ru: 'На этот номер отправлено слишком много SMS. Повторите попытку через час.',
+  },
+  addressLimit: {
+    uz: 'Juda koʻp soʻrov yuborildi. Bir soatdan soʻng qayta urinib koʻring.',
+    ru: 'Слишком много запросов. Повторите попытку через час.',
+  },
+  tooEarly: {
+    uz: 'Kodni qayta yuborish uchun {seconds} soniya kuting.',
+    ru: 'Повторно отправить код можно через {seconds} с.',
+  },
+  unknownToken: {
+    uz: 'Kirish seansi topilmadi yoki tugagan. Telefon raqamini qaytadan kiriting.',
+    ru: 'Сеанс входа не найден или завершён. Введите номер телефона заново.',
+  },
+  expired: { uz: 'Kodning amal qilish muddati tugadi. Kodni qayta yuboring.', ru: 'Срок действия кода истёк. Отправьте код повторно.' },
+  locked: {
+    uz: 'Notoʻgʻri kod juda koʻp marta kiritildi. Kodni qayta yuboring.',
+    ru: 'Неверный код введён слишком много раз. Отправьте код повторно.',
+  },
+  wrongCode: { uz: 'Kod notoʻgʻri.', ru: 'Неверный код.' },
+} satisfies Record<string, Texts>;

@@ -1,0 +1,140 @@
+import type { Db } from '../db/database.js';
+
+type Row = Record<string, string | number>;
+
+const tariffs: Row[] = [
+  {
+    id: 1, sort: 1, name_uz: 'Start', name_ru: 'Старт', img: '/static/cars/start.svg',
+    info_uz: 'Har kunlik safarlar uchun qulay va arzon tarif. Toza, konditsionerli avtomobillar, 4 tagacha yoʻlovchi.',
+    info_ru: 'Удобный и недорогой тариф для повседневных поездок. Чистые автомобили с кондиционером, до 4 пассажиров.',
+    min_cost: 10000, per_km: 2000, per_minute: 300,
+  },
+  {
+    id: 2, sort: 2, name_uz: 'Komfort', name_ru: 'Комфорт', img: '/static/cars/comfort.svg',
+    info_uz: 'Keng salonli yangi avtomobillar va tajribali haydovchilar. Uzoq safarlar uchun yaxshi tanlov.',
+    info_ru: 'Новые автомобили с просторным салоном и опытные водители. Хороший выбор для дальних поездок.',
+    min_cost: 14000, per_km: 2600, per_minute: 400,
+  },
+  {
+    id: 3, sort: 3, name_uz: 'Biznes', name_ru: 'Бизнес', img: '/static/cars/business.svg',
+    info_uz: 'Yuqori toifali avtomobillar, xushmuomala haydovchilar va sokin salon. Ish uchrashuvlari uchun.',
+    info_ru: 'Автомобили высокого класса, вежливые водители и тихий салон. Для деловых встреч.',
+    min_cost: 22000, per_km: 3800, per_minute: 600,
+  },
+  {
+    id: 4, sort: 4, name_uz: 'Miniven', name_ru: 'Минивэн', img: '/static/cars/minivan.svg',
+    info_uz: '7 tagacha yoʻlovchi va katta yuk uchun joy. Oila va guruhlar bilan safar uchun.',
+    info_ru: 'До 7 пассажиров и место для большого багажа. Для поездок семьёй и компанией.',
+    min_cost: 18000, per_km: 3200, per_minute: 500,
+  },
+];
+
+// "icon" is a Font Awesome title as the app's catalogue spells it, or a path of the app's own vector assets.
+const services: Row[] = [
+  { id: 1, sort: 1, name_uz: 'Konditsioner', name_ru: 'Кондиционер', cost: 2000, icon: 'assets/icons/snow.svg' },
+  { id: 2, sort: 2, name_uz: 'Bolalar oʻrindigʻi', name_ru: 'Детское кресло', cost: 5000, icon: 'babyCarriage' },
+  { id: 3, sort: 3, name_uz: 'Katta yuk', name_ru: 'Большой багаж', cost: 4000, icon: 'suitcase' },
+  { id: 4, sort: 4, name_uz: 'Uy hayvoni bilan', name_ru: 'С домашним животным', cost: 5000, icon: 'dog' },
+  { id: 5, sort: 5, name_uz: 'Chekilmaydigan salon', name_ru: 'Некурящий салон', cost: 1000, icon: 'banSmoking' },
+  { id: 6, sort: 6, name_uz: 'Qishki sovuqda isitish', name_ru: 'Прогрев салона зимой', cost: 1500, icon: 'snowflake' },
+];
+
+const onboardingPages: Row[] = [
+  {
+    id: 1, sort: 1, photo: '/static/onboarding/1.svg',
+    title_uz: 'Tez va qulay taksi', title_ru: 'Быстрое и удобное такси',
+    description_uz: 'Manzilni va tarifni tanlang — haydovchi bir necha daqiqada yetib keladi.',
+    description_ru: 'Выберите адрес и тариф — водитель приедет через несколько минут.',
+  },
+  {
+    id: 2, sort: 2, photo: '/static/onboarding/2.svg',
+    title_uz: 'Narx oldindan maʼlum', title_ru: 'Цена известна заранее',
+    description_uz: 'Safar narxini buyurtma berishdan oldin koʻring. Kutilmagan qoʻshimcha toʻlovlar yoʻq.',
+    description_ru: 'Стоимость поездки видна до заказа. Никаких неожиданных доплат.',
+  },
+  {
+    id: 3, sort: 3, photo: '/static/onboarding/3.svg',
+    title_uz: 'Bonuslar bilan toʻlang', title_ru: 'Платите бонусами',
+    description_uz: 'Har bir safar uchun bonus toʻplang va keyingi safarlarni bonuslar bilan toʻlang.',
+    description_ru: 'Копите бонусы за каждую поездку и оплачивайте ими следующие.',
+  },
+];
+
+const faq: Row[] = [
+  {
+    id: 1, sort: 1,
+    question_uz: 'Taksini qanday chaqiraman?', question_ru: 'Как вызвать такси?',
+    answer_uz: 'Xaritada yoki qidiruv orqali qayerdan va qayerga borishni tanlang, tarifni belgilang va «Buyurtma berish» tugmasini bosing.',
+    answer_ru: 'Выберите на карте или через поиск, откуда и куда ехать, укажите тариф и нажмите «Заказать».',
+  },
+  {
+    id: 2, sort: 2,
+    question_uz: 'Safar narxi qanday hisoblanadi?', question_ru: 'Как рассчитывается стоимость поездки?',
+    answer_uz: 'Narx tarifning boshlangʻich narxi, masofa va yoʻldagi vaqtdan iborat. Qoʻshimcha xizmatlar alohida qoʻshiladi. Haydovchi kutgan vaqt uchun ham toʻlov olinishi mumkin.',
+    answer_ru: 'Стоимость складывается из минимальной цены тарифа, расстояния и времени в пути. Дополнительные услуги оплачиваются отдельно. Ожидание водителя также может оплачиваться.',
+  },
+  {
+    id: 3, sort: 3,
+    question_uz: 'Buyurtmani bekor qilsam boʻladimi?', question_ru: 'Можно ли отменить заказ?',
+    answer_uz: 'Ha, safar tugaguniga qadar istalgan vaqtda buyurtmani bekor qilishingiz mumkin. Sababini izohda yozib qoldiring.',
+    answer_ru: 'Да, заказ можно отменить в любой момент до завершения поездки. Укажите причину в комментарии.',
+  },
+  {
+    id: 4, sort: 4,
+    question_uz: 'Bonuslar qanday toʻplanadi?', question_ru: 'Как начисляются бонусы?',
+    answer_uz: 'Har bir yakunlangan safar uchun narxning bir qismi bonus sifatida hisobingizga tushadi. Bonuslar bilan keyingi safarlarni toʻlash mumkin.',
+    answer_ru: 'За каждую завершённую поездку часть стоимости возвращается на ваш счёт бонусами. Ими можно оплачивать следующие поездки.',
+  },
+  {
+    id: 5, sort: 5,
+    question_uz: 'Doʻstimni qanday taklif qilaman?', question_ru: 'Как пригласить друга?',
+    answer_uz: 'Profil boʻlimida QR-kodni oching yoki havolani ulashing. Doʻstingiz ilovani oʻrnatib roʻyxatdan oʻtganda siz bonus olasiz.',
+    answer_ru: 'Откройте QR-код в профиле или поделитесь ссылкой. Когда друг установит приложение и зарегистрируется, вы получите бонус.',
+  },
+  {
+    id: 6, sort: 6,
+    question_uz: 'Haydovchi bilan qanday bogʻlanaman?', question_ru: 'Как связаться с водителем?',
+    answer_uz: 'Haydovchi buyurtmani qabul qilgach, uning kartasida qoʻngʻiroq tugmasi paydo boʻladi.',
+    answer_ru: 'Когда водитель примет заказ, на его карточке появится кнопка звонка.',
+  },
+  {
+    id: 7, sort: 7,
+    question_uz: 'Mashinada narsamni unutib qoldirdim. Nima qilay?', question_ru: 'Я забыл вещь в машине. Что делать?',
+    answer_uz: 'Dispetcherga qoʻngʻiroq qiling va buyurtma vaqtini ayting — biz haydovchi bilan bogʻlanamiz.',
+    answer_ru: 'Позвоните диспетчеру и назовите время заказа — мы свяжемся с водителем.',
+  },
+];
+
+const appInfo: Row = {
+  id: 1,
+  name: 'Vesk Taxi',
+  description_uz: 'Vesk Taxi — Toshkent boʻylab tez, xavfsiz va qulay safarlar uchun ilova. Narxni oldindan biling, haydovchini xaritada kuzating va bonuslar bilan toʻlang.',
+  description_ru: 'Vesk Taxi — приложение для быстрых, безопасных и удобных поездок по Ташкенту. Узнавайте цену заранее, следите за водителем на карте и платите бонусами.',
+  support_phone: '+998712000000',
+  designed_by_phone: '+998712000001',
+  telegram_url: 'https://t.me/vesk_taxi',
+  telegram_name: '@vesk_taxi',
+  logo: '/static/logo.svg',
+  logo_link: '/',
+  share_uz: '[fish] sizni Vesk Taxi ilovasiga taklif qilmoqda. Ilovani oʻrnating va birinchi safaringiz uchun bonus oling: [link]',
+  share_ru: '[fish] приглашает вас в приложение Vesk Taxi. Установите приложение и получите бонус за первую поездку: [link]',
+};
+
+function fillWhenEmpty(db: Db, table: string, rows: Row[]): void {
+  const count = db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${table}`).get()?.n ?? 0;
+  if (count > 0 || rows.length === 0) return;
+  const columns = Object.keys(rows[0] ?? {});
+  const insert = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`);
+  for (const row of rows) insert.run(row);
+}
+
+/** Tariffs, services and the open content, written once into empty tables. */
+export function seedContent(db: Db): void {
+  db.transaction(() => {
+    fillWhenEmpty(db, 'tariffs', tariffs);
+    fillWhenEmpty(db, 'services', services);
+    fillWhenEmpty(db, 'onboarding_pages', onboardingPages);
+    fillWhenEmpty(db, 'faq', faq);
+    fillWhenEmpty(db, 'app_info', [appInfo]);
+  })();
+}

@@ -1,0 +1,27 @@
+import { buildServer } from './app.js';
+import { openDatabase } from './db/database.js';
+import { loadSettings } from './settings.js';
+
+const settings = loadSettings();
+const db = openDatabase(settings.databasePath);
+const app = await buildServer(settings, { db, log: true });
+
+const shutdown = async (): Promise<void> => {
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.once('SIGINT', () => void shutdown());
+process.once('SIGTERM', () => void shutdown());
+
+const address = await app.listen({ host: settings.host, port: settings.port });
+const lines = [
+  `Taxi reference server (${settings.mode}) listening on ${address}`,
+  settings.appDistDir === null ? '  app: not built (run "npm run build -w app"), serving the API only' : `  app: ${address}/`,
+  `  API: ${address}/api/  OpenAPI: ${address}/openapi.json`,
+  `  database: ${settings.databasePath}`,
+];
+if (settings.mode === 'development') {
+  lines.push(`  sign-in codes are printed below as "SMS to <phone>: ..." and listed at ${address}/dev/sms-outbox`);
+}
+console.log(lines.join('\n'));

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { normalizePhone } from '../auth/sign-in.js';
+import { ok } from '../http/envelope.js';
+import type { ConsoleSmsGateway } from './gateway.js';
+
+/** Development only: the console gateway's outbox, newest last, for browser tests. */
+export async function smsOutboxRoutes(app: FastifyInstance, opts: { gateway: ConsoleSmsGateway }): Promise<void> {
+  app.get<{ Querystring: { phone?: string } }>(
+    '/dev/sms-outbox',
+    {
+      schema: {
+        tags: ['development'],
+        querystring: { type: 'object', properties: { phone: { type: 'string', maxLength: 32 } } },
+      },
+    },
+    async (request) => {
+      const phone = request.query.phone;
+      const messages = phone === undefined ? opts.gateway.outbox : opts.gateway.messagesTo(normalizePhone(phone));
+      return ok(messages.map((message) => ({ phone: message.phone, text: message.text, sent_at: message.sentAt.toISOString() })));
+    },
+  );
+}

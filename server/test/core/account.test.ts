@@ -1,0 +1,166 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { get, post, type Reply } from '../helpers/http.js';
+import { startTestServer, type TestServer } from '../helpers/server.js';
+
+const FILL = '/api/client/auth/fill-user-account';
+const EDIT = '/api/client/user/account';
+const ME = '/api/client/auth/me';
+const AVATAR = '/api/client/user/avatar';
+
+const profile = { first_name: 'Aziza', last_name: 'Karimova', born: '1990-03-05', gender: 2 };
+const dataOf = (reply: Reply) => reply.body['data'] as Record<string, unknown>;
+
+function png(width = 4, height = 4): Buffer {
+  return PNG.sync.write(new PNG({ width, height }));
+}
+
+async function upload(server: TestServer, token: string, bytes: Buffer, name = 'photo.png', field = 'file'): Promise<Reply> {
+  const form = new FormData();
+  form.append(field, new Blob([new Uint8Array(bytes)]), name);
+  const response = await fetch(server.baseUrl + AVATAR, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+  return { status: response.status, headers: response.headers, body: (await response.json()) as Record<string, unknown> };
+}
+
+describe('profile', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('fills the profile of a new passenger, after which sign-in no longer asks for it', async () => {
+    const phone = '+998 93 555 11 22';
+    const { token } = await server.signIn(phone);
+    const filled = await post(server.baseUrl, FILL, { ...profile, first_name: 'Aziza ' }, { token });
+    expect(filled.status).toBe(200);
+    const me = await get(server.baseUrl, ME, { token, lang: 'uz' });
+    expect(me.body).toMatchObject({
+      status: 200,
+      data: {
+        first_name: 'Aziza',
+        last_name: 'Karimova',
+        born: '1990-03-05',
+        gender: { int: 2, string: 'Ayol' },
+        step: { int: 2 },
+        is_completed: { int: 1 },
+        type: { int: expect.any(Number), string: expect.any(String) },
+        status: { int: expect.any(Number), string: expect.any(String) },
+      },
+    });
+    const again = await server.signIn(phone);
+    const confirmedStep = server.db.prepare('SELECT step FROM passengers WHERE id = ?').get(again.passengerId);
+    expect(confirmedStep).toEqual({ step: 2 });
+  });
+
+  it('edits the profile without touching the sign-up step, in the language asked for', async () => {
+    const { token } = await server.signIn();
+    const edited = await post(server.baseUrl, EDIT, { ...profile, gender: 1 }, { token, lang: 'ru' });
+    expect(edited.body).toMatchObject({ status: 200, data: { gender: { int: 1, string: 'Мужской' }, step: { int: 1 } } });
+  });
+
+  it.each([
+    ['a first name of two letters', { first_name: 'Al' }, 'first_name'],
+    ['a missing surname', { last_name: undefined }, 'last_name'],
+    ['SQL in the surname', { last_name: "x'); DROP TABLE passengers; --" }, 'last_name'],
+    ['markup in the first name', { first_name: '<img src=x>' }, 'first_name'],
+    ['a date that does not exist', { born: '1990-02-30' }, 'born'],
+    ['a date in the display form', { born: '05.03.1990' }, 'born'],
+    ['a birth date in the future', { born: '2999-01-01' }, 'born'],
+    ['a third gender code', { gender: 3 }, 'gender'],
+    ['a gender as a word', { gender: 'woman' }, 'gender'],
+  ])('refuses %s with a 422 naming the field and changes nothing', async (_case, change, field) => {
+    const { token, passengerId } = await server.signIn();
+    const before = server.db.prepare('SELECT * FROM passengers WHERE id = ?').get(passengerId);
+    const reply = await post(server.baseUrl, FILL, { ...profile, ...change }, { token });
+    expect(reply.status).toBe(422);
+    expect(reply.body).toMatchObject({ status: 422, message: expect.any(String), error: { [field]: expect.arrayContaining([expect.any(String)]) } });
+    expect(server.db.prepare('SELECT * FROM passengers WHERE id = ?').get(passengerId)).toEqual(before);
+  });
+
+  it('keeps names in Cyrillic and with apostrophes', async () => {
+    const { token } = await server.signIn();
+    const reply = await post(server.baseUrl, EDIT, { ...profile, first_name: 'Oʻtkir', last_name: 'Абдуллаев' }, { token });
+    expect(dataOf(reply)).toMatchObject({ first_name: 'Oʻtkir', last_name: 'Абдуллаев' });
+  });
+});
+
+describe('avatar', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ avatarMaxBytes: 4096 });
+  });
+  afterAll(() => server.close());
+
+  it('stores an image under a random name, serves it back under the relative path, and drops the one it replaces', async () => {
+    const { token } = await server.signIn();
+    const first = await upload(server, token, png(), '../../etc/passwd.png');
+    expect(first.status).toBe(200);
+    const firstPhoto = String(dataOf(first)['photo']);
+    expect(firstPhoto).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    const served = await fetch(server.baseUrl + firstPhoto);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(png());
+
+    const second = await upload(server, token, png(8, 8));
+    const secondPhoto = String(dataOf(second)['photo']);
+    expect((await get(server.baseUrl, ME, { token })).body).toMatchObject({ data: { photo: secondPhoto } });
+    expect(existsSync(join(server.settings.uploadDir, firstPhoto.slice('/uploads/'.length)))).toBe(false);
+  });
+
+  it.each([
+    ['a text file named like an image', Buffer.from('hello, not an image'), 'file', 422],
+    ['an SVG, which can carry scripts', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), 'file', 422],
+    ['an image above the size limit', Buffer.concat([png(), Buffer.alloc(5000)]), 'file', 413],
+    ['an image in another field', png(), 'picture', 422],
+  ])('refuses %s and keeps the old photo', async (_case, bytes, field, status) => {
+    const { token } = await server.signIn();
+    const reply = await upload(server, token, bytes, 'photo.png', field);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toMatchObject({ status, error: { file: [expect.any(String)] } });
+    expect((await get(server.baseUrl, ME, { token })).body).toMatchObject({ data: { photo: null } });
+  });
+
+  it('refuses a JSON body where the file belongs', async () => {
+    const { token } = await server.signIn();
+    const reply = await post(server.baseUrl, AVATAR, { file: 'iVBORw0KGgo=' }, { token });
+    expect(reply.body).toMatchObject({ status: 422, error: { file: [expect.any(String)] } });
+  });
+});
+
+describe('account deletion', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('deletes the passenger, their tokens, sign-in codes and avatar file, and leaves others alone', async () => {
+    const other = await server.signIn();
+    const phone = '+998 97 700 00 07';
+    const { token, passengerId } = await server.signIn(phone);
+    const second = await server.signIn(phone);
+    const uploaded = await upload(server, token, png());
+    const file = join(server.settings.uploadDir, String(dataOf(uploaded)['photo']).slice('/uploads/'.length));
+    expect(existsSync(file)).toBe(true);
+
+    const deleted = await post(server.baseUrl, '/api/client/auth/delete-account', undefined, { token });
+    expect(deleted.body).toMatchObject({ status: 200 });
+
+    const left = (table: string, where: string, value: unknown) =>
+      server.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${where} = ?`).get(value);
+    expect(left('passengers', 'id', passengerId)).toEqual({ n: 0 });
+    expect(left('access_tokens', 'passenger_id', passengerId)).toEqual({ n: 0 });
+    expect(left('sms_challenges', 'phone', phone.replace(/ /g, ''))).toEqual({ n: 0 });
+    expect(existsSync(file)).toBe(false);
+    for (const oldToken of [token, second.token]) {
+      expect((await get(server.baseUrl, ME, { token: oldToken })).status).toBe(401);
+    }
+    expect((await get(server.baseUrl, ME, { token: other.token })).status).toBe(200);
+
+    const back = await server.signIn(phone);
+    expect(back.passengerId).not.toBe(passengerId);
+  });
+});

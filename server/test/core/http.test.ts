@@ -1,0 +1,187 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../../src/app.js';
+import { openDatabase } from '../../src/db/database.js';
+import { loadSettings } from '../../src/settings.js';
+import { ConsoleSmsGateway } from '../../src/sms/gateway.js';
+import { call, get, post } from '../helpers/http.js';
+import { lastCode, startTestServer, type TestServer } from '../helpers/server.js';
+
+const ME = '/api/client/auth/me';
+const UNAUTHORIZED = { uz: 'Avtorizatsiya talab qilinadi. Iltimos, qaytadan kiring.', ru: 'Требуется авторизация. Пожалуйста, войдите снова.' };
+
+describe('reply envelope', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ bodyLimitBytes: 2048 });
+  });
+  afterAll(() => server.close());
+
+  it('answers a schema failure with 422, an error object of texts per field, and the first text as message', async () => {
+    const reply = await post(server.baseUrl, '/api/client/auth/confirm-phone', { code: 12 }, { lang: 'ru' });
+    expect(reply.status).toBe(422);
+    expect(reply.body).toEqual({
+      status: 422,
+      message: 'Это поле обязательно.',
+      error: { token: ['Это поле обязательно.'], code: ['Неверный формат значения.'] },
+    });
+  });
+
+  it.each([
+    ['an unknown API path', () => get(server.baseUrl, '/api/client/nothing-here'), 404],
+    ['malformed JSON', () => post(server.baseUrl, '/api/client/auth/login-via-phone', '{"phone": '), 400],
+    ['a body above the limit', () => post(server.baseUrl, '/api/client/auth/login-via-phone', { phone: 'x'.repeat(4000) }), 413],
+    ['a body of another type', () => call(server.baseUrl, 'POST', '/api/client/auth/login-via-phone', '<phone/>', { headers: { 'Content-Type': 'application/xml' } }), 415],
+  ])('answers %s with an envelope whose status is the HTTP status and whose error the app can show', async (_case, send, status) => {
+    const reply = await send();
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ status, message: expect.any(String), error: { message: [reply.body['message']] } });
+  });
+
+  it('accepts a bodiless POST that carries the JSON content type, as the app sends them', async () => {
+    const reply = await post(server.baseUrl, '/api/common/contact');
+    expect(reply.body).toEqual({ status: 200, message: '', data: { link: 'tel:+998712000000' } });
+  });
+
+  it.each([
+    ['ru', 'ru'],
+    ['ru-RU,ru;q=0.9,en;q=0.8', 'ru'],
+    ['en-US,en;q=0.9,ru;q=0.8', 'ru'],
+    ['uz-Latn-UZ', 'uz'],
+    ['ru;q=0.5,uz;q=0.9', 'uz'],
+    ['en', 'uz'],
+    [undefined, 'uz'],
+  ] as const)('speaks the language of Accept-Language %s', async (header, lang) => {
+    const reply = await get(server.baseUrl, ME, header === undefined ? {} : { lang: header });
+    expect(reply.body['message']).toBe(UNAUTHORIZED[lang]);
+  });
+});
+
+describe('access tokens', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['no Authorization header', async () => ({})],
+    ['an unknown token', async () => ({ token: 'dGhpcyB0b2tlbiB3YXMgbmV2ZXIgaXNzdWVkIGJ5IHVz' })],
+    ['a token that is not a bearer token', async () => ({ headers: { Authorization: 'Basic dXNlcjpwYXNz' } })],
+    [
+      'a revoked token',
+      async () => {
+        const { token, passengerId } = await server.signIn();
+        server.db.prepare("UPDATE access_tokens SET revoked_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE passenger_id = ?").run(passengerId);
+        return { token };
+      },
+    ],
+  ])('answers 401 for %s on every signed-in call', async (_case, credentials) => {
+    const options = await credentials();
+    for (const path of [ME, '/api/client/data/services', '/api/client/data/faq', '/api/client/data/modes?latitude=null&longitude=null']) {
+      const reply = await get(server.baseUrl, path, options);
+      expect(reply.status).toBe(401);
+      expect(reply.body).toMatchObject({ status: 401, message: UNAUTHORIZED.uz });
+    }
+    expect((await post(server.baseUrl, '/api/client/auth/delete-account', undefined, options)).status).toBe(401);
+  });
+});
+
+describe('headers, documents and files', () => {
+  let server: TestServer;
+  let appDir: string;
+  beforeAll(async () => {
+    appDir = await mkdtemp(join(tmpdir(), 'taxi-app-'));
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    server = await startTestServer({ appDistDir: appDir, corsOrigins: ['https://localhost'] });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(appDir, { recursive: true, force: true });
+  });
+
+  it('sends a Content-Security-Policy that lets the app run its map, workers and socket from its own origin', async () => {
+    const response = await fetch(server.baseUrl + '/');
+    const host = new URL(server.baseUrl).host;
+    const csp = Object.fromEntries(
+      (response.headers.get('content-security-policy') ?? '').split(';').map((d) => {
+        const [name = '', ...values] = d.trim().split(/\s+/);
+        return [name, values];
+      }),
+    );
+    expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['worker-src']).toEqual(expect.arrayContaining(["'self'", 'blob:']));
+    expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
+    expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", `ws://${host}`, `wss://${host}`]));
+    expect(csp['object-src']).toEqual(["'none'"]);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('allows cross-origin calls only from configured origins', async () => {
+    const from = async (origin: string) =>
+      (await fetch(server.baseUrl + '/api/common/place-name', { headers: { Origin: origin } })).headers.get('access-control-allow-origin');
+    expect(await from('https://localhost')).toBe('https://localhost');
+    expect(await from('https://evil.example')).toBeNull();
+  });
+
+  it.each([
+    ['/', 'text/html'],
+    ['/home/account', 'text/html'],
+    ['/static/cars/start.svg', 'image/svg+xml'],
+  ])('serves %s as %s', async (path, type) => {
+    const response = await fetch(server.baseUrl + path, { headers: { Accept: 'text/html,*/*' } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain(type);
+  });
+
+  it.each(['/api/client/unknown', '/missing.js', '/uploads/nothing.png'])('keeps a miss of %s a JSON 404', async (path) => {
+    const reply = await get(server.baseUrl, path, { headers: { Accept: 'text/html' } });
+    expect(reply.body).toMatchObject({ status: 404 });
+  });
+
+  it('publishes an OpenAPI document built from the route schemas', async () => {
+    const reply = await get(server.baseUrl, '/openapi.json');
+    const paths = reply.body['paths'] as Record<string, Record<string, { requestBody?: unknown; parameters?: unknown[] }>>;
+    expect(reply.body['openapi']).toMatch(/^3\./);
+    expect(paths['/api/client/auth/login-via-phone']?.['post']?.requestBody).toMatchObject({
+      content: { 'application/json': { schema: { required: ['phone'] } } },
+    });
+    expect(paths['/api/client/data/modes']?.['get']?.parameters).toEqual(
+      expect.arrayContaining([expect.objectContaining({ name: 'latitude', in: 'query' })]),
+    );
+  });
+});
+
+describe('logging', () => {
+  it('writes no code and no token into the log, while the development gateway prints the SMS', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'taxi-log-'));
+    const settings = { ...loadSettings({}), port: 0, databasePath: join(dir, 'db.sqlite'), uploadDir: join(dir, 'up'), appDistDir: null };
+    const db = openDatabase(settings.databasePath);
+    const printed: string[] = [];
+    const logged: string[] = [];
+    const sms = new ConsoleSmsGateway((line) => printed.push(line));
+    const app = await buildServer(settings, { db, sms, log: true, logStream: { write: (line) => void logged.push(line) } });
+    const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const phone = '+998 90 111 22 33';
+      const login = await post(baseUrl, '/api/client/auth/login-via-phone', { phone, signature: 'QwRtZxPm' });
+      const attempt = String((login.body['data'] as { token: string }).token);
+      const code = lastCode(sms.outbox, phone);
+      const confirm = await post(baseUrl, '/api/client/auth/confirm-phone', { token: attempt, code });
+      const accessToken = String((confirm.body['data'] as { auth_key: string }).auth_key);
+      await get(baseUrl, `/connect/?token=${accessToken}`);
+      await get(baseUrl, ME, { token: accessToken });
+
+      expect(printed.join('\n')).toContain(`kodi: ${code}`);
+      const log = logged.join('');
+      expect(log).toContain('/connect/');
+      for (const secret of [attempt, accessToken, `kodi: ${code}`]) expect(log).not.toContain(secret);
+    } finally {
+      await app.close();
+      db.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { get, post, type Reply } from '../helpers/http.js';
+import { freshPhone, lastCode, startTestServer, type TestServer } from '../helpers/server.js';
+
+const LOGIN = '/api/client/auth/login-via-phone';
+const RESEND = '/api/client/auth/resend-sms';
+const CONFIRM = '/api/client/auth/confirm-phone';
+
+const dataOf = (reply: Reply) => reply.body['data'] as Record<string, unknown>;
+const errorOf = (reply: Reply) => reply.body['error'] as Record<string, string[]>;
+const otherCode = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+
+function client(server: TestServer) {
+  return {
+    async login(phone: string, signature = 'QwRtZxPm'): Promise<string> {
+      const reply = await post(server.baseUrl, LOGIN, { phone, signature });
+      expect(reply.body).toMatchObject({ status: 200, data: { token: expect.any(String) } });
+      return String(dataOf(reply)['token']);
+    },
+    confirm: (token: string, code: string, query = '') =>
+      post(server.baseUrl, CONFIRM + query, { token, code, device_name: 'Pixel 7', fcToken: '' }),
+    resend: (token: string) => post(server.baseUrl, RESEND, { token, signature: 'LmNvBcXs' }),
+  };
+}
+
+describe('sign-in by SMS code', () => {
+  let server: TestServer;
+  let api: ReturnType<typeof client>;
+  beforeAll(async () => {
+    server = await startTestServer();
+    api = client(server);
+  });
+  afterAll(() => server.close());
+
+  it('signs a new passenger in: the SMS carries the code after "kodi:" and the signature, confirm answers the access token', async () => {
+    const phone = freshPhone();
+    const attempt = await api.login(phone);
+    const sms = server.outbox().at(-1);
+    expect(sms?.phone).toBe(phone.replace(/ /g, ''));
+    expect(sms?.text).toContain('QwRtZxPm');
+    // The app reads the five characters after the first "kodi:" and trims them.
+    const text = sms?.text ?? '';
+    const code = text.slice(text.indexOf('kodi:') + 5, text.indexOf('kodi:') + 10).trim();
+    expect(code).toMatch(/^\d{4}$/);
+
+    const confirmed = await api.confirm(attempt, code);
+    expect(confirmed.status).toBe(200);
+    expect(confirmed.body).toMatchObject({
+      status: 200,
+      data: { auth_key: expect.any(String), id: expect.any(Number), photo: null, step: { int: 1 } },
+    });
+    const accessToken = String(dataOf(confirmed)['auth_key']);
+    expect(accessToken).not.toBe(attempt);
+
+    const me = await get(server.baseUrl, '/api/client/auth/me', { token: accessToken });
+    expect(me.body).toMatchObject({ status: 200, data: { id: dataOf(confirmed)['id'], phone: phone.replace(/ /g, '') } });
+
+    const stored = JSON.stringify([
+      server.db.prepare('SELECT * FROM sms_challenges').all(),
+      server.db.prepare('SELECT * FROM access_tokens').all(),
+    ]);
+    expect(stored).not.toContain(accessToken);
+    expect(stored).not.toContain(attempt);
+    expect(stored).not.toMatch(new RegExp(`"${code}"`));
+  });
+
+  it('uses a code once: the same attempt cannot sign in twice', async () => {
+    const phone = freshPhone();
+    const attempt = await api.login(phone);
+    const code = lastCode(server.outbox(), phone);
+    expect((await api.confirm(attempt, code)).status).toBe(200);
+    const again = await api.confirm(attempt, code);
+    expect(again.status).toBe(422);
+    expect(errorOf(again)['token']?.[0]).toEqual(expect.any(String));
+  });
+
+  it('locks a code after five wrong tries: the sixth try is refused even with the right code', async () => {
+    const phone = freshPhone();
+    const attempt = await api.login(phone);
+    const code = lastCode(server.outbox(), phone);
+    for (let i = 0; i < 5; i += 1) {
+      const wrong = await api.confirm(attempt, otherCode(code));
+      expect(wrong.status).toBe(422);
+      expect(wrong.body['message']).toBe(errorOf(wrong)['code']?.[0]);
+    }
+    const locked = await api.confirm(attempt, code);
+    expect(locked.status).toBe(429);
+    expect(errorOf(locked)['code']).toHaveLength(1);
+  });
+
+  it('refuses a resend within 60 seconds of the last SMS and sends nothing', async () => {
+    const phone = freshPhone();
+    const attempt = await api.login(phone);
+    const before = server.outbox().length;
+    const early = await api.resend(attempt);
+    expect(early.status).toBe(429);
+    expect(errorOf(early)['token']?.[0]).toMatch(/\d+ soniya/);
+    expect(server.outbox()).toHaveLength(before);
+  });
+
+  it('keeps the referrer of a new passenger when that passenger exists, and ignores an unknown one', async () => {
+    const referrer = await server.signIn();
+    const cases = [
+      { query: `?parent_id=${referrer.passengerId}`, parent: referrer.passengerId },
+      { query: '?parent_id=987654', parent: null },
+      { query: '', parent: null },
+    ];
+    for (const { query, parent } of cases) {
+      const phone = freshPhone();
+      const attempt = await api.login(phone);
+      const confirmed = await api.confirm(attempt, lastCode(server.outbox(), phone), query);
+      expect(confirmed.status).toBe(200);
+      const row = server.db.prepare('SELECT parent_id FROM passengers WHERE id = ?').get(dataOf(confirmed)['id']);
+      expect(row).toEqual({ parent_id: parent });
+    }
+  });
+
+  it.each([
+    ['phone without the country code', LOGIN, { phone: '90 123 45 67', signature: 'x' }, 'phone'],
+    ['phone one digit short', LOGIN, { phone: '+998 90 123 45 6', signature: 'x' }, 'phone'],
+    ['phone of another country', LOGIN, { phone: '+7 912 345 67 89', signature: 'x' }, 'phone'],
+    ['signature smuggling a second code', LOGIN, { phone: '+998 90 123 45 67', signature: 'x\nkodi: 0000' }, 'signature'],
+    ['missing phone', LOGIN, { signature: 'x' }, 'phone'],
+    ['code of three digits', CONFIRM, { token: 'abc', code: '123' }, 'code'],
+    ['code with a letter', CONFIRM, { token: 'abc', code: '12a4' }, 'code'],
+    ['missing token', CONFIRM, { code: '1234' }, 'token'],
+    ['referrer that is no number', CONFIRM + '?parent_id=abc', { token: 'abc', code: '1234' }, 'parent_id'],
+  ])('refuses %s with a 422 naming the field', async (_case, path, body, field) => {
+    const reply = await post(server.baseUrl, path, body);
+    expect(reply.status).toBe(422);
+    expect(reply.body).toMatchObject({ status: 422, error: { [field]: [expect.any(String)] } });
+  });
+
+  it('shows the outbox of the development gateway by phone', async () => {
+    const phone = freshPhone();
+    await api.login(phone);
+    const outbox = await get(server.baseUrl, `/dev/sms-outbox?phone=${encodeURIComponent(phone)}`);
+    expect(outbox.body).toMatchObject({ status: 200, data: [{ phone: phone.replace(/ /g, ''), text: expect.stringMatching(/kodi: \d{4}/) }] });
+  });
+});
+
+describe('sign-in limits that need other settings', () => {
+  const servers: TestServer[] = [];
+  const start = async (overrides: Parameters<typeof startTestServer>[0]): Promise<TestServer> => {
+    const server = await startTestServer(overrides);
+    servers.push(server);
+    return server;
+  };
+  afterAll(async () => Promise.all(servers.map((server) => server.close())));
+
+  it('refuses an expired code', async () => {
+    const server = await start({ smsCodeTtlSeconds: 0 });
+    const phone = freshPhone();
+    const attempt = await client(server).login(phone);
+    const reply = await client(server).confirm(attempt, lastCode(server.outbox(), phone));
+    expect(reply.status).toBe(422);
+    expect(errorOf(reply)['code']?.[0]).toMatch(/muddati/);
+  });
+
+  it('replaces a locked code by a resent one with fresh tries', async () => {
+    const server = await start({ smsResendSeconds: 0 });
+    const api = client(server);
+    const phone = freshPhone();
+    const attempt = await api.login(phone);
+    const first = lastCode(server.outbox(), phone);
+    for (let i = 0; i < 5; i += 1) await api.confirm(attempt, otherCode(first));
+    expect((await api.resend(attempt)).status).toBe(200);
+    expect(server.outbox().filter((m) => m.text.includes('LmNvBcXs'))).toHaveLength(1);
+    expect((await api.confirm(attempt, lastCode(server.outbox(), phone))).status).toBe(200);
+  });
+
+  it.each([
+    ['per phone', { smsPerPhonePerHour: 2 }, (): string => '+998 91 000 00 01'],
+    ['per client address', { smsPerAddressPerHour: 2 }, freshPhone],
+  ])('caps the SMS sent %s in an hour', async (_case, overrides, phone) => {
+    const server = await start(overrides);
+    for (let i = 0; i < 2; i += 1) await client(server).login(phone());
+    const sent = server.outbox().length;
+    const refused = await post(server.baseUrl, LOGIN, { phone: phone(), signature: 'x' });
+    expect(refused.status).toBe(429);
+    expect(errorOf(refused)['phone']).toHaveLength(1);
+    expect(server.outbox()).toHaveLength(sent);
+  });
+
+  it('has no outbox in production', async () => {
+    const server = await start({ mode: 'production' });
+    expect((await get(server.baseUrl, '/dev/sms-outbox')).status).toBe(404);
+  });
+});

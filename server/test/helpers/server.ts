@@ -1,0 +1,94 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../../src/app.js';
+import { openDatabase, type Db } from '../../src/db/database.js';
+import { loadSettings, type Settings } from '../../src/settings.js';
+import { ConsoleSmsGateway, type SmsMessage } from '../../src/sms/gateway.js';
+import { post } from './http.js';
+
+export interface TestServer {
+  baseUrl: string;
+  wsUrl: string;
+  settings: Settings;
+  db: Db;
+  outbox: () => SmsMessage[];
+  /** Signs a passenger in through the API; each call without a phone uses a new number. */
+  signIn(phone?: string): Promise<{ token: string; passengerId: number }>;
+  close(): Promise<void>;
+}
+
+let phoneCounter = 0;
+
+/** A fresh unused phone number in the app's format, "+998 90 123 45 67". */
+export function freshPhone(): string {
+  phoneCounter += 1;
+  const digits = String(process.pid % 1000).padStart(3, '0') + String(phoneCounter).padStart(4, '0');
+  return `+998 90 ${digits.slice(0, 3)} ${digits.slice(3, 5)} ${digits.slice(5, 7)}`;
+}
+
+/** The last code the development gateway sent to this phone. */
+export function lastCode(outbox: SmsMessage[], phone: string): string {
+  const normalized = phone.replace(/\s+/g, '');
+  const message = outbox.filter((m) => m.phone === normalized).at(-1);
+  const code = message && /kodi: (\d{4})/.exec(message.text)?.[1];
+  if (!code) throw new Error(`no code was sent to ${phone}`);
+  return code;
+}
+
+/**
+ * A real server on 127.0.0.1 with an ephemeral port, a temporary SQLite file and a fast fleet clock.
+ * The temporary directory goes away on close; a databasePath given in overrides is the caller's
+ * (pass the same one to a second server to restart on the same data).
+ */
+export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const dir = await mkdtemp(join(tmpdir(), 'taxi-server-'));
+  const settings: Settings = {
+    ...loadSettings({}),
+    host: '127.0.0.1',
+    port: 0,
+    databasePath: join(dir, 'taxi.sqlite'),
+    uploadDir: join(dir, 'uploads'),
+    appDistDir: null,
+    mode: 'development',
+    timeScale: 50,
+    smsPerAddressPerHour: 10_000,
+    ...overrides,
+  };
+  const db = openDatabase(settings.databasePath);
+  const sms = new ConsoleSmsGateway(() => {});
+  const app = await buildServer(settings, { db, sms, log: false });
+  const baseUrl = await app.listen({ host: settings.host, port: settings.port });
+  const wsUrl = baseUrl.replace(/^http/, 'ws');
+
+  async function signIn(phone = freshPhone()): Promise<{ token: string; passengerId: number }> {
+    const login = await post(baseUrl, '/api/client/auth/login-via-phone', { phone, signature: 'QwRtZxPm' });
+    const attempt = (login.body['data'] as { token?: string } | undefined)?.token;
+    if (login.status !== 200 || attempt === undefined) throw new Error(`login failed: ${JSON.stringify(login.body)}`);
+    const confirm = await post(baseUrl, '/api/client/auth/confirm-phone', {
+      token: attempt,
+      code: lastCode(sms.outbox, phone),
+      device_name: 'test',
+      fcToken: '',
+    });
+    const data = confirm.body['data'] as { auth_key?: string; id?: number } | undefined;
+    if (confirm.status !== 200 || data?.auth_key === undefined || data.id === undefined) {
+      throw new Error(`confirm failed: ${JSON.stringify(confirm.body)}`);
+    }
+    return { token: data.auth_key, passengerId: data.id };
+  }
+
+  return {
+    baseUrl,
+    wsUrl,
+    settings,
+    db,
+    outbox: () => [...sms.outbox],
+    signIn,
+    async close() {
+      await app.close();
+      db.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
