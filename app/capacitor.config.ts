@@ -12,9 +12,6 @@ const config: CapacitorConfig = {
       smallIcon: 'ic_launcher',
       iconColor: '#FDDB00',
     },
-    Keyboard: {
-      resize: 'none',
-    },
   },
 };
 

@@ -45,7 +45,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   installErrorHandling(app);
   await registerSecurity(app, settings);
   await app.register(fastifyMultipart, { limits: { fileSize: settings.avatarMaxBytes, files: 1, fields: 10, parts: 11 } });
-  await app.register(fastifyWebsocket);
+  // The app only ever sends "ping".
+  await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
   await app.register(fastifySwagger, {
     openapi: {
       info: { title: 'Taxi reference server', version: '1.0.0', description: 'REST interface of the passenger app.' },

@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import { requirePassenger } from '../auth/guard.js';
+import { ok } from '../http/envelope.js';
+import { languageOf, localized } from '../http/language.js';
+import { found, sendOutcome } from '../orders/outcome.js';
+import { pageMeta, pageOffset, PAGE_SIZE } from '../orders/paging.js';
+import type { OrderRecords } from '../orders/records.js';
+import { documented, historyQuerySchema, type HistoryQuery } from '../orders/schemas.js';
+import type { OrderStore } from '../orders/store.js';
+import { dayRange } from '../orders/time.js';
+import type { BonusLedger } from './ledger.js';
+import { payLastTripWithBonus } from './payment.js';
+import { bonusEntryRecord } from './records.js';
+import { bonusTexts } from './texts.js';
+
+export interface BonusRouteOptions {
+  ledger: BonusLedger;
+  store: OrderStore;
+  records: OrderRecords;
+}
+
+/** Sums of so'm as the app shows them: digits grouped in threes. */
+function grouped(amount: number): string {
+  return String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+}
+
+const entrySchema = {
+  querystring: {
+    type: 'object',
+    required: ['id'],
+    additionalProperties: false,
+    properties: { id: { type: 'integer', minimum: 1, maximum: 9_999_999_999 } },
+  },
+} as const;
+
+const docs = documented('bonus', true);
+
+export async function bonusRoutes(app: FastifyInstance, { ledger, store, records }: BonusRouteOptions): Promise<void> {
+  app.addHook('preHandler', requirePassenger);
+
+  app.get('/api/client/data/bonus', { schema: docs }, async (request) => ok(ledger.balance(request.passenger.id)));
+
+  app.post('/api/client/bonus/pay', { schema: docs }, async (request, reply) => {
+    const outcome = payLastTripWithBonus(store, ledger, request.passenger.id);
+    return sendOutcome(request, reply, outcome, (paid) =>
+      ok(
+        { order_id: paid.orderId, amount: paid.amount, balance: paid.balance },
+        localized(request, bonusTexts.paid(grouped(paid.amount))),
+      ),
+    );
+  });
+
+  app.get<{ Querystring: HistoryQuery }>('/api/client/bonus/history', { schema: { ...docs, ...historyQuerySchema } }, async (request) => {
+    const { from, to, page } = request.query;
+    const lang = languageOf(request);
+    const { rows, total } = ledger.page(request.passenger.id, dayRange(from, to), PAGE_SIZE, pageOffset(page));
+    return ok({
+      data: rows.map((entry) => bonusEntryRecord(entry, lang, { store, records }, false)),
+      _meta: pageMeta(total, page),
+    });
+  });
+
+  app.get<{ Querystring: { id: number } }>('/api/client/bonus/get', { schema: { ...docs, ...entrySchema } }, async (request, reply) => {
+    const entry = found(ledger.entry(request.passenger.id, request.query.id), 'id', bonusTexts.entryNotFound);
+    return sendOutcome(request, reply, entry, (row) =>
+      ok(bonusEntryRecord(row, languageOf(request), { store, records }, true)),
+    );
+  });
+}

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import { sendNotFound } from '../http/errors.js';
+import { driverPhoto } from './driver-photo.js';
+import type { OrderStore } from './store.js';
+
+/** Driver portraits under the relative paths the driver records carry. */
+export async function driverPhotoRoutes(app: FastifyInstance, { store }: { store: OrderStore }): Promise<void> {
+  const cache = new Map<number, Buffer>();
+  app.get<{ Params: { id: number } }>(
+    '/images/drivers/:id.png',
+    { schema: { tags: ['orders'], params: { type: 'object', properties: { id: { type: 'integer', minimum: 1, maximum: 1_000_000 } } } } },
+    async (request, reply) => {
+      const { id } = request.params;
+      if (store.driver(id) === undefined) return sendNotFound(request, reply);
+      const photo = cache.get(id) ?? driverPhoto(id);
+      cache.set(id, photo);
+      return reply
+        .type('image/png')
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
+        .send(photo);
+    },
+  );
+}

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { passengerForToken } from '../auth/guard.js';
+import type { Db } from '../db/database.js';
+import { failure } from '../http/envelope.js';
+import { localized } from '../http/language.js';
+import { messages } from '../http/messages.js';
+import type { SocketHub } from './hub.js';
+
+/** Close code for a socket whose token stopped being valid. */
+const POLICY_VIOLATION = 1008;
+const PONG = JSON.stringify({ key: 'pong', data: { message: 'pong' } });
+
+const connectSchema = {
+  querystring: {
+    type: 'object',
+    properties: { token: { type: 'string', maxLength: 512, default: '' } },
+  },
+} as const;
+
+/** The live socket "/connect/?token=": order events of the passenger, and "pong" for every "ping". */
+export async function socketRoutes(app: FastifyInstance, { db, hub }: { db: Db; hub: SocketHub }): Promise<void> {
+  app.get<{ Querystring: { token: string } }>(
+    '/connect/',
+    {
+      websocket: true,
+      schema: connectSchema,
+      // a bad token never gets the upgrade: the handshake is answered with 401
+      preHandler: async (request, reply) => {
+        const passenger = passengerForToken(db, request.query.token);
+        if (passenger === null) return reply.code(401).send(failure(401, localized(request, messages.unauthorized)));
+        request.passenger = passenger;
+        return undefined;
+      },
+    },
+    (socket, request) => {
+      const { token } = request.query;
+      const passengerId = request.passenger.id;
+      hub.add(passengerId, socket);
+      socket.on('message', (data, isBinary) => {
+        if (isBinary || data.toString() !== 'ping') return;
+        // a signed-out or deleted passenger's socket ends at its next ping
+        if (passengerForToken(db, token)?.id !== passengerId) socket.close(POLICY_VIOLATION, 'token revoked');
+        else socket.send(PONG);
+      });
+      socket.on('close', () => hub.remove(passengerId, socket));
+    },
+  );
+}

@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { post } from '../helpers/http.js';
+import { startTestServer, type TestServer } from '../helpers/server.js';
+import { orderRequest } from './fixtures.js';
+import { LiveSocket, refusedUpgrade } from './live.js';
+
+describe('the live socket', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer({ timeScale: 200 });
+  });
+  afterAll(() => server.close());
+
+  it('answers "ping" with a pong frame', async () => {
+    const { token } = await server.signIn();
+    const socket = await LiveSocket.open(server.wsUrl, token);
+    socket.ws.send('ping');
+    expect(await socket.next('pong')).toEqual({ key: 'pong', data: { message: 'pong' } });
+    socket.close();
+  });
+
+  it.each([
+    { name: 'an unknown token', query: '?token=nope' },
+    { name: 'an empty token', query: '?token=' },
+    { name: 'no token at all', query: '' },
+  ])('refuses $name with 401 before the upgrade', async ({ query }) => {
+    expect(await refusedUpgrade(`${server.wsUrl}/connect/${query}`)).toBe(401);
+  });
+
+  it("ends a deleted passenger's socket at the next ping, and the fleet drives on for the others", async () => {
+    const leaving = await server.signIn();
+    const socket = await LiveSocket.open(server.wsUrl, leaving.token);
+    await post(server.baseUrl, '/api/client/order/new', orderRequest(server.db), { token: leaving.token });
+    await socket.next('order_accepted');
+    await post(server.baseUrl, '/api/client/auth/delete-account', undefined, { token: leaving.token });
+    const closed = socket.closed();
+    socket.ws.send('ping');
+    expect((await closed).code).toBe(1008);
+
+    const staying = await server.signIn();
+    const other = await LiveSocket.open(server.wsUrl, staying.token);
+    await post(server.baseUrl, '/api/client/order/new', orderRequest(server.db), { token: staying.token });
+    expect((await other.next('order_accepted')).data['car']).toBeDefined();
+    other.close();
+  });
+
+  it.each([
+    { cancelAfter: 'placing' },
+    { cancelAfter: 'order_accepted' },
+    { cancelAfter: 'order_driver_arrived' },
+    { cancelAfter: 'order_started' },
+  ])('lets the passenger cancel after $cancelAfter, and says so on the socket', async ({ cancelAfter }) => {
+    const { token } = await server.signIn();
+    const socket = await LiveSocket.open(server.wsUrl, token);
+    expect((await post(server.baseUrl, '/api/client/order/new', orderRequest(server.db), { token })).status).toBe(200);
+    if (cancelAfter !== 'placing') await socket.next(cancelAfter);
+    const cancelled = await post(server.baseUrl, '/api/client/order/cancel', { comment: 'Rejalar oʻzgardi' }, { token });
+    expect(cancelled.body['status']).toBe(200);
+    const frame = await socket.next('order_cancelled');
+    expect(frame.data['message']).toEqual(expect.stringMatching(/\S/));
+    expect((await post(server.baseUrl, '/api/client/order/status', undefined, { token })).body).toMatchObject({ step: 0 });
+    const again = await post(server.baseUrl, '/api/client/order/new', orderRequest(server.db), { token });
+    expect(again.status).toBe(200);
+    socket.close();
+  });
+});

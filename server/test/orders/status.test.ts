@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { post } from '../helpers/http.js';
+import { startTestServer, type TestServer } from '../helpers/server.js';
+import { storedOrder } from './fixtures.js';
+
+const withDriver = { driver_id: 1, car_latitude: 41.312, car_longitude: 69.281, car_angle: Math.PI / 2 };
+const driverData = { first_name: expect.any(String), car: { number: expect.any(String) }, location: { angle: 90 } };
+const orderData = { latitude1: expect.any(Number), address1: 'Amir Temur xiyoboni', comment: 'podyezd 2' };
+
+describe('the order status call', () => {
+  let server: TestServer;
+
+  // the fleet's clock is slowed to a standstill, so the stored states stay as the cases set them
+  beforeAll(async () => {
+    server = await startTestServer({ timeScale: 0.0001 });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    { name: 'no order', fields: null, step: 0, key: '', data: null },
+    { name: 'searching', fields: { status: 1 }, step: 1, key: 'order_initial', data: orderData },
+    { name: 'accepted', fields: { status: 2, ...withDriver }, step: 2, key: 'order_accepted', data: { ...driverData, order: orderData } },
+    { name: 'arrived', fields: { status: 3, ...withDriver }, step: 3, key: 'order_driver_arrived', data: driverData },
+    { name: 'started', fields: { status: 4, ...withDriver }, step: 4, key: 'order_started', data: driverData },
+    {
+      name: 'completed, awaiting the rating',
+      fields: { status: 5, ...withDriver, cost: 15500, wait_cost: 500 },
+      step: 5,
+      key: 'order_completed',
+      data: { cost: 15500, wait_cost: 500, history: { cost: 15500, wait_cost: 500 } },
+    },
+    { name: 'completed and rated', fields: { status: 5, ...withDriver, closed_at: '2025-03-01 09:30:00' }, step: 0, key: '', data: null },
+    { name: 'cancelled', fields: { status: 6 }, step: 0, key: '', data: null },
+  ])('answers $name with step $step', async ({ fields, step, key, data }) => {
+    const { token, passengerId } = await server.signIn();
+    if (fields !== null) storedOrder(server.db, passengerId, fields);
+    const answer = await post(server.baseUrl, '/api/client/order/status', undefined, { token });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ status: 200, step, key });
+    if (data === null) expect(answer.body['data']).toBeNull();
+    else expect(answer.body['data']).toMatchObject(data);
+  });
+
+  it("never answers with another passenger's order", async () => {
+    const owner = await server.signIn();
+    storedOrder(server.db, owner.passengerId, { status: 4, ...withDriver });
+    const other = await server.signIn();
+    const answer = await post(server.baseUrl, '/api/client/order/status', undefined, { token: other.token });
+    expect(answer.body).toMatchObject({ step: 0 });
+  });
+
+  it('needs a valid token', async () => {
+    const answer = await post(server.baseUrl, '/api/client/order/status', undefined, { token: 'not-a-token' });
+    expect(answer.status).toBe(401);
+    expect(answer.body['status']).toBe(401);
+  });
+});
