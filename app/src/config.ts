@@ -43,7 +43,7 @@ function build(): AppConfig {
     serverBaseUrl: origin,
     socketUrl: env('VITE_SOCKET_URL') ?? `${socketOrigin(origin)}/connect/?token=`,
     tileUrlTemplate: env('VITE_TILE_URL_TEMPLATE') ?? `${origin}/tiles/{z}/{x}/{y}.png`,
-    tileAttribution: env('VITE_TILE_ATTRIBUTION') ?? '© OpenStreetMap contributors',
+    tileAttribution: env('VITE_TILE_ATTRIBUTION') ?? 'Offline city grid · reference server',
     reverseGeocodeUrl: env('VITE_REVERSE_GEOCODE_URL') ?? `${origin}/nominatim`,
     placesBaseUrl: env('VITE_PLACES_BASE_URL') ?? `${origin}/maps/api`,
     placesApiKey: env('VITE_PLACES_API_KEY') ?? 'development',
