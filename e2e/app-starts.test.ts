@@ -29,7 +29,7 @@ describe('the built app in Chromium', () => {
     const frame = page.locator('.phone-frame');
     // The night theme follows the app's own switch, never the system: light palette here.
     expect(await frame.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(245, 245, 245)');
-    expect(await frame.evaluate((el) => getComputedStyle(el).getPropertyValue('--ms').trim())).toBe('0.9');
+    expect(Number(await frame.evaluate((el) => getComputedStyle(el).getPropertyValue('--ms')))).toBeCloseTo(0.9, 9);
     await screenshot(page, `start-${language}-${colorScheme}`);
     expect(errors).toEqual([]);
     await context.close();
