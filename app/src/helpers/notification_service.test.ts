@@ -1,0 +1,76 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeNotifications } from '../platform/notifications/fake';
+import { FakePreferences } from '../platform/preferences/fake';
+import { PrefStore } from '../variables/pref';
+import { PrefKeys } from '../variables/pref_keys';
+
+// Fresh modules each time: `notificationsReady` and the settings store are app-wide state.
+async function freshService() {
+  vi.resetModules();
+  const module = await import('./notification_service');
+  const variables = await import('../variables/util_variables');
+  variables.setPref(await PrefStore.open(new FakePreferences()));
+  const notifications = new FakeNotifications();
+  return { module, notifications, pref: variables.pref, service: new module.NotificationService(notifications) };
+}
+
+describe('NotificationService', () => {
+  it('initialises first when createChannel comes before initNotification, then creates the order channel', async () => {
+    const { module, notifications, service } = await freshService();
+    expect(module.notificationsReady).toBe(false);
+    await service.createChannel();
+    expect(notifications.calls).toEqual(['initialize', 'createChannel:TARLO_TAXI']);
+    expect(module.notificationsReady).toBe(true);
+    expect(notifications.defaultIcon).toBe('@mipmap/ic_launcher');
+    expect(notifications.channels).toEqual([
+      {
+        id: 'TARLO_TAXI',
+        name: 'Vesk taxi',
+        description: 'ishlamoqda.',
+        importance: 'low',
+        sound: true,
+        vibration: true,
+        badge: true,
+        lights: false,
+        audioUsage: 'notification',
+      },
+    ]);
+  });
+
+  it('initialises once when createChannel comes while initNotification is still running', async () => {
+    const { notifications, service } = await freshService();
+    const starting = service.initNotification();
+    await service.createChannel();
+    await starting;
+    expect(notifications.calls).toEqual(['initialize', 'createChannel:TARLO_TAXI']);
+  });
+
+  it('shows every notification under id 444 on the main channel, at maximum importance, with an empty payload', async () => {
+    const { notifications, service } = await freshService();
+    await service.showNotification('Yangi xabar', 'Haydovchi yetib keldi');
+    expect(notifications.shown).toEqual([
+      {
+        id: 444,
+        title: 'Yangi xabar',
+        body: 'Haydovchi yetib keldi',
+        channel: { id: 'main_channel', name: 'Main Channel' },
+        importance: 'max',
+        priority: 'max',
+        smallIcon: '@mipmap/ic_launcher',
+        largeIcon: '@mipmap/ic_launcher',
+        payload: '',
+      },
+    ]);
+  });
+
+  it.each([
+    ['order-17', 'order-17'],
+    ['', undefined],
+    [null, undefined],
+  ])('stores the payload %j of a tapped notification under "notif_order"', async (payload, stored) => {
+    const { notifications, service, pref } = await freshService();
+    await service.initNotification();
+    notifications.tap(payload);
+    await vi.waitFor(() => expect(pref().getString(PrefKeys.notifOrder)).toBe(stored));
+  });
+});

@@ -1,0 +1,244 @@
+import { config } from '../config';
+import { ConnectionListner } from '../helpers/ConnectionListner';
+import { eventNotifier, type EventNotifier } from '../helpers/log/event_provider';
+import { NotificationService } from '../helpers/notification_service';
+import { PrefKeys } from '../variables/pref_keys';
+import { pref } from '../variables/util_variables';
+import { MainModel, isJsonObject } from './http_result';
+
+const pingIntervalMs = 30_000;
+const retryDelayMs = 1_000;
+const doneWaitMs = 10_000;
+
+/** What the socket works with; each defaults to the app-wide one. */
+export interface SocketParts {
+  socketUrl: string;
+  connection: ConnectionListner;
+  notifications: NotificationService;
+  events: EventNotifier;
+}
+
+/** Resolves once the connection is open; fails if it closes or errs first. */
+function handshake(ws: WebSocket): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const settle = (error?: Error) => {
+      ws.removeEventListener('open', onOpen);
+      ws.removeEventListener('error', onError);
+      ws.removeEventListener('close', onClose);
+      if (error) reject(error);
+      else resolve();
+    };
+    const onOpen = () => settle();
+    const onError = () => settle(new Error('the handshake failed'));
+    const onClose = (event: CloseEvent) => settle(new Error(`closed before it opened (${event.code})`));
+    ws.addEventListener('open', onOpen);
+    ws.addEventListener('error', onError);
+    ws.addEventListener('close', onClose);
+  });
+}
+
+/** Closes our sending side; resolves when the connection has closed. */
+function closeSendingSide(ws: WebSocket): Promise<void> {
+  if (ws.readyState === ws.CLOSED) return Promise.resolve();
+  return new Promise((resolve) => {
+    ws.addEventListener('close', () => resolve(), { once: true });
+    ws.close();
+  });
+}
+
+/** A WebSocket drops frames sent after it closed without a word; here that is a failed send. */
+function sendText(ws: WebSocket, text: string): void {
+  if (ws.readyState !== ws.OPEN) throw new Error('the socket is not open');
+  ws.send(text);
+}
+
+function pongMessage(event: MainModel): string | null {
+  if (!isJsonObject(event.data)) throw new TypeError('a pong without a data object');
+  const message = event.data['message'];
+  return typeof message === 'string' ? message : null;
+}
+
+/**
+ * The live connection that carries the order events. One ping cycle belongs to the current
+ * connection only: replacing or dropping the connection ends it, and handlers of a connection
+ * that has been replaced only log.
+ */
+export class SocketConnection {
+  channel: WebSocket | null = null;
+  messageCallback: ((event: MainModel) => void) | null = null;
+  reconnectCallback: (() => void) | null = null;
+  lastPong: string | null = null;
+  exitRequested = false;
+  private pingTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly parts: Partial<SocketParts> = {}) {}
+
+  private get socketUrl(): string {
+    return this.parts.socketUrl ?? config.socketUrl;
+  }
+
+  private get events(): EventNotifier {
+    return this.parts.events ?? eventNotifier();
+  }
+
+  async init(): Promise<void> {
+    const notifications = this.parts.notifications ?? NotificationService.instance;
+    await notifications.createChannel().catch((error: unknown) => console.log(`notification channel: ${String(error)}`));
+    const connection = this.parts.connection ?? ConnectionListner.connectionListner;
+    connection.socketListener = (connected) => {
+      if (connected) void this._connectWC();
+    };
+    void this._connectWC();
+  }
+
+  exit(): void {
+    void this.close();
+    this.exitRequested = true;
+  }
+
+  async close(): Promise<void> {
+    const ws = this.channel;
+    if (!ws) return;
+    this.reconnectCallback = null;
+    await closeSendingSide(ws).catch((error: unknown) => console.log(`close error: ${String(error)}`));
+  }
+
+  private async _connectWC(): Promise<void> {
+    const token = pref().getString(PrefKeys.token) ?? '';
+    if (this.exitRequested) {
+      this.exitRequested = false;
+      return;
+    }
+    if (token === '') {
+      this._tryAgain();
+      return;
+    }
+    let ws: WebSocket | undefined;
+    try {
+      this.log('connecting to websocket ...');
+      const previous = this.channel;
+      if (previous) {
+        console.log('on Close');
+        this.closeInBackground(previous);
+        this.setChannel(null);
+      }
+      this.log('connecting');
+      ws = new WebSocket(this.socketUrl + encodeURIComponent(token));
+      this.setChannel(ws);
+      await handshake(ws);
+      if (this.channel !== ws) return;
+      this._sendPing();
+      this.subscribe(ws);
+    } catch {
+      this.log('websocket connecting error');
+      // A newer attempt has taken over when the failed connection is no longer the current one.
+      if (ws === undefined || this.channel === ws) this._tryAgain();
+    }
+  }
+
+  private subscribe(ws: WebSocket): void {
+    ws.addEventListener('message', (event: MessageEvent) => this.onFrame(ws, event.data));
+    ws.addEventListener('error', () => this.onError(ws));
+    ws.addEventListener('close', () => this.onDone(ws));
+  }
+
+  private onFrame(ws: WebSocket, data: unknown): void {
+    if (this.channel !== ws) return;
+    const raw = typeof data === 'string' ? data : String(data);
+    try {
+      const json: unknown = JSON.parse(raw);
+      if (!isJsonObject(json)) throw new TypeError('the frame is not a JSON object');
+      const event = MainModel.fromJson(json);
+      console.log(`socket event: ${raw}`);
+      if (event.key === 'pong') {
+        this.lastPong = pongMessage(event);
+        return;
+      }
+      void this.events.log(raw);
+      this.messageCallback?.(event);
+    } catch (error) {
+      console.log(`socket frame dropped: ${String(error)}`);
+    }
+  }
+
+  private onError(ws: WebSocket): void {
+    this.log('on error connecting socket.');
+    if (this.channel === ws) this._tryAgain();
+  }
+
+  private onDone(ws: WebSocket): void {
+    this.log('on socket done.');
+    const check = () => {
+      if (this.channel === ws || this.channel === null) this._sendPing();
+    };
+    if (this.lastPong === null) setTimeout(check, doneWaitMs);
+    else check();
+  }
+
+  /** Starts the ping cycle of the current connection, replacing any cycle still waiting. */
+  private _sendPing(): void {
+    this.stopPingCycle();
+    const ws = this.channel;
+    if (!ws) {
+      this.log('channel null');
+      return;
+    }
+    this.lastPong = null;
+    try {
+      sendText(ws, 'ping');
+      console.log('ping sended');
+    } catch (error) {
+      this.log(`cannot send ping: ${String(error)}`);
+      this._tryAgain();
+      return;
+    }
+    this.pingTimer = setTimeout(() => {
+      this.pingTimer = undefined;
+      if (this.lastPong === 'pong') this._sendPing();
+      else this._tryAgain();
+    }, pingIntervalMs);
+  }
+
+  private _tryAgain(): void {
+    this.log('next conection is 1 seconds later');
+    const ws = this.channel;
+    if (ws) {
+      this.closeInBackground(ws);
+      this.setChannel(null);
+    }
+    setTimeout(() => {
+      void this._connectWC();
+      this.reconnectCallback?.();
+    }, retryDelayMs);
+  }
+
+  private setChannel(next: WebSocket | null): void {
+    if (next !== this.channel) this.stopPingCycle();
+    this.channel = next;
+  }
+
+  private stopPingCycle(): void {
+    clearTimeout(this.pingTimer);
+    this.pingTimer = undefined;
+  }
+
+  private closeInBackground(ws: WebSocket): void {
+    closeSendingSide(ws).then(
+      () => console.log('closed'),
+      (error: unknown) => console.log(`close error: ${String(error)}`),
+    );
+  }
+
+  /** A line for the debug console and the event log. */
+  private log(line: string): void {
+    console.log(line);
+    void this.events.log(line);
+  }
+}
+
+let instance: SocketConnection | undefined;
+
+export function socket(): SocketConnection {
+  instance ??= new SocketConnection();
+  return instance;
+}

@@ -1,0 +1,40 @@
+import { Geolocation } from '@capacitor/geolocation';
+import type { LocationPort, PermissionState } from '../types';
+import { devicePosition, permissionOf } from './position';
+
+const permissionDeniedCode = 1;
+
+function isPermissionDenied(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === permissionDeniedCode;
+}
+
+async function permissionStatus(): Promise<PermissionState> {
+  try {
+    return permissionOf(await Geolocation.checkPermissions());
+  } catch {
+    // No Permissions API: the state is unknown until we ask.
+    return 'denied';
+  }
+}
+
+/**
+ * The Geolocation API. A browser has no location switch of its own to offer, and its only way
+ * to ask for the permission is a position request; a refusal there is remembered for the site.
+ */
+export function browserLocation(): LocationPort {
+  const available = async () => typeof navigator !== 'undefined' && 'geolocation' in navigator;
+  return {
+    serviceEnabled: available,
+    requestService: available,
+    permissionStatus,
+    async requestPermission() {
+      try {
+        await Geolocation.getCurrentPosition({ enableHighAccuracy: false });
+        return 'granted';
+      } catch (error) {
+        return isPermissionDenied(error) ? 'deniedForever' : permissionStatus();
+      }
+    },
+    getPosition: async () => devicePosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: true })),
+  };
+}

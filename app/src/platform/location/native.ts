@@ -1,0 +1,35 @@
+import { Geolocation } from '@capacitor/geolocation';
+import type { LocationPort } from '../types';
+import { devicePosition, permissionOf } from './position';
+
+const locationDisabled = 'OS-PLUG-GLOC-0007';
+
+function isLocationDisabled(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === locationDisabled;
+}
+
+async function serviceEnabled(): Promise<boolean> {
+  try {
+    await Geolocation.checkPermissions();
+    return true;
+  } catch (error) {
+    if (isLocationDisabled(error)) return false;
+    throw error;
+  }
+}
+
+/** Android's fused location; the plugin refuses permission calls while the location service is off. */
+export function nativeLocation(): LocationPort {
+  return {
+    serviceEnabled,
+    async requestService() {
+      // A position request shows the system's dialog for switching location on.
+      await Geolocation.getCurrentPosition({ enableHighAccuracy: false }).catch(() => undefined);
+      return serviceEnabled();
+    },
+    permissionStatus: async () => permissionOf(await Geolocation.checkPermissions()),
+    requestPermission: async () =>
+      permissionOf(await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] })),
+    getPosition: async () => devicePosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: true })),
+  };
+}

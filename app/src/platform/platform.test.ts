@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ConnectionListner } from '../helpers/ConnectionListner';
+import { networkConnectivity } from './connectivity/capacitor';
+import { firstLaunchReferrer } from './install_referrer/first_launch';
+import { capacitorPreferences } from './preferences/capacitor';
+import { FakePreferences } from './preferences/fake';
+
+describe('the Capacitor preferences store (localStorage in the browser)', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('gives every value back with its type', async () => {
+    const store = capacitorPreferences();
+    await store.set('ThemeApp', true);
+    await store.set('lastPlacesSettedDay', 17);
+    await store.set('services_names', ['Konditsioner', 'Bagaj']);
+    await store.set('token', '12');
+    await store.set('language', 'ru');
+    await store.remove('language');
+    expect(await capacitorPreferences().loadAll()).toEqual({
+      ThemeApp: true,
+      lastPlacesSettedDay: 17,
+      services_names: ['Konditsioner', 'Bagaj'],
+      token: '12',
+    });
+  });
+});
+
+describe('the install referrer of the first launch', () => {
+  const launch = (preferences: FakePreferences, url: string) => firstLaunchReferrer(preferences, async () => url).referrer();
+
+  it('keeps the first launch referrer through later launches', async () => {
+    const preferences = new FakePreferences();
+    expect(await launch(preferences, 'https://taxi.example/?referrer=57')).toBe('57');
+    expect(await launch(preferences, 'https://taxi.example/?referrer=99')).toBe('57');
+  });
+
+  it('stays empty when the first launch had none', async () => {
+    const preferences = new FakePreferences();
+    expect(await launch(preferences, 'https://taxi.example/')).toBeNull();
+    expect(await launch(preferences, 'https://taxi.example/?referrer=57')).toBeNull();
+  });
+});
+
+describe('connectivity in a browser without the Network Information API', () => {
+  it('reports online at once, and follows the online and offline events', async () => {
+    const listener = new ConnectionListner(networkConnectivity());
+    const reports: boolean[] = [];
+    listener.screenListener = (online) => reports.push(online);
+    await expect.poll(() => reports).toEqual([true]);
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    await expect.poll(() => reports).toEqual([true, false, true]);
+  });
+});
