@@ -34,4 +34,15 @@ describe('the built app in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('starts in the night palette when the night switch is stored on', async () => {
+    const { context, page } = await openPhone(browser, stack.baseUrl);
+    await context.addInitScript(() => window.localStorage.setItem('CapacitorStorage.ThemeApp', 'true'));
+    await page.goto('/');
+    await page.locator('.splash-screen').waitFor();
+    const frame = page.locator('.phone-frame');
+    expect(await frame.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(41, 35, 46)');
+    await screenshot(page, 'start-night');
+    await context.close();
+  });
 });

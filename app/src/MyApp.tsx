@@ -29,13 +29,18 @@ export function MyApp() {
     () => themeChanges.revision,
   );
 
+  const [keyboardInset, setKeyboardInset] = useState(() => platform().keyboard.bottomInset());
+
   useEffect(() => {
-    const { appearance } = platform();
+    const { appearance, backButton, keyboard } = platform();
+    rootNavigator.attachBackSource(backButton);
     const offBrightness = appearance.onBrightnessChange(setTheme);
     const offLifecycle = appearance.onLifecycleChange((state) => console.log(`AppLifecycleState.${state}`));
+    const offKeyboard = keyboard.onInsetChange(setKeyboardInset);
     return () => {
       offBrightness();
       offLifecycle();
+      offKeyboard();
     };
   }, []);
 
@@ -62,7 +67,15 @@ export function MyApp() {
   if (factors) setScales(factors);
   setTheme();
   const palette = theme();
+
+  useEffect(() => {
+    void platform()
+      .statusBar.setStyle({ background: palette.inverseColor, darkIcons: !palette.night })
+      .catch((error: unknown) => console.log(`status bar: ${String(error)}`));
+  }, [palette]);
+
   const style = {
+    '--keyboard-inset': `${keyboardInset}px`,
     ...palette.cssVariables(),
     ...(factors ? { '--hs': factors.heightScale, '--ws': factors.widthScale, '--ms': factors.meanScale } : {}),
   } as CSSProperties;

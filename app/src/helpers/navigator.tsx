@@ -6,6 +6,8 @@ export interface BackSource {
   onBack(listener: () => void): () => void;
   /** Records one more page so that the next back press comes to us instead of leaving. */
   pushEntry(): void;
+  /** Leaves the app where the platform allows it, after a back press on the first page. */
+  exitApp?(): void;
 }
 
 interface Page {
@@ -90,7 +92,7 @@ export class StackNavigator extends Notifier {
       this.backSource?.pushEntry();
       return;
     }
-    this.pop();
+    if (!this.pop()) this.backSource?.exitApp?.();
   }
 
   private page(element: ReactElement): Page {

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from './platform/fake';
+import { setPlatform } from './platform';
+import { startup } from './startup';
+import { currentLanguage } from './helpers/translate';
+import { pref } from './variables/util_variables';
+import type { PermissionState } from './platform/types';
+import { readTables } from '../test/tables';
+
+async function start(options: { permission?: PermissionState; language?: string | null; stored?: Record<string, string> } = {}) {
+  const device = createFakePlatform(options.stored ?? {});
+  device.notificationPermission.state = options.permission ?? 'granted';
+  device.device.language = options.language === undefined ? 'uz' : options.language;
+  setPlatform(device);
+  const seenAtRun: { locked: boolean; prefOpen: boolean }[] = [];
+  await startup(device, () => {
+    seenAtRun.push({ locked: device.orientation.locked, prefOpen: pref().getString('token') !== undefined });
+  }, readTables);
+  return { device, seenAtRun };
+}
+
+describe('start-up', () => {
+  // First, while the shared notification service is still to be created over this fake.
+  it('does not wait for the notification service nor fail with it', async () => {
+    const device = createFakePlatform();
+    device.notifications.initialize = () => new Promise(() => undefined);
+    setPlatform(device);
+    let ran = false;
+    await startup(
+      device,
+      () => {
+        ran = true;
+      },
+      readTables,
+    );
+    expect(ran).toBe(true);
+  });
+  it.each([
+    { permission: 'denied' as const, requests: 1 },
+    { permission: 'granted' as const, requests: 0 },
+  ])('asks for the notification permission only when it is denied ($permission)', async ({ permission, requests }) => {
+    const { device } = await start({ permission });
+    expect(device.notificationPermission.requests).toBe(requests);
+  });
+
+  it('runs the app once, after the settings are open and the orientation is locked', async () => {
+    const { seenAtRun } = await start({ stored: { token: 'abc' } });
+    expect(seenAtRun).toEqual([{ locked: true, prefOpen: true }]);
+  });
+
+  it.each([
+    ['ru', 'ru'],
+    ['en', 'uz'],
+    [null, 'uz'],
+  ])('starts in the device language %j as %j, whatever the stored language says', async (device, expected) => {
+    await start({ language: device, stored: { language: 'ru' } });
+    expect(currentLanguage()).toBe(expected);
+  });
+
+});
