@@ -36,10 +36,15 @@ export function normalizePhone(phone: string): string {
   return phone.replace(/\s+/g, '');
 }
 
-/** The SMS text; the app reads the four characters after "kodi:" and, on Android, matches the signature. */
-export function smsText(code: string, signature: string | undefined): string {
-  const text = `Taksi: kirish kodi: ${code}. Kodni hech kimga bermang.`;
-  return signature ? `${text}\n${signature}` : text;
+/**
+ * The SMS text; the app reads the four characters after "kodi:" and, on Android, matches the
+ * signature. With a public address the last line binds the code to its host for browsers (WebOTP).
+ */
+export function smsText(code: string, signature: string | undefined, publicBaseUrl = ''): string {
+  const lines = [`Taksi: kirish kodi: ${code}. Kodni hech kimga bermang.`];
+  if (signature) lines.push(signature);
+  if (publicBaseUrl !== '') lines.push(`@${new URL(publicBaseUrl).host} #${code}`);
+  return lines.join('\n');
 }
 
 function fail<T>(failure: SignInFailure): Result<T> {
@@ -104,7 +109,7 @@ export class SignIn {
       return null;
     })();
     if (failure) return fail(failure);
-    await this.sms.send(phone, smsText(code, signature));
+    await this.sms.send(phone, smsText(code, signature, this.settings.publicBaseUrl));
     return { ok: true, value: token };
   }
 
@@ -127,7 +132,7 @@ export class SignIn {
       return { ok: true, value: challenge.phone };
     })();
     if (!outcome.ok) return outcome;
-    await this.sms.send(outcome.value, smsText(code, signature));
+    await this.sms.send(outcome.value, smsText(code, signature, this.settings.publicBaseUrl));
     return { ok: true, value: null };
   }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, post, type Reply } from '../helpers/http.js';
 import { freshPhone, lastCode, startTestServer, type TestServer } from '../helpers/server.js';
+import { smsText } from '../../src/auth/sign-in.js';
 
 const LOGIN = '/api/client/auth/login-via-phone';
 const RESEND = '/api/client/auth/resend-sms';
@@ -185,5 +186,19 @@ describe('sign-in limits that need other settings', () => {
   it('has no outbox in production', async () => {
     const server = await start({ mode: 'production' });
     expect((await get(server.baseUrl, '/dev/sms-outbox')).status).toBe(404);
+  });
+});
+
+describe('the SMS text', () => {
+  it.each([
+    { signature: undefined, base: '', lines: ['Taksi: kirish kodi: 1234. Kodni hech kimga bermang.'] },
+    { signature: 'QwRtZxPm', base: '', lines: ['Taksi: kirish kodi: 1234. Kodni hech kimga bermang.', 'QwRtZxPm'] },
+    {
+      signature: 'QwRtZxPm',
+      base: 'https://taxi.example.uz',
+      lines: ['Taksi: kirish kodi: 1234. Kodni hech kimga bermang.', 'QwRtZxPm', '@taxi.example.uz #1234'],
+    },
+  ])('with signature $signature and public address "$base"', ({ signature, base, lines }) => {
+    expect(smsText('1234', signature, base).split('\n')).toEqual(lines);
   });
 });
