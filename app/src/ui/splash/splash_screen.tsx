@@ -1,8 +1,8 @@
-import { tr } from '../../helpers/translate';
+import { config } from '../../config';
 
 export function SplashScreen() {
   return (
-    <main className="splash-screen" aria-label={tr('app_name')}>
+    <main className="splash-screen" aria-label={config.appName}>
       <img className="splash-logo" src="/assets/images/logo.png" alt="" />
     </main>
   );
