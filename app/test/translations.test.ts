@@ -66,10 +66,10 @@ describe('translation tables', () => {
     expect(texts('ru').filter(([, text]) => !cyrillic.test(text))).toEqual([]);
   });
 
-  it('Uzbek writes oʻ and gʻ with U+02BB and the tutuq belgisi with U+02BC, nothing else', () => {
+  it('Uzbek writes o‘ and g‘ with U+2018 and the tutuq belgisi with U+2019, nothing else', () => {
     const stray = texts('uz').filter(
       ([, text]) =>
-        /['`´\u2018\u2019]/.test(text) || /(?<![oOgG])\u02BB/.test(text) || /[oOgG]\u02BC/.test(text),
+        /['`´\u02BB\u02BC]/.test(text) || /(?<![oOgG])\u2018/.test(text) || /[oOgG]\u2019/.test(text),
     );
     expect(stray).toEqual([]);
   });

@@ -17,7 +17,7 @@ interface ProfileBody {
 }
 
 // Letters of any script, with the blanks, apostrophes and hyphens of compound names.
-const personName = { type: 'string', minLength: 3, maxLength: 50, pattern: "^\\s*\\p{L}[\\p{L}\\p{M}\\s'ʻʼ’`.-]*$" } as const;
+const personName = { type: 'string', minLength: 3, maxLength: 50, pattern: "^\\s*\\p{L}[\\p{L}\\p{M}\\s'‘’’`.-]*$" } as const;
 
 const profileSchema = {
   tags: ['account'],

@@ -1,11 +1,11 @@
 import type { Texts } from '../http/language.js';
 
 export const accountTexts = {
-  saved: { uz: 'Maʼlumotlar saqlandi.', ru: 'Данные сохранены.' },
-  born: { uz: 'Tugʻilgan sanani toʻgʻri kiriting.', ru: 'Укажите правильную дату рождения.' },
+  saved: { uz: 'Ma’lumotlar saqlandi.', ru: 'Данные сохранены.' },
+  born: { uz: 'Tug‘ilgan sanani to‘g‘ri kiriting.', ru: 'Укажите правильную дату рождения.' },
   fileRequired: { uz: 'Rasm faylini tanlang.', ru: 'Выберите файл изображения.' },
   notImage: { uz: 'Faqat PNG, JPEG yoki WebP rasm yuklash mumkin.', ru: 'Можно загрузить только изображение PNG, JPEG или WebP.' },
   tooLarge: { uz: 'Rasm hajmi {mb} MB dan oshmasligi kerak.', ru: 'Размер изображения не должен превышать {mb} МБ.' },
   photoSaved: { uz: 'Rasm yangilandi.', ru: 'Фото обновлено.' },
-  deleted: { uz: 'Hisobingiz oʻchirildi.', ru: 'Ваш аккаунт удалён.' },
+  deleted: { uz: 'Hisobingiz o‘chirildi.', ru: 'Ваш аккаунт удалён.' },
 } satisfies Record<string, Texts>;

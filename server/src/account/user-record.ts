@@ -22,14 +22,14 @@ const genderNames: Record<number, Texts> = {
   2: { uz: 'Ayol', ru: 'Женский' },
 };
 const stepNames: Record<number, Texts> = {
-  [STEP_PROFILE]: { uz: 'Profilni toʻldirish', ru: 'Заполнение профиля' },
-  [STEP_ACTIVE]: { uz: 'Roʻyxatdan oʻtgan', ru: 'Зарегистрирован' },
+  [STEP_PROFILE]: { uz: 'Profilni to‘ldirish', ru: 'Заполнение профиля' },
+  [STEP_ACTIVE]: { uz: 'Ro‘yxatdan o‘tgan', ru: 'Зарегистрирован' },
 };
-const passengerType: Texts = { uz: 'Yoʻlovchi', ru: 'Пассажир' };
+const passengerType: Texts = { uz: 'Yo‘lovchi', ru: 'Пассажир' };
 const activeStatus: Texts = { uz: 'Faol', ru: 'Активный' };
 const completedNames: Record<0 | 1, Texts> = {
-  0: { uz: 'Toʻldirilmagan', ru: 'Не заполнен' },
-  1: { uz: 'Toʻldirilgan', ru: 'Заполнен' },
+  0: { uz: 'To‘ldirilmagan', ru: 'Не заполнен' },
+  1: { uz: 'To‘ldirilgan', ru: 'Заполнен' },
 };
 
 interface StrInt {

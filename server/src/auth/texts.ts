@@ -4,11 +4,11 @@ export const signInTexts = {
   codeSent: { uz: 'Tasdiqlash kodi yuborildi.', ru: 'Код подтверждения отправлен.' },
   signedIn: { uz: 'Xush kelibsiz!', ru: 'Добро пожаловать!' },
   phoneLimit: {
-    uz: 'Bu raqamga juda koʻp SMS yuborildi. Bir soatdan soʻng qayta urinib koʻring.',
+    uz: 'Bu raqamga juda ko‘p SMS yuborildi. Bir soatdan so‘ng qayta urinib ko‘ring.',
     ru: 'На этот номер отправлено слишком много SMS. Повторите попытку через час.',
   },
   addressLimit: {
-    uz: 'Juda koʻp soʻrov yuborildi. Bir soatdan soʻng qayta urinib koʻring.',
+    uz: 'Juda ko‘p so‘rov yuborildi. Bir soatdan so‘ng qayta urinib ko‘ring.',
     ru: 'Слишком много запросов. Повторите попытку через час.',
   },
   tooEarly: {
@@ -21,8 +21,8 @@ export const signInTexts = {
   },
   expired: { uz: 'Kodning amal qilish muddati tugadi. Kodni qayta yuboring.', ru: 'Срок действия кода истёк. Отправьте код повторно.' },
   locked: {
-    uz: 'Notoʻgʻri kod juda koʻp marta kiritildi. Kodni qayta yuboring.',
+    uz: 'Noto‘g‘ri kod juda ko‘p marta kiritildi. Kodni qayta yuboring.',
     ru: 'Неверный код введён слишком много раз. Отправьте код повторно.',
   },
-  wrongCode: { uz: 'Kod notoʻgʻri.', ru: 'Неверный код.' },
+  wrongCode: { uz: 'Kod noto‘g‘ri.', ru: 'Неверный код.' },
 } satisfies Record<string, Texts>;

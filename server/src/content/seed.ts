@@ -5,7 +5,7 @@ type Row = Record<string, string | number>;
 const tariffs: Row[] = [
   {
     id: 1, sort: 1, name_uz: 'Start', name_ru: 'Старт', img: '/static/cars/start.svg',
-    info_uz: 'Har kunlik safarlar uchun qulay va arzon tarif. Toza, konditsionerli avtomobillar, 4 tagacha yoʻlovchi.',
+    info_uz: 'Har kunlik safarlar uchun qulay va arzon tarif. Toza, konditsionerli avtomobillar, 4 tagacha yo‘lovchi.',
     info_ru: 'Удобный и недорогой тариф для повседневных поездок. Чистые автомобили с кондиционером, до 4 пассажиров.',
     min_cost: 10000, per_km: 2000, per_minute: 300,
   },
@@ -23,7 +23,7 @@ const tariffs: Row[] = [
   },
   {
     id: 4, sort: 4, name_uz: 'Miniven', name_ru: 'Минивэн', img: '/static/cars/minivan.svg',
-    info_uz: '7 tagacha yoʻlovchi va katta yuk uchun joy. Oila va guruhlar bilan safar uchun.',
+    info_uz: '7 tagacha yo‘lovchi va katta yuk uchun joy. Oila va guruhlar bilan safar uchun.',
     info_ru: 'До 7 пассажиров и место для большого багажа. Для поездок семьёй и компанией.',
     min_cost: 18000, per_km: 3200, per_minute: 500,
   },
@@ -32,7 +32,7 @@ const tariffs: Row[] = [
 // "icon" is a Font Awesome title as the app's catalogue spells it, or a path of the app's own vector assets.
 const services: Row[] = [
   { id: 1, sort: 1, name_uz: 'Konditsioner', name_ru: 'Кондиционер', cost: 2000, icon: 'assets/icons/snow.svg' },
-  { id: 2, sort: 2, name_uz: 'Bolalar oʻrindigʻi', name_ru: 'Детское кресло', cost: 5000, icon: 'babyCarriage' },
+  { id: 2, sort: 2, name_uz: 'Bolalar o‘rindig‘i', name_ru: 'Детское кресло', cost: 5000, icon: 'babyCarriage' },
   { id: 3, sort: 3, name_uz: 'Katta yuk', name_ru: 'Большой багаж', cost: 4000, icon: 'suitcase' },
   { id: 4, sort: 4, name_uz: 'Uy hayvoni bilan', name_ru: 'С домашним животным', cost: 5000, icon: 'dog' },
   { id: 5, sort: 5, name_uz: 'Chekilmaydigan salon', name_ru: 'Некурящий салон', cost: 1000, icon: 'banSmoking' },
@@ -48,14 +48,14 @@ const onboardingPages: Row[] = [
   },
   {
     id: 2, sort: 2, photo: '/static/onboarding/2.svg',
-    title_uz: 'Narx oldindan maʼlum', title_ru: 'Цена известна заранее',
-    description_uz: 'Safar narxini buyurtma berishdan oldin koʻring. Kutilmagan qoʻshimcha toʻlovlar yoʻq.',
+    title_uz: 'Narx oldindan ma’lum', title_ru: 'Цена известна заранее',
+    description_uz: 'Safar narxini buyurtma berishdan oldin ko‘ring. Kutilmagan qo‘shimcha to‘lovlar yo‘q.',
     description_ru: 'Стоимость поездки видна до заказа. Никаких неожиданных доплат.',
   },
   {
     id: 3, sort: 3, photo: '/static/onboarding/3.svg',
-    title_uz: 'Bonuslar bilan toʻlang', title_ru: 'Платите бонусами',
-    description_uz: 'Har bir safar uchun bonus toʻplang va keyingi safarlarni bonuslar bilan toʻlang.',
+    title_uz: 'Bonuslar bilan to‘lang', title_ru: 'Платите бонусами',
+    description_uz: 'Har bir safar uchun bonus to‘plang va keyingi safarlarni bonuslar bilan to‘lang.',
     description_ru: 'Копите бонусы за каждую поездку и оплачивайте ими следующие.',
   },
 ];
@@ -70,37 +70,37 @@ const faq: Row[] = [
   {
     id: 2, sort: 2,
     question_uz: 'Safar narxi qanday hisoblanadi?', question_ru: 'Как рассчитывается стоимость поездки?',
-    answer_uz: 'Narx tarifning boshlangʻich narxi, masofa va yoʻldagi vaqtdan iborat. Qoʻshimcha xizmatlar alohida qoʻshiladi. Haydovchi kutgan vaqt uchun ham toʻlov olinishi mumkin.',
+    answer_uz: 'Narx tarifning boshlang‘ich narxi, masofa va yo‘ldagi vaqtdan iborat. Qo‘shimcha xizmatlar alohida qo‘shiladi. Haydovchi kutgan vaqt uchun ham to‘lov olinishi mumkin.',
     answer_ru: 'Стоимость складывается из минимальной цены тарифа, расстояния и времени в пути. Дополнительные услуги оплачиваются отдельно. Ожидание водителя также может оплачиваться.',
   },
   {
     id: 3, sort: 3,
-    question_uz: 'Buyurtmani bekor qilsam boʻladimi?', question_ru: 'Можно ли отменить заказ?',
+    question_uz: 'Buyurtmani bekor qilsam bo‘ladimi?', question_ru: 'Можно ли отменить заказ?',
     answer_uz: 'Ha, safar tugaguniga qadar istalgan vaqtda buyurtmani bekor qilishingiz mumkin. Sababini izohda yozib qoldiring.',
     answer_ru: 'Да, заказ можно отменить в любой момент до завершения поездки. Укажите причину в комментарии.',
   },
   {
     id: 4, sort: 4,
-    question_uz: 'Bonuslar qanday toʻplanadi?', question_ru: 'Как начисляются бонусы?',
-    answer_uz: 'Har bir yakunlangan safar uchun narxning bir qismi bonus sifatida hisobingizga tushadi. Bonuslar bilan keyingi safarlarni toʻlash mumkin.',
+    question_uz: 'Bonuslar qanday to‘planadi?', question_ru: 'Как начисляются бонусы?',
+    answer_uz: 'Har bir yakunlangan safar uchun narxning bir qismi bonus sifatida hisobingizga tushadi. Bonuslar bilan keyingi safarlarni to‘lash mumkin.',
     answer_ru: 'За каждую завершённую поездку часть стоимости возвращается на ваш счёт бонусами. Ими можно оплачивать следующие поездки.',
   },
   {
     id: 5, sort: 5,
-    question_uz: 'Doʻstimni qanday taklif qilaman?', question_ru: 'Как пригласить друга?',
-    answer_uz: 'Profil boʻlimida QR-kodni oching yoki havolani ulashing. Doʻstingiz ilovani oʻrnatib roʻyxatdan oʻtganda siz bonus olasiz.',
+    question_uz: 'Do‘stimni qanday taklif qilaman?', question_ru: 'Как пригласить друга?',
+    answer_uz: 'Profil bo‘limida QR-kodni oching yoki havolani ulashing. Do‘stingiz ilovani o‘rnatib ro‘yxatdan o‘tganda siz bonus olasiz.',
     answer_ru: 'Откройте QR-код в профиле или поделитесь ссылкой. Когда друг установит приложение и зарегистрируется, вы получите бонус.',
   },
   {
     id: 6, sort: 6,
-    question_uz: 'Haydovchi bilan qanday bogʻlanaman?', question_ru: 'Как связаться с водителем?',
-    answer_uz: 'Haydovchi buyurtmani qabul qilgach, uning kartasida qoʻngʻiroq tugmasi paydo boʻladi.',
+    question_uz: 'Haydovchi bilan qanday bog‘lanaman?', question_ru: 'Как связаться с водителем?',
+    answer_uz: 'Haydovchi buyurtmani qabul qilgach, uning kartasida qo‘ng‘iroq tugmasi paydo bo‘ladi.',
     answer_ru: 'Когда водитель примет заказ, на его карточке появится кнопка звонка.',
   },
   {
     id: 7, sort: 7,
     question_uz: 'Mashinada narsamni unutib qoldirdim. Nima qilay?', question_ru: 'Я забыл вещь в машине. Что делать?',
-    answer_uz: 'Dispetcherga qoʻngʻiroq qiling va buyurtma vaqtini ayting — biz haydovchi bilan bogʻlanamiz.',
+    answer_uz: 'Dispetcherga qo‘ng‘iroq qiling va buyurtma vaqtini ayting — biz haydovchi bilan bog‘lanamiz.',
     answer_ru: 'Позвоните диспетчеру и назовите время заказа — мы свяжемся с водителем.',
   },
 ];
@@ -108,7 +108,7 @@ const faq: Row[] = [
 const appInfo: Row = {
   id: 1,
   name: 'Vesk Taxi',
-  description_uz: 'Vesk Taxi — Toshkent boʻylab tez, xavfsiz va qulay safarlar uchun ilova. Narxni oldindan biling, haydovchini xaritada kuzating va bonuslar bilan toʻlang.',
+  description_uz: 'Vesk Taxi — Toshkent bo‘ylab tez, xavfsiz va qulay safarlar uchun ilova. Narxni oldindan biling, haydovchini xaritada kuzating va bonuslar bilan to‘lang.',
   description_ru: 'Vesk Taxi — приложение для быстрых, безопасных и удобных поездок по Ташкенту. Узнавайте цену заранее, следите за водителем на карте и платите бонусами.',
   support_phone: '+998712000000',
   designed_by_phone: '+998712000001',
@@ -116,7 +116,7 @@ const appInfo: Row = {
   telegram_name: '@vesk_taxi',
   logo: '/static/logo.svg',
   logo_link: '/',
-  share_uz: '[fish] sizni Vesk Taxi ilovasiga taklif qilmoqda. Ilovani oʻrnating va birinchi safaringiz uchun bonus oling: [link]',
+  share_uz: '[fish] sizni Vesk Taxi ilovasiga taklif qilmoqda. Ilovani o‘rnating va birinchi safaringiz uchun bonus oling: [link]',
   share_ru: '[fish] приглашает вас в приложение Vesk Taxi. Установите приложение и получите бонус за первую поездку: [link]',
 };
 

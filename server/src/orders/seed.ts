@@ -1,12 +1,12 @@
 import type { Db } from '../db/database.js';
 
 const firstNames = [
-  'Aziz', 'Bobur', 'Jasur', 'Sherzod', 'Otabek', 'Rustam', 'Farrux', 'Dilshod', 'Sardor', 'Ulugʻbek',
+  'Aziz', 'Bobur', 'Jasur', 'Sherzod', 'Otabek', 'Rustam', 'Farrux', 'Dilshod', 'Sardor', 'Ulug‘bek',
   'Javlon', 'Akmal', 'Behzod', 'Jamshid', 'Anvar', 'Shuhrat', 'Timur', 'Islom', 'Nodir', 'Eldor',
 ];
 const lastNames = [
   'Karimov', 'Rahimov', 'Tursunov', 'Yusupov', 'Aliyev', 'Saidov', 'Qodirov', 'Ergashev', 'Nazarov', 'Xolmatov',
-  'Mirzayev', 'Abdullayev', 'Sobirov', 'Hasanov', 'Umarov', 'Islomov', 'Rasulov', 'Joʻrayev', 'Ismoilov', 'Sultonov',
+  'Mirzayev', 'Abdullayev', 'Sobirov', 'Hasanov', 'Umarov', 'Islomov', 'Rasulov', 'Jo‘rayev', 'Ismoilov', 'Sultonov',
 ];
 const models = [
   'Chevrolet Cobalt', 'Chevrolet Nexia 3', 'Chevrolet Gentra', 'Chevrolet Lacetti', 'Chevrolet Spark',
@@ -17,7 +17,7 @@ const colours = [
   { uz: 'Qora', ru: 'Чёрный', code: '#1B1B1B' },
   { uz: 'Kumush', ru: 'Серебристый', code: '#C0C0C0' },
   { uz: 'Kulrang', ru: 'Серый', code: '#7D7D7D' },
-  { uz: 'Koʻk', ru: 'Синий', code: '#1F4E9C' },
+  { uz: 'Ko‘k', ru: 'Синий', code: '#1F4E9C' },
   { uz: 'Qizil', ru: 'Красный', code: '#B3261E' },
 ];
 const plateLetters = 'ABCDEFHKMNOPSTUXYZ';

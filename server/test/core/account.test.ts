@@ -82,8 +82,8 @@ describe('profile', () => {
 
   it('keeps names in Cyrillic and with apostrophes', async () => {
     const { token } = await server.signIn();
-    const reply = await post(server.baseUrl, EDIT, { ...profile, first_name: 'Oʻtkir', last_name: 'Абдуллаев' }, { token });
-    expect(dataOf(reply)).toMatchObject({ first_name: 'Oʻtkir', last_name: 'Абдуллаев' });
+    const reply = await post(server.baseUrl, EDIT, { ...profile, first_name: 'O‘tkir', last_name: 'Абдуллаев' }, { token });
+    expect(dataOf(reply)).toMatchObject({ first_name: 'O‘tkir', last_name: 'Абдуллаев' });
   });
 });
 

@@ -55,7 +55,7 @@ describe('the live socket', () => {
     const socket = await LiveSocket.open(server.wsUrl, token);
     expect((await post(server.baseUrl, '/api/client/order/new', orderRequest(server.db), { token })).status).toBe(200);
     if (cancelAfter !== 'placing') await socket.next(cancelAfter);
-    const cancelled = await post(server.baseUrl, '/api/client/order/cancel', { comment: 'Rejalar oʻzgardi' }, { token });
+    const cancelled = await post(server.baseUrl, '/api/client/order/cancel', { comment: 'Rejalar o‘zgardi' }, { token });
     expect(cancelled.body['status']).toBe(200);
     const frame = await socket.next('order_cancelled');
     expect(frame.data['message']).toEqual(expect.stringMatching(/\S/));

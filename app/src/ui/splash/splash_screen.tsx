@@ -1,9 +1,125 @@
+import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { config } from '../../config';
+import { theme } from '../../helpers/apptheme';
+import { useWatch } from '../../helpers/notifier';
+import { tr } from '../../helpers/translate';
+import { platform } from '../../platform';
+import { dispecherLink, isOnline } from '../../variables/util_variables';
+import { animateScroll, easeInOut } from '../../widgets/scroll_animation';
+import { CallDispecherScreen } from '../home_page/widgets/call_dispecher_screen';
+import type { PageModel } from './page_model';
+import { splashProvider } from './provider';
+import { _SplashScreenState } from './splash_state';
+import './splash.css';
 
-export function SplashScreen() {
+function Spinner({ className }: { className: string }) {
+  return <span className={`splash-spinner ${className}`} role="progressbar" aria-label={tr('wait')} />;
+}
+
+function PageImage({ photo }: { photo: string }) {
+  const url = config.serverBaseUrl + photo;
+  const [failed, setFailed] = useState(false);
+  if (failed) return <img className="splash-page-fallback" src="/assets/icons/info.svg" alt="" />;
   return (
-    <main className="splash-screen" aria-label={config.appName}>
-      <img className="splash-logo" src="/assets/images/logo.png" alt="" />
-    </main>
+    <img
+      className="splash-page-image"
+      src={url}
+      alt=""
+      onError={() => {
+        console.log(url);
+        setFailed(true);
+      }}
+    />
   );
+}
+
+function OnboardingPage({ page, showSkip, onSkip }: { page: PageModel; showSkip: boolean; onSkip: () => void }) {
+  return (
+    <section className="splash-page" aria-roledescription="slide" aria-label={page.title}>
+      <div className="splash-page-picture">
+        <PageImage photo={page.photo} />
+        {showSkip && (
+          <button type="button" className="splash-skip" onClick={onSkip}>
+            {tr('skip')}
+          </button>
+        )}
+      </div>
+      <h1 className="splash-page-title">{page.title}</h1>
+      <p className="splash-page-description">{page.description}</p>
+    </section>
+  );
+}
+
+function Onboarding({ pages, state, permitLoading }: { pages: PageModel[]; state: _SplashScreenState; permitLoading: boolean }) {
+  const pager = useRef<HTMLDivElement>(null);
+  // Like a pager's page-changed report: only when the page nearest to the view changes.
+  const nearestPage = useRef(0);
+  const inView = Math.min(state.currentPage, pages.length - 1);
+
+  useEffect(() => {
+    state.animateToPage = (page) => {
+      const element = pager.current;
+      if (element) animateScroll(element, 'x', page * element.clientWidth, 500, easeInOut);
+    };
+    return () => {
+      state.animateToPage = () => undefined;
+    };
+  }, [state]);
+
+  const onScroll = (event: UIEvent<HTMLDivElement>): void => {
+    const { scrollLeft, clientWidth } = event.currentTarget;
+    if (clientWidth === 0) return;
+    const nearest = Math.round(scrollLeft / clientWidth);
+    if (nearest === nearestPage.current) return;
+    nearestPage.current = nearest;
+    state.onPageChanged(nearest);
+  };
+
+  return (
+    <div className="splash-onboarding">
+      <div ref={pager} className="splash-pager" onScroll={onScroll}>
+        {pages.map((page, index) => (
+          <OnboardingPage
+            key={index}
+            page={page}
+            showSkip={inView !== pages.length - 1}
+            onSkip={() => void state.setPermissions()}
+          />
+        ))}
+      </div>
+      <div className="splash-controls">
+        <div className="flex-gap" />
+        <div className="splash-dots" aria-hidden="true">
+          {pages.map((_, index) => (
+            <span key={index} className={`splash-dot${index === inView ? ' is-active' : ''}`} />
+          ))}
+        </div>
+        <button type="button" className="splash-next" aria-label={tr('next')} aria-busy={permitLoading} onClick={() => state.next()}>
+          {permitLoading ? <Spinner className="is-small" /> : <img src="/assets/icons/goto.svg" alt="" />}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The first screen of every start: onboarding and permission gate, or the signed-in start. */
+export function SplashScreen() {
+  const notifier = useWatch(splashProvider);
+  const [state] = useState(() => new _SplashScreenState());
+
+  useEffect(() => {
+    void platform()
+      .statusBar.setStyle({ background: theme().inverseColor, darkIcons: true })
+      .catch((error: unknown) => console.log(`status bar: ${String(error)}`));
+    state.initState();
+  }, [state]);
+
+  const signedIn = state.token !== '';
+  let body;
+  if (signedIn && dispecherLink !== '' && !isOnline) body = <CallDispecherScreen />;
+  else if (signedIn) body = <div className="splash-waiting"><Spinner className="is-plain" /></div>;
+  else if (notifier.pages && notifier.pages.length > 0) body = <Onboarding pages={notifier.pages} state={state} permitLoading={notifier.permitLoading} />;
+  else body = <div className="splash-waiting"><Spinner className="is-red" /></div>;
+
+  return <main className="splash-screen">{body}</main>;
 }

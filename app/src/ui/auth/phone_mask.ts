@@ -1,0 +1,23 @@
+const slot = '#';
+
+/** Lays `digits` into `mask`; eagerly, the fixed characters after the last digit are added at once. */
+export function maskDigits(digits: string, mask: string, eager: boolean): string {
+  let out = '';
+  let taken = 0;
+  for (const ch of mask) {
+    if (taken === digits.length && (ch === slot || !eager || taken === 0)) break;
+    if (ch === slot) out += digits.charAt(taken++);
+    else out += ch;
+  }
+  return out;
+}
+
+/**
+ * The field's new text after an edit: only digits count, as many as the mask has slots.
+ * Deleting does not put back the fixed character that was just removed.
+ */
+export function applyMask(previous: string, next: string, mask: string): string {
+  const slots = [...mask].filter((ch) => ch === slot).length;
+  const digits = next.replace(/\D/g, '').slice(0, slots);
+  return maskDigits(digits, mask, next.length >= previous.length);
+}

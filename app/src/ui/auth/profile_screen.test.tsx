@@ -1,0 +1,148 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { push } from '../../helpers/navigator';
+import { tr } from '../../helpers/translate';
+import { HomePage } from '../home_page/home_screen';
+import { UpdateInfoScreen } from './edit_info_screen';
+import { EnterScreen } from './enter_screen';
+import { User } from './model/user';
+import { bornForServer, bornText } from './profile_form';
+import { freshDevice, renderApp, stackTypes, useServer } from './testing/app_harness';
+import { ok, RecordingServer, refused } from './testing/recording_server';
+import { emulateWheelScrolling, press, settle, wheelClock } from './testing/wheel_driver';
+import { UserInfoScreen } from './user_info_screen';
+
+const server = new RecordingServer();
+emulateWheelScrolling();
+
+beforeAll(async () => useServer(await server.start()));
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.seen.length = 0;
+  server.answer('POST', '/api/client/auth/fill-user-account', ok(null));
+  server.answer('POST', '/api/client/user/account', ok(null));
+  server.answer('GET', '/api/client/auth/me', ok({ id: 9, first_name: 'Aziza' }));
+  await freshDevice({ token: 'access-9' });
+});
+afterEach(() => vi.useRealTimers());
+
+const field = (key: 'name' | 'surname') => screen.getByRole('textbox', { name: tr(key) });
+const saveButton = () => screen.getByRole('button', { name: tr('save') });
+const dateRow = () => screen.getByRole('button', { name: new RegExp(`^${tr('born_date')}`) });
+const toast = () => screen.queryByRole('status');
+const profileRequests = () => [...server.requestsTo('/api/client/auth/fill-user-account'), ...server.requestsTo('/api/client/user/account')];
+
+/** Opens the date dialog on 15 March 2025 and saves what its wheels show then. */
+function pickTodaysOffer(): void {
+  wheelClock('2025-03-15T10:00:00');
+  act(() => dateRow().click());
+  settle();
+  act(() => within(screen.getByRole('dialog')).getByRole('button', { name: tr('save') }).click());
+  vi.useRealTimers();
+}
+
+describe('the new passenger profile form', () => {
+  it.each([
+    { name: 'Al', surname: 'Valiyev', date: true, toast: 'enter_name' },
+    { name: '', surname: '', date: false, toast: 'enter_name' },
+    { name: 'Ali', surname: 'Va', date: true, toast: 'enter_surname' },
+    { name: 'Ali', surname: 'Vali', date: false, toast: 'born_date' },
+  ])('refuses $name $surname (date chosen: $date) with "$toast"', async ({ name, surname, date, toast: key }) => {
+    renderApp(<UserInfoScreen />);
+    const user = userEvent.setup();
+    if (name) await user.type(field('name'), name);
+    if (surname) await user.type(field('surname'), surname);
+    if (date) pickTodaysOffer();
+    await user.click(saveButton());
+
+    expect(toast()).toHaveTextContent(tr(key));
+    expect(profileRequests()).toEqual([]);
+  });
+
+  it('is dimmed until the first change, then stays at full strength while the check still refuses', async () => {
+    renderApp(<UserInfoScreen />);
+    const user = userEvent.setup();
+    expect(saveButton()).not.toHaveClass('is-valid');
+    expect(field('name')).toHaveAttribute('aria-invalid', 'false');
+
+    await user.type(field('name'), 'A');
+    expect(saveButton()).toHaveClass('is-valid');
+    expect(field('name')).toHaveAttribute('aria-invalid', 'true');
+    expect(field('surname')).toHaveAttribute('aria-invalid', 'true');
+    expect(dateRow()).toHaveClass('is-invalid');
+
+    await user.click(saveButton());
+    expect(toast()).toHaveTextContent(tr('enter_name'));
+    expect(saveButton()).not.toHaveClass('is-valid');
+  });
+
+  it('shows a date chosen as 5 March 1990 as 05.03.1990, sends it as 1990-03-05 and leads home', async () => {
+    renderApp(<EnterScreen />);
+    act(() => push(<UserInfoScreen />));
+    const user = userEvent.setup();
+    await user.type(field('name'), 'Ali');
+    await user.type(field('surname'), 'Valiyev');
+    await user.click(screen.getByRole('radio', { name: tr('woman') }));
+
+    wheelClock('2025-03-15T10:00:00');
+    act(() => dateRow().click());
+    settle();
+    press('day', 'Home', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    press('year', 'Home', ...Array<string>(17).fill('PageDown'));
+    act(() => within(screen.getByRole('dialog')).getByRole('button', { name: tr('save') }).click());
+    vi.useRealTimers();
+
+    expect(dateRow()).toHaveTextContent('05.03.1990');
+    await user.click(saveButton());
+    await waitFor(() => expect(stackTypes()).toEqual([HomePage]));
+    expect(profileRequests().map((r) => [r.url, r.body])).toEqual([
+      ['/api/client/auth/fill-user-account', { first_name: 'Ali', last_name: 'Valiyev', born: '1990-03-05', gender: 2 }],
+    ]);
+    expect(profileRequests()[0]?.headers['authorization']).toBe('Bearer access-9');
+  });
+
+  it('keeps the form and shows the message when the server refuses', async () => {
+    server.answer('POST', '/api/client/auth/fill-user-account', refused(422, 'Birth date is in the future'));
+    renderApp(<UserInfoScreen />);
+    const user = userEvent.setup();
+    await user.type(field('name'), 'Ali');
+    await user.type(field('surname'), 'Valiyev');
+    pickTodaysOffer();
+    await user.click(saveButton());
+
+    expect(await screen.findByRole('status')).toHaveTextContent('Birth date is in the future');
+    expect(stackTypes()).toEqual([UserInfoScreen]);
+    expect(field('name')).toHaveValue('Ali');
+  });
+});
+
+describe('the profile edit form', () => {
+  const stored = new User({ id: '9', firstName: 'Aziza', lastName: 'Karimova', photo: '', born: '1995-07-20' });
+
+  it('starts from the record, on "man", and sends a date without "." back unchanged', async () => {
+    renderApp(<UpdateInfoScreen user={stored} />);
+    const user = userEvent.setup();
+    expect(field('name')).toHaveValue('Aziza');
+    expect(screen.getByRole('radio', { name: tr('man') })).toHaveAttribute('aria-checked', 'true');
+    expect(saveButton()).toHaveClass('is-valid');
+
+    await user.click(saveButton());
+    expect(await screen.findByRole('status')).toHaveTextContent(tr('saved'));
+    expect(profileRequests().map((r) => [r.url, r.body])).toEqual([
+      ['/api/client/user/account', { first_name: 'Aziza', last_name: 'Karimova', born: '1995-07-20', gender: 1 }],
+    ]);
+    await waitFor(() => expect(server.requestsTo('/api/client/auth/me')).toHaveLength(1));
+    expect(stackTypes()).toEqual([UpdateInfoScreen]);
+  });
+});
+
+describe('birth date texts', () => {
+  it.each([
+    [1990, 3, 5, '05.03.1990', '1990-03-05'],
+    [2001, 12, 31, '31.12.2001', '2001-12-31'],
+  ])('%i-%i-%i is shown as %s and sent as %s', (year, month, day, shown, sent) => {
+    expect(bornText(year, month, day)).toBe(shown);
+    expect(bornForServer(shown)).toBe(sent);
+  });
+});

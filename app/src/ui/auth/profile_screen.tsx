@@ -1,0 +1,193 @@
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { showBottomDialog } from '../../helpers/dialogs';
+import { pop, rootNavigator } from '../../helpers/navigator';
+import { tr } from '../../helpers/translate';
+import { Api } from '../../network/api';
+import { client } from '../../network/client';
+import { Toast } from '../../widgets/Toast';
+import { userNotifier } from '../account/provider';
+import { HomePage } from '../home_page/home_screen';
+import { PickerDialog } from './dialog/picker_dialog';
+import type { User } from './model/user';
+import { bornText, firstErrorKey, profileBody, profileErrors, type ProfileErrors } from './profile_form';
+import './auth.css';
+
+const noErrors: ProfileErrors = { nameError: false, surnameError: false, bornError: false };
+
+/**
+ * The profile form. Without `user` it is the new passenger's form, which leads to the home
+ * screen; with one it edits that passenger's profile and stays open.
+ */
+export function ProfileScreen({ user }: { user?: User }) {
+  const isEdit = user !== undefined;
+  const [name, setName] = useState(user?.firstName ?? '');
+  const [surname, setSurname] = useState(user?.lastName ?? '');
+  const [born, setBorn] = useState(user?.born ?? '');
+  const [isMan, setIsMan] = useState(true);
+  const [errors, setErrors] = useState(noErrors);
+  const [isValid, setIsValid] = useState(false);
+  const id = useId();
+
+  function checkIs(showErrors: boolean, values = { name, surname, born }): boolean {
+    const found = profileErrors(values.name, values.surname, values.born);
+    setErrors(found);
+    setIsValid(false);
+    const problem = firstErrorKey(found);
+    if (showErrors && problem !== undefined) {
+      show(tr(problem));
+      return false;
+    }
+    setIsValid(true);
+    return true;
+  }
+
+  useEffect(() => {
+    if (isEdit) checkIs(false);
+    // The edit form is checked once when it opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function show(message: string): void {
+    Toast.toast(message);
+  }
+
+  function navigate(): void {
+    rootNavigator.popToFirstAndReplace(<HomePage />);
+  }
+
+  async function sendData(): Promise<void> {
+    const answer = await client().post(isEdit ? Api.userAccount : Api.fillUserAccount, { data: profileBody(name, surname, born, isMan) });
+    if (answer.status !== 200) {
+      show(answer.message);
+      return;
+    }
+    if (isEdit) {
+      void userNotifier().getUser();
+      show(tr('saved'));
+    } else {
+      navigate();
+    }
+  }
+
+  function pickDate(): void {
+    void showBottomDialog(
+      <PickerDialog
+        title={tr(isEdit ? 'save' : 'select_date')}
+        onSave={(year, month, day) => {
+          const picked = bornText(year, month, day);
+          setBorn(picked);
+          checkIs(false, { name, surname, born: picked });
+        }}
+      />,
+    );
+  }
+
+  return (
+    <main className="auth-screen profile-screen">
+      {isEdit && (
+        <div className="profile-top-bar">
+          <button type="button" className="profile-back" aria-label={tr('back')} onClick={() => pop()}>
+            <img src="/assets/icons/back.svg" alt="" />
+          </button>
+        </div>
+      )}
+      <div className={`profile-heading${isEdit ? '' : ' is-new'}`}>
+        <h1>{tr(isEdit ? 'edit_info' : 'user_info')}</h1>
+      </div>
+      <div className="profile-list">
+        <Title id={`${id}name`}>{tr('name')}</Title>
+        <EditText
+          labelledBy={`${id}name`}
+          value={name}
+          hint="Falonchi"
+          invalid={errors.nameError}
+          onChange={(value) => {
+            setName(value);
+            checkIs(false, { name: value, surname, born });
+          }}
+        />
+        <Title id={`${id}surname`}>{tr('surname')}</Title>
+        <EditText
+          labelledBy={`${id}surname`}
+          value={surname}
+          hint="Pistonchiyev"
+          invalid={errors.surnameError}
+          onChange={(value) => {
+            setSurname(value);
+            checkIs(false, { name, surname: value, born });
+          }}
+        />
+        <Title id={`${id}gender`}>{tr('you')}</Title>
+        <div className="profile-gender" role="radiogroup" aria-labelledby={`${id}gender`}>
+          {([true, false] as const).map((man) => (
+            <button
+              key={String(man)}
+              type="button"
+              role="radio"
+              aria-checked={isMan === man}
+              className={`profile-gender-button${isMan === man ? ' is-chosen' : ''}`}
+              onClick={() => setIsMan(man)}
+            >
+              {tr(man ? 'man' : 'woman')}
+            </button>
+          ))}
+        </div>
+        <Title id={`${id}born`}>{tr('born_date')}</Title>
+        <button
+          type="button"
+          className={`profile-box profile-date${errors.bornError ? ' is-invalid' : ''}`}
+          aria-labelledby={`${id}born ${id}born-value`}
+          aria-haspopup="dialog"
+          onClick={pickDate}
+        >
+          <img className="auth-icon" src="/assets/icons/calendar.svg" alt="" />
+          <span id={`${id}born-value`} className={`profile-date-text${born === '' ? ' is-empty' : ''}`}>
+            {born === '' ? tr('select_date') : born}
+          </span>
+          <img className="profile-date-arrow" src="/assets/icons/goto.svg" alt="" />
+        </button>
+        <button
+          type="button"
+          className={`profile-save${isValid ? ' is-valid' : ''}`}
+          onClick={() => {
+            if (checkIs(true)) void sendData();
+          }}
+        >
+          {tr('save')}
+        </button>
+      </div>
+    </main>
+  );
+}
+
+function Title({ id, children }: { id: string; children: ReactNode }) {
+  return (
+    <p id={id} className="profile-label">
+      {children}
+    </p>
+  );
+}
+
+interface EditTextProps {
+  labelledBy: string;
+  value: string;
+  hint: string;
+  invalid: boolean;
+  onChange: (value: string) => void;
+}
+
+function EditText({ labelledBy, value, hint, invalid, onChange }: EditTextProps) {
+  return (
+    <div className={`profile-box${invalid ? ' is-invalid' : ''}`}>
+      <input
+        className="profile-input"
+        type="text"
+        aria-labelledby={labelledBy}
+        aria-invalid={invalid}
+        placeholder={hint}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { Notifier, provider } from '../../../helpers/notifier';
+import { Api } from '../../../network/api';
+import { client } from '../../../network/client';
+import type { Json } from '../../../network/http_result';
+import { listOf, type Reader } from '../../../network/json_read';
+import { SericeModel } from '../models/service_model';
+import { TarifModel } from '../models/tarif_odel';
+import { mapNotifier } from './map_provider';
+
+/** The records of a list reply; none when it is not a list or one element cannot be read. */
+function readList<T>(data: Json | undefined, read: Reader<T>): T[] | undefined {
+  if (!Array.isArray(data)) return undefined;
+  try {
+    return listOf(data, read);
+  } catch (error) {
+    console.log(`unreadable list: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/** The tariffs on offer, the chosen one and the extra services with the passenger's choices. */
+export class Counter extends Notifier {
+  tarifIndex = 0;
+  tarifs: TarifModel[] = [];
+  services: SericeModel[] = [];
+
+  constructor() {
+    super();
+    void this.getServises();
+  }
+
+  /** Loads the extra services; an empty or unreadable list keeps the ones held. Yields the status. */
+  async getServises(): Promise<number> {
+    const answer = await client().get(Api.services);
+    const services = answer.status === 200 ? readList(answer.data, SericeModel.fromJson) : undefined;
+    if (services !== undefined && services.length > 0) {
+      this.services = services;
+      this.notifyListeners();
+    }
+    return answer.status;
+  }
+
+  /** Loads the tariffs for the device position (sent as null until it is known). Yields the status. */
+  async loadTarifs(): Promise<number> {
+    const position = mapNotifier().myPosition;
+    const answer = await client().get(Api.modes(position?.latitude, position?.longitude));
+    const tarifs = answer.status === 200 ? readList(answer.data, TarifModel.fromJson) : undefined;
+    if (tarifs !== undefined) {
+      this.tarifs = tarifs;
+      this.notifyListeners();
+    }
+    return answer.status;
+  }
+
+  setTarifIndex(index: number): void {
+    this.tarifIndex = index;
+    this.notifyListeners();
+  }
+}
+
+let shared: Counter | undefined;
+
+export function serviceCounter(): Counter {
+  shared ??= new Counter();
+  return shared;
+}
+
+export const servicesProvider = provider(serviceCounter);

@@ -1,0 +1,37 @@
+import { Notifier, provider } from '../../helpers/notifier';
+import { Api } from '../../network/api';
+import { client } from '../../network/client';
+import { tr } from '../../helpers/translate';
+import { listOf } from '../../network/json_read';
+import { PageModel } from './page_model';
+
+/** The onboarding pages and the flag of a running location-permission attempt. */
+export class SplashNotifier extends Notifier {
+  pages: PageModel[] | undefined;
+  permitLoading = false;
+
+  /** Loads the pages; fails with the server's message when there are none. */
+  async getSplash(): Promise<void> {
+    const answer = await client().get(Api.splash);
+    if (answer.status !== 200) throw new Error(answer.message);
+    let pages: PageModel[];
+    try {
+      pages = listOf(answer.data, PageModel.fromJson);
+    } catch (error) {
+      console.log(`splash pages: ${String(error)}`);
+      throw new Error(tr('error'), { cause: error });
+    }
+    this.pages = pages;
+    if (pages.length === 0) throw new Error(answer.message);
+    this.notifyListeners();
+  }
+}
+
+let shared: SplashNotifier | undefined;
+
+export function splashNotifier(): SplashNotifier {
+  shared ??= new SplashNotifier();
+  return shared;
+}
+
+export const splashProvider = provider(splashNotifier);

@@ -1,0 +1,169 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { PermissionState, PrefValue } from '../../platform/types';
+import { tableFromDisk } from '../auth/testing/tables';
+import { ok, RecordingServer, refused } from '../auth/testing/recording_server';
+
+const server = new RecordingServer();
+let baseUrl = '';
+
+beforeAll(async () => {
+  baseUrl = await server.start();
+});
+afterAll(() => server.close());
+
+const pages = [1, 2, 3].map((n) => ({ title: `Page ${n}`, description: `About page ${n}`, photo: `/files/splash/${n}.png` }));
+
+/** A fresh start of the app: new shared objects, the given settings, the splash as first screen. */
+async function start(stored: Record<string, PrefValue> = {}) {
+  vi.resetModules();
+  server.seen.length = 0;
+  server.answer('GET', '/api/client/open-data/splash', ok(pages));
+  server.answer('GET', '/api/client/data/services', ok([{ id: 1, name: 'Konditsioner', cost: 2000, icon: 'snowflake' }]));
+  server.answer('GET', '/api/client/data/modes', ok([{ id: 1, name: 'Start', value: 9000 }]));
+  server.answer('GET', '/api/client/auth/me', ok({ id: 5, first_name: 'Ali' }));
+  server.answer('POST', '/api/common/contact', ok({ link: 'tel:+998 71 200 00 00' }));
+  const translate = await import('../../helpers/translate');
+  await translate.initTranslations('uz', tableFromDisk);
+  const harness = await import('../auth/testing/app_harness');
+  harness.useServer(baseUrl);
+  const device = await harness.freshDevice(stored);
+  const modules = {
+    tr: translate.tr,
+    device,
+    stackTypes: harness.stackTypes,
+    SplashScreen: (await import('./splash_screen')).SplashScreen,
+    EnterScreen: (await import('../auth/enter_screen')).EnterScreen,
+    HomePage: (await import('../home_page/home_screen')).HomePage,
+    pref: (await import('../../variables/util_variables')).pref,
+  };
+  return { ...modules, render: () => harness.renderApp(<modules.SplashScreen />) };
+}
+
+describe('onboarding without a stored token', () => {
+  it('pages through with the next button, hides "skip" on the last page and then asks for the location', async () => {
+    const app = await start();
+    app.device.location.status = 'denied';
+    app.device.location.answer = 'granted';
+    app.render();
+    const user = userEvent.setup();
+    await screen.findByRole('heading', { name: 'Page 1' });
+    const next = screen.getByRole('button', { name: app.tr('next') });
+    expect(screen.getAllByRole('button', { name: app.tr('skip') })).toHaveLength(3);
+
+    await user.click(next);
+    await user.click(next);
+    expect(document.querySelectorAll('.splash-dot')[2]).toHaveClass('is-active');
+    expect(screen.queryByRole('button', { name: app.tr('skip') })).toBeNull();
+    expect(app.device.location.permissionRequests).toBe(0);
+
+    await user.click(next);
+    await waitFor(() => expect(app.stackTypes()).toEqual([app.EnterScreen]));
+    expect(app.device.location.permissionRequests).toBe(1);
+  });
+
+  it('stays after a refusal, with the spinner gone, and asks again on the next tap', async () => {
+    const app = await start();
+    app.device.location.status = 'denied';
+    app.device.location.answer = 'denied';
+    app.render();
+    const user = userEvent.setup();
+    await screen.findByRole('heading', { name: 'Page 1' });
+    const next = screen.getByRole('button', { name: app.tr('next') });
+    await user.click(next);
+    await user.click(next);
+
+    await user.click(next);
+    await waitFor(() => expect(app.device.location.permissionRequests).toBe(1));
+    await waitFor(() => expect(next).toHaveAttribute('aria-busy', 'false'));
+    expect(app.stackTypes()).toEqual([app.SplashScreen]);
+
+    await user.click(next);
+    await waitFor(() => expect(app.device.location.permissionRequests).toBe(2));
+    expect(app.stackTypes()).toEqual([app.SplashScreen]);
+  });
+
+  it('starts no second attempt while one is running', async () => {
+    const app = await start();
+    app.device.location.status = 'denied';
+    let grant: (state: PermissionState) => void = () => undefined;
+    app.device.location.requestPermission = vi.fn(() => new Promise<PermissionState>((resolve) => (grant = resolve)));
+    app.render();
+    const user = userEvent.setup();
+    await screen.findByRole('heading', { name: 'Page 1' });
+    const next = screen.getByRole('button', { name: app.tr('next') });
+    await user.click(next);
+    await user.click(next);
+
+    await user.click(next);
+    await waitFor(() => expect(next).toHaveAttribute('aria-busy', 'true'));
+    await user.click(next);
+    expect(app.device.location.requestPermission).toHaveBeenCalledTimes(1);
+
+    act(() => grant('granted'));
+    await waitFor(() => expect(app.stackTypes()).toEqual([app.EnterScreen]));
+  });
+
+  it('shows the "permit_location" toast and stays when the position cannot be had', async () => {
+    const app = await start();
+    app.device.location.enabled = false;
+    app.render();
+    const user = userEvent.setup();
+    await screen.findByRole('heading', { name: 'Page 1' });
+    await user.click(screen.getAllByRole('button', { name: app.tr('skip') })[0]!);
+
+    expect(await screen.findByRole('status')).toHaveTextContent(app.tr('permit_location'));
+    expect(app.stackTypes()).toEqual([app.SplashScreen]);
+  });
+
+  it.each([
+    { reply: refused(500, 'The server is resting'), toast: 'The server is resting' },
+    { reply: ok([], 'No pages yet'), toast: 'No pages yet' },
+  ])('keeps the red spinner and shows "$toast" when the pages cannot be shown', async ({ reply, toast }) => {
+    const app = await start();
+    server.answer('GET', '/api/client/open-data/splash', reply);
+    app.render();
+    expect(await screen.findByRole('status')).toHaveTextContent(toast);
+    expect(screen.getByRole('progressbar')).toHaveClass('is-red');
+  });
+});
+
+describe('the start with a stored token', () => {
+  it('waits with a spinner for the position, then opens the home screen', async () => {
+    const app = await start({ token: 'access-5' });
+    app.device.location.fixes = [{ afterMs: 300, position: { latitude: 41.3, longitude: 69.24, accuracy: 5, altitude: 0, heading: 0, speed: 0, time: 0 } }];
+    app.render();
+    expect(screen.getByRole('progressbar')).not.toHaveClass('is-red');
+    act(() => app.device.connectivity.emit(['wifi']));
+
+    await waitFor(() => expect(app.stackTypes()).toEqual([app.HomePage]));
+    expect(server.requestsTo('/api/client/auth/me')).toHaveLength(1);
+    await waitFor(() => expect(server.requestsTo('/api/client/data/modes').map((r) => r.url)).toContain('/api/client/data/modes?latitude=41.3&longitude=69.24'));
+    expect(server.requestsTo('/api/client/open-data/splash')).toEqual([]);
+  });
+
+  it('shows the dispatcher screen while offline with a link stored from an earlier run', async () => {
+    const app = await start({ token: 'access-5', dispecher_link: 'tel:+998712000000' });
+    app.device.location.enabled = false;
+    app.render();
+    act(() => app.device.connectivity.emit(['none']));
+
+    await screen.findByRole('heading', { name: app.tr('no_connection') });
+    await userEvent.setup().click(screen.getByRole('button', { name: app.tr('dispacher') }));
+    expect(app.device.urlLauncher.launched).toEqual([{ url: 'tel:+998712000000', mode: 'externalApplication' }]);
+    expect(app.stackTypes()).toEqual([app.SplashScreen]);
+  });
+
+  it('removes the token and goes to the phone screen when the services request answers 401', async () => {
+    const app = await start({ token: 'stale' });
+    server.answer('GET', '/api/client/data/services', refused(401, 'Unauthorized'));
+    app.device.location.enabled = false;
+    app.render();
+    act(() => app.device.connectivity.emit(['wifi']));
+
+    await waitFor(() => expect(app.stackTypes()).toEqual([app.EnterScreen]));
+    expect(app.pref().containsKey('token')).toBe(false);
+    expect(app.device.preferences.values.has('token')).toBe(false);
+  });
+});

@@ -1,0 +1,143 @@
+import { createElement } from 'react';
+import { ConnectionListner } from '../../helpers/ConnectionListner';
+import { pushReplacement } from '../../helpers/navigator';
+import { platform } from '../../platform';
+import { PrefKeys } from '../../variables/pref_keys';
+import { pref, setIsOnline } from '../../variables/util_variables';
+import { Toast } from '../../widgets/Toast';
+import { userNotifier } from '../account/provider';
+import { EnterScreen } from '../auth/enter_screen';
+import { HomePage } from '../home_page/home_screen';
+import { mapNotifier } from '../home_page/provider/map_provider';
+import { serviceCounter } from '../home_page/provider/services_provider';
+import { setDispacherLink } from '../home_page/util';
+import { splashNotifier } from './provider';
+
+const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+function isGranted(state: string): boolean {
+  return state === 'granted' || state === 'limited';
+}
+
+/** What the splash does: the signed-in start, the onboarding pager and the permission gate. */
+export class _SplashScreenState {
+  currentPage = 0;
+  statusCode = 0;
+  private started = false;
+  private left = false;
+
+  /** Moves the pager to a page; set by the screen once its pager exists. */
+  animateToPage: (page: number) => void = () => undefined;
+
+  get token(): string {
+    return pref().getString(PrefKeys.token) ?? '';
+  }
+
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    void setDispacherLink();
+    if (this.token !== '') {
+      void userNotifier().getUser();
+      this.setOperations();
+    } else {
+      splashNotifier()
+        .getSplash()
+        .catch((error: unknown) => Toast.toast(failureText(error)));
+    }
+  }
+
+  setOperations(): void {
+    ConnectionListner.connectionListner.screenListener = (online) => this.onConnectivity(online);
+    mapNotifier()
+      .setCurentPosition()
+      .then(
+        () => {
+          void serviceCounter().loadTarifs();
+          this.navigate();
+        },
+        (error: unknown) => Toast.toast(failureText(error)),
+      );
+  }
+
+  onConnectivity(online: boolean): void {
+    setIsOnline(online);
+    splashNotifier().notifyListeners();
+    if (!online) return;
+    void setDispacherLink();
+    void serviceCounter()
+      .getServises()
+      .then(async (status) => {
+        this.statusCode = status;
+        if (status === 401) await pref().remove(PrefKeys.token);
+        this.navigate();
+      });
+  }
+
+  navigate(): void {
+    if (this.left) return;
+    if (this.token !== '' && this.statusCode !== 401) {
+      if (mapNotifier().myPosition === undefined) return;
+      this.left = true;
+      pushReplacement(createElement(HomePage));
+    } else {
+      this.left = true;
+      pushReplacement(createElement(EnterScreen));
+    }
+  }
+
+  /** The pager's next button. */
+  next(): void {
+    const count = splashNotifier().pages?.length ?? 0;
+    this.currentPage += 1;
+    if (this.currentPage < count) this.animateToPage(this.currentPage);
+    else void this.setPermissions();
+    splashNotifier().notifyListeners();
+  }
+
+  /** Another page came into view. */
+  onPageChanged(page: number): void {
+    this.currentPage = page;
+    splashNotifier().notifyListeners();
+  }
+
+  async setPermissions(): Promise<void> {
+    const notifier = splashNotifier();
+    console.log(`!splashNotifier.permitLoading: ${notifier.permitLoading}`);
+    if (notifier.permitLoading) return;
+    notifier.permitLoading = true;
+    console.log('permitLoading');
+    const stopLoading = (): void => {
+      notifier.permitLoading = false;
+      notifier.notifyListeners();
+    };
+    const { location } = platform();
+    try {
+      const granted = isGranted(await location.permissionStatus());
+      console.log(`permitvalue: ${granted}`);
+      if (granted) {
+        try {
+          await mapNotifier().setCurentPosition();
+          stopLoading();
+          this.navigate();
+        } catch (error) {
+          stopLoading();
+          Toast.toast(failureText(error));
+        }
+        return;
+      }
+      const answer = await location.requestPermission();
+      console.log(`request().then: ${answer}`);
+      if (isGranted(answer)) {
+        mapNotifier()
+          .setCurentPosition()
+          .catch((error: unknown) => Toast.toast(failureText(error)));
+        this.navigate();
+      }
+      stopLoading();
+    } catch (error) {
+      stopLoading();
+      Toast.toast(failureText(error));
+    }
+  }
+}

@@ -1,0 +1,176 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { signInTexts } from '../server/src/auth/texts.js';
+import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness.js';
+
+const uz = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'app', 'public', 'assets', 'i18n', 'uz.json'), 'utf8')) as Record<string, string>;
+const t = (key: string): string => uz[key] ?? key;
+const monthNames = ['Yanvar', 'Fevral', 'Mart', 'Aprel', 'May', 'Iyun', 'Iyul', 'Avgust', 'Sentabr', 'Oktabr', 'Noyabr', 'Dekabr'];
+const tashkent = { latitude: 41.311081, longitude: 69.240562 };
+
+type Palette = 'light' | 'night';
+
+/** The code of the newest SMS sent to `phone`, read from the server's development outbox. */
+async function codeSentTo(baseUrl: string, phone: string): Promise<string> {
+  const answer = (await (await fetch(`${baseUrl}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`)).json()) as { data: Array<{ text: string }> };
+  const code = /kodi:\s*(\d{4})/.exec(answer.data.at(-1)?.text ?? '')?.[1];
+  if (code === undefined) throw new Error(`no code was sent to ${phone}`);
+  return code;
+}
+
+/** A wheel's centre entry once it has come to rest (offset and entry unchanged between two looks). */
+async function restingValue(wheel: Locator): Promise<string> {
+  const look = () => wheel.evaluate((element) => `${element.scrollTop}|${element.getAttribute('aria-valuetext') ?? ''}`);
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = await look();
+      const settled = now === last;
+      last = now;
+      return settled;
+    }, { interval: 350, timeout: 10_000 })
+    .toBe(true);
+  return last.split('|')[1] ?? '';
+}
+
+/** Drags a finger up (positive rows) or down over the wheel, slowly enough not to fling. */
+async function swipe(page: Page, wheel: Locator, rows: number, rowHeight: number): Promise<void> {
+  const box = (await wheel.boundingBox())!;
+  const session = await page.context().newCDPSession(page);
+  const x = Math.round(box.x + box.width / 2);
+  const touchSlop = 30;
+  const distance = Math.abs(rows) * rowHeight + touchSlop;
+  const direction = rows > 0 ? -1 : 1;
+  let y = Math.round(box.y + box.height / 2 - (direction * distance) / 2);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let moved = 0; moved < distance; moved += 8) {
+    y += direction * 8;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+async function openApp(browser: Browser, baseUrl: string, palette: Palette): Promise<Page> {
+  const { page } = await openPhone(browser, baseUrl, { language: 'uz', geolocation: tashkent });
+  if (palette === 'night') {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.ThemeApp', 'true'));
+  }
+  return page;
+}
+
+describe('signing in as a new passenger', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it.each([
+    { palette: 'light' as const, phone: '901234567', shown: '+998 90 123 45 67' },
+    { palette: 'night' as const, phone: '937654321', shown: '+998 93 765 43 21' },
+  ])('goes from onboarding to the home screen ($palette palette), and a second start skips to it', async ({ palette, phone, shown }) => {
+    const page = await openApp(browser, stack.baseUrl, palette);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+
+    // Onboarding, with the location allowed.
+    const titles = page.locator('.splash-page-title');
+    await titles.first().waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, `signin-onboarding-${palette}`);
+    const next = page.getByRole('button', { name: t('next') });
+    const pageCount = await titles.count();
+    expect(pageCount).toBeGreaterThan(1);
+    for (let i = 1; i < pageCount; i++) {
+      await next.click();
+      await expect.poll(() => page.locator('.splash-dot').nth(i).getAttribute('class')).toMatch(/is-active/);
+    }
+    await expect.poll(() => page.getByRole('button', { name: t('skip') }).count()).toBe(0);
+    await next.click();
+
+    // The phone screen.
+    const phoneField = page.getByRole('textbox', { name: t('enter_phone') });
+    const phoneButton = page.getByRole('button', { name: t('enter') });
+    await phoneField.pressSequentially(phone.slice(0, 8));
+    await expect.poll(() => phoneButton.getAttribute('aria-disabled')).toBe('true');
+    await phoneField.pressSequentially(phone.slice(8));
+    await expect.poll(() => phoneField.inputValue()).toBe(shown.slice(4));
+    await expect.poll(() => phoneButton.getAttribute('aria-disabled')).toBe('false');
+    await screenshot(page, `signin-phone-${palette}`);
+    await phoneButton.click();
+
+    // The code screen: a wrong code shows the server's message, the right one signs in.
+    await page.getByRole('heading', { name: shown }).waitFor();
+    await page.getByRole('button', { name: /^0[01]:\d\d$/ }).waitFor();
+    await screenshot(page, `signin-code-${palette}`);
+    const code = await codeSentTo(stack.baseUrl, shown);
+    const codeField = page.getByRole('textbox', { name: t('sms_sended') });
+    await codeField.pressSequentially(String((Number(code) + 1) % 10_000).padStart(4, '0'));
+    await expect.poll(() => page.getByRole('status').textContent()).toBe(signInTexts.wrongCode.uz);
+    await codeField.fill('');
+    await codeField.pressSequentially(code);
+    await expect.poll(() => page.getByRole('status').count(), { timeout: 8000 }).toBe(0);
+
+    // The profile form and its date wheels: keyboard, mouse wheel and touch.
+    await page.getByRole('heading', { name: t('user_info') }).waitFor();
+    await page.getByRole('textbox', { name: t('name') }).fill('Dilnoza');
+    await page.getByRole('textbox', { name: t('surname') }).fill('Yusupova');
+    await page.getByRole('radio', { name: t('woman') }).click();
+    await page.getByRole('button', { name: new RegExp(t('born_date')) }).click();
+    const day = page.getByRole('spinbutton', { name: t('day') });
+    const month = page.getByRole('spinbutton', { name: t('month') });
+    const year = page.getByRole('spinbutton', { name: t('year') });
+    const startYear = Number(await restingValue(year));
+    const startMonth = monthNames.indexOf(await restingValue(month));
+    await restingValue(day);
+    await screenshot(page, `signin-date-${palette}`);
+    const rowHeight = (await day.evaluate((wheel) => (wheel.firstElementChild as HTMLElement).getBoundingClientRect().height));
+
+    await day.focus();
+    await page.keyboard.press('Home');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+    expect(await restingValue(day)).toBe('5');
+
+    await year.hover();
+    await page.mouse.wheel(0, -3 * rowHeight);
+    expect(Number(await restingValue(year))).toBe(startYear - 3);
+
+    const rows = startMonth <= 9 ? 2 : -2;
+    await swipe(page, month, rows, rowHeight);
+    const chosenMonth = startMonth + rows;
+    expect(await restingValue(month)).toBe(monthNames[chosenMonth]);
+
+    await page.getByRole('dialog').getByRole('button', { name: t('save') }).click();
+    const born = `05.${String(chosenMonth + 1).padStart(2, '0')}.${startYear - 3}`;
+    await expect.poll(() => page.getByRole('button', { name: new RegExp(t('born_date')) }).textContent()).toContain(born);
+    await screenshot(page, `signin-profile-${palette}`);
+    await page.getByRole('button', { name: t('save'), exact: true }).click();
+    await page.locator('.home-screen').waitFor();
+
+    // A second start with the stored token goes straight to the home screen.
+    const splashRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/client/open-data/splash')) splashRequests.push(request.url());
+    });
+    await page.reload();
+    await page.locator('.home-screen').waitFor();
+    expect(splashRequests).toEqual([]);
+    expect(await page.locator('.splash-page-title').count()).toBe(0);
+
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
