@@ -258,6 +258,14 @@ describe('SocketConnection exit', () => {
     await quiet();
     expect(peer.connections).toHaveLength(1);
   });
+
+  it('keeps no exit flag when nothing was open, so the next order connects', async () => {
+    socket.exit();
+    expect(socket.exitRequested).toBe(false);
+    await socket.init();
+    await connectedAndAnswered(1);
+    expect(peer.connections).toHaveLength(1);
+  });
 });
 
 describe('SocketConnection against a server that goes away', () => {

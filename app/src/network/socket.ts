@@ -70,6 +70,7 @@ export class SocketConnection {
   lastPong: string | null = null;
   exitRequested = false;
   private pingTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryPending = false;
 
   constructor(private readonly parts: Partial<SocketParts> = {}) {}
 
@@ -93,7 +94,9 @@ export class SocketConnection {
 
   exit(): void {
     void this.close();
-    this.exitRequested = true;
+    // With nothing open and no attempt pending there is no connect left to stop; a flag set
+    // now would swallow the next order's connection instead.
+    if (this.channel !== null || this.retryPending) this.exitRequested = true;
   }
 
   async close(): Promise<void> {
@@ -206,7 +209,9 @@ export class SocketConnection {
       this.closeInBackground(ws);
       this.setChannel(null);
     }
+    this.retryPending = true;
     setTimeout(() => {
+      this.retryPending = false;
       void this._connectWC();
       this.reconnectCallback?.();
     }, retryDelayMs);
