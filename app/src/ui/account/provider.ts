@@ -2,11 +2,14 @@ import { Notifier, provider } from '../../helpers/notifier';
 import { Api } from '../../network/api';
 import { client } from '../../network/client';
 import { isJsonObject } from '../../network/http_result';
+import { platform } from '../../platform';
 import { User } from '../auth/model/user';
+import { AboutUs } from './account_models';
 
 /** The signed-in passenger's data. */
 export class UserNotifier extends Notifier {
   user: User | undefined;
+  aboutUs: AboutUs | undefined;
 
   /** Refreshes `user` from the server; failures keep it as it is. Signals in every case. */
   async getUser(): Promise<void> {
@@ -19,6 +22,22 @@ export class UserNotifier extends Notifier {
       }
     }
     this.notifyListeners();
+  }
+
+  /** The app information, fetched once a run under the installed app's name; none after a failed request. */
+  async getAboutUs(): Promise<AboutUs | undefined> {
+    if (this.aboutUs !== undefined) return this.aboutUs;
+    const answer = await client().get(Api.version);
+    if (answer.status !== 200 || !isJsonObject(answer.data)) return this.aboutUs;
+    try {
+      const about = AboutUs.fromJson(answer.data);
+      const { appName } = await platform().device.packageInfo();
+      this.aboutUs = about.copyWith(appName);
+      this.notifyListeners();
+    } catch (error) {
+      console.log(`app information: ${String(error)}`);
+    }
+    return this.aboutUs;
   }
 
   setUser(user: User | undefined): void {

@@ -1,10 +1,69 @@
 import { ConnectionListner } from '../../helpers/ConnectionListner';
 import { Api } from '../../network/api';
 import { client } from '../../network/client';
-import { isJsonObject } from '../../network/http_result';
+import { isJsonObject, type JsonObject } from '../../network/http_result';
 import { text } from '../../network/json_read';
 import { PrefKeys } from '../../variables/pref_keys';
 import { dispecherLink, pref, setDispecherLinkValue } from '../../variables/util_variables';
+import type { LatLng } from './models/marker_model';
+import { SericeModel } from './models/service_model';
+import { isLocationOnPath } from './path_geometry';
+import { serviceCounter } from './provider/services_provider';
+
+// The current order and its extra services, kept in the settings so that they survive a restart.
+
+export async function saveCurrentOrder(payload: JsonObject): Promise<void> {
+  await pref().setString(PrefKeys.currentOrder, JSON.stringify(payload));
+}
+
+/** The stored order; an empty object when there is none or it is not a JSON object. */
+export async function getCurrentOrder(): Promise<JsonObject> {
+  const stored = pref().getString(PrefKeys.currentOrder) ?? '{}';
+  try {
+    const order: unknown = JSON.parse(stored);
+    return isJsonObject(order) ? order : {};
+  } catch {
+    return {};
+  }
+}
+
+export async function deleteLastorder(): Promise<void> {
+  await pref().remove(PrefKeys.currentOrder);
+}
+
+/** Stores the names and prices of the services switched on now, in list order. */
+export async function saveOrderServices(): Promise<void> {
+  const chosen = serviceCounter().services.filter((service) => service.isSelected);
+  await Promise.all([
+    pref().setStringList(PrefKeys.servicesNames, chosen.map((service) => service.name)),
+    pref().setStringList(PrefKeys.servicesCosts, chosen.map((service) => String(service.cost))),
+  ]);
+}
+
+/** The stored services of the current order; empty when the two lists are empty or of unequal length. */
+export async function getServices(): Promise<SericeModel[]> {
+  const names = pref().getStringList(PrefKeys.servicesNames) ?? [];
+  const costs = pref().getStringList(PrefKeys.servicesCosts) ?? [];
+  if (names.length !== costs.length || names.length === 0) return [];
+  return names.map((name, i) => SericeModel.fromStored(name, costs[i] ?? ''));
+}
+
+export async function deleteServices(): Promise<void> {
+  await Promise.all([pref().remove(PrefKeys.servicesNames), pref().remove(PrefKeys.servicesCosts)]);
+}
+
+/** Cancels the current order without a comment; true when the server accepted it. */
+export async function cancelCurrentOrder(): Promise<boolean> {
+  const answer = await client().post(Api.orderCancel, { data: { comment: '' } });
+  return answer.status === 200;
+}
+
+const onPathToleranceMeters = 20;
+
+/** Whether the point lies within 20 m of the path. */
+export function checkIsPath(latitude: number, longitude: number, path: readonly LatLng[]): boolean {
+  return isLocationOnPath({ latitude, longitude }, path, onPathToleranceMeters);
+}
 
 /** Fills `dispecherLink` once: from the server while online, else from the copy stored last time. */
 export async function setDispacherLink(): Promise<void> {

@@ -3,6 +3,7 @@ import { Api } from '../../../network/api';
 import { client } from '../../../network/client';
 import type { Json } from '../../../network/http_result';
 import { listOf, type Reader } from '../../../network/json_read';
+import type { PlaceModel } from '../models/place_model';
 import { SericeModel } from '../models/service_model';
 import { TarifModel } from '../models/tarif_odel';
 import { mapNotifier } from './map_provider';
@@ -23,6 +24,12 @@ export class Counter extends Notifier {
   tarifIndex = 0;
   tarifs: TarifModel[] = [];
   services: SericeModel[] = [];
+  /** Named places of the address search. */
+  places: PlaceModel[] = [];
+  /** The point being picked by moving the map: true the pick-up, false the destination, null none. */
+  pickOnMap: boolean | null = null;
+  /** Set when the map came to rest or jumped to a searched place; the order form reads and clears it. */
+  pointMoved = false;
 
   constructor() {
     super();

@@ -1,0 +1,56 @@
+import { showCenterdialog } from '../../../helpers/dialogs';
+import { useWatch } from '../../../helpers/notifier';
+import { tr } from '../../../helpers/translate';
+import { Api } from '../../../network/api';
+import { client } from '../../../network/client';
+import { Toast } from '../../../widgets/Toast';
+import { WarningDialog } from '../../dialogs/warning_dialog';
+import type { DriverModel } from '../models/order_model';
+import { driverProvider } from '../provider/driver_provider';
+import './trip_sheets.css';
+
+/** Cancels the order with a comment; a refusal shows the server's message. True when it was cancelled. */
+async function cancelCurrentOrder(comment: string): Promise<boolean> {
+  const answer = await client().post(Api.orderCancel, { data: { comment } });
+  if (answer.status === 200) return true;
+  Toast.toast(answer.message);
+  return false;
+}
+
+/** The driver card, from acceptance to the end of the trip: the driver, the car and a way to cancel. */
+export function BottomDialog({ driver, onCancel }: { driver: DriverModel; onCancel: () => void }) {
+  const trip = useWatch(driverProvider);
+  const askToCancel = (): void => {
+    void showCenterdialog(
+      <WarningDialog
+        message={tr('sure_cancel')}
+        onYes={() => {
+          void cancelCurrentOrder('').then((cancelled) => {
+            if (cancelled) onCancel();
+          });
+        }}
+      />,
+    );
+  };
+  return (
+    <section className="driver-card">
+      {trip.tripStatus !== 'order_started' && (
+        <div className="driver-card-row">
+          <span className="driver-card-label">{tr('arriving_time')}</span>
+          <span className="driver-card-grey">{trip.arrivalText}</span>
+        </div>
+      )}
+      <div className="driver-card-row">
+        <span className="driver-card-name">{`${driver.firstName} ${driver.lastName}`}</span>
+        <span className="driver-card-rating">{driver.rating}</span>
+      </div>
+      <div className="driver-card-row">
+        <span className="driver-card-car">{driver.car.name}</span>
+        <span className="driver-card-plate">{driver.car.number}</span>
+      </div>
+      <button type="button" className="trip-sheet-link" onClick={askToCancel}>
+        {tr('cancel')}
+      </button>
+    </section>
+  );
+}

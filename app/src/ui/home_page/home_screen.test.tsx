@@ -1,0 +1,324 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket as WsWebSocket } from 'ws';
+import { ConnectionListner } from '../../helpers/ConnectionListner';
+import { rootNavigator } from '../../helpers/navigator';
+import { tr } from '../../helpers/translate';
+import type { Json } from '../../network/http_result';
+import { socket } from '../../network/socket';
+import type { FakePlatform } from '../../platform/fake';
+import type { PrefValue } from '../../platform/types';
+import { PrefKeys } from '../../variables/pref_keys';
+import { isOnline, pref, setIsOnline } from '../../variables/util_variables';
+import { userNotifier } from '../account/provider';
+import { renderApp } from '../auth/testing/app_harness';
+import { ok, RecordingServer, type Reply } from '../auth/testing/recording_server';
+import { HomePage } from './home_screen';
+import { homeNotifier } from './provider/home_provider';
+import { editableMarker, restoredMarker, whereGoId, whereId } from './provider/map_marker';
+import { mapNotifier } from './provider/map_provider';
+import { emptyPolyline, routePolyline } from './provider/route';
+import { serviceCounter } from './provider/services_provider';
+import { EventSocketServer, phone, resetHome, useServers } from './testing/home_fixture';
+import { setMapViewLoader } from './widgets/map';
+import type { MapScene, MapView, MapViewOptions } from './widgets/map_scene';
+
+/** Stands in for the MapLibre view, which needs WebGL. */
+class RecordingMapView implements MapView {
+  readonly scenes: MapScene[] = [];
+  disposed = false;
+  constructor(readonly options: MapViewOptions) {}
+  draw(scene: MapScene): void {
+    this.scenes.push({ ...scene, markers: new Map(scene.markers) });
+  }
+  moveTo(): void {}
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+const server = new RecordingServer();
+const events = new EventSocketServer();
+let device: FakePlatform;
+let views: RecordingMapView[] = [];
+
+const me = { latitude: 41.3111, longitude: 69.2797 };
+const driverJson = { first_name: 'Aziz', last_name: 'Karimov', rating: '4.9', car: { name: 'Cobalt', number: '01 A 123 BC' } };
+const withDestination = { latitude1: '41.3111', longitude1: 69.2797, address1: 'Amir Temur 1', latitude2: 41.3264, longitude2: 69.2349, address2: 'Chorsu' };
+const withoutDestination = { latitude1: 41.3111, longitude1: 69.2797, address1: 'Amir Temur 1', latitude2: null, longitude2: null, address2: '-' };
+const status = (step: number, data: Json = null): Reply => ({ status: 200, body: { status: 200, message: '', key: `step_${step}`, step, data } });
+
+const statusRequests = () => server.requestsTo('/api/client/order/status');
+const panels = () =>
+  ['.location-checker', '.load-order', '.bottom-tools', '.home-my-location', '.driver-card'].filter((selector) => document.querySelector(selector) !== null);
+
+async function openHome(stored: Record<string, PrefValue> = {}): Promise<void> {
+  device = await phone({ [PrefKeys.token]: 'access-7', ...stored });
+  renderApp(<HomePage />);
+  await waitFor(() => expect(views).toHaveLength(1));
+}
+
+beforeAll(async () => {
+  vi.stubGlobal('WebSocket', WsWebSocket);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  useServers(await server.start(), await events.start());
+  setMapViewLoader(async () => (_, options) => {
+    const view = new RecordingMapView(options);
+    views.push(view);
+    return view;
+  });
+});
+afterAll(async () => {
+  socket().exit();
+  await events.close();
+  await server.close();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+beforeEach(() => {
+  server.seen.length = 0;
+  server.answer('GET', '/nominatim/reverse', { status: 200, body: { address: { house_number: '1', road: 'Amir Temur', city: 'Toshkent' } } });
+  server.answer('GET', '/api/client/data/version', ok({ android_version: 1 }));
+  server.answer('GET', '/api/client/data/cars', ok([]));
+  server.answer('POST', '/api/client/order/status', status(0));
+  views = [];
+  resetHome();
+  mapNotifier().myPosition = me;
+  socket().exitRequested = false;
+  userNotifier().aboutUs = undefined;
+});
+
+describe('the stack over the map', () => {
+  it.each<[string, boolean | null, string[]]>([
+    ['', true, ['.location-checker', '.bottom-tools', '.home-my-location']],
+    ['', null, ['.bottom-tools', '.home-my-location']],
+    ['order_initial', null, ['.load-order']],
+    ['order_accepted', null, ['.driver-card']],
+    ['car_location', null, ['.driver-card']],
+    ['order_driver_arrived', null, ['.driver-card']],
+    ['order_started', null, ['.driver-card']],
+    ['order_completed', null, []],
+    ['driver_waves', null, []],
+  ])('with the status "%s" and isWhere %s shows %j besides the map and the menu', async (orderStatus, isWhere, expected) => {
+    await openHome();
+    act(() => {
+      Object.assign(homeNotifier(), { orderStatus, isWhere });
+      homeNotifier().notifyListeners();
+    });
+    expect(panels()).toEqual(expected);
+    expect(screen.getByRole('button', { name: tr('user_info') })).toBeInTheDocument();
+    expect(screen.getByTestId('map')).toBeInTheDocument();
+  });
+
+  it('shows the driver card with the driver, or with an empty one until the driver is known', async () => {
+    await openHome();
+    act(() => {
+      homeNotifier().orderStatus = 'car_location';
+      homeNotifier().notifyListeners();
+    });
+    expect(document.querySelector('.driver-card-car')).toHaveTextContent('');
+    server.answer('POST', '/api/client/order/status', status(2, driverJson));
+    await act(() => homeNotifier().onReconnect());
+    expect(document.querySelector('.driver-card-name')).toHaveTextContent('Aziz Karimov');
+    expect(document.querySelector('.driver-card-plate')).toHaveTextContent('01 A 123 BC');
+  });
+
+  it('draws the map from the notifier and loads the cars around the device once it is ready', async () => {
+    await openHome();
+    const view = views[0]!;
+    expect(view.options.center).toEqual(me);
+    act(() => view.options.onReady());
+    await waitFor(() => expect(server.requestsTo('/api/client/data/cars')[0]?.url).toBe('/api/client/data/cars?latitude=41.3111&longitude=69.2797&radius=600'));
+    const line = routePolyline(true, [me, { latitude: 41.3264, longitude: 69.2349 }]);
+    act(() => {
+      mapNotifier().routeLine = line;
+      mapNotifier().setMarker(restoredMarker(whereId, me));
+    });
+    expect(view.scenes.at(-1)).toMatchObject({ routeLine: line, driverRouteLine: emptyPolyline, night: false });
+    expect([...view.scenes.at(-1)!.markers.keys()]).toEqual([whereId]);
+  });
+
+  it('lets the map go when the screen closes', async () => {
+    await openHome();
+    act(() => rootNavigator.reset(<main />));
+    expect(views[0]?.disposed).toBe(true);
+    expect(mapNotifier().mapController).toBeUndefined();
+  });
+});
+
+describe('opening the home screen', () => {
+  it('names the device position as the pick-up', async () => {
+    await openHome();
+    await waitFor(() => expect(homeNotifier().whereController.text).toBe('1 Amir Temur Toshkent'));
+    expect(mapNotifier().myAddress).toBe('1 Amir Temur Toshkent');
+    expect(screen.getByText('1 Amir Temur Toshkent')).toBeInTheDocument();
+  });
+
+  it('offers the update when the server knows a newer build, opening the store page', async () => {
+    server.answer('GET', '/api/client/data/version', ok({ android_version: 5 }));
+    await openHome();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: tr('update') }));
+    expect(screen.queryByText(tr('new_version'))).not.toBeInTheDocument();
+    expect(device.urlLauncher.launched).toEqual([{ url: 'https://play.google.com/store/apps/details?id=uz.vesk.taxi', mode: 'externalApplication' }]);
+  });
+
+  it('offers nothing when the installed build is the latest', async () => {
+    device = await phone();
+    device.device.info = { ...device.device.info, buildNumber: '7' };
+    server.answer('GET', '/api/client/data/version', ok({ android_version: 7 }));
+    renderApp(<HomePage />);
+    await waitFor(() => expect(server.requestsTo('/api/client/data/version')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(screen.queryByText(tr('new_version'))).not.toBeInTheDocument();
+  });
+
+  it('chooses the offline screen only when it is rebuilt, not on a connectivity report', async () => {
+    setIsOnline(false);
+    device = await phone({ [PrefKeys.token]: 'access-7' });
+    const listener = ConnectionListner.connectionListner;
+    renderApp(<HomePage />);
+    expect(screen.getByText(tr('no_connection'))).toBeInTheDocument();
+
+    act(() => device.connectivity.emit(['wifi']));
+    expect([listener.hasConnection, isOnline]).toEqual([true, true]);
+    expect(screen.getByText(tr('no_connection'))).toBeInTheDocument();
+
+    act(() => device.keyboard.setInset(280));
+    expect(screen.queryByText(tr('no_connection'))).not.toBeInTheDocument();
+    expect(screen.getByTestId('map')).toBeInTheDocument();
+
+    act(() => device.connectivity.emit(['none']));
+    expect(screen.getByTestId('map')).toBeInTheDocument();
+    act(() => device.keyboard.setInset(0));
+    expect(screen.getByText(tr('no_connection'))).toBeInTheDocument();
+  });
+});
+
+describe('restoring the stored order', () => {
+  it('with a destination: both markers hanging below their points, both fields, the driver card and the socket', async () => {
+    server.answer('POST', '/api/client/order/status', status(2, driverJson));
+    await openHome({ [PrefKeys.currentOrder]: JSON.stringify(withDestination) });
+    await waitFor(() => expect(document.querySelector('.driver-card-name')).toHaveTextContent('Aziz Karimov'));
+    const home = homeNotifier();
+    expect([home.orderStatus, home.isWhere, home.whereController.text, home.whereGoController.text]).toEqual(['order_accepted', null, 'Amir Temur 1', 'Chorsu']);
+    expect([...mapNotifier().markers.values()]).toEqual([
+      restoredMarker(whereId, me),
+      restoredMarker(whereGoId, { latitude: 41.3264, longitude: 69.2349 }),
+    ]);
+    expect(mapNotifier().routeLine).toBe(emptyPolyline);
+    await waitFor(() => expect(events.connected).toBe(1));
+    events.push('order_started', driverJson);
+    await waitFor(() => expect(home.orderStatus).toBe('order_started'));
+    expect(document.querySelector('.driver-card-label')).toBeNull();
+    act(() => socket().exit());
+  });
+
+  it('without a destination: only the pick-up, and the waiting panel while a car is sought', async () => {
+    server.answer('POST', '/api/client/order/status', status(1));
+    await openHome({ [PrefKeys.currentOrder]: JSON.stringify(withoutDestination) });
+    await waitFor(() => expect(panels()).toEqual(['.load-order']));
+    expect([...mapNotifier().markers.keys()]).toEqual([whereId]);
+    expect(homeNotifier().whereGoController.text).toBe('');
+    act(() => socket().exit());
+  });
+
+  it('treats a failed status request as a search still running', async () => {
+    server.answer('POST', '/api/client/order/status', { status: 502, body: 'bad gateway' });
+    await openHome({ [PrefKeys.currentOrder]: JSON.stringify(withoutDestination) });
+    await waitFor(() => expect(panels()).toEqual(['.load-order']));
+    expect(pref().containsKey(PrefKeys.currentOrder)).toBe(true);
+    act(() => socket().exit());
+  });
+
+  it.each([
+    ['step 0 forgets it', 0, null],
+    ['step 5 forgets it and opens the rating', 5, tr('order_completed')],
+  ])('%s', async (_, step, sheetTitle) => {
+    server.answer('POST', '/api/client/order/status', status(step, { cost: 21000, wait_cost: 0 }));
+    await openHome({ [PrefKeys.currentOrder]: JSON.stringify(withDestination), [PrefKeys.servicesNames]: ['Yukxona'], [PrefKeys.servicesCosts]: ['3000'] });
+    await waitFor(() => expect(pref().containsKey(PrefKeys.currentOrder)).toBe(false));
+    expect(pref().containsKey(PrefKeys.servicesNames)).toBe(false);
+    expect(mapNotifier().markers.size).toBe(0);
+    if (sheetTitle) expect(await screen.findByText(sheetTitle)).toBeInTheDocument();
+    expect(panels()).toContain('.bottom-tools');
+  });
+
+  it('asks nothing when no order is stored', async () => {
+    await openHome();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(statusRequests()).toEqual([]);
+  });
+});
+
+describe('the back button', () => {
+  const press = async () => {
+    rootNavigator.attachBackSource(device.backButton);
+    await act(async () => device.backButton.press());
+  };
+
+  it('with a destination on the map starts the route over instead of leaving', async () => {
+    await openHome();
+    const map = mapNotifier();
+    const home = homeNotifier();
+    act(() => {
+      map.setMarker(editableMarker(whereId, me, () => undefined));
+      map.setMarker(editableMarker(whereGoId, { latitude: 41.3264, longitude: 69.2349 }, () => undefined));
+      map.routeLine = routePolyline(true, [me]);
+      home.isWhere = null;
+      home.whereGoController.text = 'Chorsu';
+    });
+    const heard: boolean[] = [];
+    map.mapScrollStream((moving) => heard.push(moving));
+    await press();
+    expect([map.markers.size, map.routeLine, home.isWhere, home.whereGoController.text, heard]).toEqual([0, emptyPolyline, true, '', [false]]);
+    expect(device.backButton.exited).toBe(false);
+    expect(rootNavigator.stack).toHaveLength(1);
+  });
+
+  it('while a point is picked on the map does not leave either', async () => {
+    await openHome();
+    serviceCounter().pickOnMap = false;
+    await press();
+    expect([serviceCounter().pickOnMap, device.backButton.exited]).toEqual([null, false]);
+  });
+
+  it('leaves the app when nothing is being chosen', async () => {
+    await openHome();
+    mapNotifier().setMarker(restoredMarker(whereId, me));
+    await press();
+    expect(device.backButton.exited).toBe(true);
+  });
+});
+
+describe('cancelling from the panels', () => {
+  it('from the driver card brings the form back once the server agrees', async () => {
+    server.answer('POST', '/api/client/order/cancel', ok({ order_id: 9 }));
+    await openHome({ [PrefKeys.currentOrder]: JSON.stringify(withDestination) });
+    act(() => {
+      homeNotifier().orderStatus = 'order_accepted';
+      homeNotifier().notifyListeners();
+    });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: tr('cancel') }));
+    await user.click(screen.getByRole('button', { name: tr('yes') }));
+    await waitFor(() => expect(panels()).toContain('.bottom-tools'));
+    expect(server.requestsTo('/api/client/order/cancel').map((r) => r.body)).toEqual([{ comment: '' }]);
+    expect([homeNotifier().orderStatus, homeNotifier().driver, pref().containsKey(PrefKeys.currentOrder)]).toEqual(['', undefined, false]);
+  });
+
+  it('from the waiting panel keeps it when the server refuses', async () => {
+    server.answer('POST', '/api/client/order/cancel', { status: 422, body: { status: 422, message: '', error: { order: ['Buyurtma topilmadi'] } } });
+    await openHome();
+    act(() => {
+      homeNotifier().orderStatus = 'order_initial';
+      homeNotifier().notifyListeners();
+    });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: tr('cancel_order') }));
+    await user.click(screen.getByRole('button', { name: tr('yes') }));
+    await waitFor(() => expect(server.requestsTo('/api/client/order/cancel')).toHaveLength(1));
+    expect(panels()).toEqual(['.load-order']);
+  });
+});

@@ -1,0 +1,316 @@
+import { isValidElement, type ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket as WsWebSocket } from 'ws';
+import { tr } from '../../../helpers/translate';
+import { MainModel, type Json, type JsonObject } from '../../../network/http_result';
+import { socket } from '../../../network/socket';
+import type { FakePlatform } from '../../../platform/fake';
+import { PrefKeys } from '../../../variables/pref_keys';
+import { pref } from '../../../variables/util_variables';
+import { ok, RecordingServer, type Reply } from '../../auth/testing/recording_server';
+import { PlaceModel } from '../models/place_model';
+import { SericeModel } from '../models/service_model';
+import { EventSocketServer, phone, resetHome, useServers } from '../testing/home_fixture';
+import { driverCounter } from './driver_provider';
+import { homeNotifier, type HomeContext } from './home_provider';
+import { driverId, restoredMarker, whereId } from './map_marker';
+import { mapNotifier } from './map_provider';
+import { serviceCounter } from './services_provider';
+
+const server = new RecordingServer();
+const events = new EventSocketServer();
+let device: FakePlatform;
+
+const pickUp = { latitude: 41.3111, longitude: 69.2797 };
+/** The driver's way to the pick-up, due north along one meridian. */
+const approach = [
+  [69.2797, 41.3011],
+  [69.2797, 41.3061],
+  [69.2797, 41.3111],
+];
+const driverJson = { first_name: 'Aziz', last_name: 'Karimov', rating: 4.9, phone: '+998901112233', car: { name: 'Cobalt', number: '01 A 123 BC' } };
+const storedOrder = { latitude1: 41.3111, longitude1: 69.2797, address1: 'Amir Temur', latitude2: null, longitude2: null, address2: '-' };
+
+function event(key: string, data?: Json): MainModel {
+  return MainModel.fromJson({ status: 200, key, ...(data === undefined ? {} : { data }) });
+}
+
+/** A status answer of the server for the given step. */
+function status(step: number, data: Json = null, httpStatus = 200): Reply {
+  return { status: httpStatus, body: { status: httpStatus, message: '', key: `step_${step}`, step, data } };
+}
+
+/** Records the sheets the home screen is asked to open. */
+function sheetRecorder(): { context: HomeContext; opened: ReactNode[] } {
+  const opened: ReactNode[] = [];
+  return { opened, context: { showBottomDialog: async (content) => void opened.push(content) } };
+}
+
+const orderOf = (sheet: ReactNode): unknown => (isValidElement<{ order: JsonObject }>(sheet) ? sheet.props.order : undefined);
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  if (!condition()) throw new Error(`still waiting for ${what}`);
+}
+
+/** Counts the signals of the home notifier during each test of the calling block. */
+function signals(): { count: () => number } {
+  let count = 0;
+  let stop: () => void = () => undefined;
+  beforeEach(() => {
+    stop = homeNotifier().addListener(() => (count += 1));
+  });
+  afterEach(() => stop());
+  return { count: () => count };
+}
+
+beforeAll(async () => {
+  // jsdom's WebSocket does not deliver its events here; the app's socket runs on `ws`, as on Node.
+  vi.stubGlobal('WebSocket', WsWebSocket);
+  useServers(await server.start(), await events.start());
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterAll(async () => {
+  socket().exit();
+  await events.close();
+  await server.close();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+beforeEach(async () => {
+  server.seen.length = 0;
+  device = await phone({ [PrefKeys.token]: 'access-7' });
+  resetHome();
+  // An earlier exit without an open connection would swallow the next connect.
+  socket().exitRequested = false;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('socket events', () => {
+  const signal = signals();
+
+  it.each<[string, string, Json | undefined, (f: FakePlatform) => void]>([
+    ['fills the driver', 'order_accepted', driverJson, () => expect(homeNotifier().driver).toMatchObject({ firstName: 'Aziz', car: { number: '01 A 123 BC' } })],
+    ['marks the trip as started', 'order_started', {}, () => expect(driverCounter().tripStatus).toBe('order_started')],
+    [
+      'plays the arrival sound and shows the message',
+      'order_driver_arrived',
+      { message: 'Haydovchi yetib keldi' },
+      (f) => {
+        expect(f.audio.played).toEqual(['raw/arrived.mp3']);
+        expect(f.notifications.shown).toMatchObject([{ id: 444, title: tr('new_message'), body: 'Haydovchi yetib keldi' }]);
+      },
+    ],
+    ['keeps an unknown key as the status and does nothing else', 'driver_waves', { latitude: 41 }, () => expect(homeNotifier().driver).toBeUndefined()],
+    ['survives a driver that cannot be read', 'order_accepted', 'Aziz', () => expect(homeNotifier().driver).toBeUndefined()],
+    ['survives a car position without data', 'car_location', undefined, () => expect(mapNotifier().markers.size).toBe(0)],
+  ])('%s (%s), with the key as status and a signal at the end', async (_, key, data, check) => {
+    const before = signal.count();
+    homeNotifier().listenSocket(event(key, data));
+    await settled();
+    expect(homeNotifier().orderStatus).toBe(key);
+    expect(signal.count()).toBeGreaterThan(before);
+    check(device);
+  });
+
+  it('ignores an absent event', () => {
+    const before = signal.count();
+    homeNotifier().listenSocket(undefined);
+    expect(homeNotifier().orderStatus).toBe('');
+    expect(signal.count()).toBe(before);
+  });
+
+  it('moves the upright car, turned by radians, and draws its way to the pick-up only when it is off that way', async () => {
+    server.answer('GET', '/api/common/direction-with-cost', ok({ distance: 1100, modes: [], ors: { features: [{ geometry: { coordinates: approach } }] } }));
+    const home = homeNotifier();
+    const map = mapNotifier();
+    const routeRequests = () => server.requestsTo('/api/common/direction-with-cost');
+
+    home.listenSocket(event('car_location', { latitude: '41.3011', longitude: '69.2797', angle: '1.5' }));
+    expect(map.markers.get(driverId)).toMatchObject({
+      point: { latitude: 41.3011, longitude: 69.2797 },
+      rotation: 1.5,
+      image: '/assets/images/car.png',
+      width: 40,
+      height: 80,
+      placement: 'below',
+      upright: true,
+    });
+    expect(routeRequests()).toEqual([]);
+
+    map.setMarker(restoredMarker(whereId, pickUp));
+    home.listenSocket(event('car_location', { latitude: 41.3011, longitude: 69.2797, angle: 'north' }));
+    await until(() => map.driverRouteLine.points.length > 0, 'the approach');
+    expect(routeRequests().map((r) => r.url)).toEqual(['/api/common/direction-with-cost?start=69.2797,41.3011&end=69.2797,41.3111']);
+    expect(map.markers.get(driverId)?.rotation).toBe(0);
+
+    // 0.00017° of longitude at 41.3° is 14 m east of the way: still on it.
+    home.listenSocket(event('car_location', { latitude: 41.304, longitude: 69.27987, angle: 0 }));
+    await settled();
+    expect(routeRequests()).toHaveLength(1);
+
+    home.listenSocket(event('car_location', { latitude: 41.304, longitude: 69.2805, angle: 0 }));
+    await until(() => routeRequests().length === 2, 'the second approach');
+    expect(routeRequests()[1]?.url).toContain('start=69.2805,41.304&');
+
+    home.listenSocket(event('car_location', { latitude: 'far', longitude: 69.3 }));
+    expect(map.markers.get(driverId)?.point).toEqual({ latitude: 41.304, longitude: 69.2805 });
+  });
+
+  it('on completion clears the map, opens the rating with the order and brings the form back one second later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const home = homeNotifier();
+    const sheets = sheetRecorder();
+    home.contextGetter = () => sheets.context;
+    home.driver = undefined;
+    home.whereController.text = 'Amir Temur';
+    home.whereGoController.text = 'Chorsu';
+    mapNotifier().setMarker(restoredMarker(whereId, pickUp));
+
+    home.listenSocket(event('order_completed', { id: 9, cost: 15000, wait_cost: 500 }));
+    expect(home.orderStatus).toBe('order_completed');
+    expect(mapNotifier().markers.size).toBe(0);
+    expect(sheets.opened.map(orderOf)).toEqual([{ id: 9, cost: 15000, wait_cost: 500 }]);
+
+    vi.advanceTimersByTime(999);
+    expect(home.orderStatus).toBe('order_completed');
+    vi.advanceTimersByTime(1);
+    expect(home.orderStatus).toBe('');
+    expect([home.whereController.text, home.whereGoController.text]).toEqual(['', '']);
+  });
+
+  it('completes without a rating sheet while the home screen has not been opened', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    homeNotifier().listenSocket(event('order_completed', { cost: 15000 }));
+    vi.advanceTimersByTime(1000);
+    expect(homeNotifier().orderStatus).toBe('');
+  });
+
+  it('on cancellation by the other side forgets the stored order and leaves the form filled in', async () => {
+    await phone({ [PrefKeys.currentOrder]: JSON.stringify(storedOrder), [PrefKeys.servicesNames]: ['Yukxona'], [PrefKeys.servicesCosts]: ['3000'] });
+    const home = homeNotifier();
+    home.orderStatus = 'order_accepted';
+    home.whereController.text = 'Amir Temur';
+    mapNotifier().setMarker(restoredMarker(whereId, pickUp));
+
+    home.listenSocket(event('order_cancelled', { message: 'Mashina topilmadi' }));
+    await settled();
+    expect(home.orderStatus).toBe('');
+    expect([PrefKeys.currentOrder, PrefKeys.servicesNames, PrefKeys.servicesCosts].map((key) => pref().containsKey(key))).toEqual([false, false, false]);
+    expect(home.whereController.text).toBe('Amir Temur');
+    expect([...mapNotifier().markers.keys()]).toEqual([whereId]);
+  });
+});
+
+describe('reconnecting', () => {
+  const signal = signals();
+  const stored = { [PrefKeys.currentOrder]: JSON.stringify(storedOrder), [PrefKeys.servicesNames]: ['Yukxona'], [PrefKeys.servicesCosts]: ['3000'] };
+  const keepsStored = () => expect(pref().containsKey(PrefKeys.currentOrder)).toBe(true);
+
+  it.each<[string, Reply, { status: string; signalled: boolean; check: () => void }]>([
+    ['step 0 forgets the stored order', status(0), { status: 'order_initial', signalled: false, check: () => expect(pref().containsKey(PrefKeys.currentOrder)).toBe(false) }],
+    ['step 1 only signals', status(1), { status: 'order_initial', signalled: true, check: keepsStored }],
+    ['step 2 takes the driver', status(2, driverJson), { status: 'order_accepted', signalled: true, check: () => expect(homeNotifier().driver?.lastName).toBe('Karimov') }],
+    ['step 3 only signals', status(3), { status: 'order_initial', signalled: true, check: keepsStored }],
+    ['step 4 starts the trip without reading the driver', status(4, driverJson), { status: 'order_started', signalled: true, check: () => expect([homeNotifier().driver, driverCounter().tripStatus]).toEqual([undefined, 'order_started']) }],
+    ['a failed status request with step 0 forgets nothing', status(0, null, 500), { status: 'order_initial', signalled: true, check: keepsStored }],
+  ])('%s', async (_, answer, expected) => {
+    await phone(stored);
+    server.answer('POST', '/api/client/order/status', answer);
+    homeNotifier().orderStatus = 'order_initial';
+    const before = signal.count();
+    await homeNotifier().onReconnect();
+    expect(homeNotifier().orderStatus).toBe(expected.status);
+    expect(signal.count() > before).toBe(expected.signalled);
+    expected.check();
+  });
+
+  it('step 5 forgets the stored order and opens the rating with the completed order', async () => {
+    await phone(stored);
+    const sheets = sheetRecorder();
+    homeNotifier().contextGetter = () => sheets.context;
+    server.answer('POST', '/api/client/order/status', status(5, { cost: 21000 }));
+    await homeNotifier().onReconnect();
+    await settled();
+    expect(sheets.opened.map(orderOf)).toEqual([{ cost: 21000 }]);
+    expect([PrefKeys.currentOrder, PrefKeys.servicesNames].map((key) => pref().containsKey(key))).toEqual([false, false]);
+  });
+});
+
+describe('placing an order', () => {
+  const payload = { mode_id: '1', cost: 15000, distance: 1100, ...storedOrder, services: ['2'], comment: '' };
+
+  it('sends it once however often it is pressed, and changes nothing when refused', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    server.answer('POST', '/api/client/order/new', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    const home = homeNotifier();
+    const first = home.newOrder(payload);
+    const second = home.newOrder(payload);
+    await until(() => server.requestsTo('/api/client/order/new').length === 1, 'the order');
+    expect(home.isOrdering).toBe(true);
+    answer({ status: 422, body: { status: 422, message: '', error: { mode_id: ['Tarif topilmadi'] } } });
+    await Promise.all([first, second]);
+    expect(server.requestsTo('/api/client/order/new')).toHaveLength(1);
+    expect([home.isOrdering, home.orderStatus, pref().containsKey(PrefKeys.currentOrder)]).toEqual([false, '', false]);
+  });
+
+  it('stores the order and its services, then follows it over the socket to the end', async () => {
+    server.answer('POST', '/api/client/order/new', ok({ order_id: 9 }));
+    serviceCounter().services = [new SericeModel('2', 'Yukxona', 3000, '', true), new SericeModel('3', 'Konditsioner', 2000, '')];
+    const home = homeNotifier();
+
+    await home.newOrder(payload);
+    expect(home.orderStatus).toBe('order_initial');
+    expect(server.requestsTo('/api/client/order/new')[0]?.body).toEqual(payload);
+    await until(() => events.connected === 1, 'the socket');
+    expect(events.tokens.at(-1)).toBe('access-7');
+    expect(JSON.parse(pref().getString(PrefKeys.currentOrder) ?? '')).toEqual(payload);
+    expect([pref().getStringList(PrefKeys.servicesNames), pref().getStringList(PrefKeys.servicesCosts)]).toEqual([['Yukxona'], ['3000']]);
+
+    events.push('order_accepted', driverJson);
+    await until(() => home.orderStatus === 'order_accepted', 'the driver');
+    expect(home.driver?.firstName).toBe('Aziz');
+
+    events.push('order_completed', { cost: 15000 });
+    await until(() => events.connected === 0, 'the socket to close');
+    await until(() => home.orderStatus === '', 'the form');
+  });
+});
+
+describe('naming a map point', () => {
+  const chorsu = new PlaceModel('Chorsu bozori', 41.3264, 69.2349);
+
+  it('takes a named place closer than 400 m without asking anyone', async () => {
+    serviceCounter().places = [chorsu];
+    // 0.0035° of latitude is 389 m.
+    expect(await homeNotifier().setStreet({ latitude: 41.3299, longitude: 69.2349 })).toBe('Chorsu bozori');
+    expect(server.seen).toEqual([]);
+  });
+
+  it('asks the reverse geocoder otherwise, loading meanwhile, and builds the label from its address', async () => {
+    serviceCounter().places = [chorsu];
+    let answer: (reply: Reply) => void = () => undefined;
+    server.answer('GET', '/nominatim/reverse', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    const home = homeNotifier();
+    let moving: boolean | undefined;
+    const stop = mapNotifier().mapScrollStream((value) => (moving = value));
+
+    // 0.0037° of latitude is 411 m.
+    const label = home.setStreet({ latitude: 41.3301, longitude: 69.2349 });
+    await until(() => server.seen.length === 1, 'the lookup');
+    expect(home.isAddressLoading).toBe(true);
+    expect(server.seen[0]?.url).toBe('/nominatim/reverse?format=json&lat=41.3301&lon=69.2349');
+    expect(server.seen[0]?.headers.authorization).toBeUndefined();
+    answer({ status: 200, body: { address: { house_number: '12', road: 'Navoiy', city: 'Toshkent' } } });
+    expect(await label).toBe('12 Navoiy Toshkent');
+    expect([home.isAddressLoading, moving]).toEqual([false, false]);
+    stop();
+  });
+
+  it('gives none when the geocoder fails', async () => {
+    server.answer('GET', '/nominatim/reverse', { status: 500, body: { status: 500, message: 'down' } });
+    expect(await homeNotifier().setStreet({ latitude: 41.3, longitude: 69.2 })).toBeUndefined();
+    expect(homeNotifier().isAddressLoading).toBe(false);
+  });
+});

@@ -1,0 +1,210 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Json } from '../../../network/http_result';
+import type { FakePlatform } from '../../../platform/fake';
+import { positionAt } from '../../../platform/location/fake';
+import { setNightMode } from '../../../variables/util_variables';
+import { updateTheme } from '../../../helpers/apptheme';
+import { tr } from '../../../helpers/translate';
+import { ok, RecordingServer, type Reply } from '../../auth/testing/recording_server';
+import { TarifModel } from '../models/tarif_odel';
+import { phone, resetHome, useServers } from '../testing/home_fixture';
+import { carMarker, driverId, restoredMarker, whereId } from './map_marker';
+import { mapNotifier, type MapController } from './map_provider';
+import { emptyPolyline } from './route';
+import { serviceCounter } from './services_provider';
+
+const server = new RecordingServer();
+let device: FakePlatform;
+
+const from = { latitude: 41.3111, longitude: 69.2797 };
+const to = { latitude: 41.3264, longitude: 69.2349 };
+const comfort = { id: 2, name: 'Komfort', img: 'http://img/comfort.png', info: 'Keng', value: '14000' };
+const routeData = (features: Json, extra: Record<string, Json> = {}) => ({ distance: '5230', modes: [comfort], ors: { features }, ...extra });
+const routeRequests = () => server.requestsTo('/api/common/direction-with-cost');
+
+/** A camera that records where it was sent. */
+function camera(): MapController & { moves: unknown[] } {
+  const moves: unknown[] = [];
+  return { moves, moveTo: (point, zoom) => void moves.push({ ...point, zoom }), dispose: () => undefined };
+}
+
+beforeAll(async () => {
+  useServers(await server.start());
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterAll(async () => {
+  await server.close();
+  vi.restoreAllMocks();
+});
+beforeEach(async () => {
+  server.seen.length = 0;
+  device = await phone();
+  resetHome();
+});
+
+describe('drawRoute', () => {
+  it('draws the order route from an answer with a geometry, latitude last, and takes its length and prices', async () => {
+    server.answer('GET', '/api/common/direction-with-cost', ok(routeData([{ geometry: { coordinates: [[69.2797, 41.3111], [69.25, 41.32, 455], [69.2349, 41.3264]] } }])));
+    const map = mapNotifier();
+    let signalled = 0;
+    const stop = serviceCounter().addListener(() => (signalled += 1));
+
+    expect(await map.drawRoute(true, from, to)).toBe(true);
+    stop();
+    expect(routeRequests().map((r) => r.url)).toEqual(['/api/common/direction-with-cost?start=69.2797,41.3111&end=69.2349,41.3264']);
+    expect(map.routeLine).toEqual({
+      points: [from, { latitude: 455, longitude: 69.25 }, to],
+      color: '#014EA8',
+      width: 6,
+    });
+    expect(map.driverRouteLine).toBe(emptyPolyline);
+    expect(map.distance).toBe(5230);
+    expect(serviceCounter().tarifs).toEqual([new TarifModel('2', 'Komfort', 'http://img/comfort.png', 'Keng', 14000)]);
+    expect(signalled).toBe(1);
+  });
+
+  it.each<[string, Reply]>([
+    ['empty features', ok(routeData([]))],
+    ['a feature without points', ok(routeData([{ geometry: { coordinates: [] } }]))],
+    ['a position that is not a pair of numbers', ok(routeData([{ geometry: { coordinates: [[69.2, 'north']] } }]))],
+  ])('asks twice and gives false for an answer with %s, leaving the lines as they were', async (_, answer) => {
+    server.answer('GET', '/api/common/direction-with-cost', answer);
+    const map = mapNotifier();
+    const before = map.routeLine;
+    expect(await map.drawRoute(true, from, to)).toBe(false);
+    expect(routeRequests()).toHaveLength(2);
+    expect(map.routeLine).toBe(before);
+  });
+
+  it('keeps the last length and prices when the route service fails', async () => {
+    server.answer('GET', '/api/common/direction-with-cost', { status: 500, body: { status: 500, message: 'down' } });
+    const map = mapNotifier();
+    map.distance = 4100;
+    serviceCounter().tarifs = [new TarifModel('1', 'Start', '', '', 9000)];
+    expect(await map.drawRoute(true, from, to)).toBe(false);
+    expect(routeRequests()).toHaveLength(2);
+    expect([map.distance, serviceCounter().tarifs.map((t) => t.value)]).toEqual([4100, [9000]]);
+  });
+
+  it('draws the driver route in the yellow of the palette, and the order route in the lighter blue at night', async () => {
+    server.answer('GET', '/api/common/direction-with-cost', ok(routeData([{ geometry: { coordinates: [[69.2797, 41.3111], [69.2349, 41.3264]] } }])));
+    const map = mapNotifier();
+    await map.drawRoute(false, from, to);
+    expect(map.driverRouteLine.color).toBe('#FDDB00');
+    expect(map.routeLine).toBe(emptyPolyline);
+    setNightMode(true);
+    updateTheme();
+    try {
+      await map.drawRoute(true, from, to);
+      expect(map.routeLine.color).toBe('#407BFF');
+    } finally {
+      setNightMode(false);
+      updateTheme();
+    }
+  });
+
+  it('takes the second answer when the first holds no route', async () => {
+    const answers = [ok(routeData([])), ok(routeData([{ geometry: { coordinates: [[69.28, 41.31], [69.23, 41.33]] } }], { distance: 700 }))];
+    server.answer('GET', '/api/common/direction-with-cost', () => answers.shift() ?? ok(null));
+    expect(await mapNotifier().drawRoute(true, from, to)).toBe(true);
+    expect(mapNotifier().distance).toBe(700);
+  });
+});
+
+describe('loadCardata', () => {
+  const car = (id: Json, angle: Json, latitude: Json = 41.3, longitude: Json = 69.2) => ({ id, angle, latitude, longitude, accuracy: 5 });
+
+  it('shows the cars around a point, turned from degrees to radians, and drops the ones no longer reported', async () => {
+    const answers = [ok([car(7, 90), car(8, '180'), car(9, 45, 'north')]), ok([car(8, 270, 41.31)])];
+    server.answer('GET', '/api/client/data/cars', () => answers.shift() ?? ok([]));
+    const map = mapNotifier();
+    map.setMarker(restoredMarker(whereId, from));
+
+    await map.loadCardata(from);
+    expect(server.requestsTo('/api/client/data/cars')[0]?.url).toBe('/api/client/data/cars?latitude=41.3111&longitude=69.2797&radius=600');
+    expect([...map.markers.keys()]).toEqual([whereId, '7', '8']);
+    expect(map.markers.get('7')).toEqual(carMarker('7', { latitude: 41.3, longitude: 69.2 }, Math.PI / 2));
+    expect(map.markers.get('7')).toMatchObject({ placement: 'center', upright: false, width: 40, height: 80 });
+
+    await map.loadCardata(from);
+    expect([...map.markers.keys()]).toEqual([whereId, '8']);
+    expect(map.markers.get('8')?.rotation).toBeCloseTo((3 * Math.PI) / 2, 12);
+  });
+
+  it.each<[string, Reply]>([
+    ['a refusal', { status: 500, body: { status: 500, message: 'down' } }],
+    ['data that is not a list', ok({ cars: [] })],
+    ['a list with an element that is not an object', ok([car(7, 0), 'car 8'])],
+  ])('leaves the cars as they are after %s', async (_, answer) => {
+    server.answer('GET', '/api/client/data/cars', ok([car(5, 0)]));
+    const map = mapNotifier();
+    await map.loadCardata(from);
+    server.answer('GET', '/api/client/data/cars', answer);
+    await map.loadCardata(from);
+    expect([...map.markers.keys()]).toEqual(['5']);
+  });
+
+  it('never lets a car take the place of an order marker', async () => {
+    server.answer('GET', '/api/client/data/cars', ok([car(driverId, 0), car(whereId, 0)]));
+    const map = mapNotifier();
+    map.setMarker(restoredMarker(whereId, from));
+    await map.loadCardata(from);
+    expect([...map.markers.values()]).toEqual([restoredMarker(whereId, from)]);
+  });
+});
+
+describe('camera and position', () => {
+  it('moves to the known position at once, then to the fresh one', async () => {
+    const map = mapNotifier();
+    const controller = camera();
+    map.attachController(controller);
+    map.myPosition = from;
+    map.zoom = 15;
+    device.location.fixes = [{ afterMs: 0, position: positionAt(41.32, 69.25) }];
+
+    map.moveToMyPosition();
+    expect(controller.moves).toEqual([{ ...from, zoom: 15 }]);
+    await vi.waitFor(() => expect(controller.moves).toHaveLength(2));
+    expect(controller.moves[1]).toEqual({ latitude: 41.32, longitude: 69.25, zoom: 15 });
+    expect(map.myPosition).toEqual({ latitude: 41.32, longitude: 69.25 });
+  });
+
+  it('clears markers and both lines, and centres on the passenger', async () => {
+    server.answer('GET', '/api/common/direction-with-cost', ok(routeData([{ geometry: { coordinates: [[69.28, 41.31], [69.23, 41.33]] } }])));
+    const map = mapNotifier();
+    const controller = camera();
+    map.attachController(controller);
+    map.myPosition = from;
+    await map.drawRoute(true, from, to);
+    await map.drawRoute(false, from, to);
+    map.setMarker(restoredMarker(whereId, from));
+
+    map.clearAll();
+    expect([map.markers.size, map.routeLine, map.driverRouteLine]).toEqual([0, emptyPolyline, emptyPolyline]);
+    expect(controller.moves[0]).toEqual({ ...from, zoom: 17.6 });
+  });
+
+  it('fails with the "permit_location" text when the device gives no position, keeping the last one', async () => {
+    const map = mapNotifier();
+    map.myPosition = from;
+    device.location.enabled = false;
+    try {
+      await expect(map.setCurentPosition()).rejects.toThrow(tr('permit_location'));
+      expect(map.myPosition).toEqual(from);
+    } finally {
+      device.location.enabled = true;
+    }
+  });
+
+  it('tells every listener of the scroll channel, until it stops listening', () => {
+    const map = mapNotifier();
+    const heard: boolean[] = [];
+    const stop = map.mapScrollStream((moving) => heard.push(moving));
+    const other: boolean[] = [];
+    map.mapScrollStream((moving) => other.push(moving));
+    map.sendScroll(true);
+    stop();
+    map.sendScroll(false);
+    expect([heard, other]).toEqual([[true], [true, false]]);
+  });
+});

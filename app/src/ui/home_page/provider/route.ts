@@ -1,0 +1,56 @@
+import { theme } from '../../../helpers/apptheme';
+import { isJsonObject, type Json, type JsonObject } from '../../../network/http_result';
+import { intFromText, JsonReadError, listOf } from '../../../network/json_read';
+import { nightMode } from '../../../variables/util_variables';
+import type { LatLng } from '../models/marker_model';
+import { TarifModel } from '../models/tarif_odel';
+
+/** A route as the map draws it: round caps and joins, solid, no border. */
+export interface Polyline {
+  readonly points: readonly LatLng[];
+  readonly color: string;
+  /** Design width; the map multiplies it by `meanScale`. */
+  readonly width: number;
+}
+
+export const emptyPolyline: Polyline = { points: [], color: 'transparent', width: 0 };
+
+/** The order route is blue (a lighter blue at night), the driver's approach the palette's yellow. */
+export function routePolyline(isOrderRoute: boolean, points: readonly LatLng[]): Polyline {
+  const palette = theme();
+  const color = isOrderRoute ? (nightMode ? palette.lightBlueColor : palette.blueColor) : palette.mainColor;
+  return { points, color, width: 6 };
+}
+
+/** What a route answer carries: its length, the tariffs priced for it, and the way. */
+export interface RouteAnswer {
+  readonly distance: number;
+  /** None when the answer has no list of tariffs. */
+  readonly tarifs: TarifModel[] | undefined;
+  /** Empty when the answer holds no route. */
+  readonly points: LatLng[];
+}
+
+function field(value: Json | undefined, key: string): Json | undefined {
+  return isJsonObject(value) ? value[key] : undefined;
+}
+
+/** A GeoJSON position [longitude, latitude, ...] as a point; the latitude is its last number. */
+function position(value: Json): LatLng {
+  if (!Array.isArray(value) || value.length < 2 || !value.every((n) => typeof n === 'number')) {
+    throw new JsonReadError(`not a position: ${JSON.stringify(value)}`);
+  }
+  return { latitude: value.at(-1) as number, longitude: value[0] as number };
+}
+
+/** Reads the "data" of a route answer; throws when its parts are of the wrong kind. */
+export function readRouteAnswer(data: JsonObject): RouteAnswer {
+  const modes = data['modes'];
+  const features = field(data['ors'], 'features');
+  const coordinates = Array.isArray(features) && features.length > 0 ? field(field(features[0], 'geometry'), 'coordinates') : undefined;
+  return {
+    distance: intFromText(data['distance'], 0),
+    tarifs: Array.isArray(modes) ? listOf(modes, TarifModel.fromJson) : undefined,
+    points: Array.isArray(coordinates) ? coordinates.map(position) : [],
+  };
+}

@@ -1,0 +1,41 @@
+import { showCenterdialog } from '../../../helpers/dialogs';
+import { tr } from '../../../helpers/translate';
+import { socket } from '../../../network/socket';
+import { WarningDialog } from '../../dialogs/warning_dialog';
+import { cancelCurrentOrder, deleteLastorder, deleteServices } from '../util';
+import { homeNotifier } from '../provider/home_provider';
+import '../dialog/trip_sheets.css';
+
+async function cancelOrder(): Promise<void> {
+  if (!(await cancelCurrentOrder())) return;
+  void deleteServices();
+  void deleteLastorder();
+  socket().exit();
+  const home = homeNotifier();
+  home.orderStatus = '';
+  home.notifyListeners();
+}
+
+/** Shown while the server looks for a car, with a button that cancels the order. */
+export function LoadOrder() {
+  return (
+    <section className="load-order">
+      <div className="flex-gap" />
+      <div className="load-order-circle">
+        <img src="/assets/icons/tire.svg" alt="" />
+      </div>
+      <p className="load-order-text">{tr('wait_car')}</p>
+      <div className="flex-gap" />
+      <div className="load-order-band">
+        <button
+          type="button"
+          className="load-order-cancel"
+          aria-label={tr('cancel_order')}
+          onClick={() => void showCenterdialog(<WarningDialog message={tr('sure_cancel')} onYes={() => void cancelOrder()} />)}
+        >
+          <img src="/assets/icons/clear.svg" alt="" />
+        </button>
+      </div>
+    </section>
+  );
+}

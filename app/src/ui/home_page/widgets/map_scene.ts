@@ -1,0 +1,33 @@
+import type { LatLng } from '../models/marker_model';
+import type { MapMarker } from '../provider/map_marker';
+import type { MapController } from '../provider/map_provider';
+import type { Polyline } from '../provider/route';
+import type { MapCameraEvent } from './map_events';
+
+/** What the map draws over its tiles. */
+export interface MapScene {
+  readonly markers: ReadonlyMap<string, MapMarker>;
+  readonly routeLine: Polyline;
+  readonly driverRouteLine: Polyline;
+  /** Colour-inverted tiles; markers and lines keep their colours. */
+  readonly night: boolean;
+  /** `meanScale`: design sizes of markers and lines are multiplied by it. */
+  readonly scale: number;
+}
+
+export interface MapViewOptions {
+  center: LatLng;
+  zoom: number;
+  tileUrlTemplate: string;
+  attribution: string;
+  night: boolean;
+  onReady(): void;
+  onEvent(event: MapCameraEvent): void;
+}
+
+/** The map on screen: draws scenes, moves its camera and reports camera changes. */
+export interface MapView extends MapController {
+  draw(scene: MapScene): void;
+}
+
+export type MapViewFactory = (container: HTMLElement, options: MapViewOptions) => MapView;

@@ -1,0 +1,231 @@
+import type { Feature, FeatureCollection, LineString } from 'geojson';
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import type { LatLng } from '../models/marker_model';
+import { driverId, type MapMarker, type MarkerPlacement } from '../provider/map_marker';
+import type { Polyline } from '../provider/route';
+import { glideDuration, poseBetween, type CarPose } from './glide';
+import type { MapCameraEvent } from './map_events';
+import type { MapScene, MapView, MapViewOptions } from './map_scene';
+
+// The map on MapLibre GL: one raster source under the two route lines, markers as DOM elements.
+
+maplibregl.setWorkerUrl(workerUrl);
+
+const anchors: Record<MarkerPlacement, maplibregl.PositionAnchor> = { center: 'center', above: 'bottom', below: 'top' };
+type RouteLayer = 'route' | 'driver-route';
+
+const lngLat = (point: LatLng): [number, number] => [point.longitude, point.latitude];
+
+function lineData(line: Polyline): Feature<LineString> {
+  return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: line.points.map(lngLat) } };
+}
+
+/** Tiles inverted at night by swapping the ends of the brightness range; everything else is drawn as it is. */
+function tilePaint(night: boolean): { 'raster-brightness-min': number; 'raster-brightness-max': number } {
+  return { 'raster-brightness-min': night ? 1 : 0, 'raster-brightness-max': night ? 0 : 1 };
+}
+
+function style(options: MapViewOptions): maplibregl.StyleSpecification {
+  const line = (id: RouteLayer): maplibregl.LineLayerSpecification => ({
+    id,
+    type: 'line',
+    source: id,
+    layout: { 'line-cap': 'round', 'line-join': 'round' },
+    paint: { 'line-color': 'transparent', 'line-width': 0 },
+  });
+  const empty: FeatureCollection = { type: 'FeatureCollection', features: [] };
+  return {
+    version: 8,
+    sources: {
+      tiles: { type: 'raster', tiles: [options.tileUrlTemplate], tileSize: 256, minzoom: 0, maxzoom: 19, attribution: options.attribution },
+      route: { type: 'geojson', data: empty },
+      'driver-route': { type: 'geojson', data: empty },
+    },
+    layers: [
+      { id: 'missing-tiles', type: 'background', paint: { 'background-color': '#E0E0E0' } },
+      { id: 'tiles', type: 'raster', source: 'tiles', paint: tilePaint(options.night) },
+      line('route'),
+      line('driver-route'),
+    ],
+  };
+}
+
+interface DrawnMarker {
+  marker: maplibregl.Marker;
+  image: HTMLImageElement;
+  source: MapMarker;
+  /** Where the marker is drawn now, which trails its source while it glides. */
+  shown: CarPose;
+  reportedAt: number;
+  frame: number | undefined;
+}
+
+function sameLook(a: MapMarker, b: MapMarker): boolean {
+  return a.image === b.image && a.width === b.width && a.height === b.height && a.placement === b.placement && a.upright === b.upright;
+}
+
+const poseOf = (marker: MapMarker): CarPose => ({ ...marker.point, angle: marker.rotation });
+
+class MapLibreView implements MapView {
+  private readonly map: maplibregl.Map;
+  private readonly drawn = new Map<string, DrawnMarker>();
+  private loaded = false;
+  private scene: MapScene | undefined;
+  private lines: Partial<Record<RouteLayer, Polyline>> = {};
+  private night: boolean;
+  private dragging = false;
+  private disposed = false;
+
+  constructor(container: HTMLElement, private readonly options: MapViewOptions) {
+    this.night = options.night;
+    this.map = new maplibregl.Map({
+      container,
+      style: style(options),
+      center: lngLat(options.center),
+      zoom: options.zoom,
+      bearing: 0,
+      minZoom: 11,
+      maxZoom: 18,
+      maxPitch: 0,
+      pitchWithRotate: false,
+      touchPitch: false,
+      attributionControl: false,
+    });
+    // Top right, where the order panels never cover it.
+    this.map.addControl(new maplibregl.AttributionControl({ compact: true }), 'top-right');
+    this.map.on('load', () => {
+      this.loaded = true;
+      if (this.scene) this.draw(this.scene);
+      options.onReady();
+    });
+    this.map.on('move', () => this.report('move'));
+    this.map.on('dragstart', () => {
+      this.dragging = true;
+      this.report('dragStart');
+    });
+    this.map.on('moveend', () => {
+      if (!this.dragging) return;
+      this.dragging = false;
+      this.report('rest');
+    });
+  }
+
+  draw(scene: MapScene): void {
+    this.scene = scene;
+    if (!this.loaded || this.disposed) return;
+    if (scene.night !== this.night) {
+      this.night = scene.night;
+      const paint = tilePaint(scene.night);
+      this.map.setPaintProperty('tiles', 'raster-brightness-min', paint['raster-brightness-min']);
+      this.map.setPaintProperty('tiles', 'raster-brightness-max', paint['raster-brightness-max']);
+    }
+    this.drawLine('route', scene.routeLine, scene.scale);
+    this.drawLine('driver-route', scene.driverRouteLine, scene.scale);
+    this.drawMarkers(scene.markers, scene.scale);
+  }
+
+  moveTo(point: LatLng, zoom: number): void {
+    if (!this.disposed) this.map.jumpTo({ center: lngLat(point), zoom });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const drawn of this.drawn.values()) if (drawn.frame !== undefined) cancelAnimationFrame(drawn.frame);
+    this.map.remove();
+  }
+
+  private report(kind: MapCameraEvent['kind']): void {
+    const center = this.map.getCenter();
+    this.options.onEvent({ kind, zoom: this.map.getZoom(), center: { latitude: center.lat, longitude: center.lng } });
+  }
+
+  private drawLine(layer: RouteLayer, line: Polyline, scale: number): void {
+    if (this.lines[layer] === line) return;
+    this.lines[layer] = line;
+    (this.map.getSource(layer) as maplibregl.GeoJSONSource).setData(lineData(line));
+    this.map.setPaintProperty(layer, 'line-color', line.color);
+    this.map.setPaintProperty(layer, 'line-width', line.width * scale);
+  }
+
+  private drawMarkers(markers: ReadonlyMap<string, MapMarker>, scale: number): void {
+    for (const [key, drawn] of this.drawn) {
+      if (markers.has(key)) continue;
+      this.removeMarker(drawn);
+      this.drawn.delete(key);
+    }
+    for (const marker of markers.values()) {
+      const drawn = this.drawn.get(marker.key);
+      if (drawn?.source === marker) continue;
+      if (drawn && sameLook(drawn.source, marker)) {
+        drawn.source = marker;
+        if (marker.key === driverId) this.glide(drawn);
+        else this.place(drawn, poseOf(marker));
+        continue;
+      }
+      if (drawn) this.removeMarker(drawn);
+      this.drawn.set(marker.key, this.addMarker(marker, scale));
+    }
+  }
+
+  private addMarker(source: MapMarker, scale: number): DrawnMarker {
+    const element = document.createElement('div');
+    element.className = `map-marker${source.onTap ? ' is-tappable' : ''}`;
+    element.dataset['key'] = source.key;
+    element.style.width = `${source.width * scale}px`;
+    element.style.height = `${source.height * scale}px`;
+    const image = document.createElement('img');
+    image.src = source.image;
+    image.alt = '';
+    image.draggable = false;
+    element.append(image);
+    const marker = new maplibregl.Marker({
+      element,
+      anchor: anchors[source.placement],
+      rotationAlignment: source.upright ? 'viewport' : 'map',
+      pitchAlignment: 'viewport',
+    });
+    const drawn: DrawnMarker = { marker, image, source, shown: poseOf(source), reportedAt: performance.now(), frame: undefined };
+    element.addEventListener('click', (event) => {
+      if (!drawn.source.onTap) return;
+      event.stopPropagation();
+      drawn.source.onTap();
+    });
+    this.place(drawn, drawn.shown);
+    marker.addTo(this.map);
+    return drawn;
+  }
+
+  private removeMarker(drawn: DrawnMarker): void {
+    if (drawn.frame !== undefined) cancelAnimationFrame(drawn.frame);
+    drawn.marker.remove();
+  }
+
+  private place(drawn: DrawnMarker, pose: CarPose): void {
+    drawn.shown = pose;
+    drawn.marker.setLngLat([pose.longitude, pose.latitude]);
+    drawn.image.style.transform = `rotate(${pose.angle}rad)`;
+  }
+
+  /** Moves the car from where it is drawn to its new report over the time since the last one. */
+  private glide(drawn: DrawnMarker): void {
+    if (drawn.frame !== undefined) cancelAnimationFrame(drawn.frame);
+    const now = performance.now();
+    const duration = glideDuration(now - drawn.reportedAt);
+    drawn.reportedAt = now;
+    const from = drawn.shown;
+    const to = poseOf(drawn.source);
+    const step = (time: number): void => {
+      const t = (time - now) / duration;
+      this.place(drawn, poseBetween(from, to, t));
+      drawn.frame = t < 1 ? requestAnimationFrame(step) : undefined;
+    };
+    drawn.frame = requestAnimationFrame(step);
+  }
+}
+
+export function createMapView(container: HTMLElement, options: MapViewOptions): MapView {
+  return new MapLibreView(container, options);
+}
