@@ -208,7 +208,7 @@ describe('restoring the stored order', () => {
       restoredMarker(whereGoId, { latitude: 41.3264, longitude: 69.2349 }),
     ]);
     expect(mapNotifier().routeLine).toBe(emptyPolyline);
-    await waitFor(() => expect(events.connected).toBe(1));
+    await waitFor(() => expect(events.listening).toBe(1));
     events.push('order_started', driverJson);
     await waitFor(() => expect(home.orderStatus).toBe('order_started'));
     expect(document.querySelector('.driver-card-label')).toBeNull();

@@ -263,7 +263,7 @@ describe('placing an order', () => {
     await home.newOrder(payload);
     expect(home.orderStatus).toBe('order_initial');
     expect(server.requestsTo('/api/client/order/new')[0]?.body).toEqual(payload);
-    await until(() => events.connected === 1, 'the socket');
+    await until(() => events.listening === 1, 'the socket');
     expect(events.tokens.at(-1)).toBe('access-7');
     expect(JSON.parse(pref().getString(PrefKeys.currentOrder) ?? '')).toEqual(payload);
     expect([pref().getStringList(PrefKeys.servicesNames), pref().getStringList(PrefKeys.servicesCosts)]).toEqual([['Yukxona'], ['3000']]);

@@ -18,6 +18,8 @@ export class EventSocketServer {
   readonly tokens: string[] = [];
   private server: WebSocketServer | undefined;
   private readonly clients = new Set<WebSocket>();
+  /** Clients that have sent their first "ping": by then the app listens to the connection. */
+  private readonly pinged = new Set<WebSocket>();
 
   /** The socket address the app appends its token to. */
   async start(): Promise<string> {
@@ -26,9 +28,14 @@ export class EventSocketServer {
     server.on('connection', (ws, request) => {
       this.tokens.push(new URL(request.url ?? '', 'ws://host').searchParams.get('token') ?? '');
       this.clients.add(ws);
-      ws.on('close', () => this.clients.delete(ws));
+      ws.on('close', () => {
+        this.clients.delete(ws);
+        this.pinged.delete(ws);
+      });
       ws.on('message', (frame) => {
-        if (String(frame) === 'ping') ws.send(JSON.stringify({ key: 'pong', data: { message: 'pong' } }));
+        if (String(frame) !== 'ping') return;
+        this.pinged.add(ws);
+        ws.send(JSON.stringify({ key: 'pong', data: { message: 'pong' } }));
       });
     });
     await new Promise<void>((resolve) => server.once('listening', () => resolve()));
@@ -37,6 +44,10 @@ export class EventSocketServer {
 
   get connected(): number {
     return this.clients.size;
+  }
+
+  get listening(): number {
+    return this.pinged.size;
   }
 
   push(key: string, data: Json): void {
