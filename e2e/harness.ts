@@ -1,6 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/src/app.js';
@@ -44,10 +44,17 @@ export async function startStack(overrides: Partial<Settings> = {}): Promise<Sta
   };
 }
 
+/** `CHROMIUM_PATH`, else the first Chromium on the PATH. */
 export function chromiumPath(): string {
-  const path = process.env['CHROMIUM_PATH'];
-  if (!path) throw new Error('CHROMIUM_PATH is not set; run the tests through npm test');
-  return path;
+  const configured = process.env['CHROMIUM_PATH'];
+  if (configured) return configured;
+  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('no Chromium found: install it or set CHROMIUM_PATH (npm test installs it on Debian)');
 }
 
 export async function launchBrowser(): Promise<Browser> {
