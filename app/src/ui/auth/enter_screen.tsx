@@ -46,7 +46,7 @@ export function EnterScreen() {
           <img className="auth-icon" src="/assets/icons/phone.svg" alt="" />
           <span className="enter-prefix">{phonePrefix}</span>
           <input
-            className="enter-phone-input"
+            className="bare-input enter-phone-input"
             type="tel"
             inputMode="numeric"
             autoComplete="tel-national"

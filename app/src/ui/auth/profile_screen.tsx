@@ -180,7 +180,7 @@ function EditText({ labelledBy, value, hint, invalid, onChange }: EditTextProps)
   return (
     <div className={`profile-box${invalid ? ' is-invalid' : ''}`}>
       <input
-        className="profile-input"
+        className="bare-input profile-input"
         type="text"
         aria-labelledby={labelledBy}
         aria-invalid={invalid}
