@@ -33,7 +33,7 @@ async function visit(context: BrowserContext, path: string): Promise<number> {
 
 async function visits(browser: Browser, stack: Stack, variant: 'baseline' | 'app'): Promise<Visits> {
   const token = variant === 'app' ? await signIn(stack.baseUrl) : undefined;
-  const { context, page } = await benchPhone(browser, stack, token === undefined ? {} : { token });
+  const { context, page } = await benchPhone(browser, stack, token === undefined ? {} : { stored: { token } });
   await page.close();
   try {
     const path = variant === 'app' ? '/' : bareMap;

@@ -34,8 +34,8 @@ export async function throttle(page: Page, { network }: Throttle = { network: tr
 }
 
 export interface PhoneSetup {
-  /** Stored as the signed-in passenger's token before the page starts. */
-  token?: string;
+  /** App settings stored before the page starts, e.g. the signed-in passenger's `token`. */
+  stored?: Record<string, unknown>;
   /** The button whose readiness marks the first screen usable. */
   button?: string;
 }
@@ -45,8 +45,10 @@ export async function benchPhone(browser: Browser, stack: Stack, setup: PhoneSet
   const phone = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
   // tsx keeps function names through a `__name` helper that the page lacks
   await phone.context.addInitScript({ content: `globalThis.__name ??= (f) => f; (${installProbes.toString()})(${JSON.stringify(setup.button ?? null)});` });
-  if (setup.token !== undefined) {
-    await phone.context.addInitScript((token) => localStorage.setItem('CapacitorStorage.token', JSON.stringify(token)), setup.token);
+  if (setup.stored !== undefined) {
+    await phone.context.addInitScript((stored) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }, setup.stored);
   }
   // openPhone opened its page before the init scripts existed
   await phone.page.close();
