@@ -77,21 +77,20 @@ export function chromiumPath(): string {
   throw new Error('no Chromium found: install it or set CHROMIUM_PATH (npm test installs it on Debian)');
 }
 
+/** Offline and quiet: no background networking; MapLibre's WebGL through SwiftShader. */
+export const chromiumArgs: readonly string[] = [
+  '--disable-gpu',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumArgs] });
 }
 
 export interface PhoneOptions {
