@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromiumArgs, chromiumPath } from '../e2e/harness.js';
 import { interleaved, roundsArgument } from './lib/rounds.js';
+import { stopWhenOverdue } from './lib/session.js';
 import { blankPage, startBenchStack } from './lib/site.js';
 import { printComparison, printSetting } from './lib/stats.js';
 
@@ -48,13 +49,18 @@ async function startChromium(): Promise<DebuggableChromium> {
   return { port, close };
 }
 
-async function performanceScore(url: string, port: number): Promise<number> {
+/** The performance score; a run that ends without one (now and then a page load goes astray) is tried once more. */
+async function performanceScore(url: string, port: number, attempts = 2): Promise<number> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
   const score = result?.lhr.categories['performance']?.score;
-  if (score === undefined || score === null) throw new Error(`Lighthouse gave no performance score for ${url}`);
-  return score * 100;
+  if (score !== undefined && score !== null) return score * 100;
+  const reason = `Lighthouse gave no performance score for ${url}: ${result?.lhr.runtimeError?.message ?? 'no report'}`;
+  if (attempts <= 1) throw new Error(reason);
+  console.log(`${reason}; trying again`);
+  return performanceScore(url, port, attempts - 1);
 }
 
+const limit = stopWhenOverdue();
 const stack = await startBenchStack();
 const chromium = await startChromium();
 try {
@@ -64,6 +70,7 @@ try {
   const results = await interleaved(rounds, ['baseline', 'app'] as const, (variant) => performanceScore(pages[variant], chromium.port));
   printComparison('Lighthouse mobile performance', results.baseline, results.app, 'score');
 } finally {
+  clearTimeout(limit);
   await chromium.close();
   await stack.close();
 }
