@@ -7,6 +7,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { benchPhone, profileText, throttle, waitUsable } from './lib/browser.js';
+import { loadsUntil, printLoads } from './lib/requests.js';
 import { withBench } from './lib/session.js';
 import { appDist as dist, root } from './lib/site.js';
 import { format, printSetting } from './lib/stats.js';
@@ -47,13 +48,6 @@ for (const [label, files] of rows) {
 }
 console.log(`map chunk / entry and preloads, gzip: ${(sizes(mapChunks).gzip / first.gzip).toFixed(2)}`);
 
-interface Load {
-  path: string;
-  startMs: number;
-  endMs: number;
-  wireBytes: number;
-}
-
 await withBench({}, async ({ browser, stack }) => {
   printSetting('JavaScript before the first screen, fresh visit', profileText);
   const { context, page } = await benchPhone(browser, stack, { button: '.splash-next' });
@@ -61,22 +55,11 @@ await withBench({}, async ({ browser, stack }) => {
     await throttle(page);
     await page.goto('/');
     const usableAt = await waitUsable(page);
-    const requests: Load[] = await page.evaluate(
-      (until) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry): entry is PerformanceResourceTiming => entry instanceof PerformanceResourceTiming)
-          .filter((entry) => entry.responseEnd <= until)
-          .map((entry) => ({ path: new URL(entry.name).pathname, startMs: entry.startTime, endMs: entry.responseEnd, wireBytes: entry.transferSize })),
-      usableAt,
-    );
+    const requests = await loadsUntil(page, usableAt);
     const scripts = requests.filter((request) => /\.m?js$/.test(request.path));
-    console.log('requests before the first screen, from navigation start:');
-    for (const request of requests) {
-      const gzip = scripts.includes(request) ? `${kb(sizes([request.path]).gzip).padStart(9)} gzip` : ''.padStart(14);
-      const times = `${format(request.startMs, 'ms')} to ${format(request.endMs, 'ms')}`.padEnd(22);
-      console.log(`  ${times} ${gzip} ${kb(request.wireBytes).padStart(9)} on the wire   ${request.path}`);
-    }
+    printLoads('requests before the first screen, from navigation start:', requests, (load) =>
+      scripts.includes(load) ? `${kb(sizes([load.path]).gzip)} gzip` : '',
+    );
     const gzip = sizes(scripts.map((script) => script.path)).gzip;
     const wire = scripts.reduce((sum, script) => sum + script.wireBytes, 0);
     console.log(`JavaScript before the first screen (usable at ${format(usableAt, 'ms')}): ${scripts.length} files, ${kb(gzip)} gzip, ${kb(wire)} on the wire`);

@@ -25,16 +25,20 @@ interface RideFigures {
   longestTaskMs: number;
   heapPer1000: number;
   eventsPerSecond: number;
+  requestsPerEvent: number;
 }
 
-/** Counts the "car_location" frames the page receives. */
-function carLocations(page: Page): { count: number } {
-  const counter = { count: 0 };
+/** Counts the "car_location" frames the page receives and the requests it makes. */
+function traffic(page: Page): { events: number; requests: number } {
+  const counter = { events: 0, requests: 0 };
   page.on('websocket', (socket) =>
     socket.on('framereceived', ({ payload }) => {
-      if (String(payload).includes('"key":"car_location"')) counter.count += 1;
+      if (String(payload).includes('"key":"car_location"')) counter.events += 1;
     }),
   );
+  page.on('request', () => {
+    counter.requests += 1;
+  });
   return counter;
 }
 
@@ -52,7 +56,7 @@ async function ride(browser: Browser, stack: Stack, variant: 'baseline' | 'app',
   const stored = { token, setted_current_order: JSON.stringify(placed) };
   const { context, page } = await benchPhone(browser, stack, variant === 'app' ? { stored } : {});
   try {
-    const received = carLocations(page);
+    const received = traffic(page);
     if (variant === 'app') {
       await page.goto('/');
       await page.locator('.map-marker[data-key="driverId"]').waitFor({ timeout: 60_000 });
@@ -65,10 +69,10 @@ async function ride(browser: Browser, stack: Stack, variant: 'baseline' | 'app',
     await cdp.send('Performance.enable');
     await page.waitForTimeout(1000);
     const before = await metrics(page, cdp);
-    const firstEvent = received.count;
+    const start = { ...received };
     await page.waitForTimeout(seconds * 1000);
     const after = await metrics(page, cdp);
-    const events = received.count - firstEvent;
+    const events = received.events - start.events;
     if (events === 0) throw new Error(`${variant}: no "car_location" arrived during the ride`);
     const longTasks = (await probeState(page)).longTasks.filter((task) => task.start >= before.at && task.start < after.at);
     return {
@@ -77,6 +81,7 @@ async function ride(browser: Browser, stack: Stack, variant: 'baseline' | 'app',
       longestTaskMs: Math.max(0, ...longTasks.map((task) => task.duration)),
       heapPer1000: ((after.heap - before.heap) / events) * 1000,
       eventsPerSecond: events / ((after.at - before.at) / 1000),
+      requestsPerEvent: (received.requests - start.requests) / events,
     };
   } finally {
     await context.close();
@@ -90,6 +95,7 @@ await withBench({ timeScale: TIME_SCALE }, async ({ browser, stack }) => {
   const results = await interleaved(rounds, ['baseline', 'app'] as const, (variant) => ride(browser, stack, variant, seconds));
   const pick = (variant: 'baseline' | 'app', key: keyof RideFigures): number[] => results[variant].map((result) => result[key]);
   printComparison('"car_location" received per second', pick('baseline', 'eventsPerSecond'), pick('app', 'eventsPerSecond'), 'count');
+  printComparison('requests per "car_location"', pick('baseline', 'requestsPerEvent'), pick('app', 'requestsPerEvent'), 'count');
   printComparison('long tasks during the ride', pick('baseline', 'longTasks'), pick('app', 'longTasks'), 'count');
   printComparison('longest task during the ride', pick('baseline', 'longestTaskMs'), pick('app', 'longestTaskMs'), 'ms');
   printComparison('heap growth per 1,000 "car_location"', pick('baseline', 'heapPer1000'), pick('app', 'heapPer1000'), 'MB');

@@ -32,6 +32,7 @@ declare global {
 export function installProbes(buttonSelector: string | null): void {
   const state: ProbeState = { usableAt: null, idles: [], longTasks: [] };
   window.__bench = state;
+  performance.setResourceTimingBufferSize(5000);
   globalThis.__benchIdle = (map) => {
     const centre = map.getCenter();
     state.idles.push({ at: performance.now(), latitude: centre.lat, longitude: centre.lng, zoom: map.getZoom() });

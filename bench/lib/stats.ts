@@ -29,7 +29,7 @@ export function format(value: number, unit: Unit): string {
     case 'score':
       return value.toFixed(0);
     case 'count':
-      return value.toLocaleString('en-US', { maximumFractionDigits: 1 });
+      return value.toLocaleString('en-US', { maximumFractionDigits: 2 });
   }
 }
 
