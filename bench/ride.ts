@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { signIn, type Stack } from '../e2e/harness.js';
 import { benchPhone, probeState, profileText, throttle } from './lib/browser.js';
 import { startLongRide } from './lib/ride.js';
-import { interleaved, roundsArgument } from './lib/rounds.js';
+import { interleaved, roundsArgument, wholeArgument } from './lib/rounds.js';
 import { withBench } from './lib/session.js';
 import { homeZoom, mapPage, tashkent } from './lib/site.js';
 import { printComparison, printSetting } from './lib/stats.js';
@@ -13,11 +13,6 @@ import { printComparison, printSetting } from './lib/stats.js';
 /** The fleet steps once per simulated second; this makes 20 steps, so 20 "car_location", a second. */
 const TIME_SCALE = 20;
 const LONG_TASK_MS = 50;
-
-function secondsArgument(fallback: number): number {
-  const at = process.argv.indexOf('--seconds');
-  return at >= 0 ? Number(process.argv[at + 1]) : fallback;
-}
 
 interface RideFigures {
   msPerEvent: number;
@@ -90,7 +85,7 @@ async function ride(browser: Browser, stack: Stack, variant: 'baseline' | 'app',
 
 await withBench({ timeScale: TIME_SCALE }, async ({ browser, stack }) => {
   const rounds = roundsArgument(3);
-  const seconds = secondsArgument(20);
+  const seconds = wholeArgument('--seconds', 20);
   printSetting(`ride, ${seconds} s measured per round`, `${profileText}; long task over ${LONG_TASK_MS} ms`);
   const results = await interleaved(rounds, ['baseline', 'app'] as const, (variant) => ride(browser, stack, variant, seconds));
   const pick = (variant: 'baseline' | 'app', key: keyof RideFigures): number[] => results[variant].map((result) => result[key]);

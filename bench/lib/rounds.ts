@@ -1,10 +1,12 @@
-/** Command-line `--rounds N`, else the default. */
-export function roundsArgument(fallback: number): number {
-  const at = process.argv.indexOf('--rounds');
+/** A positive whole number from the command line (`--rounds 5`), else the default. */
+export function wholeArgument(name: string, fallback: number): number {
+  const at = process.argv.indexOf(name);
   const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isInteger(value) || value < 1) throw new Error('--rounds needs a positive whole number');
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} needs a positive whole number`);
   return value;
 }
+
+export const roundsArgument = (fallback: number): number => wholeArgument('--rounds', fallback);
 
 /**
  * Runs every variant once per round, alternating which goes first, so that drift of the machine
