@@ -30,7 +30,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,woff2,json,mp3}'],
         // Only Vite's hashed output may skip revisions; the public files under assets/ keep their names.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
-        navigateFallbackDenylist: [/^\/(api|connect|tiles|dev|nominatim|maps|uploads|static)\//, /^\/openapi\.json$/],
+        navigateFallbackDenylist: [/^\/(api|dev|connect|uploads|static|tiles|nominatim|maps|openapi)\b/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

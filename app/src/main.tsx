@@ -9,11 +9,13 @@ import { I18nextProvider } from 'react-i18next';
 import { i18nInstance } from './helpers/translate';
 import { MyApp } from './MyApp';
 import { platform } from './platform';
+import { startServiceWorker } from './platform/service_worker/browser';
 import { startup } from './startup';
 
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
+  if (await startServiceWorker()) return;
   await startup(platform(), () => {
     createRoot(container).render(
       <StrictMode>
