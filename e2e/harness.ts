@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,10 @@ import { loadSettings, type Settings } from '../server/src/settings.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const artifactsDir = join(root, 'e2e', 'artifacts');
+
+const uz = JSON.parse(readFileSync(join(root, 'app', 'public', 'assets', 'i18n', 'uz.json'), 'utf8')) as Record<string, string>;
+/** The Uzbek text of a translation key, as the passenger reads it. */
+export const t = (key: string): string => uz[key] ?? key;
 
 export interface Stack {
   baseUrl: string;
@@ -42,6 +46,24 @@ export async function startStack(overrides: Partial<Settings> = {}): Promise<Sta
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+let phoneCounter = 0;
+
+/** Signs a new passenger in through the API, reading the code from the development outbox. */
+export async function signIn(baseUrl: string): Promise<string> {
+  phoneCounter += 1;
+  const phone = `+998 93 ${String(process.pid % 1000).padStart(3, '0')} ${String(phoneCounter).padStart(2, '0')} 11`;
+  const post = async (path: string, body: unknown): Promise<Record<string, unknown>> => {
+    const answer = await fetch(baseUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    return ((await answer.json()) as { data: Record<string, unknown> }).data;
+  };
+  const { token } = await post('/api/client/auth/login-via-phone', { phone, signature: 'e2e' });
+  const outbox = (await (await fetch(`${baseUrl}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`)).json()) as { data: Array<{ text: string }> };
+  const code = /kodi:\s*(\d{4})/.exec(outbox.data.at(-1)?.text ?? '')?.[1];
+  const { auth_key: authKey } = await post('/api/client/auth/confirm-phone', { token, code, device_name: 'e2e', fcToken: '' });
+  if (typeof authKey !== 'string') throw new Error(`could not sign ${phone} in`);
+  return authKey;
 }
 
 /** `CHROMIUM_PATH`, else the first Chromium on the PATH. */
@@ -78,6 +100,8 @@ export interface PhoneOptions {
   language?: 'uz' | 'ru' | 'en';
   colorScheme?: 'light' | 'dark';
   geolocation?: { latitude: number; longitude: number };
+  /** The offline shell's worker; blocked unless a journey is about it. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A phone-sized browser context: 360 x 720, touch, the given language and position. */
@@ -90,7 +114,7 @@ export async function openPhone(browser: Browser, baseUrl: string, options: Phon
     hasTouch: true,
     locale: options.language ?? 'uz',
     colorScheme: options.colorScheme ?? 'light',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();

@@ -1,31 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness.js';
+import { launchBrowser, openPhone, screenshot, signIn, startStack, t, type Stack } from './harness.js';
 
-const uz = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'app', 'public', 'assets', 'i18n', 'uz.json'), 'utf8')) as Record<string, string>;
-const t = (key: string): string => uz[key] ?? key;
 const tashkent = { latitude: 41.311081, longitude: 69.240562 };
-
-let phoneCounter = 0;
-
-/** Signs a new passenger in through the API, reading the code from the development outbox. */
-async function signIn(baseUrl: string): Promise<string> {
-  phoneCounter += 1;
-  const phone = `+998 93 ${String(process.pid % 1000).padStart(3, '0')} ${String(phoneCounter).padStart(2, '0')} 11`;
-  const post = async (path: string, body: unknown): Promise<Record<string, unknown>> => {
-    const answer = await fetch(baseUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-    return ((await answer.json()) as { data: Record<string, unknown> }).data;
-  };
-  const { token } = await post('/api/client/auth/login-via-phone', { phone, signature: 'e2e' });
-  const outbox = (await (await fetch(`${baseUrl}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`)).json()) as { data: Array<{ text: string }> };
-  const code = /kodi:\s*(\d{4})/.exec(outbox.data.at(-1)?.text ?? '')?.[1];
-  const { auth_key: authKey } = await post('/api/client/auth/confirm-phone', { token, code, device_name: 'e2e', fcToken: '' });
-  if (typeof authKey !== 'string') throw new Error(`could not sign ${phone} in`);
-  return authKey;
-}
 
 /** A signed-in phone at the given place, opened on the home screen. */
 async function openHome(browser: Browser, stack: Stack, { night = false } = {}): Promise<Page> {
