@@ -20,6 +20,10 @@ export interface AndroidFiles {
   buildGradle: string;
   pluginsJson: string | null;
   manifest: string;
+  /** The synced capacitor.config.json. */
+  capacitorConfig: string | null;
+  /** Names of the drawable resources, without extension. */
+  drawables: string[];
   /** The app's Java sources, by path. */
   javaSources: Record<string, string>;
 }
@@ -77,12 +81,18 @@ function localPluginProblems(name: string, javaSources: Record<string, string>):
   return registered ? [] : [`the plugin class ${found} ("${name}") is not registered in MainActivity`];
 }
 
+/** The status-bar icon of notifications; it must be a drawable, the launcher icon is a mipmap. */
+function notificationIcon(capacitorConfig: string): string | undefined {
+  const parsed = JSON.parse(capacitorConfig) as { plugins?: { LocalNotifications?: { smallIcon?: string } } };
+  return parsed.plugins?.LocalNotifications?.smallIcon;
+}
+
 /** Every way in which the Android project falls short of the app's needs; empty when it is in step. */
 export function androidProblems(needs: AppNeeds, files: AndroidFiles): string[] {
   const problems: string[] = [];
   const dependencies = dependenciesOf(files.packageJson);
   const synced = files.pluginsJson === null ? null : syncedPlugins(files.pluginsJson);
-  if (synced === null) problems.push('capacitor.plugins.json is missing: run "npx cap sync android"');
+  if (synced === null || files.capacitorConfig === null) problems.push('the project was never synced: run "npx cap sync android"');
   for (const plugin of needs.plugins) {
     const project = gradleProject(plugin);
     if (!dependencies.has(plugin)) problems.push(`${plugin} is imported but not a dependency of the app`);
@@ -91,6 +101,10 @@ export function androidProblems(needs: AppNeeds, files: AndroidFiles): string[] 
     if (synced !== null && !synced.has(plugin)) problems.push(`${plugin} is missing from capacitor.plugins.json`);
   }
   for (const name of needs.localPlugins) problems.push(...localPluginProblems(name, files.javaSources));
+  if (needs.plugins.includes('@capacitor/local-notifications') && files.capacitorConfig !== null) {
+    const icon = notificationIcon(files.capacitorConfig);
+    if (icon === undefined || !files.drawables.includes(icon)) problems.push(`LocalNotifications.smallIcon ("${icon ?? ''}") names no drawable resource`);
+  }
   const declared = declaredPermissions(files.manifest);
   for (const permission of neededPermissions(needs)) {
     if (!declared.has(permission)) problems.push(`AndroidManifest.xml does not ask for ${permission}`);
@@ -121,6 +135,10 @@ function main(): void {
     buildGradle: readFileSync(join(androidDir, 'app', 'capacitor.build.gradle'), 'utf8'),
     pluginsJson: readOrNull(join(mainDir, 'assets', 'capacitor.plugins.json')),
     manifest: readFileSync(join(mainDir, 'AndroidManifest.xml'), 'utf8'),
+    capacitorConfig: readOrNull(join(mainDir, 'assets', 'capacitor.config.json')),
+    drawables: readdirSync(join(mainDir, 'res'), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() && entry.name.startsWith('drawable'))
+      .flatMap((entry) => readdirSync(join(entry.parentPath, entry.name)).map((name) => name.replace(/\..*$/, ''))),
     javaSources,
   });
   if (problems.length > 0) {
