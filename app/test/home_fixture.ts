@@ -6,12 +6,12 @@ import { setPlatform } from '../src/platform';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
 import type { PrefValue } from '../src/platform/types';
 import { PrefStore } from '../src/variables/pref';
-import { setIsOnline, setPref } from '../src/variables/util_variables';
+import { setPref } from '../src/variables/util_variables';
 import { driverCounter } from '../src/ui/home_page/provider/driver_provider';
 import { homeNotifier } from '../src/ui/home_page/provider/home_provider';
 import { mapNotifier } from '../src/ui/home_page/provider/map_provider';
-import { emptyPolyline } from '../src/ui/home_page/provider/route';
 import { serviceCounter } from '../src/ui/home_page/provider/services_provider';
+import { appState } from '../src/state/app_state';
 
 /** A real WebSocket server on 127.0.0.1 that answers "ping" and pushes the order events a test sends. */
 export class EventSocketServer {
@@ -87,33 +87,9 @@ export function useServers(baseUrl: string, socketUrl?: string): void {
 
 /** Puts the shared home, map and services state back to how a fresh start has it. */
 export function resetHome(): void {
-  const home = homeNotifier();
-  Object.assign(home, {
-    comment: '',
-    orderStatus: '',
-    chosenServices: [],
-    isWhere: true,
-    driver: undefined,
-    isAddressLoading: false,
-    isOrdering: false,
-    contextGetter: undefined,
-  });
-  home.whereController.text = '';
-  home.whereGoController.text = '';
-  const map = mapNotifier();
-  map.markers.clear();
-  Object.assign(map, {
-    mapCenter: { latitude: 40, longitude: 71 },
-    myPosition: undefined,
-    myAddress: '',
-    mapController: undefined,
-    zoom: 17.6,
-    distance: 0,
-    routeLine: emptyPolyline,
-    driverRouteLine: emptyPolyline,
-  });
-  driverCounter().tripStatus = '';
-  const services = serviceCounter();
-  Object.assign(services, { tariffIndex: 0, tariffs: [], services: [], places: [], pickOnMap: null, pointMoved: false });
-  setIsOnline(true);
+  homeNotifier().reset();
+  mapNotifier().reset();
+  driverCounter().setIsStart('');
+  serviceCounter().reset();
+  appState().setOnline(true);
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { pop, pushReplacement, rootNavigator } from '../../helpers/navigator';
+import { screen } from '../../helpers/screen_registry';
 import { tr } from '../../helpers/translate';
 import { Api } from '../../network/api';
 import { client } from '../../network/client';
@@ -11,7 +12,7 @@ import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
 import { Toast } from '../../widgets/toast';
 import { StrInt } from '../../network/records/user';
-import { HomePage } from '../home_page/home_screen';
+import { mapNotifier } from '../home_page/provider/map_provider';
 import { serviceCounter } from '../home_page/provider/services_provider';
 import { CodeField } from './code_field';
 import { RoundButton } from './round_button';
@@ -99,7 +100,7 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
   }
 
   function navigate(): void {
-    rootNavigator.popToFirstAndReplace(<HomePage />);
+    rootNavigator.popToFirstAndReplace(screen('home'));
   }
 
   async function _sendSMS(sent: string): Promise<void> {
@@ -111,7 +112,7 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
       });
       const data = isJsonObject(answer.data) ? answer.data : undefined;
       if (answer.status === 200 && data !== undefined && (await signIn(data))) {
-        void serviceCounter().loadTariffs();
+        void serviceCounter().loadTariffs(mapNotifier().myPosition);
         if (readStep(data) === 1) push();
         else navigate();
       } else {

@@ -1,10 +1,6 @@
-import { ConnectionListener } from '../../services/connection_listener';
-import { Api } from '../../network/api';
-import { client } from '../../network/client';
 import { isJsonObject, type JsonObject } from '../../network/http_result';
-import { text } from '../../network/json_read';
 import { PrefKeys } from '../../variables/pref_keys';
-import { dispatcherLink, pref, setDispatcherLinkValue } from '../../variables/util_variables';
+import { pref } from '../../variables/util_variables';
 import type { LatLng } from '../../network/records/marker_model';
 import { ServiceModel } from '../../network/records/service_model';
 import { isLocationOnPath } from './path_geometry';
@@ -52,10 +48,9 @@ export async function deleteServices(): Promise<void> {
   await Promise.all([pref().remove(PrefKeys.servicesNames), pref().remove(PrefKeys.servicesCosts)]);
 }
 
-/** Cancels the current order without a comment; true when the server accepted it. */
-export async function cancelCurrentOrder(): Promise<boolean> {
-  const answer = await client().post(Api.orderCancel, { data: { comment: '' } });
-  return answer.status === 200;
+/** Forgets the stored order and its services. */
+export async function forgetStoredOrder(): Promise<void> {
+  await Promise.all([deleteServices(), deleteLastOrder()]);
 }
 
 const onPathToleranceMeters = 20;
@@ -63,18 +58,4 @@ const onPathToleranceMeters = 20;
 /** Whether the point lies within 20 m of the path. */
 export function checkIsPath(latitude: number, longitude: number, path: readonly LatLng[]): boolean {
   return isLocationOnPath({ latitude, longitude }, path, onPathToleranceMeters);
-}
-
-/** Fills `dispatcherLink` once: from the server while online, else from the copy stored last time. */
-export async function setDispatcherLink(): Promise<void> {
-  if (dispatcherLink !== '') return;
-  if (!ConnectionListener.connectionListener.hasConnection) {
-    setDispatcherLinkValue(pref().getString(PrefKeys.dispatcherLink) ?? '');
-    return;
-  }
-  const answer = await client().post(Api.contact);
-  if (answer.status !== 200 || !isJsonObject(answer.data)) return;
-  const link = text(answer.data['link']);
-  setDispatcherLinkValue(link);
-  await pref().setString(PrefKeys.dispatcherLink, link.replace(/ /g, ''));
 }

@@ -1,17 +1,15 @@
-import { createElement } from 'react';
 import { ConnectionListener } from '../../services/connection_listener';
 import { pushReplacement } from '../../helpers/navigator';
+import { screen } from '../../helpers/screen_registry';
 import { platform } from '../../platform';
 import { PrefKeys } from '../../variables/pref_keys';
-import { pref, setIsOnline } from '../../variables/util_variables';
+import { pref } from '../../variables/util_variables';
 import { Toast } from '../../widgets/toast';
 import { userNotifier } from '../account/provider';
-import { EnterScreen } from '../auth/enter_screen';
-import { HomePage } from '../home_page/home_screen';
 import { mapNotifier } from '../home_page/provider/map_provider';
 import { serviceCounter } from '../home_page/provider/services_provider';
-import { setDispatcherLink } from '../home_page/util';
 import { splashNotifier } from './provider';
+import { appState } from '../../state/app_state';
 
 const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -26,6 +24,11 @@ export class SplashScreenController {
   private started = false;
   private left = false;
 
+  constructor(
+    /** Redraws the screen. */
+    private readonly rebuild: () => void = () => undefined,
+  ) {}
+
   /** Moves the pager to a page; set by the screen once its pager exists. */
   animateToPage: (page: number) => void = () => undefined;
 
@@ -36,7 +39,7 @@ export class SplashScreenController {
   initState(): void {
     if (this.started) return;
     this.started = true;
-    void setDispatcherLink();
+    void appState().setDispatcherLink();
     if (this.token !== '') {
       void userNotifier().getUser();
       this.setOperations();
@@ -53,7 +56,7 @@ export class SplashScreenController {
       .setCurrentPosition()
       .then(
         () => {
-          void serviceCounter().loadTariffs();
+          void serviceCounter().loadTariffs(mapNotifier().myPosition);
           this.navigate();
         },
         (error: unknown) => Toast.toast(failureText(error)),
@@ -61,10 +64,10 @@ export class SplashScreenController {
   }
 
   onConnectivity(online: boolean): void {
-    setIsOnline(online);
-    splashNotifier().notifyListeners();
+    appState().setOnline(online);
+    splashNotifier().connectivityReported();
     if (!online) return;
-    void setDispatcherLink();
+    void appState().setDispatcherLink();
     void serviceCounter()
       .getServices()
       .then(async (status) => {
@@ -79,10 +82,10 @@ export class SplashScreenController {
     if (this.token !== '' && this.statusCode !== 401) {
       if (mapNotifier().myPosition === undefined) return;
       this.left = true;
-      pushReplacement(createElement(HomePage));
+      pushReplacement(screen('home'));
     } else {
       this.left = true;
-      pushReplacement(createElement(EnterScreen));
+      pushReplacement(screen('enter'));
     }
   }
 
@@ -92,24 +95,23 @@ export class SplashScreenController {
     this.currentPage += 1;
     if (this.currentPage < count) this.animateToPage(this.currentPage);
     else void this.setPermissions();
-    splashNotifier().notifyListeners();
+    this.rebuild();
   }
 
   /** Another page came into view. */
   onPageChanged(page: number): void {
     this.currentPage = page;
-    splashNotifier().notifyListeners();
+    this.rebuild();
   }
 
   async setPermissions(): Promise<void> {
     const notifier = splashNotifier();
     console.log(`!splashNotifier.permitLoading: ${notifier.permitLoading}`);
     if (notifier.permitLoading) return;
-    notifier.permitLoading = true;
+    notifier.setPermitLoading(true);
     console.log('permitLoading');
     const stopLoading = (): void => {
-      notifier.permitLoading = false;
-      notifier.notifyListeners();
+      notifier.setPermitLoading(false);
     };
     const { location } = platform();
     try {
