@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, startStack, type Stack } from './harness.js';
+import { cachedPaths, launchBrowser, openPhone, startStack, type Stack } from './harness.js';
 
 const appDir = join(import.meta.dirname, '..', 'app');
 
@@ -73,14 +73,8 @@ describe('a new version of the web app', () => {
     await page.reload();
     await page.waitForFunction((entry) => document.querySelector('script[type="module"]')?.getAttribute('src') === entry, entryScript(second));
     await page.locator('.splash-screen').waitFor();
-    const cachedEntries = await page.evaluate(async () => {
-      const paths: string[] = [];
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
-      }
-      return paths.filter((path) => /^\/assets\/index-.+\.js$/.test(path));
-    });
-    expect(cachedEntries).toEqual([entryScript(second)]);
+    // The first build's files are gone from the cache.
+    expect((await cachedPaths(page)).filter((path) => /^\/assets\/index-.+\.js$/.test(path))).toEqual([entryScript(second)]);
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot, signIn, startStack, t, type Stack } from './harness.js';
+import { cachedPaths, launchBrowser, openPhone, screenshot, signIn, startStack, t, type Stack } from './harness.js';
 
 const tashkent = { latitude: 41.311081, longitude: 69.240562 };
 
@@ -38,13 +38,7 @@ describe('the web app without a connection', () => {
     expect((await launched).url()).toBe('tel:+998712000000');
 
     // What the start used online, the map's tiles and the API's answers among it, is not kept.
-    const cached = await page.evaluate(async () => {
-      const paths: string[] = [];
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
-      }
-      return paths;
-    });
+    const cached = await cachedPaths(page);
     expect(new Set(cached).size).toBe(cached.length);
     expect(cached).toEqual(expect.arrayContaining(['/index.html', '/assets/i18n/uz.json', '/assets/i18n/ru.json', '/raw/arrived.mp3', '/assets/icons/off_wifi.svg']));
     expect(cached.filter((path) => /^\/assets\/(map_view-.+\.js|maplibre-gl-worker-.+\.mjs)$/.test(path))).toHaveLength(2);
