@@ -9,7 +9,8 @@ const config: CapacitorConfig = {
   },
   plugins: {
     LocalNotifications: {
-      smallIcon: 'ic_launcher',
+      // Drawn when a notification names no drawable of its own (the launcher icon is a mipmap).
+      smallIcon: 'ic_stat_taxi',
       iconColor: '#FDDB00',
     },
   },

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,10 @@ import { loadSettings, type Settings } from '../server/src/settings.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const artifactsDir = join(root, 'e2e', 'artifacts');
+
+const uz = JSON.parse(readFileSync(join(root, 'app', 'public', 'assets', 'i18n', 'uz.json'), 'utf8')) as Record<string, string>;
+/** The Uzbek text of a translation key, as the passenger reads it. */
+export const t = (key: string): string => uz[key] ?? key;
 
 export interface Stack {
   baseUrl: string;
@@ -97,6 +101,8 @@ export interface PhoneOptions {
   language?: 'uz' | 'ru' | 'en';
   colorScheme?: 'light' | 'dark';
   geolocation?: { latitude: number; longitude: number };
+  /** The offline shell's worker; blocked unless a journey is about it. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A phone-sized browser context: 360 x 720, touch, the given language and position. */
@@ -109,12 +115,23 @@ export async function openPhone(browser: Browser, baseUrl: string, options: Phon
     hasTouch: true,
     locale: options.language ?? 'uz',
     colorScheme: options.colorScheme ?? 'light',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   return { context, page };
+}
+
+/** The paths of every response the page's origin keeps in its caches, one entry each. */
+export async function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -1,12 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { signInTexts } from '../server/src/auth/texts.js';
-import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness.js';
+import { launchBrowser, openPhone, screenshot, startStack, t, type Stack } from './harness.js';
 
-const uz = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'app', 'public', 'assets', 'i18n', 'uz.json'), 'utf8')) as Record<string, string>;
-const t = (key: string): string => uz[key] ?? key;
 const monthNames = ['Yanvar', 'Fevral', 'Mart', 'Aprel', 'May', 'Iyun', 'Iyul', 'Avgust', 'Sentabr', 'Oktabr', 'Noyabr', 'Dekabr'];
 const tashkent = { latitude: 41.311081, longitude: 69.240562 };
 

@@ -10,12 +10,14 @@ import { i18nInstance } from './helpers/translate';
 import { registerScreens } from './helpers/screen_registry';
 import { MyApp } from './my_app';
 import { platform } from './platform';
+import { startServiceWorker } from './platform/service_worker/browser';
 import { appScreens } from './screens';
 import { startup } from './startup';
 
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
+  if (await startServiceWorker()) return;
   registerScreens(appScreens);
   await startup(platform(), () => {
     createRoot(container).render(
