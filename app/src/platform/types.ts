@@ -65,8 +65,11 @@ export interface LocationPort {
   requestService(): Promise<boolean>;
   permissionStatus(): Promise<PermissionState>;
   requestPermission(): Promise<PermissionState>;
-  /** One position fix; fails when the platform cannot give one. */
-  getPosition(): Promise<DevicePosition>;
+  /**
+   * One position fix; fails when the platform cannot give one. Without `untimed` the
+   * platform's own time limit applies; with it, the request waits as long as the fix takes.
+   */
+  getPosition(options?: { untimed?: boolean }): Promise<DevicePosition>;
 }
 
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'none';

@@ -35,6 +35,9 @@ export function browserLocation(): LocationPort {
         return isPermissionDenied(error) ? 'deniedForever' : permissionStatus();
       }
     },
-    getPosition: async () => devicePosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: true })),
+    getPosition: async (options) =>
+      devicePosition(
+        await Geolocation.getCurrentPosition({ enableHighAccuracy: true, ...(options?.untimed ? { timeout: Infinity } : {}) }),
+      ),
   };
 }

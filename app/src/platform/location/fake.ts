@@ -22,6 +22,8 @@ export class FakeLocation implements LocationPort {
   serviceRequests = 0;
   permissionRequests = 0;
   positionRequests = 0;
+  /** Whether each position request so far asked to wait without a limit. */
+  readonly untimedRequests: boolean[] = [];
 
   async serviceEnabled(): Promise<boolean> {
     return this.enabled;
@@ -43,9 +45,10 @@ export class FakeLocation implements LocationPort {
     return this.status;
   }
 
-  getPosition(): Promise<DevicePosition> {
+  getPosition(options?: { untimed?: boolean }): Promise<DevicePosition> {
     const fix = this.fixes.length > 1 ? this.fixes.shift() : this.fixes[0];
     this.positionRequests += 1;
+    this.untimedRequests.push(options?.untimed === true);
     if (!fix) return Promise.reject(new Error('no position'));
     return new Promise((resolve) => setTimeout(() => resolve(fix.position), fix.afterMs));
   }
