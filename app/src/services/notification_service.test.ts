@@ -48,6 +48,15 @@ describe('NotificationService', () => {
     expect(notifications.calls).toEqual(['initialize', 'createChannel:TARLO_TAXI']);
   });
 
+  it('tries again after a failed initialisation instead of failing every later channel creation', async () => {
+    const { module, notifications, service } = await freshService();
+    notifications.failingInitializations = 1;
+    await expect(service.initNotification()).rejects.toThrow('notifications unavailable');
+    await service.createChannel();
+    expect(notifications.calls).toEqual(['initialize failed', 'initialize', 'createChannel:TARLO_TAXI']);
+    expect(module.notificationsReady).toBe(true);
+  });
+
   it('shows every notification under id 444 on the main channel, at maximum importance, with an empty payload', async () => {
     const { notifications, service } = await freshService();
     await service.showNotification('Yangi xabar', 'Haydovchi yetib keldi');

@@ -35,13 +35,22 @@ export class NotificationService {
 
   constructor(private readonly notifications: NotificationsPort) {}
 
-  /** Runs once however often it is asked for; later calls wait for the same initialisation. */
+  /**
+   * Runs once however often it is asked for; calls meanwhile wait for the same initialisation.
+   * A failed one is forgotten, so the next call tries again.
+   */
   initNotification(): Promise<void> {
     this.initializing ??= this.notifications
       .initialize({ defaultIcon: smallIcon, onTap: (response) => void this.onDidReceiveNotificationResponse(response) })
-      .then(() => {
-        notificationsReady = true;
-      });
+      .then(
+        () => {
+          notificationsReady = true;
+        },
+        (error: unknown) => {
+          this.initializing = undefined;
+          throw error;
+        },
+      );
     return this.initializing;
   }
 
