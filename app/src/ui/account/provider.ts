@@ -1,4 +1,4 @@
-import { Notifier, provider } from '../../helpers/notifier';
+import { Notifier } from '../../helpers/notifier';
 import { Api } from '../../network/api';
 import { client } from '../../network/client';
 import { isJsonObject } from '../../network/http_result';
@@ -53,4 +53,3 @@ export function userNotifier(): UserNotifier {
   return shared;
 }
 
-export const userProvider = provider(userNotifier);
