@@ -1,3 +1,4 @@
+import { ConnectionListener } from './services/connection_listener';
 import { NotificationService } from './services/notification_service';
 import { fetchTable, initTranslations, startLanguage, type TableLoader } from './helpers/translate';
 import type { Platform } from './platform/types';
@@ -15,6 +16,10 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
   await initTranslations(language, loadTables);
   setPref(await PrefStore.open(device.preferences));
   appState().loadNightMode();
+  // Connectivity is followed from the start, whichever screen comes first.
+  const connection = ConnectionListener.connectionListener;
+  connection.addListener(() => appState().setOnline(connection.hasConnection));
+  await connection.readCurrent().catch((error: unknown) => console.log(`connectivity: ${String(error)}`));
   await device.orientation.lockPortrait().catch((error: unknown) => console.log(`orientation: ${String(error)}`));
   runApp();
 }

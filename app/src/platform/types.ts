@@ -75,6 +75,8 @@ export interface LocationPort {
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'none';
 
 export interface ConnectivityPort {
+  /** The connection kinds of this moment. */
+  current(): Promise<ConnectionKind[]>;
   /** Reports the current connection kinds soon after the call, then every change. Returns the unsubscribe. */
   watch(listener: (kinds: ConnectionKind[]) => void): () => void;
 }
