@@ -60,6 +60,8 @@ export interface DevicePosition {
 }
 
 export interface LocationPort {
+  /** Where a permission refused for good is allowed again: the app's settings, or the site's in the browser. */
+  readonly permissionSettings: 'app' | 'site';
   serviceEnabled(): Promise<boolean>;
   /** Asks the user to switch the location service on; true when it is on afterwards. */
   requestService(): Promise<boolean>;

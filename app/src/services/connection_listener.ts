@@ -30,6 +30,11 @@ export class ConnectionListener extends Notifier {
     connectivity.watch((kinds) => this.onReport(kinds));
   }
 
+  /** Whether any state has been reported yet. */
+  get reported(): boolean {
+    return this.lastReport !== undefined;
+  }
+
   /** Takes the state of this moment as a report, so that it is known before the first change. */
   async readCurrent(): Promise<void> {
     this.onReport(await this.connectivity.current());

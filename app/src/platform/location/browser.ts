@@ -24,6 +24,7 @@ async function permissionStatus(): Promise<PermissionState> {
 export function browserLocation(): LocationPort {
   const available = async () => typeof navigator !== 'undefined' && 'geolocation' in navigator;
   return {
+    permissionSettings: 'site',
     serviceEnabled: available,
     requestService: available,
     permissionStatus,

@@ -11,6 +11,7 @@ export function positionAt(latitude: number | null, longitude: number | null): D
 }
 
 export class FakeLocation implements LocationPort {
+  permissionSettings: 'app' | 'site' = 'app';
   enabled = true;
   /** Whether the user switches the service on when asked. */
   acceptsService = false;

@@ -24,6 +24,7 @@ async function serviceEnabled(): Promise<boolean> {
 /** Android's fused location; the plugin refuses permission calls while the location service is off. */
 export function nativeLocation(): LocationPort {
   return {
+    permissionSettings: 'app',
     serviceEnabled,
     async requestService() {
       // A position request shows the system's dialog for switching location on.
