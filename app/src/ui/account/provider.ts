@@ -8,15 +8,23 @@ import { AboutUs } from '../../network/records/account_models';
 
 /** The signed-in passenger's data. */
 export class UserNotifier extends Notifier {
-  user: User | undefined;
-  aboutUs: AboutUs | undefined;
+  private signedIn: User | undefined;
+  private about: AboutUs | undefined;
+
+  get user(): User | undefined {
+    return this.signedIn;
+  }
+
+  get aboutUs(): AboutUs | undefined {
+    return this.about;
+  }
 
   /** Refreshes `user` from the server; failures keep it as it is. Signals in every case. */
   async getUser(): Promise<void> {
     const answer = await client().get(Api.me);
     if (answer.status === 200 && isJsonObject(answer.data)) {
       try {
-        this.user = User.fromJson(answer.data);
+        this.signedIn = User.fromJson(answer.data);
       } catch (error) {
         console.log(`user: ${String(error)}`);
       }
@@ -26,22 +34,27 @@ export class UserNotifier extends Notifier {
 
   /** The app information, fetched once a run under the installed app's name; none after a failed request. */
   async getAboutUs(): Promise<AboutUs | undefined> {
-    if (this.aboutUs !== undefined) return this.aboutUs;
+    if (this.about !== undefined) return this.about;
     const answer = await client().get(Api.version);
-    if (answer.status !== 200 || !isJsonObject(answer.data)) return this.aboutUs;
+    if (answer.status !== 200 || !isJsonObject(answer.data)) return this.about;
     try {
       const about = AboutUs.fromJson(answer.data);
       const { appName } = await platform().device.packageInfo();
-      this.aboutUs = about.copyWith(appName);
+      this.about = about.copyWith(appName);
       this.notifyListeners();
     } catch (error) {
       console.log(`app information: ${String(error)}`);
     }
-    return this.aboutUs;
+    return this.about;
+  }
+
+  /** Drops the app information, so that the next `getAboutUs` fetches it again. */
+  forgetAboutUs(): void {
+    this.about = undefined;
   }
 
   setUser(user: User | undefined): void {
-    this.user = user;
+    this.signedIn = user;
     this.notifyListeners();
   }
 }

@@ -5,10 +5,10 @@ import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
 import { ok, RecordingServer, refused } from '../../../test/recording_server';
 import { ServiceModel } from '../../network/records/service_model';
+import { homeNotifier } from './provider/home_provider';
 import { serviceCounter } from './provider/services_provider';
 import { phone, resetHome, useServers } from '../../../test/home_fixture';
 import {
-  cancelCurrentOrder,
   deleteLastOrder,
   deleteServices,
   getCurrentOrder,
@@ -57,11 +57,11 @@ describe('the stored order', () => {
 
 describe('the services of the order', () => {
   it('keeps the names and prices of the switched-on services, in list order', async () => {
-    serviceCounter().services = [
+    serviceCounter().setServices([
       new ServiceModel('1', 'Konditsioner', 2000, 'snowflake', true),
       new ServiceModel('2', 'Yukxona', 3000, 'box'),
       new ServiceModel('3', 'Bolalar oʻrindigʻi', 1500, 'child', true),
-    ];
+    ]);
     await saveOrderServices();
     expect([pref().getStringList(PrefKeys.servicesNames), pref().getStringList(PrefKeys.servicesCosts)]).toEqual([
       ['Konditsioner', 'Bolalar oʻrindigʻi'],
@@ -83,13 +83,18 @@ describe('the services of the order', () => {
   });
 });
 
-describe('cancelling the order from the waiting panel', () => {
+describe('cancelling the order', () => {
   it.each([
-    ['accepted', ok({ order_id: 9 }), true],
-    ['refused', refused(422, 'Buyurtma topilmadi'), false],
-  ] as const)('sends an empty comment and tells whether the server %s', async (_, answer, expected) => {
+    ['accepted', ok({ order_id: 9 }), { cancelled: true }, ''],
+    ['refused', refused(422, 'Buyurtma topilmadi'), { cancelled: false, message: 'Buyurtma topilmadi' }, 'order_initial'],
+  ] as const)('sends an empty comment and forgets the order only when the server %s', async (_, answer, outcome, status) => {
+    await phone({ [PrefKeys.currentOrder]: '{"latitude1":41.3}', [PrefKeys.servicesNames]: ['Yukxona'], [PrefKeys.servicesCosts]: ['3000'] });
+    homeNotifier().setOrderStatus('order_initial');
     server.answer('POST', '/api/client/order/cancel', answer);
-    expect(await cancelCurrentOrder()).toBe(expected);
+    expect(await homeNotifier().cancelOrder()).toEqual(outcome);
     expect(server.requestsTo('/api/client/order/cancel').map((r) => r.body)).toEqual([{ comment: '' }]);
+    expect(homeNotifier().orderStatus).toBe(status);
+    await vi.waitFor(() => expect(pref().containsKey(PrefKeys.currentOrder)).toBe(status !== ''));
+    expect(pref().containsKey(PrefKeys.servicesNames)).toBe(status !== '');
   });
 });

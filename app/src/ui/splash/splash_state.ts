@@ -68,7 +68,7 @@ export class SplashScreenController {
       .setCurrentPosition()
       .then(
         () => {
-          void serviceCounter().loadTariffs();
+          void serviceCounter().loadTariffs(mapNotifier().myPosition);
           this.navigate();
         },
         (error: unknown) => void this.showRefusal(failureText(error)),
