@@ -40,7 +40,7 @@ export class UserNotifier extends Notifier {
     try {
       const about = AboutUs.fromJson(answer.data);
       const { appName } = await platform().device.packageInfo();
-      this.about = about.copyWith(appName);
+      this.about = AboutUs.copyWith(about, appName);
       this.notifyListeners();
     } catch (error) {
       console.log(`app information: ${String(error)}`);

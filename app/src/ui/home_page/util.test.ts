@@ -58,16 +58,16 @@ describe('the stored order', () => {
 describe('the services of the order', () => {
   it('keeps the names and prices of the switched-on services, in list order', async () => {
     serviceCounter().setServices([
-      new ServiceModel('1', 'Konditsioner', 2000, 'snowflake', true),
-      new ServiceModel('2', 'Yukxona', 3000, 'box'),
-      new ServiceModel('3', 'Bolalar oʻrindigʻi', 1500, 'child', true),
+      { id: '1', name: 'Konditsioner', cost: 2000, icon: 'snowflake', isSelected: true },
+      { id: '2', name: 'Yukxona', cost: 3000, icon: 'box', isSelected: false },
+      { id: '3', name: 'Bolalar oʻrindigʻi', cost: 1500, icon: 'child', isSelected: true },
     ]);
     await saveOrderServices();
     expect([pref().getStringList(PrefKeys.servicesNames), pref().getStringList(PrefKeys.servicesCosts)]).toEqual([
       ['Konditsioner', 'Bolalar oʻrindigʻi'],
       ['2000', '1500'],
     ]);
-    expect(await getOrderServices()).toEqual([new ServiceModel('', 'Konditsioner', 2000, ''), new ServiceModel('', 'Bolalar oʻrindigʻi', 1500, '')]);
+    expect(await getOrderServices()).toEqual([{ id: '', name: 'Konditsioner', cost: 2000, icon: '', isSelected: false }, { id: '', name: 'Bolalar oʻrindigʻi', cost: 1500, icon: '', isSelected: false }]);
     await deleteServices();
     expect([PrefKeys.servicesNames, PrefKeys.servicesCosts].map((key) => pref().containsKey(key))).toEqual([false, false]);
   });
@@ -76,7 +76,7 @@ describe('the services of the order', () => {
     ['nothing stored', {}, []],
     ['lists of unequal length', { [PrefKeys.servicesNames]: ['Yukxona', 'Konditsioner'], [PrefKeys.servicesCosts]: ['3000'] }, []],
     ['two empty lists', { [PrefKeys.servicesNames]: [], [PrefKeys.servicesCosts]: [] }, []],
-    ['a price that is not a whole number', { [PrefKeys.servicesNames]: ['Yukxona'], [PrefKeys.servicesCosts]: ['30.5'] }, [new ServiceModel('', 'Yukxona', 0, '')]],
+    ['a price that is not a whole number', { [PrefKeys.servicesNames]: ['Yukxona'], [PrefKeys.servicesCosts]: ['30.5'] }, [{ id: '', name: 'Yukxona', cost: 0, icon: '', isSelected: false }]],
   ])('reads %s', async (_, stored, expected) => {
     await phone(stored);
     expect(await getOrderServices()).toEqual(expected);

@@ -7,8 +7,6 @@ import type { FakePlatform } from '../../../platform/fake';
 import { PrefKeys } from '../../../variables/pref_keys';
 import { pref } from '../../../variables/util_variables';
 import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
-import { PlaceModel } from '../../../network/records/place_model';
-import { ServiceModel } from '../../../network/records/service_model';
 import { EventSocketServer, phone, resetHome, useServers } from '../../../../test/home_fixture';
 import { driverCounter } from './driver_provider';
 import { homeNotifier } from './home_provider';
@@ -248,7 +246,7 @@ describe('placing an order', () => {
 
   it('stores the order and its services, then follows it over the socket to the end', async () => {
     server.answer('POST', '/api/client/order/new', ok({ order_id: 9 }));
-    serviceCounter().setServices([new ServiceModel('2', 'Yukxona', 3000, '', true), new ServiceModel('3', 'Konditsioner', 2000, '')]);
+    serviceCounter().setServices([{ id: '2', name: 'Yukxona', cost: 3000, icon: '', isSelected: true }, { id: '3', name: 'Konditsioner', cost: 2000, icon: '', isSelected: false }]);
     const home = homeNotifier();
 
     await home.newOrder(payload);
@@ -270,7 +268,7 @@ describe('placing an order', () => {
 });
 
 describe('naming a map point', () => {
-  const chorsu = new PlaceModel('Chorsu bozori', 41.3264, 69.2349);
+  const chorsu = { name: 'Chorsu bozori', latitude: 41.3264, longitude: 69.2349 };
 
   it('takes a named place closer than 400 m without asking anyone', async () => {
     serviceCounter().setPlaces([chorsu]);

@@ -5,7 +5,6 @@ import { positionAt } from '../../../platform/location/fake';
 import { updateTheme } from '../../../helpers/app_theme';
 import { tr } from '../../../helpers/translate';
 import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
-import { TariffModel } from '../../../network/records/tariff_model';
 import { phone, resetHome, useServers } from '../../../../test/home_fixture';
 import { carMarker, driverId, restoredMarker, whereId } from './map_marker';
 import { mapNotifier, type MapController } from './map_provider';
@@ -60,7 +59,7 @@ describe('drawRoute', () => {
     });
     expect(map.driverRouteLine).toBe(emptyPolyline);
     expect(map.distance).toBe(5230);
-    expect(serviceCounter().tariffs).toEqual([new TariffModel('2', 'Komfort', 'http://img/comfort.png', 'Keng', 14000)]);
+    expect(serviceCounter().tariffs).toEqual([{ id: '2', name: 'Komfort', img: 'http://img/comfort.png', info: 'Keng', value: 14000 }]);
     expect(signalled).toBe(1);
   });
 
@@ -81,7 +80,7 @@ describe('drawRoute', () => {
     server.answer('GET', '/api/common/direction-with-cost', ok(routeData([{ geometry: { coordinates: [[69.28, 41.31], [69.23, 41.33]] } }], { distance: 4100, modes: [] })));
     const map = mapNotifier();
     await homeNotifier().drawRoute(true, from, to);
-    serviceCounter().setTariffs([new TariffModel('1', 'Start', '', '', 9000)]);
+    serviceCounter().setTariffs([{ id: '1', name: 'Start', img: '', info: '', value: 9000 }]);
     server.answer('GET', '/api/common/direction-with-cost', { status: 500, body: { status: 500, message: 'down' } });
     expect(await map.drawRoute(true, from, to)).toEqual({ drawn: false, tariffs: undefined });
     expect(await homeNotifier().drawRoute(true, from, to)).toBe(false);

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
 import { phone, resetHome, useServers } from '../../../../test/home_fixture';
-import { ServiceModel } from '../../../network/records/service_model';
-import { TariffModel } from '../../../network/records/tariff_model';
 import { homeNotifier } from './home_provider';
 import { whereGoId, whereId } from './map_marker';
 import { mapNotifier } from './map_provider';
@@ -96,9 +94,9 @@ describe('tapping a placed point', () => {
 
 describe('the order request', () => {
   it('prices the chosen tariff with the switched-on services among the first 50', () => {
-    serviceCounter().setTariffs([new TariffModel('1', 'Start', '', '', 9000), new TariffModel('2', 'Komfort', '', '', 14000)]);
+    serviceCounter().setTariffs([{ id: '1', name: 'Start', img: '', info: '', value: 9000 }, { id: '2', name: 'Komfort', img: '', info: '', value: 14000 }]);
     serviceCounter().setTariffIndex(1);
-    const extra = Array.from({ length: 51 }, (_, i) => new ServiceModel(String(i), `s${i}`, 100, '', i === 0 || i === 50));
+    const extra = Array.from({ length: 51 }, (_, i) => ({ id: String(i), name: `s${i}`, cost: 100, icon: '', isSelected: i === 0 || i === 50 }));
     serviceCounter().setServices(extra);
     homeNotifier().setComment('Tez');
     expect(orderRequest()).toEqual({
