@@ -205,8 +205,11 @@ describe('signing in as a new passenger', () => {
     await page.getByRole('heading', { name: r('user_info') }).waitFor();
     await page.getByRole('textbox', { name: r('name') }).fill('Rustam');
     await page.getByRole('textbox', { name: r('surname') }).fill('Karimov');
-    await page.getByRole('button', { name: new RegExp(r('born_date')) }).click();
+    const bornButton = page.getByRole('button', { name: new RegExp(r('born_date')) });
+    await bornButton.click();
+    await restingValue(page.getByRole('spinbutton', { name: r('year') }));
     await page.getByRole('dialog').getByRole('button', { name: r('save') }).click();
+    await expect.poll(() => bornButton.textContent()).toMatch(/\d\d\.\d\d\.\d{4}/);
     await page.getByRole('button', { name: r('save'), exact: true }).click();
     await expectMapShown(page);
     const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
