@@ -9,8 +9,7 @@ const config: CapacitorConfig = {
   },
   plugins: {
     LocalNotifications: {
-      // Drawn when a notification names no drawable of its own (the launcher icon is a mipmap).
-      smallIcon: 'ic_stat_taxi',
+      smallIcon: 'ic_stat_notify',
       iconColor: '#FDDB00',
     },
   },

@@ -2,7 +2,9 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { buildServer } from '../server/src/app.js';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { loadSettings, type Settings } from '../server/src/settings.js';
@@ -10,7 +12,10 @@ import { loadSettings, type Settings } from '../server/src/settings.js';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const artifactsDir = join(root, 'e2e', 'artifacts');
 
-const uz = JSON.parse(readFileSync(join(root, 'app', 'public', 'assets', 'i18n', 'uz.json'), 'utf8')) as Record<string, string>;
+/** The app's translation table of a language, key to text. */
+export const translations = (language: 'uz' | 'ru'): Record<string, string> =>
+  JSON.parse(readFileSync(join(root, 'app', 'public', 'assets', 'i18n', `${language}.json`), 'utf8')) as Record<string, string>;
+const uz = translations('uz');
 /** The Uzbek text of a translation key, as the passenger reads it. */
 export const t = (key: string): string => uz[key] ?? key;
 
@@ -137,4 +142,30 @@ export async function cachedPaths(page: Page): Promise<string[]> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+}
+
+/** Waits until the map has drawn every tile it asked for. */
+export async function mapIdle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const canvas = document.querySelector('.maplibregl-canvas');
+    return canvas !== null && !document.querySelector('.maplibregl-map')?.classList.contains('is-loading');
+  });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(400);
+}
+
+/** The home screen shows the map with its streets drawn, not the offline screen. */
+export async function expectMapShown(page: Page): Promise<void> {
+  await page.locator('.home-screen .maplibregl-canvas, .home-screen .call-dispatcher').first().waitFor();
+  expect(await page.locator('.home-screen .call-dispatcher').count()).toBe(0);
+  await mapIdle(page);
+  const png = PNG.sync.read(await page.locator('.home-screen .maplibregl-canvas').screenshot());
+  const colours = new Set<string>();
+  for (let y = 0; y < png.height; y += 9) {
+    for (let x = 0; x < png.width; x += 9) {
+      const i = (png.width * y + x) * 4;
+      colours.add(`${png.data[i]},${png.data[i + 1]},${png.data[i + 2]}`);
+    }
+  }
+  expect(colours.size).toBeGreaterThan(2);
 }

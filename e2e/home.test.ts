@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot, signIn, startStack, t, type Stack } from './harness.js';
+import { launchBrowser, mapIdle, openPhone, screenshot, signIn, startStack, t, type Stack } from './harness.js';
 
 const tashkent = { latitude: 41.311081, longitude: 69.240562 };
 
@@ -20,16 +20,6 @@ async function openHome(browser: Browser, stack: Stack, { night = false } = {}):
   await page.locator('.home-screen .maplibregl-canvas').waitFor();
   await mapIdle(page);
   return page;
-}
-
-/** Waits until the map has drawn every tile it asked for. */
-async function mapIdle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const canvas = document.querySelector('.maplibregl-canvas');
-    return canvas !== null && !document.querySelector('.maplibregl-map')?.classList.contains('is-loading');
-  });
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(400);
 }
 
 async function pixels(page: Page): Promise<PNG> {

@@ -12,8 +12,8 @@ const inStep: AndroidFiles = {
   buildGradle: ['geolocation', 'local-notifications', 'network'].map((name) => `implementation project(':capacitor-${name}')`).join('\n'),
   pluginsJson: JSON.stringify([{ pkg: '@capacitor/geolocation' }, { pkg: '@capacitor/local-notifications' }, { pkg: '@capacitor/network' }]),
   manifest: ['INTERNET', 'ACCESS_NETWORK_STATE', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'].map((name) => `<uses-permission android:name="android.permission.${name}" />`).join('\n'),
-  capacitorConfig: JSON.stringify({ plugins: { LocalNotifications: { smallIcon: 'ic_stat_taxi' } } }),
-  drawables: ['ic_stat_taxi', 'splash'],
+  capacitorConfig: JSON.stringify({ plugins: { LocalNotifications: { smallIcon: 'ic_stat_notify' } } }),
+  drawables: ['ic_stat_notify', 'splash'],
   javaSources: {
     'SmsRetrieverPlugin.java': '@CapacitorPlugin(name = "SmsRetriever")\npublic class SmsRetrieverPlugin extends Plugin {}',
     'MainActivity.java': 'registerPlugin(SmsRetrieverPlugin.class);',
