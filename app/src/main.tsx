@@ -7,7 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { i18nInstance } from './helpers/translate';
-import { MyApp } from './MyApp';
+import { MyApp } from './my_app';
 import { platform } from './platform';
 import { startup } from './startup';
 

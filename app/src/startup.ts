@@ -1,4 +1,4 @@
-import { NotificationService } from './helpers/notification_service';
+import { NotificationService } from './services/notification_service';
 import { fetchTable, initTranslations, startLanguage, type TableLoader } from './helpers/translate';
 import type { Platform } from './platform/types';
 import { PrefStore } from './variables/pref';

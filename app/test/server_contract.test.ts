@@ -5,19 +5,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test/helpers/server';
 import { config } from '../src/config';
 import { Api } from '../src/network/api';
-import { DioClient } from '../src/network/client';
+import { ApiClient } from '../src/network/client';
 import { isJsonObject, type Json, type JsonObject } from '../src/network/http_result';
 import { listOf } from '../src/network/json_read';
 import { createFakePlatform } from '../src/platform/fake';
-import { AboutUs, FAQModel } from '../src/ui/account/account_models';
-import { BonuseModel } from '../src/ui/account/bonus/bonus_model';
-import { User } from '../src/ui/auth/model/user';
-import { MarkerModel } from '../src/ui/home_page/models/marker_model';
-import { DriverModel, OrderModel } from '../src/ui/home_page/models/order_model';
-import { PlaceModel } from '../src/ui/home_page/models/place_model';
-import { SericeModel } from '../src/ui/home_page/models/service_model';
-import { TarifModel } from '../src/ui/home_page/models/tarif_odel';
-import { PageModel } from '../src/ui/splash/page_model';
+import { AboutUs, FAQModel } from '../src/network/records/account_models';
+import { BonusModel } from '../src/network/records/bonus_model';
+import { User } from '../src/network/records/user';
+import { MarkerModel } from '../src/network/records/marker_model';
+import { DriverModel, OrderModel } from '../src/network/records/order_model';
+import { PlaceModel } from '../src/network/records/place_model';
+import { ServiceModel } from '../src/network/records/service_model';
+import { TariffModel } from '../src/network/records/tariff_model';
+import { PageModel } from '../src/network/records/page_model';
 import { PrefStore } from '../src/variables/pref';
 import { setPref } from '../src/variables/util_variables';
 
@@ -31,7 +31,7 @@ function object(data: Json | undefined): JsonObject {
 
 describe('the app reading the reference server', () => {
   let server: TestServer;
-  let api: DioClient;
+  let api: ApiClient;
 
   beforeAll(async () => {
     server = await startTestServer({ timeScale: 200 });
@@ -42,7 +42,7 @@ describe('the app reading the reference server', () => {
       reverseGeocodeUrl: `${server.baseUrl}/nominatim`,
       placesBaseUrl: `${server.baseUrl}/maps/api`,
     });
-    api = new DioClient({ baseUrl: server.baseUrl });
+    api = new ApiClient({ baseUrl: server.baseUrl });
   });
 
   afterAll(async () => {
@@ -57,13 +57,13 @@ describe('the app reading the reference server', () => {
     expect(me.status).toBe(200);
     expect(User.fromJson(object(me.data)).id).not.toBe('');
 
-    const services = listOf((await api.get(Api.services)).data, SericeModel.fromJson);
+    const services = listOf((await api.get(Api.services)).data, ServiceModel.fromJson);
     expect(services.length).toBeGreaterThan(0);
     expect(services.every((s) => s.cost > 0 && s.icon !== '')).toBe(true);
 
-    const tarifs = listOf((await api.get(Api.modes(pickUp.latitude, pickUp.longitude))).data, TarifModel.fromJson);
-    expect(tarifs.length).toBeGreaterThan(0);
-    expect(tarifs[0]!.img).toMatch(/^https?:\/\//);
+    const tariffs = listOf((await api.get(Api.modes(pickUp.latitude, pickUp.longitude))).data, TariffModel.fromJson);
+    expect(tariffs.length).toBeGreaterThan(0);
+    expect(tariffs[0]!.img).toMatch(/^https?:\/\//);
 
     const places = listOf((await api.get(Api.placeName)).data, PlaceModel.fromJson);
     expect(places.length).toBeGreaterThan(0);
@@ -78,7 +78,7 @@ describe('the app reading the reference server', () => {
     const route = await api.get(Api.directionWithCost(pickUp, destination));
     const data = object(route.data);
     expect(Number(data['distance'])).toBeGreaterThan(1000);
-    expect(listOf(data['modes'], TarifModel.fromJson).every((t) => t.value > 0)).toBe(true);
+    expect(listOf(data['modes'], TariffModel.fromJson).every((t) => t.value > 0)).toBe(true);
     const features = object(data['ors'])['features'] as JsonObject[];
     const coordinates = object(features[0]!['geometry'])['coordinates'] as number[][];
     expect(coordinates.length).toBeGreaterThan(1);
@@ -107,11 +107,11 @@ describe('the app reading the reference server', () => {
 
   it('places an order, reads its step and driver, and lists it once cancelled', async () => {
     const route = object((await api.get(Api.directionWithCost(pickUp, destination))).data);
-    const tarif = listOf(route['modes'], TarifModel.fromJson)[0]!;
+    const tariff = listOf(route['modes'], TariffModel.fromJson)[0]!;
     const placed = await api.post(Api.orderNew, {
       data: {
-        mode_id: tarif.id,
-        cost: tarif.value,
+        mode_id: tariff.id,
+        cost: tariff.value,
         distance: Number(route['distance']),
         latitude1: pickUp.latitude,
         longitude1: pickUp.longitude,
@@ -147,6 +147,6 @@ describe('the app reading the reference server', () => {
 
     const bonuses = await api.get(Api.bonusHistory('', '', 1));
     expect(bonuses.status).toBe(200);
-    expect(() => listOf(object(bonuses.data)['data'], BonuseModel.fromJson)).not.toThrow();
+    expect(() => listOf(object(bonuses.data)['data'], BonusModel.fromJson)).not.toThrow();
   });
 });

@@ -7,6 +7,6 @@ export function showBottomDialog<T = unknown>(content: ReactNode): Promise<T | u
 }
 
 /** Opens `dialog` centred in a modal box; settles when it closes. */
-export function showCenterdialog<T = unknown>(dialog: ReactNode): Promise<T | undefined> {
+export function showCenterDialog<T = unknown>(dialog: ReactNode): Promise<T | undefined> {
   return overlayHost.show<T>('center', dialog);
 }

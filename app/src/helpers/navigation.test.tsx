@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showBottomDialog, showCenterdialog } from './dialogs';
+import { showBottomDialog, showCenterDialog } from './dialogs';
 import { NavigatorHost, rootNavigator, useCanPop, type BackSource } from './navigator';
 import { OverlayLayer, overlayHost, useOverlayClose } from './overlay';
 import { MessageDialog } from './widgets';
@@ -123,7 +123,7 @@ describe('dialogs', () => {
     act(() => rootNavigator.reset(<p>home</p>));
     render(<Host />);
     const seen: boolean[] = [];
-    act(() => void showCenterdialog(<MessageDialog message="Done" buttonText="OK" onTap={() => seen.push(overlayHost.open.length === 0)} />));
+    act(() => void showCenterDialog(<MessageDialog message="Done" buttonText="OK" onTap={() => seen.push(overlayHost.open.length === 0)} />));
     await user.click(screen.getByRole('button', { name: 'OK' }));
     expect(seen).toEqual([true]);
   });
@@ -136,7 +136,7 @@ describe('dialogs', () => {
     const onYes = vi.fn();
     act(() => rootNavigator.reset(<p>home</p>));
     render(<Host />);
-    act(() => void showCenterdialog(<WarningDialog message="Sure?" onYes={onYes} isSingle={isSingle} />));
+    act(() => void showCenterDialog(<WarningDialog message="Sure?" onYes={onYes} isSingle={isSingle} />));
     const names = screen.getAllByRole('button').map((b) => b.textContent);
     expect(names).toEqual(buttons);
     const yes = screen.getByRole('button', { name: tr('yes') });

@@ -2,9 +2,9 @@ import { useOverlayClose } from './overlay';
 
 export { push, pushReplacement } from './navigator';
 
-export function StandartButton({ text, onTap, disabled = false }: { text: string; onTap: () => void; disabled?: boolean }) {
+export function StandardButton({ text, onTap, disabled = false }: { text: string; onTap: () => void; disabled?: boolean }) {
   return (
-    <button type="button" className="standart-button" onClick={onTap} disabled={disabled}>
+    <button type="button" className="standard-button" onClick={onTap} disabled={disabled}>
       {text}
     </button>
   );
@@ -16,7 +16,7 @@ export function MessageDialog({ message, buttonText, onTap }: { message: string;
   return (
     <div className="message-dialog">
       <p className="message-dialog-text">{message}</p>
-      <StandartButton
+      <StandardButton
         text={buttonText}
         onTap={() => {
           close();

@@ -6,7 +6,7 @@ import { tr } from '../helpers/translate';
 import type { PreferencesPort, PrefValue } from '../platform/types';
 import { PrefStore } from '../variables/pref';
 import { setPref } from '../variables/util_variables';
-import { DioClient } from './client';
+import { ApiClient } from './client';
 import type { JsonObject } from './http_result';
 
 interface Seen {
@@ -69,6 +69,10 @@ beforeAll(async () => {
         res.write('{"status":');
         return;
       }
+      if (path === '/502-no-reason') {
+        res.writeHead(502, '').end();
+        return;
+      }
       const [status, body, type] = answers[path] ?? [200, { status: 200, data: null }];
       reply(res, status, body, type);
     });
@@ -100,7 +104,7 @@ function dioErrorLines(): string[] {
 
 const failed = () => ({ status: 403, message: tr('error'), step: 1, data: undefined });
 
-describe('DioClient envelope', () => {
+describe('ApiClient envelope', () => {
   it.each([
     ['/list', { status: 200, data: [1, 2], message: 'null', title: 'null', key: 'null', step: 1 }, false],
     ['/steps', { status: 200, step: 3, key: 'order_accepted', title: 'T', message: '5' }, false],
@@ -121,7 +125,7 @@ describe('DioClient envelope', () => {
     ['/404', { status: 404, message: 'Not Found', data: undefined }, true],
     ['/200-empty', { status: 200, message: 'OK', data: undefined }, false],
   ])('GET %s', async (path, expected, logsError) => {
-    const model = await new DioClient({ baseUrl: origin }).get(path);
+    const model = await new ApiClient({ baseUrl: origin }).get(path);
     expect(model).toMatchObject(expected);
     expect(dioErrorLines()).toHaveLength(logsError ? 1 : 0);
   });
@@ -130,8 +134,8 @@ describe('DioClient envelope', () => {
     ['no answer at all', '/hang', 'connectionTimeout'],
     ['a body that stops half-way', '/stall', 'receiveTimeout'],
   ])('gives defaultModel on a timeout: %s', async (_, path, type) => {
-    const dio = new DioClient({ baseUrl: origin, connectTimeout: 150, receiveTimeout: 150 });
-    expect(await dio.get(path)).toMatchObject(failed());
+    const api = new ApiClient({ baseUrl: origin, connectTimeout: 150, receiveTimeout: 150 });
+    expect(await api.get(path)).toMatchObject(failed());
     expect(dioErrorLines()).toEqual([expect.stringContaining(type)]);
   });
 
@@ -141,7 +145,7 @@ describe('DioClient envelope', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
 
-    expect(await new DioClient({ baseUrl: `http://127.0.0.1:${port}` }).post('/x', { data: { a: 1 } })).toMatchObject(failed());
+    expect(await new ApiClient({ baseUrl: `http://127.0.0.1:${port}` }).post('/x', { data: { a: 1 } })).toMatchObject(failed());
     expect(dioErrorLines()).toEqual([expect.stringContaining('connectionError')]);
   });
 
@@ -152,12 +156,12 @@ describe('DioClient envelope', () => {
       }
     }
     setPref(new ClosedStore(memoryPort, {}));
-    expect(await new DioClient({ baseUrl: origin }).get('/list')).toMatchObject(failed());
+    expect(await new ApiClient({ baseUrl: origin }).get('/list')).toMatchObject(failed());
     expect(seen.has('/list')).toBe(false);
   });
 });
 
-describe('DioClient headers', () => {
+describe('ApiClient headers', () => {
   const json = 'application/json; charset=UTF-8';
 
   it.each([
@@ -167,7 +171,7 @@ describe('DioClient headers', () => {
     ['withoutHeader', { token: 'tok-1', language: 'ru' }, true, { 'accept-language': expect.not.stringContaining('ru'), authorization: undefined }],
   ])('GET with %s', async (_, prefs, withoutHeader, expected) => {
     usePrefs(prefs);
-    await new DioClient({ baseUrl: origin }).get('/list', { withoutHeader });
+    await new ApiClient({ baseUrl: origin }).get('/list', { withoutHeader });
     const { headers } = seen.get('/list')!;
     expect({ 'accept-language': headers['accept-language'], authorization: headers.authorization }).toEqual(expected);
     expect(headers['content-type']).toBe(json);
@@ -175,8 +179,8 @@ describe('DioClient headers', () => {
 
   it('sends a full URL unchanged, with the language but without the token', async () => {
     usePrefs({ token: 'tok-1', language: 'ru' });
-    const dio = new DioClient({ baseUrl: 'http://127.0.0.1:9/not-used' });
-    const model = await dio.get(`${origin}/nominatim?format=json&lat=41.3`);
+    const api = new ApiClient({ baseUrl: 'http://127.0.0.1:9/not-used' });
+    const model = await api.get(`${origin}/nominatim?format=json&lat=41.3`);
 
     expect(model.status).toBe(200);
     const { headers } = seen.get('/nominatim')!;
@@ -185,14 +189,14 @@ describe('DioClient headers', () => {
   });
 });
 
-describe('DioClient post', () => {
+describe('ApiClient post', () => {
   beforeEach(() => usePrefs({ token: 'tok-2' }));
 
   it.each([
     ['a JSON object', { comment: 'Tez keling', star: 5 } as JsonObject, '{"comment":"Tez keling","star":5}'],
     ['nothing', undefined, ''],
   ])('sends %s', async (_, data, body) => {
-    const model = await new DioClient({ baseUrl: origin }).post('/list', { data });
+    const model = await new ApiClient({ baseUrl: origin }).post('/list', { data });
     expect(model.status).toBe(200);
     expect(seen.get('/list')).toMatchObject({
       method: 'POST',
@@ -204,7 +208,7 @@ describe('DioClient post', () => {
   it('sends a form as multipart with its own boundary', async () => {
     const form = new FormData();
     form.append('file', new Blob(['PNGDATA'], { type: 'image/png' }), 'avatar.png');
-    await new DioClient({ baseUrl: origin }).post('/avatar', { data: form });
+    await new ApiClient({ baseUrl: origin }).post('/avatar', { data: form });
 
     const { headers, body } = seen.get('/avatar')!;
     const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(headers['content-type'] ?? '')?.[1];
@@ -216,15 +220,11 @@ describe('DioClient post', () => {
   });
 });
 
-describe('DioClient._analizeResponse and checkKeys', () => {
-  const dio = new DioClient();
+describe('ApiClient answers without a body, and checkKeys', () => {
+  const api = new ApiClient();
 
-  it('gives defaultModel without a response, and the status line for a response without body', () => {
-    expect(dio._analizeResponse(undefined)).toMatchObject(failed());
-    expect(dio._analizeResponse({ statusCode: 502, statusMessage: '', data: undefined })).toMatchObject({
-      status: 502,
-      message: tr('error'),
-    });
+  it('gives the status with the "error" text for an empty answer without a reason phrase', async () => {
+    expect(await new ApiClient({ baseUrl: origin }).get('/502-no-reason')).toMatchObject({ status: 502, message: tr('error') });
   });
 
   it.each([
@@ -235,6 +235,6 @@ describe('DioClient._analizeResponse and checkKeys', () => {
     ['no values', {}, null],
     ['a text only after the first 20 values', { ...Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`k${i}`, i])), late: 'late' }, null],
   ])('checkKeys: %s', (_, error, expected) => {
-    expect(dio.checkKeys(error as JsonObject)).toBe(expected ?? tr('error'));
+    expect(api.checkKeys(error as JsonObject)).toBe(expected ?? tr('error'));
   });
 });

@@ -14,14 +14,15 @@ export interface HttpResponse {
   readonly data: Json | undefined;
 }
 
-export type DioExceptionType = 'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError';
+export type HttpErrorType = 'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError';
 
 /** A failed request; `badResponse` carries the answer of a status outside 200 to 299. */
-export class DioException extends Error {
+export class HttpError extends Error {
+  // The name stays as the "dioError: " log lines have always printed it.
   override readonly name = 'DioException';
 
   constructor(
-    readonly type: DioExceptionType,
+    readonly type: HttpErrorType,
     detail: string,
     readonly response?: HttpResponse,
     options?: ErrorOptions,
@@ -97,23 +98,23 @@ export class HttpClient {
         data: decodeBody(await answer.text()),
       };
       if (answer.status < 200 || answer.status > 299) {
-        throw new DioException('badResponse', `${method} ${url}: HTTP ${answer.status} ${answer.statusText}`, response);
+        throw new HttpError('badResponse', `${method} ${url}: HTTP ${answer.status} ${answer.statusText}`, response);
       }
       return response;
     } catch (error) {
-      if (error instanceof DioException) throw error;
+      if (error instanceof HttpError) throw error;
       if (expired !== undefined) {
         const ms = expired === 'connectionTimeout' ? this.options.connectTimeout : this.options.receiveTimeout;
-        throw new DioException(expired, `${method} ${url}: no answer within ${ms} ms`);
+        throw new HttpError(expired, `${method} ${url}: no answer within ${ms} ms`);
       }
-      throw new DioException('connectionError', `${method} ${url}: ${describe(error)}`, undefined, { cause: error });
+      throw new HttpError('connectionError', `${method} ${url}: ${describe(error)}`, undefined, { cause: error });
     } finally {
       clearTimeout(timer);
     }
   }
 }
 
-export interface DioClientOptions {
+export interface ApiClientOptions {
   /** Defaults to the `serverBaseUrl` setting. */
   baseUrl?: string;
   connectTimeout?: number;
@@ -125,18 +126,18 @@ function envelope(data: Json | undefined): MainModel {
 }
 
 /** The app's REST client: every request completes with a `MainModel`, never with an exception. */
-export class DioClient {
-  private _dio: HttpClient | undefined;
+export class ApiClient {
+  private transport: HttpClient | undefined;
 
-  constructor(private readonly options: DioClientOptions = {}) {}
+  constructor(private readonly options: ApiClientOptions = {}) {}
 
-  get dio(): HttpClient {
-    this._dio ??= new HttpClient({
+  private get http(): HttpClient {
+    this.transport ??= new HttpClient({
       baseUrl: this.options.baseUrl ?? config.serverBaseUrl,
       connectTimeout: this.options.connectTimeout ?? 30_000,
       receiveTimeout: this.options.receiveTimeout ?? 30_000,
     });
-    return this._dio;
+    return this.transport;
   }
 
   get(path: string, { withoutHeader = false }: { withoutHeader?: boolean } = {}): Promise<MainModel> {
@@ -148,7 +149,7 @@ export class DioClient {
   }
 
   /** The per-request headers: the language, and the token once signed in. */
-  async _header(): Promise<HeaderMap> {
+  private async headers(): Promise<HeaderMap> {
     const token = pref().getString(PrefKeys.token) ?? '';
     const language = pref().getString(PrefKeys.language) ?? 'uz';
     return token === '' ? { 'Accept-Language': language } : { Authorization: `Bearer ${token}`, 'Accept-Language': language };
@@ -159,7 +160,7 @@ export class DioClient {
    * not a JSON object, a non-integer status, a missing error object); `get` and `post`
    * turn that into `defaultModel`.
    */
-  _analizeResponse(response: HttpResponse | undefined): MainModel {
+  private analyzeResponse(response: HttpResponse | undefined): MainModel {
     if (response === undefined) return defaultModel();
     const body = response.data;
     if (body === undefined) {
@@ -191,15 +192,15 @@ export class DioClient {
 
   private async send(method: 'GET' | 'POST', path: string, withHeaders: boolean, body?: RequestBody): Promise<MainModel> {
     try {
-      const headers = withHeaders ? await this._header() : {};
+      const headers = withHeaders ? await this.headers() : {};
       // The token is for our server only; outside services get the language alone.
       if (isFullUrl(path)) delete headers['Authorization'];
-      return this._analizeResponse(await this.dio.request(method, path, headers, body));
+      return this.analyzeResponse(await this.http.request(method, path, headers, body));
     } catch (error) {
       console.log(`dioError: ${String(error)}`);
-      if (!(error instanceof DioException)) return defaultModel();
+      if (!(error instanceof HttpError)) return defaultModel();
       try {
-        return this._analizeResponse(error.response);
+        return this.analyzeResponse(error.response);
       } catch {
         return defaultModel();
       }
@@ -207,10 +208,10 @@ export class DioClient {
   }
 }
 
-let shared: DioClient | undefined;
+let shared: ApiClient | undefined;
 
 /** The app's one REST client. */
-export function client(): DioClient {
-  shared ??= new DioClient();
+export function client(): ApiClient {
+  shared ??= new ApiClient();
   return shared;
 }

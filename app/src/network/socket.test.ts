@@ -2,9 +2,9 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as WsWebSocket, WebSocketServer, type WebSocket as PeerSocket } from 'ws';
-import { ConnectionListner } from '../helpers/ConnectionListner';
-import { EventNotifier } from '../helpers/log/event_provider';
-import { NotificationService } from '../helpers/notification_service';
+import { ConnectionListener } from '../services/connection_listener';
+import { EventNotifier } from '../services/event_log';
+import { NotificationService } from '../services/notification_service';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { PrefStore } from '../variables/pref';
 import { PrefKeys } from '../variables/pref_keys';
@@ -84,7 +84,7 @@ async function quiet(): Promise<void> {
 let fake: FakePlatform;
 let peer: Peer;
 let events: EventNotifier;
-let connection: ConnectionListner;
+let connection: ConnectionListener;
 let socket: SocketConnection;
 let received: MainModel[];
 let consoleLines: string[];
@@ -116,7 +116,7 @@ beforeEach(async () => {
   peer = new Peer();
   await peer.start();
   events = new EventNotifier();
-  connection = new ConnectionListner(fake.connectivity);
+  connection = new ConnectionListener(fake.connectivity);
   socket = new SocketConnection({
     socketUrl: peer.url,
     connection,

@@ -1,7 +1,7 @@
 import { config } from '../config';
-import { ConnectionListner } from '../helpers/ConnectionListner';
-import { eventNotifier, type EventNotifier } from '../helpers/log/event_provider';
-import { NotificationService } from '../helpers/notification_service';
+import { ConnectionListener } from '../services/connection_listener';
+import { eventNotifier, type EventNotifier } from '../services/event_log';
+import { NotificationService } from '../services/notification_service';
 import { PrefKeys } from '../variables/pref_keys';
 import { pref } from '../variables/util_variables';
 import { MainModel, isJsonObject } from './http_result';
@@ -13,7 +13,7 @@ const doneWaitMs = 10_000;
 /** What the socket works with; each defaults to the app-wide one. */
 export interface SocketParts {
   socketUrl: string;
-  connection: ConnectionListner;
+  connection: ConnectionListener;
   notifications: NotificationService;
   events: EventNotifier;
 }
@@ -85,7 +85,7 @@ export class SocketConnection {
   async init(): Promise<void> {
     const notifications = this.parts.notifications ?? NotificationService.instance;
     await notifications.createChannel().catch((error: unknown) => console.log(`notification channel: ${String(error)}`));
-    const connection = this.parts.connection ?? ConnectionListner.connectionListner;
+    const connection = this.parts.connection ?? ConnectionListener.connectionListener;
     connection.socketListener = (connected) => {
       if (connected) void this._connectWC();
     };

@@ -7,9 +7,9 @@ import { WebSocket as WsWebSocket } from 'ws';
 import { post } from '../../../server/test/helpers/http';
 import { startTestServer, type TestServer } from '../../../server/test/helpers/server';
 import { orderRequest } from '../../../server/test/orders/fixtures';
-import { ConnectionListner } from '../helpers/ConnectionListner';
-import { EventNotifier } from '../helpers/log/event_provider';
-import { NotificationService } from '../helpers/notification_service';
+import { ConnectionListener } from '../services/connection_listener';
+import { EventNotifier } from '../services/event_log';
+import { NotificationService } from '../services/notification_service';
 import { createFakePlatform } from '../platform/fake';
 import { PrefStore } from '../variables/pref';
 import { PrefKeys } from '../variables/pref_keys';
@@ -58,7 +58,7 @@ describe('SocketConnection against the reference server', () => {
     const events = new EventNotifier();
     socket = new SocketConnection({
       socketUrl: `${server.wsUrl}/connect/?token=`,
-      connection: new ConnectionListner(fake.connectivity),
+      connection: new ConnectionListener(fake.connectivity),
       events,
       notifications: new NotificationService(fake.notifications),
     });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ConnectionListner } from '../helpers/ConnectionListner';
+import { ConnectionListener } from '../services/connection_listener';
 import { networkConnectivity } from './connectivity/capacitor';
 import { firstLaunchReferrer } from './install_referrer/first_launch';
 import { capacitorPreferences } from './preferences/capacitor';
@@ -11,14 +11,14 @@ describe('the Capacitor preferences store (localStorage in the browser)', () => 
   it('gives every value back with its type', async () => {
     const store = capacitorPreferences();
     await store.set('ThemeApp', true);
-    await store.set('lastPlacesSettedDay', 17);
+    await store.set('lastPlacesSetDay', 17);
     await store.set('services_names', ['Konditsioner', 'Bagaj']);
     await store.set('token', '12');
     await store.set('language', 'ru');
     await store.remove('language');
     expect(await capacitorPreferences().loadAll()).toEqual({
       ThemeApp: true,
-      lastPlacesSettedDay: 17,
+      lastPlacesSetDay: 17,
       services_names: ['Konditsioner', 'Bagaj'],
       token: '12',
     });
@@ -43,7 +43,7 @@ describe('the install referrer of the first launch', () => {
 
 describe('connectivity in a browser without the Network Information API', () => {
   it('reports online at once, and follows the online and offline events', async () => {
-    const listener = new ConnectionListner(networkConnectivity());
+    const listener = new ConnectionListener(networkConnectivity());
     const reports: boolean[] = [];
     listener.screenListener = (online) => reports.push(online);
     await expect.poll(() => reports).toEqual([true]);

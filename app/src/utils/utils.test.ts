@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { _counterFormat, distanse, numToClock, numberFormat, setphoneNumberFormat } from './utils';
+import { _counterFormat, distance, numToClock, numberFormat, setphoneNumberFormat } from './utils';
 
 describe('numberFormat', () => {
   it.each([
@@ -62,27 +62,27 @@ describe('clock texts', () => {
   });
 });
 
-describe('distanse', () => {
+describe('distance', () => {
   it('measures one degree of latitude as 60 nautical miles', () => {
-    expect(distanse(41.0, 69.0, 42.0, 69.0)).toBeCloseTo(111120, 0);
+    expect(distance(41.0, 69.0, 42.0, 69.0)).toBeCloseTo(111120, 0);
   });
 
   it('measures 0.01° of longitude at Tashkent as about 835 m', () => {
-    expect(distanse(41.311081, 69.240562, 41.311081, 69.250562)).toBeCloseTo(835, -1);
+    expect(distance(41.311081, 69.240562, 41.311081, 69.250562)).toBeCloseTo(835, -1);
   });
 
   it('gives 0, not NaN, for identical points whose cosine sum rounds above 1', () => {
     fc.assert(
       fc.property(fc.double({ min: -89, max: 89, noNaN: true }), fc.double({ min: -179, max: 179, noNaN: true }), (lat, lon) => {
-        const d = distanse(lat, lon, lat, lon);
+        const d = distance(lat, lon, lat, lon);
         expect(Number.isNaN(d)).toBe(false);
         expect(d).toBeLessThan(1);
       }),
     );
-    expect(distanse(41.311081, 69.240562, 41.311081, 69.240562)).toBe(0);
+    expect(distance(41.311081, 69.240562, 41.311081, 69.240562)).toBe(0);
   });
 
   it('is symmetric', () => {
-    expect(distanse(41.3, 69.2, 41.35, 69.3)).toBeCloseTo(distanse(41.35, 69.3, 41.3, 69.2), 6);
+    expect(distance(41.3, 69.2, 41.35, 69.3)).toBeCloseTo(distance(41.35, 69.3, 41.3, 69.2), 6);
   });
 });

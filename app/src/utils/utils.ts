@@ -38,7 +38,7 @@ export function numToClock(seconds: number): string {
 }
 
 /** Great-circle distance in metres between (lat1, lon1) and (lat2, lon2), in degrees. */
-export function distanse(lat1: number, lon1: number, lat2: number, lon2: number): number {
+export function distance(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const rad = PI / 180;
   const c =
     Math.sin(lat1 * rad) * Math.sin(lat2 * rad) +

@@ -1,5 +1,5 @@
 import '../styles/fontawesome.css';
-import { theme } from '../helpers/apptheme';
+import { theme } from '../helpers/app_theme';
 import { ms } from '../helpers/sizes';
 import type { FontAwesomeFamily, IconData } from './example_icon';
 import { getIcon } from './icons';

@@ -8,9 +8,9 @@ export const PrefKeys = {
   currentOrder: 'setted_current_order',
   servicesNames: 'services_names',
   servicesCosts: 'services_costs',
-  dispecherLink: 'dispecher_link',
+  dispatcherLink: 'dispecher_link',
   searchedPlaces: 'searchedPlaces',
-  lastPlacesSettedDay: 'lastPlacesSettedDay',
+  lastPlacesSetDay: 'lastPlacesSetDay',
   loggerMessage: 'logger_message',
   notifOrder: 'notif_order',
 } as const;

@@ -48,9 +48,9 @@ export function setIsOnline(value: boolean): void {
   isOnline = value;
 }
 
-export let dispecherLink = '';
-export function setDispecherLinkValue(value: string): void {
-  dispecherLink = value;
+export let dispatcherLink = '';
+export function setDispatcherLinkValue(value: string): void {
+  dispatcherLink = value;
 }
 
 /** The envelope that stands for a missing or unusable answer; a fresh one on each read. */

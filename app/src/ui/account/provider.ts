@@ -3,8 +3,8 @@ import { Api } from '../../network/api';
 import { client } from '../../network/client';
 import { isJsonObject } from '../../network/http_result';
 import { platform } from '../../platform';
-import { User } from '../auth/model/user';
-import { AboutUs } from './account_models';
+import { User } from '../../network/records/user';
+import { AboutUs } from '../../network/records/account_models';
 
 /** The signed-in passenger's data. */
 export class UserNotifier extends Notifier {

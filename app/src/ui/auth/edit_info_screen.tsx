@@ -1,4 +1,4 @@
-import type { User } from './model/user';
+import type { User } from '../../network/records/user';
 import { ProfileScreen } from './profile_screen';
 
 /** Editing the signed-in passenger's profile. */

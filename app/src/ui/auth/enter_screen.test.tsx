@@ -4,8 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../helpers/translate';
 import type { FakePlatform } from '../../platform/fake';
 import { EnterScreen } from './enter_screen';
-import { freshDevice, renderApp, stackTypes, useServer } from './testing/app_harness';
-import { ok, RecordingServer, refused } from './testing/recording_server';
+import { freshDevice, renderApp, stackTypes, useServer } from '../../../test/app_harness';
+import { ok, RecordingServer, refused } from '../../../test/recording_server';
 import { VerifyScreen } from './verify_screen';
 
 const server = new RecordingServer();

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { theme } from '../../helpers/apptheme';
+import { theme } from '../../helpers/app_theme';
 import { push } from '../../helpers/navigator';
 import { tr } from '../../helpers/translate';
 import { Api } from '../../network/api';
 import { client } from '../../network/client';
 import { isJsonObject } from '../../network/http_result';
 import { platform } from '../../platform';
-import { Toast } from '../../widgets/Toast';
+import { Toast } from '../../widgets/toast';
 import { applyMask } from './phone_mask';
 import { appSignature, loginSignatureFallback, phonePrefix, phoneTextLength } from './sign_in';
 import { RoundButton } from './round_button';

@@ -6,11 +6,11 @@ import { tr } from '../../helpers/translate';
 import { HomePage } from '../home_page/home_screen';
 import { UpdateInfoScreen } from './edit_info_screen';
 import { EnterScreen } from './enter_screen';
-import { User } from './model/user';
+import { User } from '../../network/records/user';
 import { bornForServer, bornText } from './profile_form';
-import { freshDevice, renderApp, stackTypes, useServer } from './testing/app_harness';
-import { ok, RecordingServer, refused } from './testing/recording_server';
-import { emulateWheelScrolling, press, settle, wheelClock } from './testing/wheel_driver';
+import { freshDevice, renderApp, stackTypes, useServer } from '../../../test/app_harness';
+import { ok, RecordingServer, refused } from '../../../test/recording_server';
+import { emulateWheelScrolling, press, settle, wheelClock } from '../../../test/wheel_driver';
 import { UserInfoScreen } from './user_info_screen';
 
 const server = new RecordingServer();

@@ -4,11 +4,11 @@ import { pop, rootNavigator } from '../../helpers/navigator';
 import { tr } from '../../helpers/translate';
 import { Api } from '../../network/api';
 import { client } from '../../network/client';
-import { Toast } from '../../widgets/Toast';
+import { Toast } from '../../widgets/toast';
 import { userNotifier } from '../account/provider';
 import { HomePage } from '../home_page/home_screen';
 import { PickerDialog } from './dialog/picker_dialog';
-import type { User } from './model/user';
+import type { User } from '../../network/records/user';
 import { bornText, firstErrorKey, profileBody, profileErrors, type ProfileErrors } from './profile_form';
 import './auth.css';
 

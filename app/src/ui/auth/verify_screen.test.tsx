@@ -9,8 +9,8 @@ import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
 import { HomePage } from '../home_page/home_screen';
 import { EnterScreen } from './enter_screen';
-import { freshDevice, renderApp, stackTypes, useServer } from './testing/app_harness';
-import { ok, RecordingServer, refused } from './testing/recording_server';
+import { freshDevice, renderApp, stackTypes, useServer } from '../../../test/app_harness';
+import { ok, RecordingServer, refused } from '../../../test/recording_server';
 import { UserInfoScreen } from './user_info_screen';
 import { VerifyScreen } from './verify_screen';
 

@@ -9,8 +9,8 @@ import { platform } from '../../platform';
 import { numToClock } from '../../utils/utils';
 import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
-import { Toast } from '../../widgets/Toast';
-import { StrInt } from './model/user';
+import { Toast } from '../../widgets/toast';
+import { StrInt } from '../../network/records/user';
 import { HomePage } from '../home_page/home_screen';
 import { serviceCounter } from '../home_page/provider/services_provider';
 import { CodeField } from './code_field';
@@ -111,7 +111,7 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
       });
       const data = isJsonObject(answer.data) ? answer.data : undefined;
       if (answer.status === 200 && data !== undefined && (await signIn(data))) {
-        void serviceCounter().loadTarifs();
+        void serviceCounter().loadTariffs();
         if (readStep(data) === 1) push();
         else navigate();
       } else {

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as WsWebSocket } from 'ws';
-import { ConnectionListner } from '../../helpers/ConnectionListner';
+import { ConnectionListener } from '../../services/connection_listener';
 import { rootNavigator } from '../../helpers/navigator';
 import { tr } from '../../helpers/translate';
 import type { Json } from '../../network/http_result';
@@ -12,15 +12,15 @@ import type { PrefValue } from '../../platform/types';
 import { PrefKeys } from '../../variables/pref_keys';
 import { isOnline, pref, setIsOnline } from '../../variables/util_variables';
 import { userNotifier } from '../account/provider';
-import { renderApp } from '../auth/testing/app_harness';
-import { ok, RecordingServer, type Reply } from '../auth/testing/recording_server';
+import { renderApp } from '../../../test/app_harness';
+import { ok, RecordingServer, type Reply } from '../../../test/recording_server';
 import { HomePage } from './home_screen';
 import { homeNotifier } from './provider/home_provider';
 import { editableMarker, restoredMarker, whereGoId, whereId } from './provider/map_marker';
 import { mapNotifier } from './provider/map_provider';
 import { emptyPolyline, routePolyline } from './provider/route';
 import { serviceCounter } from './provider/services_provider';
-import { EventSocketServer, phone, resetHome, useServers } from './testing/home_fixture';
+import { EventSocketServer, phone, resetHome, useServers } from '../../../test/home_fixture';
 import { setMapViewLoader } from './widgets/map';
 import type { MapScene, MapView, MapViewOptions } from './widgets/map_scene';
 
@@ -177,7 +177,7 @@ describe('opening the home screen', () => {
   it('chooses the offline screen only when it is rebuilt, not on a connectivity report', async () => {
     setIsOnline(false);
     device = await phone({ [PrefKeys.token]: 'access-7' });
-    const listener = ConnectionListner.connectionListner;
+    const listener = ConnectionListener.connectionListener;
     renderApp(<HomePage />);
     expect(screen.getByText(tr('no_connection'))).toBeInTheDocument();
 

@@ -4,10 +4,10 @@ import { rootNavigator, useCanPop } from '../../helpers/navigator';
 import { platform } from '../../platform';
 import { isOnline } from '../../variables/util_variables';
 import { HomeStack } from './home_stack';
-import { _HomePageState } from './home_state';
+import { HomePageController } from './home_state';
 import { keyboardInset, setKeyboardInset } from './keyboard_inset';
 import { serviceCounter } from './provider/services_provider';
-import { CallDispecherScreen } from './widgets/call_dispecher_screen';
+import { CallDispatcherScreen } from './widgets/call_dispatcher_screen';
 import './home_screen.css';
 
 /** The keyboard's bottom inset, rebuilding the caller on each change. */
@@ -21,7 +21,7 @@ function useKeyboardInset(): number {
 /** The home screen: the map and the order panels, or the dispatcher's number while offline. */
 export function HomePage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _HomePageState(rebuild, { showBottomDialog }));
+  const [state] = useState(() => new HomePageController(rebuild, { showBottomDialog }));
   const inset = useKeyboardInset();
 
   useEffect(() => {
@@ -53,7 +53,7 @@ export function HomePage() {
   // Connectivity is read only when the screen itself is rebuilt; a report alone does not redraw it.
   return (
     <main className="home-screen">
-      {isOnline ? <HomeStack onDriverCardCancel={() => state.onDriverCardCancel()} /> : <CallDispecherScreen />}
+      {isOnline ? <HomeStack onDriverCardCancel={() => state.onDriverCardCancel()} /> : <CallDispatcherScreen />}
     </main>
   );
 }

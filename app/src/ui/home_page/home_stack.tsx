@@ -1,8 +1,8 @@
 import { useWatch } from '../../helpers/notifier';
 import { tr } from '../../helpers/translate';
 import { BottomDialog } from './dialog/bottom_dialog';
-import { BottomToolsdialog } from './dialog/bottom_tools_dialog';
-import { DriverModel } from './models/order_model';
+import { BottomToolsDialog } from './dialog/bottom_tools_dialog';
+import { DriverModel } from '../../network/records/order_model';
 import { homeProvider } from './provider/home_provider';
 import { mapNotifier } from './provider/map_provider';
 import { LoadOrder } from './widgets/load_order';
@@ -44,7 +44,7 @@ export function HomeStack({ onDriverCardCancel }: { onDriverCardCancel: () => vo
       {status === '' && (
         <div className="home-bottom">
           <MyLocationButton />
-          <BottomToolsdialog />
+          <BottomToolsDialog />
         </div>
       )}
       {driverStatuses.has(status) && <BottomDialog driver={home.driver ?? DriverModel.fromJson({})} onCancel={onDriverCardCancel} />}

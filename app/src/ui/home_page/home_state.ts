@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { config } from '../../config';
-import { ConnectionListner } from '../../helpers/ConnectionListner';
-import { showCenterdialog } from '../../helpers/dialogs';
+import { ConnectionListener } from '../../services/connection_listener';
+import { showCenterDialog } from '../../helpers/dialogs';
 import { tr } from '../../helpers/translate';
 import { MessageDialog } from '../../helpers/widgets';
 import { Api } from '../../network/api';
@@ -11,14 +11,14 @@ import { socket } from '../../network/socket';
 import { platform } from '../../platform';
 import { setIsOnline } from '../../variables/util_variables';
 import { userNotifier } from '../account/provider';
-import type { AboutUs } from '../account/account_models';
+import type { AboutUs } from '../../network/records/account_models';
 import { driverCounter } from './provider/driver_provider';
 import { homeNotifier, readDriver, stepOf, type HomeContext } from './provider/home_provider';
 import { restoredMarker, whereGoId, whereId } from './provider/map_marker';
 import { mapNotifier } from './provider/map_provider';
 import { emptyPolyline } from './provider/route';
 import { serviceCounter } from './provider/services_provider';
-import { deleteLastorder, deleteServices, getCurrentOrder, setDispacherLink } from './util';
+import { deleteLastOrder, deleteServices, getCurrentOrder, setDispatcherLink } from './util';
 
 const print = (what: string) => (error: unknown) => console.log(`${what}: ${String(error)}`);
 
@@ -28,7 +28,7 @@ async function openStore(packageName: string): Promise<void> {
 }
 
 /** What the home screen does besides drawing: restoring an order, connectivity, the update offer, back. */
-export class _HomePageState {
+export class HomePageController {
   private started = false;
 
   constructor(
@@ -51,9 +51,9 @@ export class _HomePageState {
       }, print('street'));
     }
     this.checkStatus().catch(print('order status'));
-    ConnectionListner.connectionListner.screenListener = (online) => {
+    ConnectionListener.connectionListener.screenListener = (online) => {
       setIsOnline(online);
-      if (online) void setDispacherLink();
+      if (online) void setDispatcherLink();
     };
     userNotifier()
       .getAboutUs()
@@ -65,7 +65,7 @@ export class _HomePageState {
   async offerUpdate(about: AboutUs | undefined): Promise<void> {
     const info = await platform().device.packageInfo();
     if (intFromText(info.buildNumber, 1) >= (about?.androidVersion ?? 1)) return;
-    void showCenterdialog(
+    void showCenterDialog(
       createElement(MessageDialog, {
         message: tr('new_version'),
         buttonText: tr('update'),
@@ -83,7 +83,7 @@ export class _HomePageState {
     switch (stepOf(answer)) {
       case 0:
         void deleteServices();
-        void deleteLastorder();
+        void deleteLastOrder();
         return;
       case 1:
         home.orderStatus = 'order_initial';
@@ -99,7 +99,7 @@ export class _HomePageState {
         break;
       case 5:
         void deleteServices();
-        void deleteLastorder();
+        void deleteLastOrder();
         home.openRating(answer.data);
         return;
     }
@@ -146,7 +146,7 @@ export class _HomePageState {
   /** The passenger cancelled from the driver card and the server agreed. */
   onDriverCardCancel(): void {
     void deleteServices();
-    void deleteLastorder();
+    void deleteLastOrder();
     socket().exit();
     homeNotifier().orderStatus = '';
     this.setState();

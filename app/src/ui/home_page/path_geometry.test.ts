@@ -1,4 +1,4 @@
-import type { LatLng } from './models/marker_model';
+import type { LatLng } from '../../network/records/marker_model';
 import { isLocationOnPath } from './path_geometry';
 
 // Distances by hand: one degree of arc is 6 371 009 m × π / 180 = 111 195.08 m, so 0.00017° is

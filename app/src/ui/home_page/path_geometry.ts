@@ -1,4 +1,4 @@
-import type { LatLng } from './models/marker_model';
+import type { LatLng } from '../../network/records/marker_model';
 
 // Whether a point lies near a path whose segments are rhumb lines (straight in the Mercator
 // projection). The closest point of each segment is found in Mercator space, and its distance to

@@ -1,22 +1,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionListner } from '../../helpers/ConnectionListner';
+import { ConnectionListener } from '../../services/connection_listener';
 import type { FakePlatform } from '../../platform/fake';
 import type { PrefValue } from '../../platform/types';
 import { PrefKeys } from '../../variables/pref_keys';
-import { dispecherLink, pref, setDispecherLinkValue } from '../../variables/util_variables';
-import { ok, RecordingServer, refused } from '../auth/testing/recording_server';
-import { SericeModel } from './models/service_model';
+import { dispatcherLink, pref, setDispatcherLinkValue } from '../../variables/util_variables';
+import { ok, RecordingServer, refused } from '../../../test/recording_server';
+import { ServiceModel } from '../../network/records/service_model';
 import { serviceCounter } from './provider/services_provider';
-import { phone, resetHome, useServers } from './testing/home_fixture';
+import { phone, resetHome, useServers } from '../../../test/home_fixture';
 import {
   cancelCurrentOrder,
-  deleteLastorder,
+  deleteLastOrder,
   deleteServices,
   getCurrentOrder,
-  getServices,
+  getOrderServices,
   saveCurrentOrder,
   saveOrderServices,
-  setDispacherLink,
+  setDispatcherLink,
 } from './util';
 
 const server = new RecordingServer();
@@ -42,7 +42,7 @@ describe('the stored order', () => {
     await saveCurrentOrder(order);
     expect(device.preferences.values.get(PrefKeys.currentOrder)).toBe(JSON.stringify(order));
     expect(await getCurrentOrder()).toEqual(order);
-    await deleteLastorder();
+    await deleteLastOrder();
     expect(await getCurrentOrder()).toEqual({});
   });
 
@@ -60,28 +60,28 @@ describe('the stored order', () => {
 describe('the services of the order', () => {
   it('keeps the names and prices of the switched-on services, in list order', async () => {
     serviceCounter().services = [
-      new SericeModel('1', 'Konditsioner', 2000, 'snowflake', true),
-      new SericeModel('2', 'Yukxona', 3000, 'box'),
-      new SericeModel('3', 'Bolalar oʻrindigʻi', 1500, 'child', true),
+      new ServiceModel('1', 'Konditsioner', 2000, 'snowflake', true),
+      new ServiceModel('2', 'Yukxona', 3000, 'box'),
+      new ServiceModel('3', 'Bolalar oʻrindigʻi', 1500, 'child', true),
     ];
     await saveOrderServices();
     expect([pref().getStringList(PrefKeys.servicesNames), pref().getStringList(PrefKeys.servicesCosts)]).toEqual([
       ['Konditsioner', 'Bolalar oʻrindigʻi'],
       ['2000', '1500'],
     ]);
-    expect(await getServices()).toEqual([new SericeModel('', 'Konditsioner', 2000, ''), new SericeModel('', 'Bolalar oʻrindigʻi', 1500, '')]);
+    expect(await getOrderServices()).toEqual([new ServiceModel('', 'Konditsioner', 2000, ''), new ServiceModel('', 'Bolalar oʻrindigʻi', 1500, '')]);
     await deleteServices();
     expect([PrefKeys.servicesNames, PrefKeys.servicesCosts].map((key) => pref().containsKey(key))).toEqual([false, false]);
   });
 
-  it.each<[string, Record<string, PrefValue>, SericeModel[]]>([
+  it.each<[string, Record<string, PrefValue>, ServiceModel[]]>([
     ['nothing stored', {}, []],
     ['lists of unequal length', { [PrefKeys.servicesNames]: ['Yukxona', 'Konditsioner'], [PrefKeys.servicesCosts]: ['3000'] }, []],
     ['two empty lists', { [PrefKeys.servicesNames]: [], [PrefKeys.servicesCosts]: [] }, []],
-    ['a price that is not a whole number', { [PrefKeys.servicesNames]: ['Yukxona'], [PrefKeys.servicesCosts]: ['30.5'] }, [new SericeModel('', 'Yukxona', 0, '')]],
+    ['a price that is not a whole number', { [PrefKeys.servicesNames]: ['Yukxona'], [PrefKeys.servicesCosts]: ['30.5'] }, [new ServiceModel('', 'Yukxona', 0, '')]],
   ])('reads %s', async (_, stored, expected) => {
     await phone(stored);
-    expect(await getServices()).toEqual(expected);
+    expect(await getOrderServices()).toEqual(expected);
   });
 });
 
@@ -99,35 +99,35 @@ describe('cancelling the order from the waiting panel', () => {
 describe('the dispatcher link', () => {
   const contactRequests = () => server.requestsTo('/api/common/contact');
   const online = (connected: boolean) => {
-    const listener = ConnectionListner.connectionListner;
+    const listener = ConnectionListener.connectionListener;
     device.connectivity.emit(connected ? ['wifi'] : ['none']);
     expect(listener.hasConnection).toBe(connected);
   };
 
-  beforeEach(() => setDispecherLinkValue(''));
+  beforeEach(() => setDispatcherLinkValue(''));
 
   it('comes from the server while online, and is stored without blanks', async () => {
     server.answer('POST', '/api/common/contact', ok({ link: 'tel: +998 71 200 00 00' }));
     online(true);
-    await setDispacherLink();
-    expect(dispecherLink).toBe('tel: +998 71 200 00 00');
-    expect(pref().getString(PrefKeys.dispecherLink)).toBe('tel:+998712000000');
-    await setDispacherLink();
+    await setDispatcherLink();
+    expect(dispatcherLink).toBe('tel: +998 71 200 00 00');
+    expect(pref().getString(PrefKeys.dispatcherLink)).toBe('tel:+998712000000');
+    await setDispatcherLink();
     expect(contactRequests()).toHaveLength(1);
   });
 
   it('comes from the stored copy while offline', async () => {
-    await phone({ [PrefKeys.dispecherLink]: 'tel:+998712000000' });
+    await phone({ [PrefKeys.dispatcherLink]: 'tel:+998712000000' });
     online(false);
-    await setDispacherLink();
-    expect(dispecherLink).toBe('tel:+998712000000');
+    await setDispatcherLink();
+    expect(dispatcherLink).toBe('tel:+998712000000');
     expect(contactRequests()).toEqual([]);
   });
 
   it('stays empty when the server refuses', async () => {
     server.answer('POST', '/api/common/contact', refused(500, 'down'));
     online(true);
-    await setDispacherLink();
-    expect([dispecherLink, pref().containsKey(PrefKeys.dispecherLink)]).toEqual(['', false]);
+    await setDispatcherLink();
+    expect([dispatcherLink, pref().containsKey(PrefKeys.dispatcherLink)]).toEqual(['', false]);
   });
 });

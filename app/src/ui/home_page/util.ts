@@ -1,12 +1,12 @@
-import { ConnectionListner } from '../../helpers/ConnectionListner';
+import { ConnectionListener } from '../../services/connection_listener';
 import { Api } from '../../network/api';
 import { client } from '../../network/client';
 import { isJsonObject, type JsonObject } from '../../network/http_result';
 import { text } from '../../network/json_read';
 import { PrefKeys } from '../../variables/pref_keys';
-import { dispecherLink, pref, setDispecherLinkValue } from '../../variables/util_variables';
-import type { LatLng } from './models/marker_model';
-import { SericeModel } from './models/service_model';
+import { dispatcherLink, pref, setDispatcherLinkValue } from '../../variables/util_variables';
+import type { LatLng } from '../../network/records/marker_model';
+import { ServiceModel } from '../../network/records/service_model';
 import { isLocationOnPath } from './path_geometry';
 import { serviceCounter } from './provider/services_provider';
 
@@ -27,7 +27,7 @@ export async function getCurrentOrder(): Promise<JsonObject> {
   }
 }
 
-export async function deleteLastorder(): Promise<void> {
+export async function deleteLastOrder(): Promise<void> {
   await pref().remove(PrefKeys.currentOrder);
 }
 
@@ -41,11 +41,11 @@ export async function saveOrderServices(): Promise<void> {
 }
 
 /** The stored services of the current order; empty when the two lists are empty or of unequal length. */
-export async function getServices(): Promise<SericeModel[]> {
+export async function getOrderServices(): Promise<ServiceModel[]> {
   const names = pref().getStringList(PrefKeys.servicesNames) ?? [];
   const costs = pref().getStringList(PrefKeys.servicesCosts) ?? [];
   if (names.length !== costs.length || names.length === 0) return [];
-  return names.map((name, i) => SericeModel.fromStored(name, costs[i] ?? ''));
+  return names.map((name, i) => ServiceModel.fromStored(name, costs[i] ?? ''));
 }
 
 export async function deleteServices(): Promise<void> {
@@ -65,16 +65,16 @@ export function checkIsPath(latitude: number, longitude: number, path: readonly 
   return isLocationOnPath({ latitude, longitude }, path, onPathToleranceMeters);
 }
 
-/** Fills `dispecherLink` once: from the server while online, else from the copy stored last time. */
-export async function setDispacherLink(): Promise<void> {
-  if (dispecherLink !== '') return;
-  if (!ConnectionListner.connectionListner.hasConnection) {
-    setDispecherLinkValue(pref().getString(PrefKeys.dispecherLink) ?? '');
+/** Fills `dispatcherLink` once: from the server while online, else from the copy stored last time. */
+export async function setDispatcherLink(): Promise<void> {
+  if (dispatcherLink !== '') return;
+  if (!ConnectionListener.connectionListener.hasConnection) {
+    setDispatcherLinkValue(pref().getString(PrefKeys.dispatcherLink) ?? '');
     return;
   }
   const answer = await client().post(Api.contact);
   if (answer.status !== 200 || !isJsonObject(answer.data)) return;
   const link = text(answer.data['link']);
-  setDispecherLinkValue(link);
-  await pref().setString(PrefKeys.dispecherLink, link.replace(/ /g, ''));
+  setDispatcherLinkValue(link);
+  await pref().setString(PrefKeys.dispatcherLink, link.replace(/ /g, ''));
 }

@@ -3,7 +3,7 @@ import { Api } from '../../network/api';
 import { client } from '../../network/client';
 import { tr } from '../../helpers/translate';
 import { listOf } from '../../network/json_read';
-import { PageModel } from './page_model';
+import { PageModel } from '../../network/records/page_model';
 
 /** The onboarding pages and the flag of a running location-permission attempt. */
 export class SplashNotifier extends Notifier {

@@ -2,8 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PermissionState, PrefValue } from '../../platform/types';
-import { tableFromDisk } from '../auth/testing/tables';
-import { ok, RecordingServer, refused } from '../auth/testing/recording_server';
+import { readTables } from '../../../test/tables';
+import { ok, RecordingServer, refused } from '../../../test/recording_server';
 
 const server = new RecordingServer();
 let baseUrl = '';
@@ -25,8 +25,8 @@ async function start(stored: Record<string, PrefValue> = {}) {
   server.answer('GET', '/api/client/auth/me', ok({ id: 5, first_name: 'Ali' }));
   server.answer('POST', '/api/common/contact', ok({ link: 'tel:+998 71 200 00 00' }));
   const translate = await import('../../helpers/translate');
-  await translate.initTranslations('uz', tableFromDisk);
-  const harness = await import('../auth/testing/app_harness');
+  await translate.initTranslations('uz', readTables);
+  const harness = await import('../../../test/app_harness');
   harness.useServer(baseUrl);
   const device = await harness.freshDevice(stored);
   const modules = {

@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { config } from '../../config';
-import { theme } from '../../helpers/apptheme';
+import { theme } from '../../helpers/app_theme';
 import { useWatch } from '../../helpers/notifier';
 import { tr } from '../../helpers/translate';
 import { platform } from '../../platform';
-import { dispecherLink, isOnline } from '../../variables/util_variables';
+import { dispatcherLink, isOnline } from '../../variables/util_variables';
 import { animateScroll, easeInOut } from '../../widgets/scroll_animation';
-import { CallDispecherScreen } from '../home_page/widgets/call_dispecher_screen';
-import type { PageModel } from './page_model';
+import { CallDispatcherScreen } from '../home_page/widgets/call_dispatcher_screen';
+import type { PageModel } from '../../network/records/page_model';
 import { splashProvider } from './provider';
-import { _SplashScreenState } from './splash_state';
+import { SplashScreenController } from './splash_state';
 import './splash.css';
 
 function Spinner({ className }: { className: string }) {
@@ -50,7 +50,7 @@ function OnboardingPage({ page, showSkip, onSkip }: { page: PageModel; showSkip:
   );
 }
 
-function Onboarding({ pages, state, permitLoading }: { pages: PageModel[]; state: _SplashScreenState; permitLoading: boolean }) {
+function Onboarding({ pages, state, permitLoading }: { pages: PageModel[]; state: SplashScreenController; permitLoading: boolean }) {
   const pager = useRef<HTMLDivElement>(null);
   // Like a pager's page-changed report: only when the page nearest to the view changes.
   const nearestPage = useRef(0);
@@ -105,7 +105,7 @@ function Onboarding({ pages, state, permitLoading }: { pages: PageModel[]; state
 /** The first screen of every start: onboarding and permission gate, or the signed-in start. */
 export function SplashScreen() {
   const notifier = useWatch(splashProvider);
-  const [state] = useState(() => new _SplashScreenState());
+  const [state] = useState(() => new SplashScreenController());
 
   useEffect(() => {
     void platform()
@@ -116,7 +116,7 @@ export function SplashScreen() {
 
   const signedIn = state.token !== '';
   let body;
-  if (signedIn && dispecherLink !== '' && !isOnline) body = <CallDispecherScreen />;
+  if (signedIn && dispatcherLink !== '' && !isOnline) body = <CallDispatcherScreen />;
   else if (signedIn) body = <div className="splash-waiting"><Spinner className="is-plain" /></div>;
   else if (notifier.pages && notifier.pages.length > 0) body = <Onboarding pages={notifier.pages} state={state} permitLoading={notifier.permitLoading} />;
   else body = <div className="splash-waiting"><Spinner className="is-red" /></div>;

@@ -1,16 +1,16 @@
 import { createElement } from 'react';
-import { ConnectionListner } from '../../helpers/ConnectionListner';
+import { ConnectionListener } from '../../services/connection_listener';
 import { pushReplacement } from '../../helpers/navigator';
 import { platform } from '../../platform';
 import { PrefKeys } from '../../variables/pref_keys';
 import { pref, setIsOnline } from '../../variables/util_variables';
-import { Toast } from '../../widgets/Toast';
+import { Toast } from '../../widgets/toast';
 import { userNotifier } from '../account/provider';
 import { EnterScreen } from '../auth/enter_screen';
 import { HomePage } from '../home_page/home_screen';
 import { mapNotifier } from '../home_page/provider/map_provider';
 import { serviceCounter } from '../home_page/provider/services_provider';
-import { setDispacherLink } from '../home_page/util';
+import { setDispatcherLink } from '../home_page/util';
 import { splashNotifier } from './provider';
 
 const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -20,7 +20,7 @@ function isGranted(state: string): boolean {
 }
 
 /** What the splash does: the signed-in start, the onboarding pager and the permission gate. */
-export class _SplashScreenState {
+export class SplashScreenController {
   currentPage = 0;
   statusCode = 0;
   private started = false;
@@ -36,7 +36,7 @@ export class _SplashScreenState {
   initState(): void {
     if (this.started) return;
     this.started = true;
-    void setDispacherLink();
+    void setDispatcherLink();
     if (this.token !== '') {
       void userNotifier().getUser();
       this.setOperations();
@@ -48,12 +48,12 @@ export class _SplashScreenState {
   }
 
   setOperations(): void {
-    ConnectionListner.connectionListner.screenListener = (online) => this.onConnectivity(online);
+    ConnectionListener.connectionListener.screenListener = (online) => this.onConnectivity(online);
     mapNotifier()
-      .setCurentPosition()
+      .setCurrentPosition()
       .then(
         () => {
-          void serviceCounter().loadTarifs();
+          void serviceCounter().loadTariffs();
           this.navigate();
         },
         (error: unknown) => Toast.toast(failureText(error)),
@@ -64,9 +64,9 @@ export class _SplashScreenState {
     setIsOnline(online);
     splashNotifier().notifyListeners();
     if (!online) return;
-    void setDispacherLink();
+    void setDispatcherLink();
     void serviceCounter()
-      .getServises()
+      .getServices()
       .then(async (status) => {
         this.statusCode = status;
         if (status === 401) await pref().remove(PrefKeys.token);
@@ -117,7 +117,7 @@ export class _SplashScreenState {
       console.log(`permitvalue: ${granted}`);
       if (granted) {
         try {
-          await mapNotifier().setCurentPosition();
+          await mapNotifier().setCurrentPosition();
           stopLoading();
           this.navigate();
         } catch (error) {
@@ -130,7 +130,7 @@ export class _SplashScreenState {
       console.log(`request().then: ${answer}`);
       if (isGranted(answer)) {
         mapNotifier()
-          .setCurentPosition()
+          .setCurrentPosition()
           .catch((error: unknown) => Toast.toast(failureText(error)));
         this.navigate();
       }

@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showBottomDialog } from '../../../helpers/dialogs';
 import { tr } from '../../../helpers/translate';
-import { renderApp } from '../testing/app_harness';
-import { emulateWheelScrolling, press, settle, shownDate, wheel, wheelClock } from '../testing/wheel_driver';
+import { renderApp } from '../../../../test/app_harness';
+import { emulateWheelScrolling, press, settle, shownDate, wheel, wheelClock } from '../../../../test/wheel_driver';
 import { PickerDialog } from './picker_dialog';
 
 emulateWheelScrolling();

@@ -3,9 +3,9 @@ import { provider, useWatch } from '../../../helpers/notifier';
 import { useOverlayClose } from '../../../helpers/overlay';
 import { tr } from '../../../helpers/translate';
 import { heightScale, widthScale } from '../../../variables/util_variables';
-import { PickerWidet } from '../../../widgets/PickerWidget';
+import { PickerWidet } from '../../../widgets/picker_widget';
 import { monthNames, type PickerDate } from './picker_dates';
-import { _PickerDialogState } from './picker_state';
+import { PickerDialogState } from './picker_state';
 import './picker_dialog.css';
 
 export interface PickerDialogProps {
@@ -25,7 +25,7 @@ function Entry({ text, isCenter, boldAtRest }: { text: string | number; isCenter
 export function PickerDialog({ title, onSave, today }: PickerDialogProps) {
   const close = useOverlayClose();
   const [entry] = useState(() => {
-    const state = new _PickerDialogState(today);
+    const state = new PickerDialogState(today);
     return provider(() => state);
   });
   const state = useWatch(entry);

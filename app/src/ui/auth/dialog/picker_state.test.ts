@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { daysInMonth } from './picker_dates';
-import { _PickerDialogState } from './picker_state';
+import { PickerDialogState } from './picker_state';
 
 const march15 = { year: 2025, month: 3, day: 15 };
 
 describe('the date picker lists', () => {
   it('opens on 15 March 2025 with 121 years, 31 days and March', () => {
-    const state = new _PickerDialogState(march15);
+    const state = new PickerDialogState(march15);
     expect(state.years[0]).toBe(1905);
     expect(state.years.at(-1)).toBe(2025);
     expect(state.years).toHaveLength(121);
@@ -27,7 +27,7 @@ describe('the date picker lists', () => {
   ])('%i-%i has %i days', (year, month, days) => expect(daysInMonth(year, month)).toBe(days));
 
   it('follows February through leap and common years', () => {
-    const state = new _PickerDialogState(march15);
+    const state = new PickerDialogState(march15);
     state.onMonthChanged(1);
     expect(state.days).toHaveLength(28);
     state.onYearChanged(state.years.indexOf(2024));
@@ -38,7 +38,7 @@ describe('the date picker lists', () => {
   });
 
   it('keeps a day past the month end in the date and reports the day the wheel gives', () => {
-    const state = new _PickerDialogState(march15);
+    const state = new PickerDialogState(march15);
     state.onDayChanged(30);
     state.onMonthChanged(1);
     expect(state.date).toEqual({ year: 2025, month: 2, day: 31 });
@@ -47,7 +47,7 @@ describe('the date picker lists', () => {
   });
 
   it('recomputes the limits when the current year is chosen', () => {
-    const state = new _PickerDialogState(march15);
+    const state = new PickerDialogState(march15);
     state.onMonthChanged(1);
     state.onYearChanged(state.years.length - 1);
     expect(state.years.at(-1)).toBe(2025);

@@ -2,7 +2,7 @@ import { Notifier } from '../../../helpers/notifier';
 import { dayList, todayDate, yearList, type PickerDate } from './picker_dates';
 
 /** The date being composed in the picker dialog and the lists its wheels show. */
-export class _PickerDialogState extends Notifier {
+export class PickerDialogState extends Notifier {
   date: PickerDate;
   initialMonth = 1;
   /** The values last reported by the wheels; a wheel that never moves leaves 1. */

@@ -1,11 +1,11 @@
-import { showCenterdialog } from '../../../helpers/dialogs';
+import { showCenterDialog } from '../../../helpers/dialogs';
 import { useWatch } from '../../../helpers/notifier';
 import { tr } from '../../../helpers/translate';
 import { Api } from '../../../network/api';
 import { client } from '../../../network/client';
-import { Toast } from '../../../widgets/Toast';
+import { Toast } from '../../../widgets/toast';
 import { WarningDialog } from '../../dialogs/warning_dialog';
-import type { DriverModel } from '../models/order_model';
+import type { DriverModel } from '../../../network/records/order_model';
 import { driverProvider } from '../provider/driver_provider';
 import './trip_sheets.css';
 
@@ -21,7 +21,7 @@ async function cancelCurrentOrder(comment: string): Promise<boolean> {
 export function BottomDialog({ driver, onCancel }: { driver: DriverModel; onCancel: () => void }) {
   const trip = useWatch(driverProvider);
   const askToCancel = (): void => {
-    void showCenterdialog(
+    void showCenterDialog(
       <WarningDialog
         message={tr('sure_cancel')}
         onYes={() => {

@@ -1,6 +1,6 @@
 import { useWatch } from '../../../helpers/notifier';
 import { tr } from '../../../helpers/translate';
-import type { LatLng } from '../models/marker_model';
+import type { LatLng } from '../../../network/records/marker_model';
 import { homeNotifier, homeProvider } from '../provider/home_provider';
 import { editableMarker, whereGoId, whereId, type MapMarker } from '../provider/map_marker';
 import { mapNotifier } from '../provider/map_provider';
@@ -59,7 +59,7 @@ function AddressRow({ controller, hint }: { controller: TextController; hint: st
 }
 
 /** The order form: the two points, and one button that fixes them and places the order. */
-export function BottomToolsdialog() {
+export function BottomToolsDialog() {
   const home = useWatch(homeProvider);
   const label = home.isWhere === null ? tr('set_order') : tr('comfirm');
   return (

@@ -20,13 +20,13 @@ export function orderRequest(): JsonObject {
   const services = serviceCounter();
   const map = mapNotifier();
   const home = homeNotifier();
-  const tarif = services.tarifs[services.tarifIndex];
+  const tariff = services.tariffs[services.tariffIndex];
   const { serviceIds, servicesSum } = chosenServices();
   const from = map.markers.get(whereId)?.point;
   const to = map.markers.get(whereGoId)?.point;
   return {
-    mode_id: tarif?.id ?? '',
-    cost: (tarif?.value ?? 0) + servicesSum,
+    mode_id: tariff?.id ?? '',
+    cost: (tariff?.value ?? 0) + servicesSum,
     distance: map.distance,
     latitude1: from?.latitude ?? null,
     longitude1: from?.longitude ?? null,

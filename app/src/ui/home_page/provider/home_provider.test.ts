@@ -7,10 +7,10 @@ import { socket } from '../../../network/socket';
 import type { FakePlatform } from '../../../platform/fake';
 import { PrefKeys } from '../../../variables/pref_keys';
 import { pref } from '../../../variables/util_variables';
-import { ok, RecordingServer, type Reply } from '../../auth/testing/recording_server';
-import { PlaceModel } from '../models/place_model';
-import { SericeModel } from '../models/service_model';
-import { EventSocketServer, phone, resetHome, useServers } from '../testing/home_fixture';
+import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
+import { PlaceModel } from '../../../network/records/place_model';
+import { ServiceModel } from '../../../network/records/service_model';
+import { EventSocketServer, phone, resetHome, useServers } from '../../../../test/home_fixture';
 import { driverCounter } from './driver_provider';
 import { homeNotifier, type HomeContext } from './home_provider';
 import { driverId, restoredMarker, whereId } from './map_marker';
@@ -257,7 +257,7 @@ describe('placing an order', () => {
 
   it('stores the order and its services, then follows it over the socket to the end', async () => {
     server.answer('POST', '/api/client/order/new', ok({ order_id: 9 }));
-    serviceCounter().services = [new SericeModel('2', 'Yukxona', 3000, '', true), new SericeModel('3', 'Konditsioner', 2000, '')];
+    serviceCounter().services = [new ServiceModel('2', 'Yukxona', 3000, '', true), new ServiceModel('3', 'Konditsioner', 2000, '')];
     const home = homeNotifier();
 
     await home.newOrder(payload);

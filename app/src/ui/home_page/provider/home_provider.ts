@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from 'react';
-import { NotificationService } from '../../../helpers/notification_service';
+import { NotificationService } from '../../../services/notification_service';
 import { Notifier, provider } from '../../../helpers/notifier';
 import { tr } from '../../../helpers/translate';
 import { Api } from '../../../network/api';
@@ -8,12 +8,12 @@ import { isJsonObject, type Json, type JsonObject, type MainModel } from '../../
 import { decimalFromText, text } from '../../../network/json_read';
 import { socket } from '../../../network/socket';
 import { platform } from '../../../platform';
-import { distanse } from '../../../utils/utils';
+import { distance } from '../../../utils/utils';
 import { RatingDialog } from '../dialog/set_rating';
-import type { LatLng } from '../models/marker_model';
-import { DriverModel } from '../models/order_model';
-import type { SericeModel } from '../models/service_model';
-import { checkIsPath, deleteLastorder, deleteServices, saveCurrentOrder, saveOrderServices } from '../util';
+import type { LatLng } from '../../../network/records/marker_model';
+import { DriverModel } from '../../../network/records/order_model';
+import type { ServiceModel } from '../../../network/records/service_model';
+import { checkIsPath, deleteLastOrder, deleteServices, saveCurrentOrder, saveOrderServices } from '../util';
 import { driverCounter } from './driver_provider';
 import { driverId, driverMarker, whereGoId, whereId } from './map_marker';
 import { mapNotifier } from './map_provider';
@@ -51,7 +51,7 @@ export function readDriver(data: Json | undefined): DriverModel | undefined {
 export class HomeNotifier extends Notifier {
   comment = '';
   orderStatus = '';
-  chosenServices: SericeModel[] = [];
+  chosenServices: ServiceModel[] = [];
   /** Which point the centre pin places: true the pick-up, false the destination, null neither. */
   isWhere: boolean | null = true;
   driver: DriverModel | undefined;
@@ -156,7 +156,7 @@ export class HomeNotifier extends Notifier {
   private orderCancelled(): void {
     void deleteServices();
     this.driver = undefined;
-    void deleteLastorder();
+    void deleteLastOrder();
     socket().exit();
     this.orderStatus = '';
     this.notifyListeners();
@@ -176,7 +176,7 @@ export class HomeNotifier extends Notifier {
     switch (stepOf(answer)) {
       case 0:
         void deleteServices();
-        void deleteLastorder();
+        void deleteLastOrder();
         return;
       case 2:
         this.orderStatus = 'order_accepted';
@@ -188,7 +188,7 @@ export class HomeNotifier extends Notifier {
         break;
       case 5:
         void deleteServices();
-        void deleteLastorder();
+        void deleteLastOrder();
         this.openRating(answer.data);
         return;
     }
@@ -203,7 +203,7 @@ export class HomeNotifier extends Notifier {
     let nearest = 1000;
     let name: string | undefined;
     for (const place of serviceCounter().places) {
-      const d = distanse(point.latitude, point.longitude, place.latitude, place.longitude);
+      const d = distance(point.latitude, point.longitude, place.latitude, place.longitude);
       if (d < nearest) {
         nearest = d;
         name = place.name;

@@ -1,4 +1,4 @@
-import type { LatLng } from '../models/marker_model';
+import type { LatLng } from '../../../network/records/marker_model';
 
 /** Keys of the markers of the order in the map's marker table; nearby cars go under their ids. */
 export const whereId = 'whereId';

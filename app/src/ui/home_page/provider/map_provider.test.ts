@@ -3,11 +3,11 @@ import type { Json } from '../../../network/http_result';
 import type { FakePlatform } from '../../../platform/fake';
 import { positionAt } from '../../../platform/location/fake';
 import { setNightMode } from '../../../variables/util_variables';
-import { updateTheme } from '../../../helpers/apptheme';
+import { updateTheme } from '../../../helpers/app_theme';
 import { tr } from '../../../helpers/translate';
-import { ok, RecordingServer, type Reply } from '../../auth/testing/recording_server';
-import { TarifModel } from '../models/tarif_odel';
-import { phone, resetHome, useServers } from '../testing/home_fixture';
+import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
+import { TariffModel } from '../../../network/records/tariff_model';
+import { phone, resetHome, useServers } from '../../../../test/home_fixture';
 import { carMarker, driverId, restoredMarker, whereId } from './map_marker';
 import { mapNotifier, type MapController } from './map_provider';
 import { emptyPolyline } from './route';
@@ -59,7 +59,7 @@ describe('drawRoute', () => {
     });
     expect(map.driverRouteLine).toBe(emptyPolyline);
     expect(map.distance).toBe(5230);
-    expect(serviceCounter().tarifs).toEqual([new TarifModel('2', 'Komfort', 'http://img/comfort.png', 'Keng', 14000)]);
+    expect(serviceCounter().tariffs).toEqual([new TariffModel('2', 'Komfort', 'http://img/comfort.png', 'Keng', 14000)]);
     expect(signalled).toBe(1);
   });
 
@@ -80,10 +80,10 @@ describe('drawRoute', () => {
     server.answer('GET', '/api/common/direction-with-cost', { status: 500, body: { status: 500, message: 'down' } });
     const map = mapNotifier();
     map.distance = 4100;
-    serviceCounter().tarifs = [new TarifModel('1', 'Start', '', '', 9000)];
+    serviceCounter().tariffs = [new TariffModel('1', 'Start', '', '', 9000)];
     expect(await map.drawRoute(true, from, to)).toBe(false);
     expect(routeRequests()).toHaveLength(2);
-    expect([map.distance, serviceCounter().tarifs.map((t) => t.value)]).toEqual([4100, [9000]]);
+    expect([map.distance, serviceCounter().tariffs.map((t) => t.value)]).toEqual([4100, [9000]]);
   });
 
   it('draws the driver route in the yellow of the palette, and the order route in the lighter blue at night', async () => {
@@ -111,7 +111,7 @@ describe('drawRoute', () => {
   });
 });
 
-describe('loadCardata', () => {
+describe('loadCarData', () => {
   const car = (id: Json, angle: Json, latitude: Json = 41.3, longitude: Json = 69.2) => ({ id, angle, latitude, longitude, accuracy: 5 });
 
   it('shows the cars around a point, turned from degrees to radians, and drops the ones no longer reported', async () => {
@@ -120,13 +120,13 @@ describe('loadCardata', () => {
     const map = mapNotifier();
     map.setMarker(restoredMarker(whereId, from));
 
-    await map.loadCardata(from);
+    await map.loadCarData(from);
     expect(server.requestsTo('/api/client/data/cars')[0]?.url).toBe('/api/client/data/cars?latitude=41.3111&longitude=69.2797&radius=600');
     expect([...map.markers.keys()]).toEqual([whereId, '7', '8']);
     expect(map.markers.get('7')).toEqual(carMarker('7', { latitude: 41.3, longitude: 69.2 }, Math.PI / 2));
     expect(map.markers.get('7')).toMatchObject({ placement: 'center', upright: false, width: 40, height: 80 });
 
-    await map.loadCardata(from);
+    await map.loadCarData(from);
     expect([...map.markers.keys()]).toEqual([whereId, '8']);
     expect(map.markers.get('8')?.rotation).toBeCloseTo((3 * Math.PI) / 2, 12);
   });
@@ -138,9 +138,9 @@ describe('loadCardata', () => {
   ])('leaves the cars as they are after %s', async (_, answer) => {
     server.answer('GET', '/api/client/data/cars', ok([car(5, 0)]));
     const map = mapNotifier();
-    await map.loadCardata(from);
+    await map.loadCarData(from);
     server.answer('GET', '/api/client/data/cars', answer);
-    await map.loadCardata(from);
+    await map.loadCarData(from);
     expect([...map.markers.keys()]).toEqual(['5']);
   });
 
@@ -148,7 +148,7 @@ describe('loadCardata', () => {
     server.answer('GET', '/api/client/data/cars', ok([car(driverId, 0), car(whereId, 0)]));
     const map = mapNotifier();
     map.setMarker(restoredMarker(whereId, from));
-    await map.loadCardata(from);
+    await map.loadCarData(from);
     expect([...map.markers.values()]).toEqual([restoredMarker(whereId, from)]);
   });
 });
@@ -189,7 +189,7 @@ describe('camera and position', () => {
     map.myPosition = from;
     device.location.enabled = false;
     try {
-      await expect(map.setCurentPosition()).rejects.toThrow(tr('permit_location'));
+      await expect(map.setCurrentPosition()).rejects.toThrow(tr('permit_location'));
       expect(map.myPosition).toEqual(from);
     } finally {
       device.location.enabled = true;

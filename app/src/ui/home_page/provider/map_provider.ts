@@ -1,11 +1,11 @@
 import { Notifier, provider } from '../../../helpers/notifier';
-import { positionManeger } from '../../../helpers/position_maneger';
+import { positionManager } from '../../../services/position_manager';
 import { tr } from '../../../helpers/translate';
 import { Api } from '../../../network/api';
 import { client } from '../../../network/client';
 import { isJsonObject } from '../../../network/http_result';
 import { listOf } from '../../../network/json_read';
-import { MarkerModel, type LatLng } from '../models/marker_model';
+import { MarkerModel, type LatLng } from '../../../network/records/marker_model';
 import { carMarker, isOrderMarkerKey, type MapMarker } from './map_marker';
 import { emptyPolyline, readRouteAnswer, routePolyline, type Polyline } from './route';
 import { serviceCounter } from './services_provider';
@@ -55,17 +55,17 @@ export class MapNotifier extends Notifier {
   /** Moves to the known position at once, then to a fresh one when the device gives it. */
   moveToMyPosition(): void {
     if (this.myPosition !== undefined) this.moveToPosition(this.myPosition);
-    this.setCurentPosition().then(
+    this.setCurrentPosition().then(
       (position) => this.moveToPosition(position),
       () => undefined,
     );
   }
 
   /** Asks the device for its position; fails with the "permit_location" text when none can be had. */
-  async setCurentPosition(): Promise<LatLng> {
+  async setCurrentPosition(): Promise<LatLng> {
     let answer;
     try {
-      answer = await positionManeger().determinePosition();
+      answer = await positionManager().determinePosition();
     } catch {
       throw new Error(tr('permit_location'));
     }
@@ -98,9 +98,9 @@ export class MapNotifier extends Notifier {
       try {
         const route = readRouteAnswer(answer.data);
         this.distance = route.distance;
-        if (route.tarifs !== undefined) {
+        if (route.tariffs !== undefined) {
           const services = serviceCounter();
-          services.tarifs = route.tarifs;
+          services.tariffs = route.tariffs;
           services.notifyListeners();
         }
         if (route.points.length === 0) continue;
@@ -121,7 +121,7 @@ export class MapNotifier extends Notifier {
    * Shows the free cars around `center` and drops the ones no longer reported. A failed or
    * unreadable answer leaves the cars as they are.
    */
-  async loadCardata(center: LatLng): Promise<void> {
+  async loadCarData(center: LatLng): Promise<void> {
     const answer = await client().get(Api.cars(center.latitude, center.longitude));
     if (answer.status !== 200 || !Array.isArray(answer.data)) return;
     let cars: MarkerModel[];

@@ -1,9 +1,9 @@
-import { theme } from '../../../helpers/apptheme';
+import { theme } from '../../../helpers/app_theme';
 import { isJsonObject, type Json, type JsonObject } from '../../../network/http_result';
 import { intFromText, JsonReadError, listOf } from '../../../network/json_read';
 import { nightMode } from '../../../variables/util_variables';
-import type { LatLng } from '../models/marker_model';
-import { TarifModel } from '../models/tarif_odel';
+import type { LatLng } from '../../../network/records/marker_model';
+import { TariffModel } from '../../../network/records/tariff_model';
 
 /** A route as the map draws it: round caps and joins, solid, no border. */
 export interface Polyline {
@@ -26,7 +26,7 @@ export function routePolyline(isOrderRoute: boolean, points: readonly LatLng[]):
 export interface RouteAnswer {
   readonly distance: number;
   /** None when the answer has no list of tariffs. */
-  readonly tarifs: TarifModel[] | undefined;
+  readonly tariffs: TariffModel[] | undefined;
   /** Empty when the answer holds no route. */
   readonly points: LatLng[];
 }
@@ -50,7 +50,7 @@ export function readRouteAnswer(data: JsonObject): RouteAnswer {
   const coordinates = Array.isArray(features) && features.length > 0 ? field(field(features[0], 'geometry'), 'coordinates') : undefined;
   return {
     distance: intFromText(data['distance'], 0),
-    tarifs: Array.isArray(modes) ? listOf(modes, TarifModel.fromJson) : undefined,
+    tariffs: Array.isArray(modes) ? listOf(modes, TariffModel.fromJson) : undefined,
     points: Array.isArray(coordinates) ? coordinates.map(position) : [],
   };
 }

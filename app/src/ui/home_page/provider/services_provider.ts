@@ -3,9 +3,9 @@ import { Api } from '../../../network/api';
 import { client } from '../../../network/client';
 import type { Json } from '../../../network/http_result';
 import { listOf, type Reader } from '../../../network/json_read';
-import type { PlaceModel } from '../models/place_model';
-import { SericeModel } from '../models/service_model';
-import { TarifModel } from '../models/tarif_odel';
+import type { PlaceModel } from '../../../network/records/place_model';
+import { ServiceModel } from '../../../network/records/service_model';
+import { TariffModel } from '../../../network/records/tariff_model';
 import { mapNotifier } from './map_provider';
 
 /** The records of a list reply; none when it is not a list or one element cannot be read. */
@@ -21,9 +21,9 @@ function readList<T>(data: Json | undefined, read: Reader<T>): T[] | undefined {
 
 /** The tariffs on offer, the chosen one and the extra services with the passenger's choices. */
 export class Counter extends Notifier {
-  tarifIndex = 0;
-  tarifs: TarifModel[] = [];
-  services: SericeModel[] = [];
+  tariffIndex = 0;
+  tariffs: TariffModel[] = [];
+  services: ServiceModel[] = [];
   /** Named places of the address search. */
   places: PlaceModel[] = [];
   /** The point being picked by moving the map: true the pick-up, false the destination, null none. */
@@ -33,13 +33,13 @@ export class Counter extends Notifier {
 
   constructor() {
     super();
-    void this.getServises();
+    void this.getServices();
   }
 
   /** Loads the extra services; an empty or unreadable list keeps the ones held. Yields the status. */
-  async getServises(): Promise<number> {
+  async getServices(): Promise<number> {
     const answer = await client().get(Api.services);
-    const services = answer.status === 200 ? readList(answer.data, SericeModel.fromJson) : undefined;
+    const services = answer.status === 200 ? readList(answer.data, ServiceModel.fromJson) : undefined;
     if (services !== undefined && services.length > 0) {
       this.services = services;
       this.notifyListeners();
@@ -48,19 +48,19 @@ export class Counter extends Notifier {
   }
 
   /** Loads the tariffs for the device position (sent as null until it is known). Yields the status. */
-  async loadTarifs(): Promise<number> {
+  async loadTariffs(): Promise<number> {
     const position = mapNotifier().myPosition;
     const answer = await client().get(Api.modes(position?.latitude, position?.longitude));
-    const tarifs = answer.status === 200 ? readList(answer.data, TarifModel.fromJson) : undefined;
-    if (tarifs !== undefined) {
-      this.tarifs = tarifs;
+    const tariffs = answer.status === 200 ? readList(answer.data, TariffModel.fromJson) : undefined;
+    if (tariffs !== undefined) {
+      this.tariffs = tariffs;
       this.notifyListeners();
     }
     return answer.status;
   }
 
-  setTarifIndex(index: number): void {
-    this.tarifIndex = index;
+  setTariffIndex(index: number): void {
+    this.tariffIndex = index;
     this.notifyListeners();
   }
 }

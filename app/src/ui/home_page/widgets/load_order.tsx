@@ -1,15 +1,15 @@
-import { showCenterdialog } from '../../../helpers/dialogs';
+import { showCenterDialog } from '../../../helpers/dialogs';
 import { tr } from '../../../helpers/translate';
 import { socket } from '../../../network/socket';
 import { WarningDialog } from '../../dialogs/warning_dialog';
-import { cancelCurrentOrder, deleteLastorder, deleteServices } from '../util';
+import { cancelCurrentOrder, deleteLastOrder, deleteServices } from '../util';
 import { homeNotifier } from '../provider/home_provider';
 import '../dialog/trip_sheets.css';
 
 async function cancelOrder(): Promise<void> {
   if (!(await cancelCurrentOrder())) return;
   void deleteServices();
-  void deleteLastorder();
+  void deleteLastOrder();
   socket().exit();
   const home = homeNotifier();
   home.orderStatus = '';
@@ -31,7 +31,7 @@ export function LoadOrder() {
           type="button"
           className="load-order-cancel"
           aria-label={tr('cancel_order')}
-          onClick={() => void showCenterdialog(<WarningDialog message={tr('sure_cancel')} onYes={() => void cancelOrder()} />)}
+          onClick={() => void showCenterDialog(<WarningDialog message={tr('sure_cancel')} onYes={() => void cancelOrder()} />)}
         >
           <img src="/assets/icons/clear.svg" alt="" />
         </button>

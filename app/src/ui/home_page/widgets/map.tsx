@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { config } from '../../../config';
 import { useWatch } from '../../../helpers/notifier';
 import { meanScale, nightMode } from '../../../variables/util_variables';
-import type { LatLng } from '../models/marker_model';
+import type { LatLng } from '../../../network/records/marker_model';
 import { mapNotifier, mapProvider, type MapNotifier } from '../provider/map_provider';
 import { onMapEvent } from './map_events';
 import type { MapScene, MapViewFactory } from './map_scene';
@@ -51,7 +51,7 @@ function MapCanvas({ start }: { start: LatLng }) {
           night: nightMode,
           onReady: () => {
             map.mapCenter = map.myPosition ?? startAt.current;
-            void map.loadCardata(map.mapCenter);
+            void map.loadCarData(map.mapCenter);
           },
           onEvent: onMapEvent,
         });

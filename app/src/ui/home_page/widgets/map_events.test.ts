@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, RecordingServer } from '../../auth/testing/recording_server';
+import { ok, RecordingServer } from '../../../../test/recording_server';
 import { homeNotifier } from '../provider/home_provider';
 import { editableMarker, whereGoId, whereId } from '../provider/map_marker';
 import { mapNotifier } from '../provider/map_provider';
 import { serviceCounter } from '../provider/services_provider';
-import { phone, resetHome, useServers } from '../testing/home_fixture';
+import { phone, resetHome, useServers } from '../../../../test/home_fixture';
 import { onMapEvent, type MapCameraEvent } from './map_events';
 
 const server = new RecordingServer();

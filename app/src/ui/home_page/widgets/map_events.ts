@@ -1,5 +1,5 @@
-import { distanse } from '../../../utils/utils';
-import type { LatLng } from '../models/marker_model';
+import { distance } from '../../../utils/utils';
+import type { LatLng } from '../../../network/records/marker_model';
 import { homeNotifier } from '../provider/home_provider';
 import { whereGoId, whereId } from '../provider/map_marker';
 import { mapNotifier } from '../provider/map_provider';
@@ -27,7 +27,7 @@ export function onMapEvent(event: MapCameraEvent): void {
     if (isWhere === null) return;
     map.mapCenter = event.center;
     const me = map.myPosition;
-    const d = me === undefined ? Infinity : distanse(me.latitude, me.longitude, event.center.latitude, event.center.longitude);
+    const d = me === undefined ? Infinity : distance(me.latitude, me.longitude, event.center.latitude, event.center.longitude);
 
     const field = isWhere ? home.whereController : home.whereGoController;
     if (d < nearMeters) {
@@ -64,6 +64,6 @@ function atRest(center: LatLng, d: number): void {
       (error: unknown) => console.log(`street: ${String(error)}`),
     );
   }
-  void map.loadCardata(center);
-  void services.loadTarifs();
+  void map.loadCarData(center);
+  void services.loadTariffs();
 }

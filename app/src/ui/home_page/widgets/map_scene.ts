@@ -1,4 +1,4 @@
-import type { LatLng } from '../models/marker_model';
+import type { LatLng } from '../../../network/records/marker_model';
 import type { MapMarker } from '../provider/map_marker';
 import type { MapController } from '../provider/map_provider';
 import type { Polyline } from '../provider/route';

@@ -2,7 +2,7 @@ import type { Feature, FeatureCollection, LineString } from 'geojson';
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import type { LatLng } from '../models/marker_model';
+import type { LatLng } from '../../../network/records/marker_model';
 import { driverId, type MapMarker, type MarkerPlacement } from '../provider/map_marker';
 import type { Polyline } from '../provider/route';
 import { glideDuration, poseBetween, type CarPose } from './glide';

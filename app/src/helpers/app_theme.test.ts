@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { theme, updateTheme } from './app_theme';
+import { setNightMode } from '../variables/util_variables';
+import { scaleFactors } from '../variables/util_variables';
+
+describe('the palette', () => {
+  afterEach(() => {
+    setNightMode(false);
+    updateTheme();
+  });
+
+  it('changes only when updateTheme runs after nightMode flips', () => {
+    updateTheme();
+    expect(theme().backgroundColor).toBe('#F5F5F5');
+    setNightMode(true);
+    expect(theme().backgroundColor).toBe('#F5F5F5');
+    updateTheme();
+    expect(theme()).toMatchObject({
+      backgroundColor: '#29232E',
+      textColor: '#FFFFFF',
+      mainColor: '#FFB200',
+      sheetColor: '#3D3742',
+      greenColor: '#12FF2A',
+    });
+    expect(theme().textStyle.color).toBe('#FFFFFF');
+    expect(theme().cssVariables()['--switch-knob-off']).toBe('#202020');
+  });
+
+  it.each([false, true])('redDecor keeps the fill of decor and paints the border red (night %s)', (night) => {
+    setNightMode(night);
+    updateTheme();
+    expect(theme().redDecor).toEqual({ ...theme().decor, border: '1px solid #FF2E00' });
+    expect(theme().decor.background).toBe(night ? '#332D38' : '#FFFFFF');
+  });
+});
+
+describe('scale factors', () => {
+  it('of a 360 x 720 screen are 0.6 wide, 1.2 high and 0.9 mean', () => {
+    const factors = scaleFactors(360, 720);
+    expect(factors.widthScale).toBeCloseTo(0.6, 12);
+    expect(factors.heightScale).toBeCloseTo(1.2, 12);
+    expect(factors.meanScale).toBeCloseTo(0.9, 12);
+  });
+});

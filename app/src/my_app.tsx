@@ -1,0 +1,94 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { themeChanges, theme } from './helpers/app_theme';
+import { NavigatorHost, rootNavigator } from './helpers/navigator';
+import { OverlayLayer } from './helpers/overlay';
+import { ToastLayer } from './widgets/toast';
+import { SplashScreen } from './ui/splash/splash_screen';
+import { platform } from './platform';
+import { PrefKeys } from './variables/pref_keys';
+import { pref, scaleFactors, setNightMode, setScales } from './variables/util_variables';
+
+/** Reloads `nightMode` from the settings; the system brightness is only reported. */
+export function setTheme(): void {
+  console.log(`platformBrightnessOf: ${platform().appearance.brightness()}`);
+  setNightMode(pref().getBool(PrefKeys.themeApp) ?? false);
+}
+
+interface FrameSize {
+  width: number;
+  height: number;
+}
+
+export function MyApp() {
+  const { i18n } = useTranslation();
+  const frame = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<FrameSize | null>(null);
+  useSyncExternalStore(
+    (onChange) => themeChanges.addListener(onChange),
+    () => themeChanges.revision,
+  );
+
+  const [keyboardInset, setKeyboardInset] = useState(() => platform().keyboard.bottomInset());
+
+  useEffect(() => {
+    const { appearance, backButton, keyboard } = platform();
+    rootNavigator.attachBackSource(backButton);
+    const offBrightness = appearance.onBrightnessChange(setTheme);
+    const offLifecycle = appearance.onLifecycleChange((state) => console.log(`AppLifecycleState.${state}`));
+    const offKeyboard = keyboard.onInsetChange(setKeyboardInset);
+    return () => {
+      offBrightness();
+      offLifecycle();
+      offKeyboard();
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return undefined;
+    const measure = (): void => setSize({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    if (rootNavigator.stack.length === 0) rootNavigator.reset(<SplashScreen />);
+  }, []);
+
+  useEffect(() => {
+    document.documentElement.lang = i18n.language;
+  }, [i18n.language]);
+
+  // Every build of the root recomputes the scale factors and reloads the night switch.
+  const factors = size ? scaleFactors(size.width, size.height) : null;
+  if (factors) setScales(factors);
+  setTheme();
+  const palette = theme();
+
+  useEffect(() => {
+    void platform()
+      .statusBar.setStyle({ background: palette.inverseColor, darkIcons: !palette.night })
+      .catch((error: unknown) => console.log(`status bar: ${String(error)}`));
+  }, [palette]);
+
+  const style = {
+    '--keyboard-inset': `${keyboardInset}px`,
+    ...palette.cssVariables(),
+    ...(factors ? { '--hs': factors.heightScale, '--ws': factors.widthScale, '--ms': factors.meanScale } : {}),
+  } as CSSProperties;
+
+  return (
+    <div ref={frame} className={`phone-frame${palette.night ? ' night' : ''}`} style={style}>
+      {size && (
+        <>
+          <NavigatorHost />
+          <OverlayLayer />
+          <ToastLayer />
+        </>
+      )}
+    </div>
+  );
+}

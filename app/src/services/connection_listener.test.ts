@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { FakeConnectivity } from '../platform/connectivity/fake';
+import type { ConnectionKind } from '../platform/types';
+import { ConnectionListener } from './connection_listener';
+
+function listening() {
+  const connectivity = new FakeConnectivity();
+  const listener = new ConnectionListener(connectivity);
+  const calls: string[] = [];
+  listener.socketListener = (online) => calls.push(`socket ${online}`);
+  listener.screenListener = (online) => calls.push(`screen ${online}`);
+  return { connectivity, listener, calls };
+}
+
+describe('ConnectionListener', () => {
+  it.each<[ConnectionKind[], boolean]>([
+    [['wifi'], true],
+    [['mobile'], true],
+    [['ethernet'], true],
+    [['none', 'mobile'], true],
+    [['none'], false],
+    [[], false],
+  ])('reports %j as online = %s, to the socket first and then the screen', (kinds, online) => {
+    const { connectivity, listener, calls } = listening();
+    expect(listener.hasConnection).toBe(false);
+    connectivity.emit(kinds);
+    expect(calls).toEqual([`socket ${online}`, `screen ${online}`]);
+    expect(listener.hasConnection).toBe(online);
+  });
+
+  it('drops a report identical to the one before it', () => {
+    const { connectivity, calls } = listening();
+    connectivity.emit(['wifi']);
+    connectivity.emit(['wifi']);
+    connectivity.emit(['mobile']);
+    connectivity.emit(['none']);
+    connectivity.emit(['none']);
+    connectivity.emit(['wifi']);
+    expect(calls.filter((call) => call.startsWith('socket'))).toEqual([
+      'socket true',
+      'socket true',
+      'socket false',
+      'socket true',
+    ]);
+  });
+
+  it('hands each report to the listeners installed at that moment', () => {
+    const { connectivity, listener, calls } = listening();
+    connectivity.emit(['wifi']);
+    listener.screenListener = (online) => calls.push(`home ${online}`);
+    connectivity.emit(['none']);
+    expect(calls).toEqual(['socket true', 'screen true', 'socket false', 'home false']);
+  });
+});

@@ -1,0 +1,35 @@
+import { platform } from '../platform';
+import type { ConnectionKind, ConnectivityPort } from '../platform/types';
+
+const onlineKinds: readonly ConnectionKind[] = ['mobile', 'ethernet', 'wifi'];
+
+function sameReport(a: readonly ConnectionKind[] | undefined, b: readonly ConnectionKind[]): boolean {
+  return a !== undefined && a.length === b.length && a.every((kind, i) => kind === b[i]);
+}
+
+/** Reports online (true) or offline (false) to the socket first, then to the screen in front. */
+export class ConnectionListener {
+  private static instance: ConnectionListener | undefined;
+
+  static get connectionListener(): ConnectionListener {
+    ConnectionListener.instance ??= new ConnectionListener(platform().connectivity);
+    return ConnectionListener.instance;
+  }
+
+  hasConnection = false;
+  socketListener: (connected: boolean) => void = () => undefined;
+  screenListener: (connected: boolean) => void = () => undefined;
+  private lastReport: ConnectionKind[] | undefined;
+
+  constructor(readonly connectivity: ConnectivityPort) {
+    connectivity.watch((kinds) => this.onReport(kinds));
+  }
+
+  private onReport(kinds: ConnectionKind[]): void {
+    if (sameReport(this.lastReport, kinds)) return;
+    this.lastReport = [...kinds];
+    this.hasConnection = kinds.some((kind) => onlineKinds.includes(kind));
+    this.socketListener(this.hasConnection);
+    this.screenListener(this.hasConnection);
+  }
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { FakePreferences } from '../platform/preferences/fake';
+import { PrefStore } from '../variables/pref';
+import { PrefKeys } from '../variables/pref_keys';
+import { setPref } from '../variables/util_variables';
+import { EventNotifier } from './event_log';
+
+async function storeWith(lines?: string[]): Promise<FakePreferences> {
+  const preferences = new FakePreferences(lines ? { [PrefKeys.loggerMessage]: lines } : {});
+  setPref(await PrefStore.open(preferences));
+  return preferences;
+}
+
+const numbered = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `line ${from + i}`);
+
+describe('EventNotifier', () => {
+  it('carries on the stored log, writes it after each line and signals', async () => {
+    const preferences = await storeWith(['earlier']);
+    const log = new EventNotifier();
+    let signals = 0;
+    log.addListener(() => (signals += 1));
+    await log.log('connecting');
+    expect(log.messages).toEqual(['earlier', 'connecting']);
+    expect(preferences.values.get('logger_message')).toEqual(['earlier', 'connecting']);
+    expect(signals).toBe(1);
+  });
+
+  it('keeps the newest 500 lines, in memory and in storage', async () => {
+    const preferences = await storeWith(numbered(1, 450));
+    const log = new EventNotifier();
+    for (const line of numbered(451, 1200)) await log.log(line);
+    expect(log.messages).toEqual(numbered(701, 1200));
+    expect(preferences.values.get('logger_message')).toEqual(numbered(701, 1200));
+  });
+
+  it('trims a longer log left by an earlier run when it is read', async () => {
+    await storeWith(numbered(1, 800));
+    expect(new EventNotifier().messages).toEqual(numbered(301, 800));
+  });
+});

@@ -1,0 +1,43 @@
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { config } from '../src/config';
+import { NavigatorHost, rootNavigator } from '../src/helpers/navigator';
+import { OverlayLayer, overlayHost } from '../src/helpers/overlay';
+import { setPlatform } from '../src/platform';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
+import type { PrefValue } from '../src/platform/types';
+import { PrefStore } from '../src/variables/pref';
+import { setPref } from '../src/variables/util_variables';
+import { ToastLayer, toastState } from '../src/widgets/toast';
+
+/** Points the app's REST client at a test server; call before the first request of the file. */
+export function useServer(baseUrl: string): void {
+  config.serverBaseUrl = baseUrl;
+}
+
+/** Fresh fake phone facilities and a settings store holding `stored`. */
+export async function freshDevice(stored: Record<string, PrefValue> = {}): Promise<FakePlatform> {
+  const device = createFakePlatform(stored);
+  setPlatform(device);
+  setPref(await PrefStore.open(device.preferences));
+  return device;
+}
+
+/** Renders the navigator, the overlays and the toast with `first` as the only page. */
+export function renderApp(first: ReactElement) {
+  overlayHost.closeAll();
+  toastState.hide();
+  rootNavigator.reset(first);
+  return render(
+    <>
+      <NavigatorHost />
+      <OverlayLayer />
+      <ToastLayer />
+    </>,
+  );
+}
+
+/** The component types of the pages on the stack, bottom first. */
+export function stackTypes(): unknown[] {
+  return rootNavigator.stack.map((page) => page.element.type);
+}

@@ -1,0 +1,119 @@
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { config } from '../src/config';
+import type { Json } from '../src/network/http_result';
+import { setPlatform } from '../src/platform';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
+import type { PrefValue } from '../src/platform/types';
+import { PrefStore } from '../src/variables/pref';
+import { setIsOnline, setPref } from '../src/variables/util_variables';
+import { driverCounter } from '../src/ui/home_page/provider/driver_provider';
+import { homeNotifier } from '../src/ui/home_page/provider/home_provider';
+import { mapNotifier } from '../src/ui/home_page/provider/map_provider';
+import { emptyPolyline } from '../src/ui/home_page/provider/route';
+import { serviceCounter } from '../src/ui/home_page/provider/services_provider';
+
+/** A real WebSocket server on 127.0.0.1 that answers "ping" and pushes the order events a test sends. */
+export class EventSocketServer {
+  readonly tokens: string[] = [];
+  private server: WebSocketServer | undefined;
+  private readonly clients = new Set<WebSocket>();
+  /** Clients that have sent their first "ping": by then the app listens to the connection. */
+  private readonly pinged = new Set<WebSocket>();
+
+  /** The socket address the app appends its token to. */
+  async start(): Promise<string> {
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    this.server = server;
+    server.on('connection', (ws, request) => {
+      this.tokens.push(new URL(request.url ?? '', 'ws://host').searchParams.get('token') ?? '');
+      this.clients.add(ws);
+      ws.on('close', () => {
+        this.clients.delete(ws);
+        this.pinged.delete(ws);
+      });
+      ws.on('message', (frame) => {
+        if (String(frame) !== 'ping') return;
+        this.pinged.add(ws);
+        ws.send(JSON.stringify({ key: 'pong', data: { message: 'pong' } }));
+      });
+    });
+    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+    return `ws://127.0.0.1:${(server.address() as AddressInfo).port}/connect/?token=`;
+  }
+
+  get connected(): number {
+    return this.clients.size;
+  }
+
+  get listening(): number {
+    return this.pinged.size;
+  }
+
+  push(key: string, data: Json): void {
+    for (const ws of this.clients) ws.send(JSON.stringify({ key, data }));
+  }
+
+  close(): Promise<void> {
+    for (const ws of this.clients) ws.terminate();
+    return new Promise((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  }
+}
+
+let device: FakePlatform | undefined;
+
+/**
+ * The fake phone of a test file. Created once, because the notification service and the
+ * connectivity listener keep the facilities they were first given; each call empties its settings.
+ */
+export async function phone(stored: Record<string, PrefValue> = {}): Promise<FakePlatform> {
+  device ??= createFakePlatform();
+  setPlatform(device);
+  device.preferences.values.clear();
+  for (const [key, value] of Object.entries(stored)) device.preferences.values.set(key, value);
+  device.audio.played.length = 0;
+  device.notifications.shown.length = 0;
+  device.urlLauncher.launched.length = 0;
+  setPref(await PrefStore.open(device.preferences));
+  return device;
+}
+
+/** Points the REST client and the socket at the test servers; before the first request of the file. */
+export function useServers(baseUrl: string, socketUrl?: string): void {
+  config.serverBaseUrl = baseUrl;
+  config.reverseGeocodeUrl = `${baseUrl}/nominatim`;
+  if (socketUrl !== undefined) config.socketUrl = socketUrl;
+}
+
+/** Puts the shared home, map and services state back to how a fresh start has it. */
+export function resetHome(): void {
+  const home = homeNotifier();
+  Object.assign(home, {
+    comment: '',
+    orderStatus: '',
+    chosenServices: [],
+    isWhere: true,
+    driver: undefined,
+    isAddressLoading: false,
+    isOrdering: false,
+    contextGetter: undefined,
+  });
+  home.whereController.text = '';
+  home.whereGoController.text = '';
+  const map = mapNotifier();
+  map.markers.clear();
+  Object.assign(map, {
+    mapCenter: { latitude: 40, longitude: 71 },
+    myPosition: undefined,
+    myAddress: '',
+    mapController: undefined,
+    zoom: 17.6,
+    distance: 0,
+    routeLine: emptyPolyline,
+    driverRouteLine: emptyPolyline,
+  });
+  driverCounter().tripStatus = '';
+  const services = serviceCounter();
+  Object.assign(services, { tariffIndex: 0, tariffs: [], services: [], places: [], pickOnMap: null, pointMoved: false });
+  setIsOnline(true);
+}
