@@ -86,7 +86,8 @@ beforeEach(() => {
   resetHome();
   mapNotifier().myPosition = me;
   socket().exitRequested = false;
-  userNotifier().aboutUs = undefined;
+  // The app information is held for the run; each test asks the server afresh.
+  Reflect.set(userNotifier(), 'about', undefined);
 });
 
 describe('the stack over the map', () => {
