@@ -6,13 +6,13 @@ import { OverlayLayer } from './helpers/overlay';
 import { ToastLayer } from './widgets/toast';
 import { SplashScreen } from './ui/splash/splash_screen';
 import { platform } from './platform';
-import { PrefKeys } from './variables/pref_keys';
-import { pref, scaleFactors, setNightMode, setScales } from './variables/util_variables';
+import { appState } from './state/app_state';
+import { scaleFactors } from './variables/util_variables';
 
-/** Reloads `nightMode` from the settings; the system brightness is only reported. */
+/** Reloads night mode from the settings; the system brightness is only reported. */
 export function setTheme(): void {
   console.log(`platformBrightnessOf: ${platform().appearance.brightness()}`);
-  setNightMode(pref().getBool(PrefKeys.themeApp) ?? false);
+  appState().loadNightMode();
 }
 
 interface FrameSize {
@@ -47,7 +47,11 @@ export function MyApp() {
   useLayoutEffect(() => {
     const element = frame.current;
     if (!element) return undefined;
-    const measure = (): void => setSize({ width: element.clientWidth, height: element.clientHeight });
+    const measure = (): void => {
+      const measured = { width: element.clientWidth, height: element.clientHeight };
+      appState().setScales(scaleFactors(measured.width, measured.height));
+      setSize(measured);
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
@@ -55,6 +59,7 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
+    setTheme();
     if (rootNavigator.stack.length === 0) rootNavigator.reset(<SplashScreen />);
   }, []);
 
@@ -62,10 +67,7 @@ export function MyApp() {
     document.documentElement.lang = i18n.language;
   }, [i18n.language]);
 
-  // Every build of the root recomputes the scale factors and reloads the night switch.
   const factors = size ? scaleFactors(size.width, size.height) : null;
-  if (factors) setScales(factors);
-  setTheme();
   const palette = theme();
 
   useEffect(() => {

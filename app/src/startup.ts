@@ -1,6 +1,7 @@
 import { NotificationService } from './services/notification_service';
 import { fetchTable, initTranslations, startLanguage, type TableLoader } from './helpers/translate';
 import type { Platform } from './platform/types';
+import { appState } from './state/app_state';
 import { PrefStore } from './variables/pref';
 import { setPref } from './variables/util_variables';
 
@@ -13,6 +14,7 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
   const language = startLanguage(await device.device.languageCode().catch(() => null));
   await initTranslations(language, loadTables);
   setPref(await PrefStore.open(device.preferences));
+  appState().loadNightMode();
   await device.orientation.lockPortrait().catch((error: unknown) => console.log(`orientation: ${String(error)}`));
   runApp();
 }

@@ -6,12 +6,13 @@ import { setPlatform } from '../src/platform';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
 import type { PrefValue } from '../src/platform/types';
 import { PrefStore } from '../src/variables/pref';
-import { setIsOnline, setPref } from '../src/variables/util_variables';
+import { setPref } from '../src/variables/util_variables';
 import { driverCounter } from '../src/ui/home_page/provider/driver_provider';
 import { homeNotifier } from '../src/ui/home_page/provider/home_provider';
 import { mapNotifier } from '../src/ui/home_page/provider/map_provider';
 import { emptyPolyline } from '../src/ui/home_page/provider/route';
 import { serviceCounter } from '../src/ui/home_page/provider/services_provider';
+import { appState } from '../src/state/app_state';
 
 /** A real WebSocket server on 127.0.0.1 that answers "ping" and pushes the order events a test sends. */
 export class EventSocketServer {
@@ -115,5 +116,5 @@ export function resetHome(): void {
   driverCounter().tripStatus = '';
   const services = serviceCounter();
   Object.assign(services, { tariffIndex: 0, tariffs: [], services: [], places: [], pickOnMap: null, pointMoved: false });
-  setIsOnline(true);
+  appState().setOnline(true);
 }

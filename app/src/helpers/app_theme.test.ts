@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { theme, updateTheme } from './app_theme';
-import { setNightMode } from '../variables/util_variables';
 import { scaleFactors } from '../variables/util_variables';
+import { appState } from '../state/app_state';
 
 describe('the palette', () => {
   afterEach(() => {
-    setNightMode(false);
+    appState().setNightMode(false);
     updateTheme();
   });
 
   it('changes only when updateTheme runs after nightMode flips', () => {
     updateTheme();
     expect(theme().backgroundColor).toBe('#F5F5F5');
-    setNightMode(true);
+    appState().setNightMode(true);
     expect(theme().backgroundColor).toBe('#F5F5F5');
     updateTheme();
     expect(theme()).toMatchObject({
@@ -27,7 +27,7 @@ describe('the palette', () => {
   });
 
   it.each([false, true])('redDecor keeps the fill of decor and paints the border red (night %s)', (night) => {
-    setNightMode(night);
+    appState().setNightMode(night);
     updateTheme();
     expect(theme().redDecor).toEqual({ ...theme().decor, border: '1px solid #FF2E00' });
     expect(theme().decor.background).toBe(night ? '#332D38' : '#FFFFFF');

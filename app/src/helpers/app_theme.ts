@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { nightMode } from '../variables/util_variables';
 import { Notifier } from './notifier';
+import { appState } from '../state/app_state';
 
 export interface Decoration {
   background: string;
@@ -103,12 +103,12 @@ let palette: AppTheme | undefined;
 export const themeChanges = new Notifier();
 
 export function theme(): AppTheme {
-  palette ??= new AppTheme(nightMode);
+  palette ??= new AppTheme(appState().nightMode);
   return palette;
 }
 
 /** Builds a new palette from the current `nightMode` and makes it the shared one. */
 export function updateTheme(): void {
-  palette = new AppTheme(nightMode);
+  palette = new AppTheme(appState().nightMode);
   themeChanges.notifyListeners();
 }

@@ -31,24 +31,9 @@ export class Notifier {
   }
 }
 
-/** A state-container entry: a lazily created value that screens watch. */
-export interface Provider<T extends Notifier> {
-  read(): T;
-}
-
-export function provider<T extends Notifier>(factory: () => T): Provider<T> {
-  let instance: T | undefined;
-  return {
-    read() {
-      instance ??= factory();
-      return instance;
-    },
-  };
-}
-
-/** Rebuilds the calling component whenever the provider's notifier signals. */
-export function useWatch<T extends Notifier>(entry: Provider<T>): T {
-  const notifier = entry.read();
+/** Rebuilds the calling component whenever the notifier of `getter` signals. */
+export function useWatch<T extends Notifier>(getter: () => T): T {
+  const notifier = getter();
   useSyncExternalStore(
     (onChange) => notifier.addListener(onChange),
     () => notifier.revision,

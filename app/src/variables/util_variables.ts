@@ -2,8 +2,7 @@ import { MainModel } from '../network/http_result';
 import { tr } from '../helpers/translate';
 import type { PrefStore } from './pref';
 
-// App-wide values. ES module bindings are live, so importers always see the latest value;
-// each value changes only through its setter.
+// The settings store and the fallback envelope; the app-wide values live in `state/app_state.ts`.
 
 let prefStore: PrefStore | undefined;
 
@@ -17,10 +16,6 @@ export function setPref(store: PrefStore): void {
   prefStore = store;
 }
 
-export let heightScale = 1;
-export let widthScale = 1;
-export let meanScale = 1;
-
 export interface ScaleFactors {
   heightScale: number;
   widthScale: number;
@@ -32,25 +27,6 @@ export function scaleFactors(width: number, height: number): ScaleFactors {
   const h = height / 600;
   const w = width / 600;
   return { heightScale: h, widthScale: w, meanScale: (h + w) / 2 };
-}
-
-export function setScales(factors: ScaleFactors): void {
-  ({ heightScale, widthScale, meanScale } = factors);
-}
-
-export let nightMode = false;
-export function setNightMode(value: boolean): void {
-  nightMode = value;
-}
-
-export let isOnline = false;
-export function setIsOnline(value: boolean): void {
-  isOnline = value;
-}
-
-export let dispatcherLink = '';
-export function setDispatcherLinkValue(value: string): void {
-  dispatcherLink = value;
 }
 
 /** The envelope that stands for a missing or unusable answer; a fresh one on each read. */

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { useWatch } from '../../helpers/notifier';
 import { tr } from '../../helpers/translate';
 import { EmptyList, PageFrame } from './page_frame';
-import { userProvider } from './provider';
+import { userNotifier } from './provider';
 
 /** Questions and answers; one answer is open at a time. */
 export function FAQ() {
-  const user = useWatch(userProvider);
+  const user = useWatch(userNotifier);
   const [openIndex, setOpenIndex] = useState(-1);
 
   useEffect(() => void user.getFAQ(), [user]);

@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { tr } from '../../helpers/translate';
-import { Notifier, provider } from '../../helpers/notifier';
+import { Notifier } from '../../helpers/notifier';
 import { Api } from '../../network/api';
 import { client } from '../../network/client';
 import { isJsonObject, type MainModel } from '../../network/http_result';
@@ -151,5 +151,3 @@ export function userNotifier(): UserNotifier {
   shared ??= new UserNotifier();
   return shared;
 }
-
-export const userProvider = provider(userNotifier);

@@ -10,7 +10,7 @@ import { socket } from '../../network/socket';
 import type { FakePlatform } from '../../platform/fake';
 import type { PrefValue } from '../../platform/types';
 import { PrefKeys } from '../../variables/pref_keys';
-import { isOnline, pref, setIsOnline } from '../../variables/util_variables';
+import { pref } from '../../variables/util_variables';
 import { userNotifier } from '../account/provider';
 import { renderApp } from '../../../test/app_harness';
 import { ok, RecordingServer, type Reply } from '../../../test/recording_server';
@@ -23,6 +23,7 @@ import { serviceCounter } from './provider/services_provider';
 import { EventSocketServer, phone, resetHome, useServers } from '../../../test/home_fixture';
 import { setMapViewLoader } from './widgets/map';
 import type { MapScene, MapView, MapViewOptions } from './widgets/map_scene';
+import { appState } from '../../state/app_state';
 
 /** Stands in for the MapLibre view, which needs WebGL. */
 class RecordingMapView implements MapView {
@@ -176,14 +177,14 @@ describe('opening the home screen', () => {
   });
 
   it('chooses the offline screen only when it is rebuilt, not on a connectivity report', async () => {
-    setIsOnline(false);
+    appState().setOnline(false);
     device = await phone({ [PrefKeys.token]: 'access-7' });
     const listener = ConnectionListener.connectionListener;
     renderApp(<HomePage />);
     expect(screen.getByText(tr('no_connection'))).toBeInTheDocument();
 
     act(() => device.connectivity.emit(['wifi']));
-    expect([listener.hasConnection, isOnline]).toEqual([true, true]);
+    expect([listener.hasConnection, appState().isOnline]).toEqual([true, true]);
     expect(screen.getByText(tr('no_connection'))).toBeInTheDocument();
 
     act(() => device.keyboard.setInset(280));

@@ -2,13 +2,13 @@ import { useEffect, useReducer, useState } from 'react';
 import { showBottomDialog } from '../../helpers/dialogs';
 import { rootNavigator, useCanPop } from '../../helpers/navigator';
 import { platform } from '../../platform';
-import { isOnline } from '../../variables/util_variables';
 import { HomeStack } from './home_stack';
 import { HomePageController } from './home_state';
 import { keyboardInset, setKeyboardInset } from './keyboard_inset';
 import { serviceCounter } from './provider/services_provider';
 import { CallDispatcherScreen } from './widgets/call_dispatcher_screen';
 import './home_screen.css';
+import { appState } from '../../state/app_state';
 
 /** The keyboard's bottom inset, rebuilding the caller on each change. */
 function useKeyboardInset(): number {
@@ -53,7 +53,7 @@ export function HomePage() {
   // Connectivity is read only when the screen itself is rebuilt; a report alone does not redraw it.
   return (
     <main className="home-screen">
-      {isOnline ? <HomeStack onDriverCardCancel={() => state.onDriverCardCancel()} /> : <CallDispatcherScreen />}
+      {appState().isOnline ? <HomeStack onDriverCardCancel={() => state.onDriverCardCancel()} /> : <CallDispatcherScreen />}
     </main>
   );
 }

@@ -3,7 +3,7 @@ import { tr } from '../../helpers/translate';
 import { BottomDialog } from './dialog/bottom_dialog';
 import { BottomToolsDialog } from './dialog/bottom_tools_dialog';
 import { DriverModel } from '../../network/records/order_model';
-import { homeProvider } from './provider/home_provider';
+import { homeNotifier } from './provider/home_provider';
 import { mapNotifier } from './provider/map_provider';
 import { LoadOrder } from './widgets/load_order';
 import { LocationChecker } from './widgets/location_checker';
@@ -33,7 +33,7 @@ function MyLocationButton() {
 
 /** The map with exactly the panels that fit the order's status stacked over it. */
 export function HomeStack({ onDriverCardCancel }: { onDriverCardCancel: () => void }) {
-  const home = useWatch(homeProvider);
+  const home = useWatch(homeNotifier);
   const status = home.orderStatus;
   return (
     <div className="home-stack">

@@ -9,7 +9,6 @@ import { client } from '../../network/client';
 import { decimalFromText, intFromText, text } from '../../network/json_read';
 import { socket } from '../../network/socket';
 import { platform } from '../../platform';
-import { setIsOnline } from '../../variables/util_variables';
 import { userNotifier } from '../account/provider';
 import type { AboutUs } from '../../network/records/account_models';
 import { driverCounter } from './provider/driver_provider';
@@ -19,6 +18,7 @@ import { mapNotifier } from './provider/map_provider';
 import { emptyPolyline } from './provider/route';
 import { serviceCounter } from './provider/services_provider';
 import { deleteLastOrder, deleteServices, getCurrentOrder, setDispatcherLink } from './util';
+import { appState } from '../../state/app_state';
 
 const print = (what: string) => (error: unknown) => console.log(`${what}: ${String(error)}`);
 
@@ -52,7 +52,7 @@ export class HomePageController {
     }
     this.checkStatus().catch(print('order status'));
     ConnectionListener.connectionListener.screenListener = (online) => {
-      setIsOnline(online);
+      appState().setOnline(online);
       if (online) void setDispatcherLink();
     };
     userNotifier()

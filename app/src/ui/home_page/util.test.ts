@@ -3,11 +3,12 @@ import { ConnectionListener } from '../../services/connection_listener';
 import type { FakePlatform } from '../../platform/fake';
 import type { PrefValue } from '../../platform/types';
 import { PrefKeys } from '../../variables/pref_keys';
-import { dispatcherLink, pref, setDispatcherLinkValue } from '../../variables/util_variables';
+import { pref } from '../../variables/util_variables';
 import { ok, RecordingServer, refused } from '../../../test/recording_server';
 import { ServiceModel } from '../../network/records/service_model';
 import { serviceCounter } from './provider/services_provider';
 import { phone, resetHome, useServers } from '../../../test/home_fixture';
+import { appState } from '../../state/app_state';
 import {
   cancelCurrentOrder,
   deleteLastOrder,
@@ -104,13 +105,13 @@ describe('the dispatcher link', () => {
     expect(listener.hasConnection).toBe(connected);
   };
 
-  beforeEach(() => setDispatcherLinkValue(''));
+  beforeEach(() => appState().setDispatcherLink(''));
 
   it('comes from the server while online, and is stored without blanks', async () => {
     server.answer('POST', '/api/common/contact', ok({ link: 'tel: +998 71 200 00 00' }));
     online(true);
     await setDispatcherLink();
-    expect(dispatcherLink).toBe('tel: +998 71 200 00 00');
+    expect(appState().dispatcherLink).toBe('tel: +998 71 200 00 00');
     expect(pref().getString(PrefKeys.dispatcherLink)).toBe('tel:+998712000000');
     await setDispatcherLink();
     expect(contactRequests()).toHaveLength(1);
@@ -120,7 +121,7 @@ describe('the dispatcher link', () => {
     await phone({ [PrefKeys.dispatcherLink]: 'tel:+998712000000' });
     online(false);
     await setDispatcherLink();
-    expect(dispatcherLink).toBe('tel:+998712000000');
+    expect(appState().dispatcherLink).toBe('tel:+998712000000');
     expect(contactRequests()).toEqual([]);
   });
 
@@ -128,6 +129,6 @@ describe('the dispatcher link', () => {
     server.answer('POST', '/api/common/contact', refused(500, 'down'));
     online(true);
     await setDispatcherLink();
-    expect([dispatcherLink, pref().containsKey(PrefKeys.dispatcherLink)]).toEqual(['', false]);
+    expect([appState().dispatcherLink, pref().containsKey(PrefKeys.dispatcherLink)]).toEqual(['', false]);
   });
 });

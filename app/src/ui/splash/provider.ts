@@ -1,14 +1,32 @@
-import { Notifier, provider } from '../../helpers/notifier';
+import { Notifier } from '../../helpers/notifier';
 import { Api } from '../../network/api';
 import { client } from '../../network/client';
 import { tr } from '../../helpers/translate';
 import { listOf } from '../../network/json_read';
 import { PageModel } from '../../network/records/page_model';
 
-/** The onboarding pages and the flag of a running location-permission attempt. */
+/** The onboarding pages, and the flag of a running location-permission attempt. */
 export class SplashNotifier extends Notifier {
-  pages: PageModel[] | undefined;
-  permitLoading = false;
+  private loadedPages: PageModel[] | undefined;
+  private permitting = false;
+
+  get pages(): readonly PageModel[] | undefined {
+    return this.loadedPages;
+  }
+
+  get permitLoading(): boolean {
+    return this.permitting;
+  }
+
+  setPermitLoading(loading: boolean): void {
+    this.permitting = loading;
+    this.notifyListeners();
+  }
+
+  /** A connectivity report redraws the splash, which reads the app state then. */
+  connectivityReported(): void {
+    this.notifyListeners();
+  }
 
   /** Loads the pages; fails with the server's message when there are none. */
   async getSplash(): Promise<void> {
@@ -21,7 +39,7 @@ export class SplashNotifier extends Notifier {
       console.log(`splash pages: ${String(error)}`);
       throw new Error(tr('error'), { cause: error });
     }
-    this.pages = pages;
+    this.loadedPages = pages;
     if (pages.length === 0) throw new Error(answer.message);
     this.notifyListeners();
   }
@@ -34,4 +52,3 @@ export function splashNotifier(): SplashNotifier {
   return shared;
 }
 
-export const splashProvider = provider(splashNotifier);

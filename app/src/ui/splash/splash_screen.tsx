@@ -1,14 +1,14 @@
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useReducer, useRef, useState, type UIEvent } from 'react';
 import { config } from '../../config';
 import { theme } from '../../helpers/app_theme';
 import { useWatch } from '../../helpers/notifier';
 import { tr } from '../../helpers/translate';
 import { platform } from '../../platform';
-import { dispatcherLink, isOnline } from '../../variables/util_variables';
+import { appState } from '../../state/app_state';
 import { animateScroll, easeInOut } from '../../widgets/scroll_animation';
 import { CallDispatcherScreen } from '../home_page/widgets/call_dispatcher_screen';
 import type { PageModel } from '../../network/records/page_model';
-import { splashProvider } from './provider';
+import { splashNotifier } from './provider';
 import { SplashScreenController } from './splash_state';
 import './splash.css';
 
@@ -50,7 +50,7 @@ function OnboardingPage({ page, showSkip, onSkip }: { page: PageModel; showSkip:
   );
 }
 
-function Onboarding({ pages, state, permitLoading }: { pages: PageModel[]; state: SplashScreenController; permitLoading: boolean }) {
+function Onboarding({ pages, state, permitLoading }: { pages: readonly PageModel[]; state: SplashScreenController; permitLoading: boolean }) {
   const pager = useRef<HTMLDivElement>(null);
   // Like a pager's page-changed report: only when the page nearest to the view changes.
   const nearestPage = useRef(0);
@@ -104,8 +104,9 @@ function Onboarding({ pages, state, permitLoading }: { pages: PageModel[]; state
 
 /** The first screen of every start: onboarding and permission gate, or the signed-in start. */
 export function SplashScreen() {
-  const notifier = useWatch(splashProvider);
-  const [state] = useState(() => new SplashScreenController());
+  const notifier = useWatch(splashNotifier);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new SplashScreenController(rebuild));
 
   useEffect(() => {
     void platform()
@@ -116,7 +117,9 @@ export function SplashScreen() {
 
   const signedIn = state.token !== '';
   let body;
-  if (signedIn && dispatcherLink !== '' && !isOnline) body = <CallDispatcherScreen />;
+  // Connectivity is read when a report redraws the splash, so nothing shows before the first report.
+  const app = appState();
+  if (signedIn && app.dispatcherLink !== '' && !app.isOnline) body = <CallDispatcherScreen />;
   else if (signedIn) body = <div className="splash-waiting"><Spinner className="is-plain" /></div>;
   else if (notifier.pages && notifier.pages.length > 0) body = <Onboarding pages={notifier.pages} state={state} permitLoading={notifier.permitLoading} />;
   else body = <div className="splash-waiting"><Spinner className="is-red" /></div>;

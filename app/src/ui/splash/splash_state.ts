@@ -3,7 +3,7 @@ import { ConnectionListener } from '../../services/connection_listener';
 import { pushReplacement } from '../../helpers/navigator';
 import { platform } from '../../platform';
 import { PrefKeys } from '../../variables/pref_keys';
-import { pref, setIsOnline } from '../../variables/util_variables';
+import { pref } from '../../variables/util_variables';
 import { Toast } from '../../widgets/toast';
 import { userNotifier } from '../account/provider';
 import { EnterScreen } from '../auth/enter_screen';
@@ -12,6 +12,7 @@ import { mapNotifier } from '../home_page/provider/map_provider';
 import { serviceCounter } from '../home_page/provider/services_provider';
 import { setDispatcherLink } from '../home_page/util';
 import { splashNotifier } from './provider';
+import { appState } from '../../state/app_state';
 
 const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -25,6 +26,11 @@ export class SplashScreenController {
   statusCode = 0;
   private started = false;
   private left = false;
+
+  constructor(
+    /** Redraws the screen. */
+    private readonly rebuild: () => void = () => undefined,
+  ) {}
 
   /** Moves the pager to a page; set by the screen once its pager exists. */
   animateToPage: (page: number) => void = () => undefined;
@@ -61,8 +67,8 @@ export class SplashScreenController {
   }
 
   onConnectivity(online: boolean): void {
-    setIsOnline(online);
-    splashNotifier().notifyListeners();
+    appState().setOnline(online);
+    splashNotifier().connectivityReported();
     if (!online) return;
     void setDispatcherLink();
     void serviceCounter()
@@ -92,24 +98,23 @@ export class SplashScreenController {
     this.currentPage += 1;
     if (this.currentPage < count) this.animateToPage(this.currentPage);
     else void this.setPermissions();
-    splashNotifier().notifyListeners();
+    this.rebuild();
   }
 
   /** Another page came into view. */
   onPageChanged(page: number): void {
     this.currentPage = page;
-    splashNotifier().notifyListeners();
+    this.rebuild();
   }
 
   async setPermissions(): Promise<void> {
     const notifier = splashNotifier();
     console.log(`!splashNotifier.permitLoading: ${notifier.permitLoading}`);
     if (notifier.permitLoading) return;
-    notifier.permitLoading = true;
+    notifier.setPermitLoading(true);
     console.log('permitLoading');
     const stopLoading = (): void => {
-      notifier.permitLoading = false;
-      notifier.notifyListeners();
+      notifier.setPermitLoading(false);
     };
     const { location } = platform();
     try {

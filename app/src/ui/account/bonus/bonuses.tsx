@@ -7,7 +7,7 @@ import { Toast } from '../../../widgets/toast';
 import { HistoryList } from '../history_list';
 import { OrderSheet } from '../orders/order_sheet';
 import { EmptyList, PageFrame } from '../page_frame';
-import { bonusNotifier, bonusProvider } from './provider';
+import { bonusNotifier } from './provider';
 
 /** The amount of a card: credits and zero in green with their sign, debits in red. */
 export function cost(value: number): { text: string; positive: boolean } {
@@ -18,7 +18,7 @@ export function cost(value: number): { text: string; positive: boolean } {
 
 /** The sheet of the order behind the entry at `index`. */
 export function BonusDialog({ index }: { index: number }) {
-  const entry = useWatch(bonusProvider).bonuses[index];
+  const entry = useWatch(bonusNotifier).bonuses[index];
   return entry ? <OrderSheet order={entry.order} /> : null;
 }
 
@@ -37,7 +37,7 @@ function BonusCard({ entry, onTap }: { entry: BonusModel; onTap: () => void }) {
 
 /** The passenger's bonus movements, paged in as the list reaches its end. */
 export function MyBonuses() {
-  const notifier = useWatch(bonusProvider);
+  const notifier = useWatch(bonusNotifier);
   const bonuses = notifier.bonuses;
 
   useEffect(() => bonusNotifier().open(), []);

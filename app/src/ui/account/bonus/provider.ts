@@ -1,4 +1,3 @@
-import { provider } from '../../../helpers/notifier';
 import { Api } from '../../../network/api';
 import { client } from '../../../network/client';
 import { isJsonObject } from '../../../network/http_result';
@@ -48,5 +47,3 @@ export function bonusNotifier(): BonusNotifier {
   shared ??= new BonusNotifier();
   return shared;
 }
-
-export const bonusProvider = provider(bonusNotifier);

@@ -6,11 +6,11 @@ import type { OrderModel } from '../../../network/records/order_model';
 import { HistoryList } from '../history_list';
 import { EmptyList, PageFrame } from '../page_frame';
 import { OrderAddresses, OrderSheet, StatusChip } from './order_sheet';
-import { orderNotifier, orderProvider } from './provider';
+import { orderNotifier } from './provider';
 
 /** The sheet of the order at `index`, drawn again when the full record arrives. */
 export function OrderDialog({ index }: { index: number }) {
-  const order = useWatch(orderProvider).orders[index];
+  const order = useWatch(orderNotifier).orders[index];
   return order ? <OrderSheet order={order} /> : null;
 }
 
@@ -30,7 +30,7 @@ function OrderCard({ order, onTap }: { order: OrderModel; onTap: () => void }) {
 
 /** The passenger's past orders, paged in as the list reaches its end. */
 export function MyOrders() {
-  const notifier = useWatch(orderProvider);
+  const notifier = useWatch(orderNotifier);
   const orders = notifier.orders;
 
   useEffect(() => orderNotifier().open(), []);

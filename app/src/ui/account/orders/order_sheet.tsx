@@ -5,7 +5,7 @@ import { tr } from '../../../helpers/translate';
 import type { OrderModel } from '../../../network/records/order_model';
 import { platform } from '../../../platform';
 import { launchSafeLink } from '../../../platform/url_launcher/safe_link';
-import { dispatcherLink } from '../../../variables/util_variables';
+import { appState } from '../../../state/app_state';
 import { getItemColor } from './item_color';
 
 /** The chip with the order's status name in its colour, on the same colour at 20 % opacity. */
@@ -110,7 +110,7 @@ export function OrderSheet({ order }: { order: OrderModel }) {
         </>
       )}
       <p className="sheet-question">{tr('this_order')}</p>
-      <button type="button" className="sheet-operator" onClick={() => void launchSafeLink(launcher, dispatcherLink, 'externalApplication')}>
+      <button type="button" className="sheet-operator" onClick={() => void launchSafeLink(launcher, appState().dispatcherLink, 'externalApplication')}>
         {tr('call_operator')}
       </button>
     </div>

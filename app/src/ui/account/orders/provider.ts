@@ -1,4 +1,3 @@
-import { provider } from '../../../helpers/notifier';
 import { Api } from '../../../network/api';
 import { client } from '../../../network/client';
 import { isJsonObject } from '../../../network/http_result';
@@ -41,5 +40,3 @@ export function orderNotifier(): OrderNotifier {
   shared ??= new OrderNotifier();
   return shared;
 }
-
-export const orderProvider = provider(orderNotifier);

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { provider, useWatch } from '../../../helpers/notifier';
+import { useWatch } from '../../../helpers/notifier';
 import { useOverlayClose } from '../../../helpers/overlay';
 import { tr } from '../../../helpers/translate';
-import { heightScale, widthScale } from '../../../variables/util_variables';
 import { PickerWidet } from '../../../widgets/picker_widget';
 import { monthNames, type PickerDate } from './picker_dates';
 import { PickerDialogState } from './picker_state';
 import './picker_dialog.css';
+import { appState } from '../../../state/app_state';
 
 export interface PickerDialogProps {
   title: string;
@@ -24,20 +24,17 @@ function Entry({ text, isCenter, boldAtRest }: { text: string | number; isCenter
 /** Three wheels (day, month, year) and the buttons "cancel" and "save". */
 export function PickerDialog({ title, onSave, today }: PickerDialogProps) {
   const close = useOverlayClose();
-  const [entry] = useState(() => {
-    const state = new PickerDialogState(today);
-    return provider(() => state);
-  });
-  const state = useWatch(entry);
+  const [picker] = useState(() => new PickerDialogState(today));
+  const state = useWatch(() => picker);
   const start = useState(() => ({ day: state.date.day, month: state.initialMonth, year: state.years.length - 2 }))[0];
-  const rowHeight = 40 * heightScale;
+  const rowHeight = 40 * appState().heightScale;
 
   return (
     <div className="picker-dialog">
       <h2 className="picker-dialog-title">{title}</h2>
       <div className="picker-dialog-wheels" style={{ height: 3 * rowHeight }}>
         <PickerWidet
-          width={100 * widthScale}
+          width={100 * appState().widthScale}
           itemExtent={rowHeight}
           itemCount={state.days.length}
           startPosition={start.day}
@@ -47,7 +44,7 @@ export function PickerDialog({ title, onSave, today }: PickerDialogProps) {
           valueText={(index) => String(state.days[index] ?? '')}
         />
         <PickerWidet
-          width={130 * widthScale}
+          width={130 * appState().widthScale}
           itemExtent={rowHeight}
           itemCount={monthNames.length}
           startPosition={start.month}
@@ -56,9 +53,9 @@ export function PickerDialog({ title, onSave, today }: PickerDialogProps) {
           label={tr('month')}
           valueText={(index) => monthNames[index] ?? ''}
         />
-        <div style={{ width: 10 * widthScale }} />
+        <div style={{ width: 10 * appState().widthScale }} />
         <PickerWidet
-          width={120 * widthScale}
+          width={120 * appState().widthScale}
           itemExtent={rowHeight}
           itemCount={state.years.length}
           startPosition={start.year}

@@ -6,7 +6,7 @@ import { client } from '../../../network/client';
 import { Toast } from '../../../widgets/toast';
 import { WarningDialog } from '../../dialogs/warning_dialog';
 import type { DriverModel } from '../../../network/records/order_model';
-import { driverProvider } from '../provider/driver_provider';
+import { driverCounter } from '../provider/driver_provider';
 import './trip_sheets.css';
 
 /** Cancels the order with a comment; a refusal shows the server's message. True when it was cancelled. */
@@ -19,7 +19,7 @@ async function cancelCurrentOrder(comment: string): Promise<boolean> {
 
 /** The driver card, from acceptance to the end of the trip: the driver, the car and a way to cancel. */
 export function BottomDialog({ driver, onCancel }: { driver: DriverModel; onCancel: () => void }) {
-  const trip = useWatch(driverProvider);
+  const trip = useWatch(driverCounter);
   const askToCancel = (): void => {
     void showCenterDialog(
       <WarningDialog

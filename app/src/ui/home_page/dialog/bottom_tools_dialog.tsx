@@ -1,7 +1,7 @@
 import { useWatch } from '../../../helpers/notifier';
 import { tr } from '../../../helpers/translate';
 import type { LatLng } from '../../../network/records/marker_model';
-import { homeNotifier, homeProvider } from '../provider/home_provider';
+import { homeNotifier } from '../provider/home_provider';
 import { editableMarker, whereGoId, whereId, type MapMarker } from '../provider/map_marker';
 import { mapNotifier } from '../provider/map_provider';
 import { emptyPolyline } from '../provider/route';
@@ -54,13 +54,13 @@ async function onMainButton(): Promise<void> {
 }
 
 function AddressRow({ controller, hint }: { controller: TextController; hint: string }) {
-  const field = useWatch({ read: () => controller });
+  const field = useWatch(() => controller);
   return <p className={`tools-row${field.text === '' ? ' is-hint' : ''}`}>{field.text === '' ? hint : field.text}</p>;
 }
 
 /** The order form: the two points, and one button that fixes them and places the order. */
 export function BottomToolsDialog() {
-  const home = useWatch(homeProvider);
+  const home = useWatch(homeNotifier);
   const label = home.isWhere === null ? tr('set_order') : tr('comfirm');
   return (
     <section className="bottom-tools">

@@ -1,4 +1,4 @@
-import { Notifier, provider } from '../../../helpers/notifier';
+import { Notifier } from '../../../helpers/notifier';
 
 /** What the driver card shows besides the driver: the arrival time and whether the trip has started. */
 export class Counter extends Notifier {
@@ -19,4 +19,3 @@ export function driverCounter(): Counter {
   return shared;
 }
 
-export const driverProvider = provider(driverCounter);

@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import { NotificationService } from '../../../services/notification_service';
-import { Notifier, provider } from '../../../helpers/notifier';
+import { Notifier } from '../../../helpers/notifier';
 import { tr } from '../../../helpers/translate';
 import { Api } from '../../../network/api';
 import { client } from '../../../network/client';
@@ -229,4 +229,3 @@ export function homeNotifier(): HomeNotifier {
   return shared;
 }
 
-export const homeProvider = provider(homeNotifier);

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { Json } from '../../../network/http_result';
 import type { FakePlatform } from '../../../platform/fake';
 import { positionAt } from '../../../platform/location/fake';
-import { setNightMode } from '../../../variables/util_variables';
 import { updateTheme } from '../../../helpers/app_theme';
 import { tr } from '../../../helpers/translate';
 import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
@@ -12,6 +11,7 @@ import { carMarker, driverId, restoredMarker, whereId } from './map_marker';
 import { mapNotifier, type MapController } from './map_provider';
 import { emptyPolyline } from './route';
 import { serviceCounter } from './services_provider';
+import { appState } from '../../../state/app_state';
 
 const server = new RecordingServer();
 let device: FakePlatform;
@@ -92,13 +92,13 @@ describe('drawRoute', () => {
     await map.drawRoute(false, from, to);
     expect(map.driverRouteLine.color).toBe('#FDDB00');
     expect(map.routeLine).toBe(emptyPolyline);
-    setNightMode(true);
+    appState().setNightMode(true);
     updateTheme();
     try {
       await map.drawRoute(true, from, to);
       expect(map.routeLine.color).toBe('#407BFF');
     } finally {
-      setNightMode(false);
+      appState().setNightMode(false);
       updateTheme();
     }
   });

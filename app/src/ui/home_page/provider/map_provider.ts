@@ -1,4 +1,4 @@
-import { Notifier, provider } from '../../../helpers/notifier';
+import { Notifier } from '../../../helpers/notifier';
 import { positionManager } from '../../../services/position_manager';
 import { tr } from '../../../helpers/translate';
 import { Api } from '../../../network/api';
@@ -171,4 +171,3 @@ export function mapNotifier(): MapNotifier {
   return shared;
 }
 
-export const mapProvider = provider(mapNotifier);

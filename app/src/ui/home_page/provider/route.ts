@@ -1,9 +1,9 @@
 import { theme } from '../../../helpers/app_theme';
 import { isJsonObject, type Json, type JsonObject } from '../../../network/http_result';
 import { intFromText, JsonReadError, listOf } from '../../../network/json_read';
-import { nightMode } from '../../../variables/util_variables';
 import type { LatLng } from '../../../network/records/marker_model';
 import { TariffModel } from '../../../network/records/tariff_model';
+import { appState } from '../../../state/app_state';
 
 /** A route as the map draws it: round caps and joins, solid, no border. */
 export interface Polyline {
@@ -18,7 +18,7 @@ export const emptyPolyline: Polyline = { points: [], color: 'transparent', width
 /** The order route is blue (a lighter blue at night), the driver's approach the palette's yellow. */
 export function routePolyline(isOrderRoute: boolean, points: readonly LatLng[]): Polyline {
   const palette = theme();
-  const color = isOrderRoute ? (nightMode ? palette.lightBlueColor : palette.blueColor) : palette.mainColor;
+  const color = isOrderRoute ? (appState().nightMode ? palette.lightBlueColor : palette.blueColor) : palette.mainColor;
   return { points, color, width: 6 };
 }
 

@@ -1,4 +1,4 @@
-import { Notifier, provider } from '../../../helpers/notifier';
+import { Notifier } from '../../../helpers/notifier';
 import { Api } from '../../../network/api';
 import { client } from '../../../network/client';
 import type { Json } from '../../../network/http_result';
@@ -72,4 +72,3 @@ export function serviceCounter(): Counter {
   return shared;
 }
 
-export const servicesProvider = provider(serviceCounter);

@@ -1,11 +1,11 @@
 import { useId } from 'react';
 import { tr } from '../../../helpers/translate';
 import { platform } from '../../../platform';
-import { dispatcherLink } from '../../../variables/util_variables';
 import './call_dispatcher_screen.css';
+import { appState } from '../../../state/app_state';
 
 async function callDispatcher(): Promise<void> {
-  const link = dispatcherLink;
+  const link = appState().dispatcherLink;
   if (!(await platform().urlLauncher.launch(link, 'externalApplication'))) console.log(`Could not launch ${link}`);
 }
 

@@ -1,11 +1,11 @@
 import { useWatch } from '../../../helpers/notifier';
-import { homeProvider } from '../provider/home_provider';
+import { homeNotifier } from '../provider/home_provider';
 import { useMapScrolling } from './use_map_scrolling';
 import './location_checker.css';
 
 /** The pin at the middle of the map that places a point; it lifts while the map moves. */
 export function LocationChecker() {
-  const home = useWatch(homeProvider);
+  const home = useWatch(homeNotifier);
   const moving = useMapScrolling() === true;
   return (
     <div className={`location-checker${moving ? ' is-lifted' : ''}`} aria-hidden="true">

@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { config } from '../../../config';
 import { useWatch } from '../../../helpers/notifier';
-import { meanScale, nightMode } from '../../../variables/util_variables';
 import type { LatLng } from '../../../network/records/marker_model';
-import { mapNotifier, mapProvider, type MapNotifier } from '../provider/map_provider';
+import { mapNotifier, type MapNotifier } from '../provider/map_provider';
 import { onMapEvent } from './map_events';
 import type { MapScene, MapViewFactory } from './map_scene';
 import './map.css';
+import { appState } from '../../../state/app_state';
 
 /** The map view, fetched when the first map is shown so that earlier screens never load it. */
 let loadMapView = async (): Promise<MapViewFactory> => {
@@ -20,12 +20,12 @@ export function setMapViewLoader(loader: () => Promise<MapViewFactory>): void {
 }
 
 function sceneOf(map: MapNotifier): MapScene {
-  return { markers: map.markers, routeLine: map.routeLine, driverRouteLine: map.driverRouteLine, night: nightMode, scale: meanScale };
+  return { markers: map.markers, routeLine: map.routeLine, driverRouteLine: map.driverRouteLine, night: appState().nightMode, scale: appState().meanScale };
 }
 
 /** The background of the home screen: the map once the device position is known. */
 export function MapScreen() {
-  const map = useWatch(mapProvider);
+  const map = useWatch(mapNotifier);
   if (map.myPosition === undefined) return <div className="map-screen is-empty" />;
   return <MapCanvas start={map.myPosition} />;
 }
@@ -48,7 +48,7 @@ function MapCanvas({ start }: { start: LatLng }) {
           zoom: map.zoom,
           tileUrlTemplate: config.tileUrlTemplate,
           attribution: config.tileAttribution,
-          night: nightMode,
+          night: appState().nightMode,
           onReady: () => {
             map.mapCenter = map.myPosition ?? startAt.current;
             void map.loadCarData(map.mapCenter);
