@@ -2,6 +2,21 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// Imports flow one way: platform -> network -> services -> notifiers -> screens (ui/).
+const capacitor = { group: ['@capacitor/*'], message: 'Capacitor plugins are reached through src/platform.' };
+const intoUi = { regex: '^(\\.\\./)+(ui/|screens$)', message: 'Only screens import from ui/; below it, nothing does.' };
+const intoRegistry = { regex: '^(\\.\\./)+screens$', message: 'Open other screens by name through helpers/screen_registry.' };
+const screenFolders = ['splash', 'auth', 'home_page', 'account'];
+
+/** A screen folder reaches another one only through its notifiers (provider/). */
+function otherScreenFolders(folder) {
+  const others = screenFolders.filter((name) => name !== folder).join('|');
+  return {
+    regex: `^(\\.\\./)+(${others})(/(?!provider(/|$))|$)`,
+    message: 'Another screen folder is reached through its notifiers or by name through helpers/screen_registry.',
+  };
+}
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'server/data/**', 'e2e/artifacts/**', 'coverage/**'],
@@ -30,9 +45,17 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use the preferences adapter in src/platform.' }],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Capacitor plugins are reached through src/platform.' }] }],
+      'no-restricted-imports': ['error', { patterns: [capacitor] }],
     },
   },
+  {
+    files: ['app/src/{platform,network,services,state,helpers,variables,utils,widgets}/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, intoUi] }] },
+  },
+  ...screenFolders.map((folder) => ({
+    files: [`app/src/ui/${folder}/**/*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, intoRegistry, otherScreenFolders(folder)] }] },
+  })),
   {
     files: ['app/src/platform/**/*.{ts,tsx}', 'app/src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },

@@ -7,13 +7,16 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { i18nInstance } from './helpers/translate';
+import { registerScreens } from './helpers/screen_registry';
 import { MyApp } from './my_app';
 import { platform } from './platform';
+import { appScreens } from './screens';
 import { startup } from './startup';
 
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
+  registerScreens(appScreens);
   await startup(platform(), () => {
     createRoot(container).render(
       <StrictMode>

@@ -2,9 +2,9 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, typ
 import { useTranslation } from 'react-i18next';
 import { themeChanges, theme } from './helpers/app_theme';
 import { NavigatorHost, rootNavigator } from './helpers/navigator';
+import { screen } from './helpers/screen_registry';
 import { OverlayLayer } from './helpers/overlay';
 import { ToastLayer } from './widgets/toast';
-import { SplashScreen } from './ui/splash/splash_screen';
 import { platform } from './platform';
 import { appState } from './state/app_state';
 import { scaleFactors } from './variables/util_variables';
@@ -60,7 +60,7 @@ export function MyApp() {
 
   useEffect(() => {
     setTheme();
-    if (rootNavigator.stack.length === 0) rootNavigator.reset(<SplashScreen />);
+    if (rootNavigator.stack.length === 0) rootNavigator.reset(screen('splash'));
   }, []);
 
   useEffect(() => {

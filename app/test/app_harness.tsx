@@ -2,13 +2,17 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { config } from '../src/config';
 import { NavigatorHost, rootNavigator } from '../src/helpers/navigator';
+import { registerScreens } from '../src/helpers/screen_registry';
 import { OverlayLayer, overlayHost } from '../src/helpers/overlay';
 import { setPlatform } from '../src/platform';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
 import type { PrefValue } from '../src/platform/types';
 import { PrefStore } from '../src/variables/pref';
 import { setPref } from '../src/variables/util_variables';
+import { appScreens } from '../src/screens';
 import { ToastLayer, toastState } from '../src/widgets/toast';
+
+registerScreens(appScreens);
 
 /** Points the app's REST client at a test server; call before the first request of the file. */
 export function useServer(baseUrl: string): void {

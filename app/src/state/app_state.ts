@@ -1,4 +1,9 @@
 import { Notifier } from '../helpers/notifier';
+import { Api } from '../network/api';
+import { client } from '../network/client';
+import { isJsonObject } from '../network/http_result';
+import { text } from '../network/json_read';
+import { ConnectionListener } from '../services/connection_listener';
 import { PrefKeys } from '../variables/pref_keys';
 import { pref, type ScaleFactors } from '../variables/util_variables';
 
@@ -53,7 +58,21 @@ export class AppState extends Notifier {
     this.setNightMode(pref().getBool(PrefKeys.themeApp) ?? false);
   }
 
-  setDispatcherLink(link: string): void {
+  /** Fills the dispatcher link once: from the server while online, else from the copy stored last time. */
+  async setDispatcherLink(): Promise<void> {
+    if (this.link !== '') return;
+    if (!ConnectionListener.connectionListener.hasConnection) {
+      this.storeLink(pref().getString(PrefKeys.dispatcherLink) ?? '');
+      return;
+    }
+    const answer = await client().post(Api.contact);
+    if (answer.status !== 200 || !isJsonObject(answer.data)) return;
+    const link = text(answer.data['link']);
+    this.storeLink(link);
+    await pref().setString(PrefKeys.dispatcherLink, link.replace(/ /g, ''));
+  }
+
+  private storeLink(link: string): void {
     if (link === this.link) return;
     this.link = link;
     this.notifyListeners();

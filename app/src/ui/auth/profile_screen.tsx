@@ -1,12 +1,12 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { showBottomDialog } from '../../helpers/dialogs';
 import { pop, rootNavigator } from '../../helpers/navigator';
+import { screen } from '../../helpers/screen_registry';
 import { tr } from '../../helpers/translate';
 import { Api } from '../../network/api';
 import { client } from '../../network/client';
 import { Toast } from '../../widgets/toast';
 import { userNotifier } from '../account/provider';
-import { HomePage } from '../home_page/home_screen';
 import { PickerDialog } from './dialog/picker_dialog';
 import type { User } from '../../network/records/user';
 import { bornText, firstErrorKey, profileBody, profileErrors, type ProfileErrors } from './profile_form';
@@ -52,7 +52,7 @@ export function ProfileScreen({ user }: { user?: User }) {
   }
 
   function navigate(): void {
-    rootNavigator.popToFirstAndReplace(<HomePage />);
+    rootNavigator.popToFirstAndReplace(screen('home'));
   }
 
   async function sendData(): Promise<void> {

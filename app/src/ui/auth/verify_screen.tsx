@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { pop, pushReplacement, rootNavigator } from '../../helpers/navigator';
+import { screen } from '../../helpers/screen_registry';
 import { tr } from '../../helpers/translate';
 import { Api } from '../../network/api';
 import { client } from '../../network/client';
@@ -11,7 +12,6 @@ import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
 import { Toast } from '../../widgets/toast';
 import { StrInt } from '../../network/records/user';
-import { HomePage } from '../home_page/home_screen';
 import { serviceCounter } from '../home_page/provider/services_provider';
 import { CodeField } from './code_field';
 import { RoundButton } from './round_button';
@@ -99,7 +99,7 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
   }
 
   function navigate(): void {
-    rootNavigator.popToFirstAndReplace(<HomePage />);
+    rootNavigator.popToFirstAndReplace(screen('home'));
   }
 
   async function _sendSMS(sent: string): Promise<void> {

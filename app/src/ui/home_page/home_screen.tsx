@@ -6,7 +6,7 @@ import { HomeStack } from './home_stack';
 import { HomePageController } from './home_state';
 import { keyboardInset, setKeyboardInset } from './keyboard_inset';
 import { serviceCounter } from './provider/services_provider';
-import { CallDispatcherScreen } from './widgets/call_dispatcher_screen';
+import { CallDispatcherScreen } from '../../widgets/call_dispatcher_screen';
 import './home_screen.css';
 import { appState } from '../../state/app_state';
 

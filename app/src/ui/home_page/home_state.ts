@@ -17,7 +17,7 @@ import { restoredMarker, whereGoId, whereId } from './provider/map_marker';
 import { mapNotifier } from './provider/map_provider';
 import { emptyPolyline } from './provider/route';
 import { serviceCounter } from './provider/services_provider';
-import { deleteLastOrder, deleteServices, getCurrentOrder, setDispatcherLink } from './util';
+import { deleteLastOrder, deleteServices, getCurrentOrder } from './util';
 import { appState } from '../../state/app_state';
 
 const print = (what: string) => (error: unknown) => console.log(`${what}: ${String(error)}`);
@@ -53,7 +53,7 @@ export class HomePageController {
     this.checkStatus().catch(print('order status'));
     ConnectionListener.connectionListener.screenListener = (online) => {
       appState().setOnline(online);
-      if (online) void setDispatcherLink();
+      if (online) void appState().setDispatcherLink();
     };
     userNotifier()
       .getAboutUs()

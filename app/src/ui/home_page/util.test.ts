@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionListener } from '../../services/connection_listener';
 import type { FakePlatform } from '../../platform/fake';
 import type { PrefValue } from '../../platform/types';
 import { PrefKeys } from '../../variables/pref_keys';
@@ -8,7 +7,6 @@ import { ok, RecordingServer, refused } from '../../../test/recording_server';
 import { ServiceModel } from '../../network/records/service_model';
 import { serviceCounter } from './provider/services_provider';
 import { phone, resetHome, useServers } from '../../../test/home_fixture';
-import { appState } from '../../state/app_state';
 import {
   cancelCurrentOrder,
   deleteLastOrder,
@@ -17,7 +15,6 @@ import {
   getOrderServices,
   saveCurrentOrder,
   saveOrderServices,
-  setDispatcherLink,
 } from './util';
 
 const server = new RecordingServer();
@@ -94,41 +91,5 @@ describe('cancelling the order from the waiting panel', () => {
     server.answer('POST', '/api/client/order/cancel', answer);
     expect(await cancelCurrentOrder()).toBe(expected);
     expect(server.requestsTo('/api/client/order/cancel').map((r) => r.body)).toEqual([{ comment: '' }]);
-  });
-});
-
-describe('the dispatcher link', () => {
-  const contactRequests = () => server.requestsTo('/api/common/contact');
-  const online = (connected: boolean) => {
-    const listener = ConnectionListener.connectionListener;
-    device.connectivity.emit(connected ? ['wifi'] : ['none']);
-    expect(listener.hasConnection).toBe(connected);
-  };
-
-  beforeEach(() => appState().setDispatcherLink(''));
-
-  it('comes from the server while online, and is stored without blanks', async () => {
-    server.answer('POST', '/api/common/contact', ok({ link: 'tel: +998 71 200 00 00' }));
-    online(true);
-    await setDispatcherLink();
-    expect(appState().dispatcherLink).toBe('tel: +998 71 200 00 00');
-    expect(pref().getString(PrefKeys.dispatcherLink)).toBe('tel:+998712000000');
-    await setDispatcherLink();
-    expect(contactRequests()).toHaveLength(1);
-  });
-
-  it('comes from the stored copy while offline', async () => {
-    await phone({ [PrefKeys.dispatcherLink]: 'tel:+998712000000' });
-    online(false);
-    await setDispatcherLink();
-    expect(appState().dispatcherLink).toBe('tel:+998712000000');
-    expect(contactRequests()).toEqual([]);
-  });
-
-  it('stays empty when the server refuses', async () => {
-    server.answer('POST', '/api/common/contact', refused(500, 'down'));
-    online(true);
-    await setDispatcherLink();
-    expect([appState().dispatcherLink, pref().containsKey(PrefKeys.dispatcherLink)]).toEqual(['', false]);
   });
 });

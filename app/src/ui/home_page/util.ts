@@ -1,15 +1,12 @@
-import { ConnectionListener } from '../../services/connection_listener';
 import { Api } from '../../network/api';
 import { client } from '../../network/client';
 import { isJsonObject, type JsonObject } from '../../network/http_result';
-import { text } from '../../network/json_read';
 import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
 import type { LatLng } from '../../network/records/marker_model';
 import { ServiceModel } from '../../network/records/service_model';
 import { isLocationOnPath } from './path_geometry';
 import { serviceCounter } from './provider/services_provider';
-import { appState } from '../../state/app_state';
 
 // The current order and its extra services, kept in the settings so that they survive a restart.
 
@@ -64,18 +61,4 @@ const onPathToleranceMeters = 20;
 /** Whether the point lies within 20 m of the path. */
 export function checkIsPath(latitude: number, longitude: number, path: readonly LatLng[]): boolean {
   return isLocationOnPath({ latitude, longitude }, path, onPathToleranceMeters);
-}
-
-/** Fills the dispatcher link once: from the server while online, else from the copy stored last time. */
-export async function setDispatcherLink(): Promise<void> {
-  if (appState().dispatcherLink !== '') return;
-  if (!ConnectionListener.connectionListener.hasConnection) {
-    appState().setDispatcherLink(pref().getString(PrefKeys.dispatcherLink) ?? '');
-    return;
-  }
-  const answer = await client().post(Api.contact);
-  if (answer.status !== 200 || !isJsonObject(answer.data)) return;
-  const link = text(answer.data['link']);
-  appState().setDispatcherLink(link);
-  await pref().setString(PrefKeys.dispatcherLink, link.replace(/ /g, ''));
 }

@@ -6,7 +6,7 @@ import { tr } from '../../helpers/translate';
 import { platform } from '../../platform';
 import { appState } from '../../state/app_state';
 import { animateScroll, easeInOut } from '../../widgets/scroll_animation';
-import { CallDispatcherScreen } from '../home_page/widgets/call_dispatcher_screen';
+import { CallDispatcherScreen } from '../../widgets/call_dispatcher_screen';
 import type { PageModel } from '../../network/records/page_model';
 import { splashNotifier } from './provider';
 import { SplashScreenController } from './splash_state';

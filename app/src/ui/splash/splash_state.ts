@@ -1,16 +1,13 @@
-import { createElement } from 'react';
 import { ConnectionListener } from '../../services/connection_listener';
 import { pushReplacement } from '../../helpers/navigator';
+import { screen } from '../../helpers/screen_registry';
 import { platform } from '../../platform';
 import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
 import { Toast } from '../../widgets/toast';
 import { userNotifier } from '../account/provider';
-import { EnterScreen } from '../auth/enter_screen';
-import { HomePage } from '../home_page/home_screen';
 import { mapNotifier } from '../home_page/provider/map_provider';
 import { serviceCounter } from '../home_page/provider/services_provider';
-import { setDispatcherLink } from '../home_page/util';
 import { splashNotifier } from './provider';
 import { appState } from '../../state/app_state';
 
@@ -42,7 +39,7 @@ export class SplashScreenController {
   initState(): void {
     if (this.started) return;
     this.started = true;
-    void setDispatcherLink();
+    void appState().setDispatcherLink();
     if (this.token !== '') {
       void userNotifier().getUser();
       this.setOperations();
@@ -70,7 +67,7 @@ export class SplashScreenController {
     appState().setOnline(online);
     splashNotifier().connectivityReported();
     if (!online) return;
-    void setDispatcherLink();
+    void appState().setDispatcherLink();
     void serviceCounter()
       .getServices()
       .then(async (status) => {
@@ -85,10 +82,10 @@ export class SplashScreenController {
     if (this.token !== '' && this.statusCode !== 401) {
       if (mapNotifier().myPosition === undefined) return;
       this.left = true;
-      pushReplacement(createElement(HomePage));
+      pushReplacement(screen('home'));
     } else {
       this.left = true;
-      pushReplacement(createElement(EnterScreen));
+      pushReplacement(screen('enter'));
     }
   }
 

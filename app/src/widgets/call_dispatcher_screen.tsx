@@ -1,8 +1,8 @@
 import { useId } from 'react';
-import { tr } from '../../../helpers/translate';
-import { platform } from '../../../platform';
+import { tr } from '../helpers/translate';
+import { platform } from '../platform';
 import './call_dispatcher_screen.css';
-import { appState } from '../../../state/app_state';
+import { appState } from '../state/app_state';
 
 async function callDispatcher(): Promise<void> {
   const link = appState().dispatcherLink;

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../platform/fake';
+import { ConnectionListener } from '../services/connection_listener';
+import { PrefKeys } from '../variables/pref_keys';
+import { pref } from '../variables/util_variables';
+import { phone, useServers } from '../../test/home_fixture';
+import { ok, RecordingServer, refused } from '../../test/recording_server';
+import { AppState } from './app_state';
+
+const server = new RecordingServer();
+let device: FakePlatform;
+
+beforeAll(async () => {
+  useServers(await server.start());
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterAll(async () => {
+  await server.close();
+  vi.restoreAllMocks();
+});
+beforeEach(async () => {
+  server.seen.length = 0;
+  device = await phone();
+});
+
+describe('the dispatcher link', () => {
+  const contactRequests = () => server.requestsTo('/api/common/contact');
+  const online = (connected: boolean) => {
+    const listener = ConnectionListener.connectionListener;
+    device.connectivity.emit(connected ? ['wifi'] : ['none']);
+    expect(listener.hasConnection).toBe(connected);
+  };
+
+  let state: AppState;
+  beforeEach(() => {
+    state = new AppState();
+  });
+
+  it('comes from the server while online, and is stored without blanks', async () => {
+    server.answer('POST', '/api/common/contact', ok({ link: 'tel: +998 71 200 00 00' }));
+    online(true);
+    await state.setDispatcherLink();
+    expect(state.dispatcherLink).toBe('tel: +998 71 200 00 00');
+    expect(pref().getString(PrefKeys.dispatcherLink)).toBe('tel:+998712000000');
+    await state.setDispatcherLink();
+    expect(contactRequests()).toHaveLength(1);
+  });
+
+  it('comes from the stored copy while offline', async () => {
+    await phone({ [PrefKeys.dispatcherLink]: 'tel:+998712000000' });
+    online(false);
+    await state.setDispatcherLink();
+    expect(state.dispatcherLink).toBe('tel:+998712000000');
+    expect(contactRequests()).toEqual([]);
+  });
+
+  it('stays empty when the server refuses', async () => {
+    server.answer('POST', '/api/common/contact', refused(500, 'down'));
+    online(true);
+    await state.setDispatcherLink();
+    expect([state.dispatcherLink, pref().containsKey(PrefKeys.dispatcherLink)]).toEqual(['', false]);
+  });
+});
