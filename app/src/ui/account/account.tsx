@@ -3,6 +3,7 @@ import { config } from '../../config';
 import { showBottomDialog, showCenterDialog } from '../../helpers/dialogs';
 import { pop, push, rootNavigator } from '../../helpers/navigator';
 import { useWatch } from '../../helpers/notifier';
+import { screen } from '../../helpers/screen_registry';
 import { setLanguage, tr } from '../../helpers/translate';
 import { platform } from '../../platform';
 import { launchSafeLink } from '../../platform/url_launcher/safe_link';
@@ -10,8 +11,6 @@ import { appState } from '../../state/app_state';
 import { numberFormat } from '../../utils/utils';
 import { OnOffSwitch } from '../../widgets/widgets';
 import { Toast } from '../../widgets/toast';
-import { UpdateInfoScreen } from '../auth/edit_info_screen';
-import { EnterScreen } from '../auth/enter_screen';
 import { AppInfo } from './app_info';
 import { MyBonuses } from './bonus/bonuses';
 import { DeleteDialog } from './dialog/delete_dialog';
@@ -113,7 +112,7 @@ export function AccountScreen() {
         message={tr('sure_exit')}
         onYes={(deleteAccount) => {
           void signOut(deleteAccount).then((failure) => {
-            if (failure === undefined) rootNavigator.popToFirstAndReplace(<EnterScreen />);
+            if (failure === undefined) rootNavigator.popToFirstAndReplace(screen('enter'));
             else Toast.toast(failure);
           });
         }}
@@ -139,7 +138,7 @@ export function AccountScreen() {
       )}
       <nav className="account-menu">
         {user ? (
-          <Item icon="pensil" title={tr('edit_info')} onTap={() => push(<UpdateInfoScreen user={user} />)} />
+          <Item icon="pensil" title={tr('edit_info')} onTap={() => push(screen('updateInfo', { user }))} />
         ) : (
           <div className="account-item is-empty" />
         )}

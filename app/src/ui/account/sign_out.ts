@@ -2,10 +2,12 @@ import { Api } from '../../network/api';
 import { client } from '../../network/client';
 import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
-import { deleteLastOrder, deleteServices } from '../home_page/util';
 import { bonusNotifier } from './bonus/provider';
 import { orderNotifier } from './orders/provider';
 import { userNotifier } from './provider';
+
+/** The settings that belong to the signed-in passenger; every other one stays. */
+const passengerSettings = [PrefKeys.token, PrefKeys.currentOrder, PrefKeys.servicesNames, PrefKeys.servicesCosts];
 
 /**
  * Signs the passenger out on this device, deleting the account first when asked. A deletion the
@@ -19,8 +21,7 @@ export async function signOut(deleteAccount: boolean): Promise<string | undefine
     // The server forgets the token too; its answer never holds up signing out here.
     void client().post(Api.logout);
   }
-  await pref().remove(PrefKeys.token);
-  await Promise.all([deleteLastOrder(), deleteServices()]);
+  await Promise.all(passengerSettings.map((key) => pref().remove(key)));
   userNotifier().signOut();
   bonusNotifier().clear();
   orderNotifier().clear();

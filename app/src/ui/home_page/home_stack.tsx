@@ -1,7 +1,7 @@
 import { push } from '../../helpers/navigator';
+import { screen } from '../../helpers/screen_registry';
 import { useWatch } from '../../helpers/notifier';
 import { tr } from '../../helpers/translate';
-import { AccountScreen } from '../account/account';
 import { BottomDialog } from './dialog/bottom_dialog';
 import { BottomToolsDialog } from './dialog/bottom_tools_dialog';
 import { DriverModel } from '../../network/records/order_model';
@@ -19,7 +19,7 @@ const driverStatuses: ReadonlySet<string> = new Set(['order_accepted', 'car_loca
 function MenuButton() {
   const moving = useMapScrolling() === true;
   return (
-    <button type="button" className={`home-menu${moving ? ' is-faded' : ''}`} aria-label={tr('user_info')} onClick={() => push(<AccountScreen />)}>
+    <button type="button" className={`home-menu${moving ? ' is-faded' : ''}`} aria-label={tr('user_info')} onClick={() => push(screen('account'))}>
       <img src="/assets/icons/menu.svg" alt="" />
     </button>
   );
