@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Signing out and the avatar against the reference server: what the device forgets, what the server removes.
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedHistory } from '../../../../server/test/helpers/history';
 import { startTestServer, type TestServer } from '../../../../server/test/helpers/server';
 import { config } from '../../config';
@@ -23,23 +23,16 @@ let server: TestServer;
 /** A passenger signed in on a fresh device that also holds a running order and the other settings. */
 async function signedInDevice(): Promise<{ token: string; passengerId: number }> {
   const passenger = await server.signIn();
-  const device = createFakePlatform();
+  const device = createFakePlatform({
+    [PrefKeys.token]: passenger.token,
+    [PrefKeys.language]: 'ru',
+    [PrefKeys.themeApp]: true,
+    [PrefKeys.currentOrder]: '{"address1":"Chorsu"}',
+    [PrefKeys.servicesNames]: ['Konditsioner'],
+    [PrefKeys.servicesCosts]: ['3000'],
+  });
   setPlatform(device);
-  setPref(
-    await PrefStore.open({
-      ...device.preferences,
-      loadAll: async () => ({
-        [PrefKeys.token]: passenger.token,
-        [PrefKeys.language]: 'ru',
-        [PrefKeys.themeApp]: true,
-        [PrefKeys.currentOrder]: '{"address1":"Chorsu"}',
-        [PrefKeys.servicesNames]: ['Konditsioner'],
-        [PrefKeys.servicesCosts]: ['3000'],
-      }),
-      set: (key, value) => device.preferences.set(key, value),
-      remove: (key) => device.preferences.remove(key),
-    }),
-  );
+  setPref(await PrefStore.open(device.preferences));
   return passenger;
 }
 
