@@ -4,7 +4,7 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/src/app.js';
-import { openDatabase } from '../server/src/db/database.js';
+import { openDatabase, type Db } from '../server/src/db/database.js';
 import { loadSettings, type Settings } from '../server/src/settings.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,6 +13,8 @@ export const artifactsDir = join(root, 'e2e', 'artifacts');
 export interface Stack {
   baseUrl: string;
   settings: Settings;
+  /** The server's database, for seeding what a journey needs. */
+  db: Db;
   close(): Promise<void>;
 }
 
@@ -36,6 +38,7 @@ export async function startStack(overrides: Partial<Settings> = {}): Promise<Sta
   return {
     baseUrl: address,
     settings,
+    db,
     async close() {
       await app.close();
       db.close();
