@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedHistory } from '../server/test/helpers/history.js';
 import { orderRequest, services } from '../server/test/orders/fixtures.js';
@@ -57,13 +57,13 @@ async function passenger(baseUrl: string, firstName: string, lastName: string): 
 async function completedTrip(stack: Stack, rider: Passenger): Promise<void> {
   const chosen = services(stack.db).slice(0, 2).map((service) => String(service.id));
   const placed = await call(stack.baseUrl, 'POST', '/api/client/order/new', rider.token, { ...orderRequest(stack.db), services: chosen });
-  expect(placed.status).toBe(200);
-  await expect
-    .poll(async () => ((await (await fetch(`${stack.baseUrl}/api/client/order/status`, { method: 'POST', headers: { Authorization: `Bearer ${rider.token}` } })).json()) as { step: number }).step, {
-      timeout: 60_000,
-      interval: 250,
-    })
-    .toBe(5);
+  if (placed.status !== 200) throw new Error(`the order was refused: ${JSON.stringify(placed.data)}`);
+  const step = async (): Promise<number> =>
+    ((await (await fetch(`${stack.baseUrl}/api/client/order/status`, { method: 'POST', headers: { Authorization: `Bearer ${rider.token}` } })).json()) as { step: number }).step;
+  for (let waited = 0; (await step()) !== 5; waited += 250) {
+    if (waited > 60_000) throw new Error('the trip did not complete within a minute');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
   await call(stack.baseUrl, 'POST', '/api/client/order/skip-rate', rider.token);
 }
 
@@ -241,6 +241,146 @@ describe('the account area against the reference server', () => {
     expect(stack.db.prepare('SELECT count(*) AS n FROM passengers WHERE id = ?').get(dilnoza.id)).toEqual({ n: 0 });
     expect((await call(stack.baseUrl, 'GET', '/api/client/auth/me', aziz.token)).status).toBe(200);
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the account screens in both palettes and languages', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let rider: Passenger;
+
+  beforeAll(async () => {
+    stack = await startStack({ timeScale: 60 });
+    browser = await launchBrowser();
+    rider = await passenger(stack.baseUrl, 'Aziz', 'Karimov');
+    await completedTrip(stack, rider);
+    seedHistory(stack.db, rider.id, 6);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it.each([
+    ['light', 'uz'],
+    ['light', 'ru'],
+    ['night', 'uz'],
+    ['night', 'ru'],
+  ] as const)('draws every account screen (%s, %s)', async (palette, language) => {
+    const page = await openApp(browser, stack, { token: rider.token, night: palette === 'night', language });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const shot = async (name: string): Promise<void> => {
+      await page.waitForTimeout(300);
+      await screenshot(page, `account-${name}-${palette}-${language}`);
+    };
+    const title = (key: string) => page.locator('.page:not([hidden]) .account-bar-title', { hasText: t(key, language) });
+    const background = palette === 'night' ? 'rgb(41, 35, 46)' : 'rgb(245, 245, 245)';
+
+    await openAccount(page);
+    await expect.poll(() => page.locator('.account-name').textContent()).toBe('Aziz Karimov');
+    await expect.poll(() => row(page, 'qr_code', language).count()).toBe(1);
+    expect(await backgroundOf(page, '.account-screen')).toBe(background);
+    await shot('screen');
+
+    await row(page, 'language', language).click();
+    await page.getByRole('dialog').getByText(t('select_language', language)).waitFor();
+    await shot('language');
+    await page.keyboard.press('Escape');
+
+    await row(page, 'exit', language).click();
+    await page.getByRole('dialog').getByText(t('sure_exit', language)).waitFor();
+    await page.getByRole('dialog').getByRole('checkbox').check();
+    await shot('sign-out');
+    await page.getByRole('dialog').getByRole('button', { name: t('no', language) }).click();
+
+    const histories = [
+      ['bonus_history', '.bonus-card'],
+      ['my_orders', '.order-card'],
+    ] as const;
+    for (const [key, card] of histories) {
+      await row(page, key, language).click();
+      await title(key).waitFor();
+      await expect.poll(() => page.locator(card).count()).toBe(7);
+      expect(await backgroundOf(page, '.page:not([hidden]) .account-page')).toBe(background);
+      await shot(key);
+      await page.locator(card).first().click();
+      await page.getByRole('dialog').locator('.sheet-driver-name').waitFor();
+      await shot(`${key}-sheet`);
+      await page.keyboard.press('Escape');
+      await back(page);
+    }
+
+    await row(page, 'about', language).click();
+    await page.locator('.app-info-name').waitFor();
+    await shot('about');
+    await back(page);
+
+    await row(page, 'faq', language).click();
+    await page.locator('.faq-question').first().click();
+    await page.locator('.faq-answer.is-open p').waitFor();
+    await shot('faq');
+    await back(page);
+
+    await row(page, 'qr_code', language).click();
+    await expect.poll(() => page.locator('.qr-code circle').count()).toBeGreaterThan(100);
+    await shot('qr_code');
+    await back(page);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a history of 10 000 trips', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('pages in as the list is scrolled while only the cards in view are in the page', async () => {
+    const rider = await passenger(stack.baseUrl, 'Aziz', 'Karimov');
+    seedHistory(stack.db, rider.id, 10_000);
+    const page = await openApp(browser, stack, { token: rider.token });
+    await openAccount(page);
+    const historyPage = () => page.waitForResponse((response) => response.url().includes('/api/client/order/history?'));
+    const entriesOf = async (answer: Promise<Response>): Promise<number> => ((await (await answer).json()) as { data: { data: unknown[] } }).data.data.length;
+    const first = historyPage();
+    await row(page, 'my_orders').click();
+    let loaded = await entriesOf(first);
+    const list = page.locator('.history-list');
+    const cards = page.locator('.order-card');
+    await cards.first().waitFor();
+
+    let mostCards = 0;
+    while (loaded < 10_000) {
+      const next = historyPage();
+      await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      loaded += await entriesOf(next);
+      mostCards = Math.max(mostCards, await cards.count());
+    }
+    // The oldest trip, the 10 000th, closes the list.
+    const lastCost = () => cards.last().locator('.order-card-cost').textContent();
+    await expect
+      .poll(async () => {
+        await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+        mostCards = Math.max(mostCards, await cards.count());
+        return lastCost();
+      })
+      .toBe('20000');
+    console.log(`order history: 10000 entries loaded, at most ${mostCards} cards in the page while scrolling`);
+    expect(mostCards).toBeLessThan(30);
+    writeFileSync(join(artifactsDir, 'history-dom-count.txt'), `entries 10000, most cards in the page ${mostCards}\n`);
+    await screenshot(page, 'account-orders-10000');
     await page.context().close();
   });
 });
