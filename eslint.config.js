@@ -6,6 +6,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const capacitor = { group: ['@capacitor/*'], message: 'Capacitor plugins are reached through src/platform.' };
 const intoUi = { regex: '^(\\.\\./)+(ui/|screens$)', message: 'Only screens import from ui/; below it, nothing does.' };
 const intoRegistry = { regex: '^(\\.\\./)+screens$', message: 'Open other screens by name through helpers/screen_registry.' };
+const intoViews = {
+  // The toast is an overlay call like the dialogs of helpers/, not a view to hold.
+  regex: '(^|/)(dialog|dialogs)/|(^|/)widgets/(?!toast$)|_(screen|stack)$|\\.css$',
+  message: 'State never imports a view: expose what should be shown, and let the screen show it.',
+};
 const screenFolders = ['splash', 'auth', 'home_page', 'account'];
 
 /** A screen folder reaches another one only through its notifiers (provider/). */
@@ -52,9 +57,17 @@ export default tseslint.config(
     files: ['app/src/{platform,network,services,state,helpers,variables,utils,widgets}/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, intoUi] }] },
   },
+  {
+    files: ['app/src/{network,services,state}/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, intoUi, intoViews] }] },
+  },
   ...screenFolders.map((folder) => ({
     files: [`app/src/ui/${folder}/**/*.{ts,tsx}`],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, intoRegistry, otherScreenFolders(folder)] }] },
+  })),
+  ...screenFolders.map((folder) => ({
+    files: [`app/src/ui/${folder}/**/provider/**/*.ts`, `app/src/ui/${folder}/**/provider.ts`, `app/src/ui/${folder}/**/*_state.ts`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, intoRegistry, otherScreenFolders(folder), intoViews] }] },
   })),
   {
     files: ['app/src/platform/**/*.{ts,tsx}', 'app/src/**/*.test.{ts,tsx}'],

@@ -10,7 +10,6 @@ import { setPref } from '../src/variables/util_variables';
 import { driverCounter } from '../src/ui/home_page/provider/driver_provider';
 import { homeNotifier } from '../src/ui/home_page/provider/home_provider';
 import { mapNotifier } from '../src/ui/home_page/provider/map_provider';
-import { emptyPolyline } from '../src/ui/home_page/provider/route';
 import { serviceCounter } from '../src/ui/home_page/provider/services_provider';
 import { appState } from '../src/state/app_state';
 
@@ -88,33 +87,9 @@ export function useServers(baseUrl: string, socketUrl?: string): void {
 
 /** Puts the shared home, map and services state back to how a fresh start has it. */
 export function resetHome(): void {
-  const home = homeNotifier();
-  Object.assign(home, {
-    comment: '',
-    orderStatus: '',
-    chosenServices: [],
-    isWhere: true,
-    driver: undefined,
-    isAddressLoading: false,
-    isOrdering: false,
-    contextGetter: undefined,
-  });
-  home.whereController.text = '';
-  home.whereGoController.text = '';
-  const map = mapNotifier();
-  map.markers.clear();
-  Object.assign(map, {
-    mapCenter: { latitude: 40, longitude: 71 },
-    myPosition: undefined,
-    myAddress: '',
-    mapController: undefined,
-    zoom: 17.6,
-    distance: 0,
-    routeLine: emptyPolyline,
-    driverRouteLine: emptyPolyline,
-  });
-  driverCounter().tripStatus = '';
-  const services = serviceCounter();
-  Object.assign(services, { tariffIndex: 0, tariffs: [], services: [], places: [], pickOnMap: null, pointMoved: false });
+  homeNotifier().reset();
+  mapNotifier().reset();
+  driverCounter().setIsStart('');
+  serviceCounter().reset();
   appState().setOnline(true);
 }

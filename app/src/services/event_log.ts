@@ -8,18 +8,22 @@ export const maxLogLines = 500;
 /** The persistent event log the socket writes; no screen shows it. */
 export class EventNotifier extends Notifier {
   readonly storeKey = PrefKeys.loggerMessage;
-  messages: string[];
+  private readonly lines: string[];
 
   constructor() {
     super();
-    this.messages = (pref().getStringList(this.storeKey) ?? []).slice(-maxLogLines);
+    this.lines = (pref().getStringList(this.storeKey) ?? []).slice(-maxLogLines);
+  }
+
+  get messages(): readonly string[] {
+    return this.lines;
   }
 
   async log(line: string): Promise<void> {
-    this.messages.push(line);
-    if (this.messages.length > maxLogLines) this.messages.splice(0, this.messages.length - maxLogLines);
+    this.lines.push(line);
+    if (this.lines.length > maxLogLines) this.lines.splice(0, this.lines.length - maxLogLines);
     void pref()
-      .setStringList(this.storeKey, this.messages)
+      .setStringList(this.storeKey, this.lines)
       .catch((error: unknown) => console.log(`event log: ${String(error)}`));
     this.notifyListeners();
   }

@@ -1,35 +1,20 @@
 import { requiredInt, text, type JsonObject } from '../json_read';
 
 /** One question of the FAQ page. */
-export class FAQModel {
-  constructor(
-    readonly question: string,
-    readonly answer: string,
-  ) {}
-
-  static fromJson(json: JsonObject): FAQModel {
-    return new FAQModel(text(json['question'], 'null'), text(json['answer'], 'null'));
-  }
+export interface FAQModel {
+  readonly question: string;
+  readonly answer: string;
 }
 
-export interface AboutUsFields {
-  /** Latest build number of the app. */
-  androidVersion: number;
-  name: string;
-  description: string;
-  supportPhone: string;
-  designedByPhone: string;
-  telegramUrl: string;
-  telegramName: string;
-  /** Full image URL. */
-  logo: string;
-  /** Link opened from the logo. */
-  logoLink: string;
-  versionName: string;
-}
+export const FAQModel = {
+  fromJson(json: JsonObject): FAQModel {
+    return { question: text(json['question'], 'null'), answer: text(json['answer'], 'null') };
+  },
+};
 
 /** The app information of "/api/client/data/version". */
-export class AboutUs implements AboutUsFields {
+export interface AboutUs {
+  /** Latest build number of the app. */
   readonly androidVersion: number;
   readonly name: string;
   readonly description: string;
@@ -37,25 +22,16 @@ export class AboutUs implements AboutUsFields {
   readonly designedByPhone: string;
   readonly telegramUrl: string;
   readonly telegramName: string;
+  /** Full image URL. */
   readonly logo: string;
+  /** Link opened from the logo. */
   readonly logoLink: string;
   readonly versionName: string;
+}
 
-  constructor(fields: AboutUsFields) {
-    this.androidVersion = fields.androidVersion;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.supportPhone = fields.supportPhone;
-    this.designedByPhone = fields.designedByPhone;
-    this.telegramUrl = fields.telegramUrl;
-    this.telegramName = fields.telegramName;
-    this.logo = fields.logo;
-    this.logoLink = fields.logoLink;
-    this.versionName = fields.versionName;
-  }
-
-  static fromJson(json: JsonObject): AboutUs {
-    return new AboutUs({
+export const AboutUs = {
+  fromJson(json: JsonObject): AboutUs {
+    return {
       androidVersion: requiredInt(json, 'android_version'),
       name: text(json['name']),
       description: text(json['description']),
@@ -66,10 +42,11 @@ export class AboutUs implements AboutUsFields {
       logo: text(json['logo']),
       logoLink: text(json['logo_link']),
       versionName: text(json['version_name']),
-    });
-  }
+    };
+  },
 
-  copyWith(name: string): AboutUs {
-    return new AboutUs({ ...this, name });
-  }
-}
+  /** The same information under another app name. */
+  copyWith(about: AboutUs, name: string): AboutUs {
+    return { ...about, name };
+  },
+};

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../json_read';
-import { CarModel, OrderModel } from './order_model';
+import { OrderModel } from './order_model';
 import { BonusModel } from './bonus_model';
 
 describe('BonusModel', () => {
   it('reads an empty entry with an empty order and reason', () => {
-    expect(BonusModel.fromJson({})).toEqual(new BonusModel('', 0, '', OrderModel.fromJson({}), new CarModel('', '', '')));
+    expect(BonusModel.fromJson({})).toEqual({ id: '', value: 0, datetime: '', order: OrderModel.fromJson({}), reason: { name: '', number: '', color: '' } });
   });
 
   it.each([[30, 30], ['30', 0], [30.5, 0], [null, 0]])('a value of %j reads %j', (value, expected) => {

@@ -2,24 +2,24 @@ import { alsoRead, innerText, jsonInt, nested, text, type JsonObject } from '../
 import { CarModel, OrderModel } from './order_model';
 
 /** One entry of the bonus history. */
-export class BonusModel {
-  constructor(
-    readonly id: string,
-    readonly value: number,
-    readonly datetime: string,
-    readonly order: OrderModel,
-    /** Its `name` is the reason text. */
-    readonly reason: CarModel,
-  ) {}
-
-  static fromJson(json: JsonObject): BonusModel {
-    alsoRead(json, ['type'], CarModel.fromJson);
-    return new BonusModel(
-      text(json['id']),
-      jsonInt(json['value'], 0),
-      innerText(json, 'created_at', 'datetime'),
-      nested(json, 'order', OrderModel.fromJson),
-      nested(json, 'reason', CarModel.fromJson),
-    );
-  }
+export interface BonusModel {
+  readonly id: string;
+  readonly value: number;
+  readonly datetime: string;
+  readonly order: OrderModel;
+  /** Its `name` is the reason text. */
+  readonly reason: CarModel;
 }
+
+export const BonusModel = {
+  fromJson(json: JsonObject): BonusModel {
+    alsoRead(json, ['type'], CarModel.fromJson);
+    return {
+      id: text(json['id']),
+      value: jsonInt(json['value'], 0),
+      datetime: innerText(json, 'created_at', 'datetime'),
+      order: nested(json, 'order', OrderModel.fromJson),
+      reason: nested(json, 'reason', CarModel.fromJson),
+    };
+  },
+};

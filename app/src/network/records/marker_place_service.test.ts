@@ -17,11 +17,6 @@ describe('MarkerModel', () => {
   ])('reads %j', (json, expected) => {
     expect(MarkerModel.fromJson(json)).toMatchObject(expected);
   });
-
-  it('copyWith gives a new id and keeps the rest', () => {
-    const marker = MarkerModel.fromJson({ id: 'car-7', angle: 45, latitude: 41.3, longitude: 69.2 });
-    expect(marker.copyWith('driverId')).toEqual(new MarkerModel('driverId', 0, 45, { latitude: 41.3, longitude: 69.2 }));
-  });
 });
 
 describe('ServiceModel and TariffModel', () => {
@@ -31,16 +26,15 @@ describe('ServiceModel and TariffModel', () => {
 
   it('reads a service unselected and rebuilds one from its stored name and cost', () => {
     expect(ServiceModel.fromJson({ id: 3, name: 'Konditsioner', cost: 2000, icon: 'snowflake' })).toEqual(
-      new ServiceModel('3', 'Konditsioner', 2000, 'snowflake', false),
+      { id: '3', name: 'Konditsioner', cost: 2000, icon: 'snowflake', isSelected: false },
     );
-    expect(ServiceModel.fromStored('Yukxona', '3000')).toEqual(new ServiceModel('', 'Yukxona', 3000, '', false));
+    expect(ServiceModel.fromStored('Yukxona', '3000')).toEqual({ id: '', name: 'Yukxona', cost: 3000, icon: '', isSelected: false });
     expect(ServiceModel.fromStored('Yukxona', 'x').cost).toBe(0);
-    expect(ServiceModel.fromJson({ id: 1 }).copyWith(true)).toMatchObject({ id: '1', isSelected: true });
   });
 
   it('reads a tariff with its value parsed from text', () => {
     expect(TariffModel.fromJson({ id: 1, name: 'Comfort', value: '2', img: 'http://img', info: null })).toEqual(
-      new TariffModel('1', 'Comfort', 'http://img', '', 2),
+      { id: '1', name: 'Comfort', img: 'http://img', info: '', value: 2 },
     );
     expect(TariffModel.fromJson({ value: '2.5' }).value).toBe(0);
   });
@@ -48,9 +42,9 @@ describe('ServiceModel and TariffModel', () => {
 
 describe('PlaceModel', () => {
   it.each<[JsonObject, PlaceModel]>([
-    [{}, new PlaceModel('', 0, 0)],
-    [{ name: 'Chorsu', latitude: '41.3264', longitude: 69.2349 }, new PlaceModel('Chorsu', 41.3264, 69.2349)],
-    [{ name: 7, latitude: 'north', longitude: null }, new PlaceModel('7', 0, 0)],
+    [{}, { name: '', latitude: 0, longitude: 0 }],
+    [{ name: 'Chorsu', latitude: '41.3264', longitude: 69.2349 }, { name: 'Chorsu', latitude: 41.3264, longitude: 69.2349 }],
+    [{ name: 7, latitude: 'north', longitude: null }, { name: '7', latitude: 0, longitude: 0 }],
   ])('reads %j', (json, expected) => {
     expect(PlaceModel.fromJson(json)).toEqual(expected);
   });
@@ -58,12 +52,11 @@ describe('PlaceModel', () => {
   // JSON has no negative zero, so the stored text cannot keep one.
   const coordinate = fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => (x === 0 ? 0 : x));
 
-  it('reads back unchanged what toJson wrote, also through the stored JSON text', () => {
+  it('reads back unchanged a place kept as JSON text', () => {
     fc.assert(
       fc.property(fc.string(), coordinate, coordinate, (name, latitude, longitude) => {
-        const place = new PlaceModel(name, latitude, longitude);
-        expect(PlaceModel.fromJson(place.toJson())).toEqual(place);
-        expect(PlaceModel.fromJson(JSON.parse(JSON.stringify(place.toJson())) as JsonObject)).toEqual(place);
+        const place: PlaceModel = { name, latitude, longitude };
+        expect(PlaceModel.fromJson(JSON.parse(JSON.stringify(place)) as JsonObject)).toEqual(place);
       }),
     );
   });

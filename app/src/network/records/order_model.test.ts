@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../json_read';
 import { CarModel, DriverModel, HistoryModel, OrderModel } from './order_model';
-import { ServiceModel } from './service_model';
 
-const emptyCar = new CarModel('', '', '');
+const emptyCar = { name: '', number: '', color: '' };
 
 describe('CarModel', () => {
   it.each<[JsonObject, CarModel]>([
     [{}, emptyCar],
-    [{ name: 'Cobalt', number: '01A123BC', color: { name: 'Oq', code: '#fff' } }, new CarModel('Cobalt', '01A123BC', 'Oq')],
+    [{ name: 'Cobalt', number: '01A123BC', color: { name: 'Oq', code: '#fff' } }, { name: 'Cobalt', number: '01A123BC', color: 'Oq' }],
     [{ color: null }, emptyCar],
     [{ color: { code: 5 } }, emptyCar],
   ])('reads %j', (json, expected) => {
@@ -23,7 +22,7 @@ describe('CarModel', () => {
 describe('OrderModel', () => {
   it('reads an order holding only an id', () => {
     expect(OrderModel.fromJson({ id: 5 })).toEqual(
-      new OrderModel({
+      {
         id: '5',
         address1: 'null',
         address2: 'null',
@@ -33,7 +32,7 @@ describe('OrderModel', () => {
         services: [],
         status: emptyCar,
         history: undefined,
-      }),
+      },
     );
   });
 
@@ -56,7 +55,7 @@ describe('OrderModel', () => {
       cost: '18000',
       datetime: '2024-05-01 10:00',
       comment: 'Tez',
-      services: [new ServiceModel('1', 'Yukxona', 3000, '')],
+      services: [{ id: '1', name: 'Yukxona', cost: 3000, icon: '', isSelected: false }],
       status: { name: 'Yakunlangan' },
       history: { driver: 'Aziz', waitCost: '500', rating: '', car: { name: 'Nexia', color: '' } },
     });
@@ -86,10 +85,10 @@ describe('OrderModel', () => {
 describe('DriverModel and HistoryModel', () => {
   it('read from an empty object', () => {
     expect(DriverModel.fromJson({})).toEqual(
-      new DriverModel({ firstName: '', lastName: '', rating: '', phone: '', photo: '', car: emptyCar }),
+      { firstName: '', lastName: '', rating: '', phone: '', photo: '', car: emptyCar },
     );
     expect(HistoryModel.fromJson({ mode: null, location: null })).toEqual(
-      new HistoryModel({ driver: '', rating: '', phone: '', photo: '', cost: '', waitCost: '', car: emptyCar }),
+      { driver: '', rating: '', phone: '', photo: '', cost: '', waitCost: '', car: emptyCar },
     );
   });
 
@@ -102,7 +101,7 @@ describe('DriverModel and HistoryModel', () => {
       car: { name: 'Cobalt', color: { name: 'Oq' } },
       location: { latitude: 41.3, longitude: 69.2 },
     });
-    expect(driver).toMatchObject({ firstName: 'Aziz', rating: '4.8', car: new CarModel('Cobalt', '', 'Oq') });
+    expect(driver).toMatchObject({ firstName: 'Aziz', rating: '4.8', car: { name: 'Cobalt', number: '', color: 'Oq' } });
   });
 
   it.each<[string, (json: JsonObject) => unknown, JsonObject]>([

@@ -3,6 +3,6 @@ import { PageModel } from './page_model';
 
 describe('PageModel', () => {
   it('reads "null" for missing texts', () => {
-    expect(PageModel.fromJson({ title: 'Xush kelibsiz', photo: null })).toEqual(new PageModel('Xush kelibsiz', 'null', 'null'));
+    expect(PageModel.fromJson({ title: 'Xush kelibsiz', photo: null })).toEqual({ title: 'Xush kelibsiz', description: 'null', photo: 'null' });
   });
 });

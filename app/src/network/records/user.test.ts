@@ -3,7 +3,7 @@ import { StrInt, User } from './user';
 
 describe('User', () => {
   it('reads every field as text, "" when missing', () => {
-    expect(User.fromJson({})).toEqual(new User({ id: '', firstName: '', lastName: '', photo: '', born: '' }));
+    expect(User.fromJson({})).toEqual({ id: '', firstName: '', lastName: '', photo: '', born: '' });
     expect(
       User.fromJson({
         id: 17,
@@ -15,7 +15,7 @@ describe('User', () => {
         gender: { int: 1, string: 'female' },
         step: null,
       }),
-    ).toEqual(new User({ id: '17', firstName: 'Dilnoza', lastName: '', photo: '/uploads/17.jpg', born: '2000-01-31' }));
+    ).toEqual({ id: '17', firstName: 'Dilnoza', lastName: '', photo: '/uploads/17.jpg', born: '2000-01-31' });
   });
 
   it.each([['gender'], ['type'], ['status'], ['step'], ['is_completed']])('cannot be read when %s is not an object', (key) => {
@@ -23,10 +23,10 @@ describe('User', () => {
   });
 
   it.each([
-    [{ int: 2, string: 'done' }, new StrInt(2, 'done')],
-    [{ int: '2', string: 5 }, new StrInt(-1, '')],
-    [{ int: 2.5 }, new StrInt(-1, '')],
-    [{}, new StrInt(-1, '')],
+    [{ int: 2, string: 'done' }, { int: 2, string: 'done' }],
+    [{ int: '2', string: 5 }, { int: -1, string: '' }],
+    [{ int: 2.5 }, { int: -1, string: '' }],
+    [{}, { int: -1, string: '' }],
   ])('StrInt %j', (json, expected) => {
     expect(StrInt.fromJson(json)).toEqual(expected);
   });

@@ -1,52 +1,38 @@
 import { alsoRead, jsonInt, text, type JsonObject } from '../json_read';
 
 /** A pair the server sends as {"int": ..., "string": ...}. */
-export class StrInt {
-  constructor(
-    readonly int: number,
-    readonly string: string,
-  ) {}
+export interface StrInt {
+  readonly int: number;
+  readonly string: string;
+}
 
-  static fromJson(json: JsonObject): StrInt {
+export const StrInt = {
+  fromJson(json: JsonObject): StrInt {
     const value = json['string'];
-    return new StrInt(jsonInt(json['int'], -1), typeof value === 'string' ? value : '');
-  }
-}
-
-export interface UserFields {
-  id: string;
-  firstName: string;
-  lastName: string;
-  /** Relative image path on the server. */
-  photo: string;
-  /** Birth date as the server sends it. */
-  born: string;
-}
+    return { int: jsonInt(json['int'], -1), string: typeof value === 'string' ? value : '' };
+  },
+};
 
 /** The signed-in passenger. */
-export class User implements UserFields {
+export interface User {
   readonly id: string;
   readonly firstName: string;
   readonly lastName: string;
+  /** Relative image path on the server. */
   readonly photo: string;
+  /** Birth date as the server sends it. */
   readonly born: string;
+}
 
-  constructor(fields: UserFields) {
-    this.id = fields.id;
-    this.firstName = fields.firstName;
-    this.lastName = fields.lastName;
-    this.photo = fields.photo;
-    this.born = fields.born;
-  }
-
-  static fromJson(json: JsonObject): User {
+export const User = {
+  fromJson(json: JsonObject): User {
     alsoRead(json, ['gender', 'type', 'status', 'step', 'is_completed'], StrInt.fromJson);
-    return new User({
+    return {
       id: text(json['id']),
       firstName: text(json['first_name']),
       lastName: text(json['last_name']),
       photo: text(json['photo']),
       born: text(json['born']),
-    });
-  }
-}
+    };
+  },
+};

@@ -59,7 +59,7 @@ describe('colours', () => {
     ['7', light.blueColor],
     ['', light.blueColor],
   ])('status %j is drawn in %s', (number, colour) => {
-    expect(getItemColor(new CarModel('', number, ''), light)).toBe(colour);
+    expect(getItemColor(CarModel.fromJson({ number }), light)).toBe(colour);
   });
 });
 

@@ -12,7 +12,7 @@ import type { PickedImage } from '../../platform/types';
 
 /** The signed-in passenger's data, and the app information and FAQ shown beside it. */
 export class UserNotifier extends Notifier {
-  private current: User | undefined;
+  private signedIn: User | undefined;
   private about: AboutUs | undefined;
   private faqs: readonly FAQModel[] = [];
   private bonus = '';
@@ -21,7 +21,7 @@ export class UserNotifier extends Notifier {
   private session = 0;
 
   get user(): User | undefined {
-    return this.current;
+    return this.signedIn;
   }
 
   get aboutUs(): AboutUs | undefined {
@@ -48,7 +48,7 @@ export class UserNotifier extends Notifier {
     if (answer === undefined) return;
     if (answer.status === 200 && isJsonObject(answer.data)) {
       try {
-        this.current = User.fromJson(answer.data);
+        this.signedIn = User.fromJson(answer.data);
       } catch (error) {
         console.log(`user: ${String(error)}`);
       }
@@ -57,7 +57,7 @@ export class UserNotifier extends Notifier {
   }
 
   setUser(user: User | undefined): void {
-    this.current = user;
+    this.signedIn = user;
     this.notifyListeners();
   }
 
@@ -83,12 +83,17 @@ export class UserNotifier extends Notifier {
     try {
       const about = AboutUs.fromJson(answer.data);
       const { appName } = await platform().device.packageInfo();
-      this.about = about.copyWith(appName);
+      this.about = AboutUs.copyWith(about, appName);
       this.notifyListeners();
     } catch (error) {
       console.log(`app information: ${String(error)}`);
     }
     return this.about;
+  }
+
+  /** Drops the app information, so that the next `getAboutUs` fetches it again. */
+  forgetAboutUs(): void {
+    this.about = undefined;
   }
 
   async getFAQ(): Promise<void> {
@@ -125,7 +130,7 @@ export class UserNotifier extends Notifier {
   /** Forgets the passenger, the balance and the share text: the next passenger starts afresh. */
   signOut(): void {
     this.session += 1;
-    this.current = undefined;
+    this.signedIn = undefined;
     this.bonus = '';
     this.share = '';
     this.notifyListeners();

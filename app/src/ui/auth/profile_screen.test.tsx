@@ -6,7 +6,6 @@ import { tr } from '../../helpers/translate';
 import { HomePage } from '../home_page/home_screen';
 import { UpdateInfoScreen } from './edit_info_screen';
 import { EnterScreen } from './enter_screen';
-import { User } from '../../network/records/user';
 import { bornForServer, bornText } from './profile_form';
 import { freshDevice, renderApp, stackTypes, useServer } from '../../../test/app_harness';
 import { ok, RecordingServer, refused } from '../../../test/recording_server';
@@ -118,7 +117,7 @@ describe('the new passenger profile form', () => {
 });
 
 describe('the profile edit form', () => {
-  const stored = new User({ id: '9', firstName: 'Aziza', lastName: 'Karimova', photo: '', born: '1995-07-20' });
+  const stored = { id: '9', firstName: 'Aziza', lastName: 'Karimova', photo: '', born: '1995-07-20' };
 
   it('starts from the record, on "man", and sends a date without "." back unchanged', async () => {
     renderApp(<UpdateInfoScreen user={stored} />);

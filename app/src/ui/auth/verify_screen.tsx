@@ -12,6 +12,7 @@ import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
 import { Toast } from '../../widgets/toast';
 import { StrInt } from '../../network/records/user';
+import { mapNotifier } from '../home_page/provider/map_provider';
 import { serviceCounter } from '../home_page/provider/services_provider';
 import { CodeField } from './code_field';
 import { RoundButton } from './round_button';
@@ -111,7 +112,7 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
       });
       const data = isJsonObject(answer.data) ? answer.data : undefined;
       if (answer.status === 200 && data !== undefined && (await signIn(data))) {
-        void serviceCounter().loadTariffs();
+        void serviceCounter().loadTariffs(mapNotifier().myPosition);
         if (readStep(data) === 1) push();
         else navigate();
       } else {

@@ -85,10 +85,9 @@ beforeEach(() => {
   server.answer('POST', '/api/client/order/status', status(0));
   views = [];
   resetHome();
-  mapNotifier().myPosition = me;
+  mapNotifier().setMyPosition(me);
   socket().exitRequested = false;
-  // The app information is held for the run; each test asks the server afresh.
-  Reflect.set(userNotifier(), 'about', undefined);
+  userNotifier().forgetAboutUs();
 });
 
 describe('the stack over the map', () => {
@@ -105,8 +104,8 @@ describe('the stack over the map', () => {
   ])('with the status "%s" and isWhere %s shows %j besides the map and the menu', async (orderStatus, isWhere, expected) => {
     await openHome();
     act(() => {
-      Object.assign(homeNotifier(), { orderStatus, isWhere });
-      homeNotifier().notifyListeners();
+      homeNotifier().setIsWhere(isWhere);
+      homeNotifier().setOrderStatus(orderStatus);
     });
     expect(panels()).toEqual(expected);
     expect(screen.getByRole('button', { name: tr('user_info') })).toBeInTheDocument();
@@ -116,8 +115,7 @@ describe('the stack over the map', () => {
   it('shows the driver card with the driver, or with an empty one until the driver is known', async () => {
     await openHome();
     act(() => {
-      homeNotifier().orderStatus = 'car_location';
-      homeNotifier().notifyListeners();
+      homeNotifier().setOrderStatus('car_location');
     });
     expect(document.querySelector('.driver-card-car')).toHaveTextContent('');
     server.answer('POST', '/api/client/order/status', status(2, driverJson));
@@ -134,7 +132,7 @@ describe('the stack over the map', () => {
     await waitFor(() => expect(server.requestsTo('/api/client/data/cars')[0]?.url).toBe('/api/client/data/cars?latitude=41.3111&longitude=69.2797&radius=600'));
     const line = routePolyline(true, [me, { latitude: 41.3264, longitude: 69.2349 }]);
     act(() => {
-      mapNotifier().routeLine = line;
+      mapNotifier().showRoute(true, line);
       mapNotifier().setMarker(restoredMarker(whereId, me));
     });
     expect(view.scenes.at(-1)).toMatchObject({ routeLine: line, driverRouteLine: emptyPolyline, night: false });
@@ -145,7 +143,6 @@ describe('the stack over the map', () => {
     await openHome();
     act(() => rootNavigator.reset(<main />));
     expect(views[0]?.disposed).toBe(true);
-    expect(mapNotifier().mapController).toBeUndefined();
   });
 });
 
@@ -267,8 +264,8 @@ describe('the back button', () => {
     act(() => {
       map.setMarker(editableMarker(whereId, me, () => undefined));
       map.setMarker(editableMarker(whereGoId, { latitude: 41.3264, longitude: 69.2349 }, () => undefined));
-      map.routeLine = routePolyline(true, [me]);
-      home.isWhere = null;
+      map.showRoute(true, routePolyline(true, [me]));
+      home.setIsWhere(null);
       home.whereGoController.text = 'Chorsu';
     });
     const heard: boolean[] = [];
@@ -281,7 +278,7 @@ describe('the back button', () => {
 
   it('while a point is picked on the map does not leave either', async () => {
     await openHome();
-    serviceCounter().pickOnMap = false;
+    serviceCounter().setPickOnMap(false);
     await press();
     expect([serviceCounter().pickOnMap, device.backButton.exited]).toEqual([null, false]);
   });
@@ -299,8 +296,7 @@ describe('cancelling from the panels', () => {
     server.answer('POST', '/api/client/order/cancel', ok({ order_id: 9 }));
     await openHome({ [PrefKeys.currentOrder]: JSON.stringify(withDestination) });
     act(() => {
-      homeNotifier().orderStatus = 'order_accepted';
-      homeNotifier().notifyListeners();
+      homeNotifier().setOrderStatus('order_accepted');
     });
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: tr('cancel') }));
@@ -314,8 +310,7 @@ describe('cancelling from the panels', () => {
     server.answer('POST', '/api/client/order/cancel', { status: 422, body: { status: 422, message: '', error: { order: ['Buyurtma topilmadi'] } } });
     await openHome();
     act(() => {
-      homeNotifier().orderStatus = 'order_initial';
-      homeNotifier().notifyListeners();
+      homeNotifier().setOrderStatus('order_initial');
     });
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: tr('cancel_order') }));

@@ -1,9 +1,14 @@
 import { useEffect, useReducer, useState } from 'react';
-import { showBottomDialog } from '../../helpers/dialogs';
+import { showBottomDialog, showCenterDialog } from '../../helpers/dialogs';
 import { rootNavigator, useCanPop } from '../../helpers/navigator';
 import { platform } from '../../platform';
 import { HomeStack } from './home_stack';
-import { HomePageController } from './home_state';
+import { tr } from '../../helpers/translate';
+import { MessageDialog } from '../../helpers/widgets';
+import { RatingDialog } from './dialog/set_rating';
+import { HomePageController, type HomeView } from './home_state';
+import { homeNotifier } from './provider/home_provider';
+import { resetRouteChoice } from './provider/order_form';
 import { keyboardInset, setKeyboardInset } from './keyboard_inset';
 import { serviceCounter } from './provider/services_provider';
 import { CallDispatcherScreen } from '../../widgets/call_dispatcher_screen';
@@ -21,13 +26,32 @@ function useKeyboardInset(): number {
 /** The home screen: the map and the order panels, or the dispatcher's number while offline. */
 export function HomePage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new HomePageController(rebuild, { showBottomDialog }));
+  const [state] = useState(() => {
+    const view: HomeView = {
+      rebuild,
+      offerUpdate: (update) =>
+        void showCenterDialog(<MessageDialog message={tr('new_version')} buttonText={tr('update')} onTap={update} />),
+    };
+    return new HomePageController(view);
+  });
   const inset = useKeyboardInset();
 
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
+
+  useEffect(() => {
+    const home = homeNotifier();
+    const openRating = (): void => {
+      const order = home.orderToRate;
+      if (order === undefined) return;
+      home.ratingShown();
+      void showBottomDialog(<RatingDialog order={order} />);
+    };
+    openRating();
+    return home.addListener(openRating);
+  }, []);
 
   useEffect(() => {
     window.addEventListener('resize', rebuild);
@@ -37,13 +61,13 @@ export function HomePage() {
   useEffect(() => {
     if (inset === keyboardInset) return undefined;
     setKeyboardInset(inset);
-    const timer = setTimeout(() => serviceCounter().notifyListeners(), 10);
+    const timer = setTimeout(() => serviceCounter().refresh(), 10);
     return () => clearTimeout(timer);
   }, [inset]);
 
   useCanPop(() => {
     if (!state.canPop()) {
-      state.resetRouteChoice();
+      resetRouteChoice();
       return false;
     }
     if (rootNavigator.stack.length === 1) platform().backButton.exitApp();
@@ -53,7 +77,7 @@ export function HomePage() {
   // Connectivity is read only when the screen itself is rebuilt; a report alone does not redraw it.
   return (
     <main className="home-screen">
-      {appState().isOnline ? <HomeStack onDriverCardCancel={() => state.onDriverCardCancel()} /> : <CallDispatcherScreen />}
+      {appState().isOnline ? <HomeStack /> : <CallDispatcherScreen />}
     </main>
   );
 }

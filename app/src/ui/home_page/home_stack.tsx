@@ -34,7 +34,7 @@ function MyLocationButton() {
 }
 
 /** The map with exactly the panels that fit the order's status stacked over it. */
-export function HomeStack({ onDriverCardCancel }: { onDriverCardCancel: () => void }) {
+export function HomeStack() {
   const home = useWatch(homeNotifier);
   const status = home.orderStatus;
   return (
@@ -49,7 +49,7 @@ export function HomeStack({ onDriverCardCancel }: { onDriverCardCancel: () => vo
           <BottomToolsDialog />
         </div>
       )}
-      {driverStatuses.has(status) && <BottomDialog driver={home.driver ?? DriverModel.fromJson({})} onCancel={onDriverCardCancel} />}
+      {driverStatuses.has(status) && <BottomDialog driver={home.driver ?? DriverModel.fromJson({})} />}
     </div>
   );
 }

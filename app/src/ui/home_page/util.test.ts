@@ -5,10 +5,10 @@ import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
 import { ok, RecordingServer, refused } from '../../../test/recording_server';
 import { ServiceModel } from '../../network/records/service_model';
+import { homeNotifier } from './provider/home_provider';
 import { serviceCounter } from './provider/services_provider';
 import { phone, resetHome, useServers } from '../../../test/home_fixture';
 import {
-  cancelCurrentOrder,
   deleteLastOrder,
   deleteServices,
   getCurrentOrder,
@@ -57,17 +57,17 @@ describe('the stored order', () => {
 
 describe('the services of the order', () => {
   it('keeps the names and prices of the switched-on services, in list order', async () => {
-    serviceCounter().services = [
-      new ServiceModel('1', 'Konditsioner', 2000, 'snowflake', true),
-      new ServiceModel('2', 'Yukxona', 3000, 'box'),
-      new ServiceModel('3', 'Bolalar oʻrindigʻi', 1500, 'child', true),
-    ];
+    serviceCounter().setServices([
+      { id: '1', name: 'Konditsioner', cost: 2000, icon: 'snowflake', isSelected: true },
+      { id: '2', name: 'Yukxona', cost: 3000, icon: 'box', isSelected: false },
+      { id: '3', name: 'Bolalar oʻrindigʻi', cost: 1500, icon: 'child', isSelected: true },
+    ]);
     await saveOrderServices();
     expect([pref().getStringList(PrefKeys.servicesNames), pref().getStringList(PrefKeys.servicesCosts)]).toEqual([
       ['Konditsioner', 'Bolalar oʻrindigʻi'],
       ['2000', '1500'],
     ]);
-    expect(await getOrderServices()).toEqual([new ServiceModel('', 'Konditsioner', 2000, ''), new ServiceModel('', 'Bolalar oʻrindigʻi', 1500, '')]);
+    expect(await getOrderServices()).toEqual([{ id: '', name: 'Konditsioner', cost: 2000, icon: '', isSelected: false }, { id: '', name: 'Bolalar oʻrindigʻi', cost: 1500, icon: '', isSelected: false }]);
     await deleteServices();
     expect([PrefKeys.servicesNames, PrefKeys.servicesCosts].map((key) => pref().containsKey(key))).toEqual([false, false]);
   });
@@ -76,20 +76,25 @@ describe('the services of the order', () => {
     ['nothing stored', {}, []],
     ['lists of unequal length', { [PrefKeys.servicesNames]: ['Yukxona', 'Konditsioner'], [PrefKeys.servicesCosts]: ['3000'] }, []],
     ['two empty lists', { [PrefKeys.servicesNames]: [], [PrefKeys.servicesCosts]: [] }, []],
-    ['a price that is not a whole number', { [PrefKeys.servicesNames]: ['Yukxona'], [PrefKeys.servicesCosts]: ['30.5'] }, [new ServiceModel('', 'Yukxona', 0, '')]],
+    ['a price that is not a whole number', { [PrefKeys.servicesNames]: ['Yukxona'], [PrefKeys.servicesCosts]: ['30.5'] }, [{ id: '', name: 'Yukxona', cost: 0, icon: '', isSelected: false }]],
   ])('reads %s', async (_, stored, expected) => {
     await phone(stored);
     expect(await getOrderServices()).toEqual(expected);
   });
 });
 
-describe('cancelling the order from the waiting panel', () => {
+describe('cancelling the order', () => {
   it.each([
-    ['accepted', ok({ order_id: 9 }), true],
-    ['refused', refused(422, 'Buyurtma topilmadi'), false],
-  ] as const)('sends an empty comment and tells whether the server %s', async (_, answer, expected) => {
+    ['accepted', ok({ order_id: 9 }), { cancelled: true }, ''],
+    ['refused', refused(422, 'Buyurtma topilmadi'), { cancelled: false, message: 'Buyurtma topilmadi' }, 'order_initial'],
+  ] as const)('sends an empty comment and forgets the order only when the server %s', async (_, answer, outcome, status) => {
+    await phone({ [PrefKeys.currentOrder]: '{"latitude1":41.3}', [PrefKeys.servicesNames]: ['Yukxona'], [PrefKeys.servicesCosts]: ['3000'] });
+    homeNotifier().setOrderStatus('order_initial');
     server.answer('POST', '/api/client/order/cancel', answer);
-    expect(await cancelCurrentOrder()).toBe(expected);
+    expect(await homeNotifier().cancelOrder()).toEqual(outcome);
     expect(server.requestsTo('/api/client/order/cancel').map((r) => r.body)).toEqual([{ comment: '' }]);
+    expect(homeNotifier().orderStatus).toBe(status);
+    await vi.waitFor(() => expect(pref().containsKey(PrefKeys.currentOrder)).toBe(status !== ''));
+    expect(pref().containsKey(PrefKeys.servicesNames)).toBe(status !== '');
   });
 });

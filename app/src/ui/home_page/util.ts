@@ -1,5 +1,3 @@
-import { Api } from '../../network/api';
-import { client } from '../../network/client';
 import { isJsonObject, type JsonObject } from '../../network/http_result';
 import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
@@ -50,10 +48,9 @@ export async function deleteServices(): Promise<void> {
   await Promise.all([pref().remove(PrefKeys.servicesNames), pref().remove(PrefKeys.servicesCosts)]);
 }
 
-/** Cancels the current order without a comment; true when the server accepted it. */
-export async function cancelCurrentOrder(): Promise<boolean> {
-  const answer = await client().post(Api.orderCancel, { data: { comment: '' } });
-  return answer.status === 200;
+/** Forgets the stored order and its services. */
+export async function forgetStoredOrder(): Promise<void> {
+  await Promise.all([deleteServices(), deleteLastOrder()]);
 }
 
 const onPathToleranceMeters = 20;

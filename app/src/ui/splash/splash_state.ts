@@ -56,7 +56,7 @@ export class SplashScreenController {
       .setCurrentPosition()
       .then(
         () => {
-          void serviceCounter().loadTariffs();
+          void serviceCounter().loadTariffs(mapNotifier().myPosition);
           this.navigate();
         },
         (error: unknown) => Toast.toast(failureText(error)),

@@ -1,33 +1,26 @@
 import { showCenterDialog } from '../../../helpers/dialogs';
 import { useWatch } from '../../../helpers/notifier';
 import { tr } from '../../../helpers/translate';
-import { Api } from '../../../network/api';
-import { client } from '../../../network/client';
 import { Toast } from '../../../widgets/toast';
 import { WarningDialog } from '../../dialogs/warning_dialog';
 import type { DriverModel } from '../../../network/records/order_model';
 import { driverCounter } from '../provider/driver_provider';
+import { homeNotifier } from '../provider/home_provider';
 import './trip_sheets.css';
 
-/** Cancels the order with a comment; a refusal shows the server's message. True when it was cancelled. */
-async function cancelCurrentOrder(comment: string): Promise<boolean> {
-  const answer = await client().post(Api.orderCancel, { data: { comment } });
-  if (answer.status === 200) return true;
-  Toast.toast(answer.message);
-  return false;
-}
-
 /** The driver card, from acceptance to the end of the trip: the driver, the car and a way to cancel. */
-export function BottomDialog({ driver, onCancel }: { driver: DriverModel; onCancel: () => void }) {
+export function BottomDialog({ driver }: { driver: DriverModel }) {
   const trip = useWatch(driverCounter);
   const askToCancel = (): void => {
     void showCenterDialog(
       <WarningDialog
         message={tr('sure_cancel')}
         onYes={() => {
-          void cancelCurrentOrder('').then((cancelled) => {
-            if (cancelled) onCancel();
-          });
+          void homeNotifier()
+            .cancelOrder()
+            .then((outcome) => {
+              if (!outcome.cancelled) Toast.toast(outcome.message);
+            });
         }}
       />,
     );

@@ -1,21 +1,25 @@
 import { Notifier } from '../../../helpers/notifier';
 
 /** What the driver card shows besides the driver: the arrival time and whether the trip has started. */
-export class Counter extends Notifier {
+export class DriverCounter extends Notifier {
   /** The server sends no arrival time; the card shows this fixed text. */
   readonly arrivalText = '1 min';
-  tripStatus = '';
+  private status = '';
+
+  get tripStatus(): string {
+    return this.status;
+  }
 
   setIsStart(status: string): void {
-    this.tripStatus = status;
+    this.status = status;
     this.notifyListeners();
   }
 }
 
-let shared: Counter | undefined;
+let shared: DriverCounter | undefined;
 
-export function driverCounter(): Counter {
-  shared ??= new Counter();
+export function driverCounter(): DriverCounter {
+  shared ??= new DriverCounter();
   return shared;
 }
 

@@ -1,18 +1,15 @@
-import { isValidElement, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as WsWebSocket } from 'ws';
 import { tr } from '../../../helpers/translate';
-import { MainModel, type Json, type JsonObject } from '../../../network/http_result';
+import { MainModel, type Json } from '../../../network/http_result';
 import { socket } from '../../../network/socket';
 import type { FakePlatform } from '../../../platform/fake';
 import { PrefKeys } from '../../../variables/pref_keys';
 import { pref } from '../../../variables/util_variables';
 import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
-import { PlaceModel } from '../../../network/records/place_model';
-import { ServiceModel } from '../../../network/records/service_model';
 import { EventSocketServer, phone, resetHome, useServers } from '../../../../test/home_fixture';
 import { driverCounter } from './driver_provider';
-import { homeNotifier, type HomeContext } from './home_provider';
+import { homeNotifier } from './home_provider';
 import { driverId, restoredMarker, whereId } from './map_marker';
 import { mapNotifier } from './map_provider';
 import { serviceCounter } from './services_provider';
@@ -40,13 +37,6 @@ function status(step: number, data: Json = null, httpStatus = 200): Reply {
   return { status: httpStatus, body: { status: httpStatus, message: '', key: `step_${step}`, step, data } };
 }
 
-/** Records the sheets the home screen is asked to open. */
-function sheetRecorder(): { context: HomeContext; opened: ReactNode[] } {
-  const opened: ReactNode[] = [];
-  return { opened, context: { showBottomDialog: async (content) => void opened.push(content) } };
-}
-
-const orderOf = (sheet: ReactNode): unknown => (isValidElement<{ order: JsonObject }>(sheet) ? sheet.props.order : undefined);
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -161,9 +151,6 @@ describe('socket events', () => {
   it('on completion clears the map, opens the rating with the order and brings the form back one second later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const home = homeNotifier();
-    const sheets = sheetRecorder();
-    home.contextGetter = () => sheets.context;
-    home.driver = undefined;
     home.whereController.text = 'Amir Temur';
     home.whereGoController.text = 'Chorsu';
     mapNotifier().setMarker(restoredMarker(whereId, pickUp));
@@ -171,7 +158,8 @@ describe('socket events', () => {
     home.listenSocket(event('order_completed', { id: 9, cost: 15000, wait_cost: 500 }));
     expect(home.orderStatus).toBe('order_completed');
     expect(mapNotifier().markers.size).toBe(0);
-    expect(sheets.opened.map(orderOf)).toEqual([{ id: 9, cost: 15000, wait_cost: 500 }]);
+    expect(home.orderToRate).toEqual({ id: 9, cost: 15000, wait_cost: 500 });
+    expect(home.driver).toBeUndefined();
 
     vi.advanceTimersByTime(999);
     expect(home.orderStatus).toBe('order_completed');
@@ -180,17 +168,20 @@ describe('socket events', () => {
     expect([home.whereController.text, home.whereGoController.text]).toEqual(['', '']);
   });
 
-  it('completes without a rating sheet while the home screen has not been opened', () => {
+  it('holds the order to rate until the home screen has opened its sheet', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    homeNotifier().listenSocket(event('order_completed', { cost: 15000 }));
+    const home = homeNotifier();
+    home.listenSocket(event('order_completed', { cost: 15000 }));
     vi.advanceTimersByTime(1000);
-    expect(homeNotifier().orderStatus).toBe('');
+    expect([home.orderStatus, home.orderToRate]).toEqual(['', { cost: 15000 }]);
+    home.ratingShown();
+    expect(home.orderToRate).toBeUndefined();
   });
 
   it('on cancellation by the other side forgets the stored order and leaves the form filled in', async () => {
     await phone({ [PrefKeys.currentOrder]: JSON.stringify(storedOrder), [PrefKeys.servicesNames]: ['Yukxona'], [PrefKeys.servicesCosts]: ['3000'] });
     const home = homeNotifier();
-    home.orderStatus = 'order_accepted';
+    home.setOrderStatus('order_accepted');
     home.whereController.text = 'Amir Temur';
     mapNotifier().setMarker(restoredMarker(whereId, pickUp));
 
@@ -218,7 +209,7 @@ describe('reconnecting', () => {
   ])('%s', async (_, answer, expected) => {
     await phone(stored);
     server.answer('POST', '/api/client/order/status', answer);
-    homeNotifier().orderStatus = 'order_initial';
+    homeNotifier().setOrderStatus('order_initial');
     const before = signal.count();
     await homeNotifier().onReconnect();
     expect(homeNotifier().orderStatus).toBe(expected.status);
@@ -228,13 +219,49 @@ describe('reconnecting', () => {
 
   it('step 5 forgets the stored order and opens the rating with the completed order', async () => {
     await phone(stored);
-    const sheets = sheetRecorder();
-    homeNotifier().contextGetter = () => sheets.context;
     server.answer('POST', '/api/client/order/status', status(5, { cost: 21000 }));
     await homeNotifier().onReconnect();
     await settled();
-    expect(sheets.opened.map(orderOf)).toEqual([{ cost: 21000 }]);
+    expect(homeNotifier().orderToRate).toEqual({ cost: 21000 });
     expect([PrefKeys.currentOrder, PrefKeys.servicesNames].map((key) => pref().containsKey(key))).toEqual([false, false]);
+  });
+});
+
+describe('restoring the stored order at start', () => {
+  const stored = { [PrefKeys.currentOrder]: JSON.stringify({ ...storedOrder, latitude2: 41.3264, longitude2: 69.2349, address2: 'Chorsu' }) };
+  afterEach(() => socket().exit());
+
+  it.each<[string, Reply, { status: string; driver: string | undefined; followed: boolean }]>([
+    ['step 1 goes on searching', status(1), { status: 'order_initial', driver: undefined, followed: true }],
+    ['an answer that tells nothing goes on searching', status(0, null, 500), { status: 'order_initial', driver: undefined, followed: true }],
+    ['step 2 takes the driver', status(2, driverJson), { status: 'order_accepted', driver: 'Karimov', followed: true }],
+    ['step 4 starts the trip with the driver', status(4, driverJson), { status: 'order_started', driver: 'Karimov', followed: true }],
+    ['step 0 forgets the order', status(0), { status: '', driver: undefined, followed: false }],
+  ])('%s', async (_, answer, expected) => {
+    await phone({ [PrefKeys.token]: 'access-7', ...stored });
+    server.answer('POST', '/api/client/order/status', answer);
+    const home = homeNotifier();
+    await home.restoreOrder();
+    expect([home.orderStatus, home.driver?.lastName]).toEqual([expected.status, expected.driver]);
+    expect([...mapNotifier().markers.keys()]).toEqual(expected.followed ? [whereId, 'whereGoId'] : []);
+    expect([home.isWhere, home.whereController.text, home.whereGoController.text]).toEqual(
+      expected.followed ? [null, 'Amir Temur', 'Chorsu'] : [true, '', ''],
+    );
+    await vi.waitFor(() => expect(pref().containsKey(PrefKeys.currentOrder)).toBe(expected.followed));
+    if (expected.followed) await until(() => events.listening > 0, 'the socket');
+  });
+
+  it('step 5 forgets the order and holds it to rate', async () => {
+    await phone(stored);
+    server.answer('POST', '/api/client/order/status', status(5, { cost: 21000 }));
+    await homeNotifier().restoreOrder();
+    expect(homeNotifier().orderToRate).toEqual({ cost: 21000 });
+    await vi.waitFor(() => expect(pref().containsKey(PrefKeys.currentOrder)).toBe(false));
+  });
+
+  it('asks nothing without a stored order', async () => {
+    await homeNotifier().restoreOrder();
+    expect(server.requestsTo('/api/client/order/status')).toEqual([]);
   });
 });
 
@@ -257,7 +284,7 @@ describe('placing an order', () => {
 
   it('stores the order and its services, then follows it over the socket to the end', async () => {
     server.answer('POST', '/api/client/order/new', ok({ order_id: 9 }));
-    serviceCounter().services = [new ServiceModel('2', 'Yukxona', 3000, '', true), new ServiceModel('3', 'Konditsioner', 2000, '')];
+    serviceCounter().setServices([{ id: '2', name: 'Yukxona', cost: 3000, icon: '', isSelected: true }, { id: '3', name: 'Konditsioner', cost: 2000, icon: '', isSelected: false }]);
     const home = homeNotifier();
 
     await home.newOrder(payload);
@@ -279,17 +306,17 @@ describe('placing an order', () => {
 });
 
 describe('naming a map point', () => {
-  const chorsu = new PlaceModel('Chorsu bozori', 41.3264, 69.2349);
+  const chorsu = { name: 'Chorsu bozori', latitude: 41.3264, longitude: 69.2349 };
 
   it('takes a named place closer than 400 m without asking anyone', async () => {
-    serviceCounter().places = [chorsu];
+    serviceCounter().setPlaces([chorsu]);
     // 0.0035° of latitude is 389 m.
     expect(await homeNotifier().setStreet({ latitude: 41.3299, longitude: 69.2349 })).toBe('Chorsu bozori');
     expect(server.seen).toEqual([]);
   });
 
   it('asks the reverse geocoder otherwise, loading meanwhile, and builds the label from its address', async () => {
-    serviceCounter().places = [chorsu];
+    serviceCounter().setPlaces([chorsu]);
     let answer: (reply: Reply) => void = () => undefined;
     server.answer('GET', '/nominatim/reverse', () => new Promise<Reply>((resolve) => (answer = resolve)));
     const home = homeNotifier();

@@ -1,4 +1,3 @@
-import { createElement, type ReactNode } from 'react';
 import { NotificationService } from '../../../services/notification_service';
 import { Notifier } from '../../../helpers/notifier';
 import { tr } from '../../../helpers/translate';
@@ -9,27 +8,30 @@ import { decimalFromText, text } from '../../../network/json_read';
 import { socket } from '../../../network/socket';
 import { platform } from '../../../platform';
 import { distance } from '../../../utils/utils';
-import { RatingDialog } from '../dialog/set_rating';
 import type { LatLng } from '../../../network/records/marker_model';
 import { DriverModel } from '../../../network/records/order_model';
-import type { ServiceModel } from '../../../network/records/service_model';
-import { checkIsPath, deleteLastOrder, deleteServices, saveCurrentOrder, saveOrderServices } from '../util';
+import { checkIsPath, forgetStoredOrder, getCurrentOrder, saveCurrentOrder, saveOrderServices } from '../util';
 import { driverCounter } from './driver_provider';
-import { driverId, driverMarker, whereGoId, whereId } from './map_marker';
+import { driverId, driverMarker, restoredMarker, whereGoId, whereId } from './map_marker';
 import { mapNotifier } from './map_provider';
 import { serviceCounter } from './services_provider';
 import { streetLabel } from './street_label';
 import { TextController } from './text_controller';
 
-/** What the home screen lends the notifier: a way to open sheets over it. */
-export interface HomeContext {
-  showBottomDialog(content: ReactNode): Promise<unknown>;
-}
+/** How a cancellation ended: cancelled, or refused with the server's message. */
+export type CancelOutcome = { cancelled: true } | { cancelled: false; message: string };
 
 const arrivalSound = 'raw/arrived.mp3';
 const completionDelayMs = 1000;
 /** A named place this near a point names it without asking the geocoder. */
 const placeNameRadiusMeters = 400;
+
+/** A point from two coordinate texts; none when either does not parse. */
+function pointOf(latitude: Json | undefined, longitude: Json | undefined): LatLng | undefined {
+  const lat = decimalFromText(latitude);
+  const lng = decimalFromText(longitude);
+  return lat === undefined || lng === undefined ? undefined : { latitude: lat, longitude: lng };
+}
 
 /** The order's step in a status answer; an answer that is not a success tells nothing, like a search. */
 export function stepOf(answer: MainModel): number {
@@ -49,33 +51,96 @@ export function readDriver(data: Json | undefined): DriverModel | undefined {
 
 /** The order's status and the state of the home screen around it. */
 export class HomeNotifier extends Notifier {
-  comment = '';
-  orderStatus = '';
-  chosenServices: ServiceModel[] = [];
-  /** Which point the centre pin places: true the pick-up, false the destination, null neither. */
-  isWhere: boolean | null = true;
-  driver: DriverModel | undefined;
-  isAddressLoading = false;
-  isOrdering = false;
+  private orderComment = '';
+  private status = '';
+  private placing: boolean | null = true;
+  private assignedDriver: DriverModel | undefined;
+  private addressLoading = false;
+  private ordering = false;
+  private ratingOrder: JsonObject | undefined;
   readonly whereId = whereId;
   readonly whereGoId = whereGoId;
   readonly driverId = driverId;
   readonly whereController = new TextController();
   readonly whereGoController = new TextController();
-  contextGetter: (() => HomeContext) | undefined;
+
+  get comment(): string {
+    return this.orderComment;
+  }
+
+  get orderStatus(): string {
+    return this.status;
+  }
+
+  /** Which point the centre pin places: true the pick-up, false the destination, null neither. */
+  get isWhere(): boolean | null {
+    return this.placing;
+  }
+
+  get driver(): DriverModel | undefined {
+    return this.assignedDriver;
+  }
+
+  get isAddressLoading(): boolean {
+    return this.addressLoading;
+  }
+
+  get isOrdering(): boolean {
+    return this.ordering;
+  }
+
+  /** A completed order waiting for the home screen to open its rating sheet. */
+  get orderToRate(): JsonObject | undefined {
+    return this.ratingOrder;
+  }
+
+  /** Back to a fresh start: no order, empty form, the pin placing the pick-up. */
+  reset(): void {
+    this.orderComment = '';
+    this.status = '';
+    this.placing = true;
+    this.assignedDriver = undefined;
+    this.addressLoading = false;
+    this.ordering = false;
+    this.ratingOrder = undefined;
+    this.whereController.text = '';
+    this.whereGoController.text = '';
+    this.notifyListeners();
+  }
+
+  /** Puts the order in `status` as its own event would, without the event's branch. */
+  setOrderStatus(status: string): void {
+    this.status = status;
+    this.notifyListeners();
+  }
+
+  setIsWhere(isWhere: boolean | null): void {
+    this.placing = isWhere;
+    this.notifyListeners();
+  }
+
+  setComment(comment: string): void {
+    this.orderComment = comment;
+    this.notifyListeners();
+  }
+
+  /** The home screen has opened the rating sheet of `orderToRate`. */
+  ratingShown(): void {
+    this.ratingOrder = undefined;
+  }
 
   async newOrder(payload: JsonObject): Promise<void> {
-    if (this.isOrdering) return;
-    this.isOrdering = true;
+    if (this.ordering) return;
+    this.ordering = true;
     this.notifyListeners();
     const answer = await client().post(Api.orderNew, { data: payload });
     if (answer.status === 200) {
       void saveCurrentOrder(payload);
       void saveOrderServices();
       this.followOrder();
-      this.orderStatus = 'order_initial';
+      this.status = 'order_initial';
     }
-    this.isOrdering = false;
+    this.ordering = false;
     this.notifyListeners();
   }
 
@@ -90,19 +155,19 @@ export class HomeNotifier extends Notifier {
   /** The order's state machine: the event's key becomes the status, then its branch runs. */
   listenSocket(event: MainModel | null | undefined): void {
     if (!event) return;
-    this.orderStatus = event.key;
+    this.status = event.key;
     const data = isJsonObject(event.data) ? event.data : {};
     try {
       switch (event.key) {
         case 'order_accepted':
-          this.driver = readDriver(event.data) ?? this.driver;
+          this.assignedDriver = readDriver(event.data) ?? this.assignedDriver;
           this.notifyListeners();
           break;
         case 'car_location':
           this.carMoved(data);
           break;
         case 'order_started':
-          driverCounter().setIsStart(this.orderStatus);
+          driverCounter().setIsStart(this.status);
           break;
         case 'order_driver_arrived':
           this.driverArrived(data);
@@ -111,7 +176,7 @@ export class HomeNotifier extends Notifier {
           this.orderCompleted(data);
           break;
         case 'order_cancelled':
-          this.orderCancelled();
+          this.endOrder();
           break;
       }
     } catch (error) {
@@ -120,16 +185,98 @@ export class HomeNotifier extends Notifier {
     this.notifyListeners();
   }
 
+  /**
+   * Applies the step of a status answer. At the restore after a start, step 1 (or an answer that
+   * tells nothing) means the search goes on and step 4 brings the driver along; on a reconnect they
+   * change nothing of it. False when the order is over.
+   */
+  applyOrderStep(answer: MainModel, { restoring }: { restoring: boolean }): boolean {
+    switch (stepOf(answer)) {
+      case 0:
+        void forgetStoredOrder();
+        return false;
+      case 1:
+        if (restoring) this.status = 'order_initial';
+        break;
+      case 2:
+        this.status = 'order_accepted';
+        this.assignedDriver = readDriver(answer.data) ?? this.assignedDriver;
+        break;
+      case 4:
+        this.status = 'order_started';
+        driverCounter().setIsStart(this.status);
+        if (restoring) this.assignedDriver = readDriver(answer.data) ?? this.assignedDriver;
+        break;
+      case 5:
+        void forgetStoredOrder();
+        this.rate(answer.data);
+        return false;
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Resumes the order that was running when the app was closed, as far as the server knows it. */
+  async restoreOrder(): Promise<void> {
+    const order = await getCurrentOrder();
+    if (order['latitude1'] === undefined) return;
+    const answer = await client().post(Api.orderStatus);
+    if (!this.applyOrderStep(answer, { restoring: true })) return;
+    this.followOrder();
+
+    const map = mapNotifier();
+    const pickUp = pointOf(order['latitude1'], order['longitude1']);
+    const destination = pointOf(order['latitude2'], order['longitude2']);
+    if (pickUp !== undefined) {
+      map.setMarker(restoredMarker(whereId, pickUp));
+      this.whereController.text = text(order['address1']);
+    }
+    if (destination !== undefined) {
+      map.setMarker(restoredMarker(whereGoId, destination));
+      this.whereGoController.text = text(order['address2']);
+    }
+    if (pickUp !== undefined || destination !== undefined) this.setIsWhere(null);
+  }
+
+  /** Each reconnect attempt of the socket asks the server where the order stands. */
+  async onReconnect(): Promise<void> {
+    const answer = await client().post(Api.orderStatus);
+    console.log(`recnnect: ${answer.key}`);
+    this.applyOrderStep(answer, { restoring: false });
+  }
+
+  /** Forgets the order: its stored copy and services, the socket, the driver and the status. */
+  endOrder(): void {
+    void forgetStoredOrder();
+    socket().exit();
+    this.assignedDriver = undefined;
+    this.status = '';
+    this.notifyListeners();
+  }
+
+  /** Cancels the order without a comment; once the server agrees, the order is forgotten. */
+  async cancelOrder(): Promise<CancelOutcome> {
+    const answer = await client().post(Api.orderCancel, { data: { comment: '' } });
+    if (answer.status !== 200) return { cancelled: false, message: answer.message };
+    this.endOrder();
+    return { cancelled: true };
+  }
+
+  /** Draws a route on the map and hands the tariffs priced for it to the services; true when drawn. */
+  async drawRoute(isOrderRoute: boolean, from: LatLng, to: LatLng): Promise<boolean> {
+    const route = await mapNotifier().drawRoute(isOrderRoute, from, to);
+    if (route.tariffs !== undefined) serviceCounter().setTariffs(route.tariffs);
+    return route.drawn;
+  }
+
   private carMoved(data: JsonObject): void {
-    const latitude = decimalFromText(data['latitude']);
-    const longitude = decimalFromText(data['longitude']);
-    if (latitude === undefined || longitude === undefined) return;
-    const car = { latitude, longitude };
+    const car = pointOf(data['latitude'], data['longitude']);
+    if (car === undefined) return;
     const map = mapNotifier();
     const approach = map.driverRouteLine.points;
-    if (approach.length === 0 || !checkIsPath(latitude, longitude, approach)) {
+    if (approach.length === 0 || !checkIsPath(car.latitude, car.longitude, approach)) {
       const pickUp = map.markers.get(whereId);
-      if (pickUp !== undefined) void map.drawRoute(false, car, pickUp.point);
+      if (pickUp !== undefined) void this.drawRoute(false, car, pickUp.point);
     }
     map.setMarker(driverMarker(car, decimalFromText(data['angle'], 0)));
   }
@@ -143,59 +290,23 @@ export class HomeNotifier extends Notifier {
   private orderCompleted(order: JsonObject): void {
     socket().exit();
     mapNotifier().clearAll();
-    this.driver = undefined;
-    this.openRating(order);
+    this.assignedDriver = undefined;
+    this.rate(order);
     setTimeout(() => {
-      this.orderStatus = '';
+      this.status = '';
       this.notifyListeners();
       this.whereGoController.text = '';
       this.whereController.text = '';
     }, completionDelayMs);
   }
 
-  private orderCancelled(): void {
-    void deleteServices();
-    this.driver = undefined;
-    void deleteLastOrder();
-    socket().exit();
-    this.orderStatus = '';
+  /** Holds the completed order for the home screen to open its rating sheet. */
+  private rate(order: Json | undefined): void {
+    this.ratingOrder = isJsonObject(order) ? order : {};
     this.notifyListeners();
   }
 
-  /** Opens the rating sheet with the completed order, when the home screen is there to hold it. */
-  openRating(order: Json | undefined): void {
-    const context = this.contextGetter?.();
-    if (context === undefined) return;
-    void context.showBottomDialog(createElement(RatingDialog, { order: isJsonObject(order) ? order : {} }));
-  }
-
-  /** Each reconnect attempt of the socket asks the server where the order stands. */
-  async onReconnect(): Promise<void> {
-    const answer = await client().post(Api.orderStatus);
-    console.log(`recnnect: ${answer.key}`);
-    switch (stepOf(answer)) {
-      case 0:
-        void deleteServices();
-        void deleteLastOrder();
-        return;
-      case 2:
-        this.orderStatus = 'order_accepted';
-        this.driver = readDriver(answer.data) ?? this.driver;
-        break;
-      case 4:
-        this.orderStatus = 'order_started';
-        driverCounter().setIsStart(this.orderStatus);
-        break;
-      case 5:
-        void deleteServices();
-        void deleteLastOrder();
-        this.openRating(answer.data);
-        return;
-    }
-    this.notifyListeners();
-  }
-
-  /**
+/**
    * A label for a map point: the nearest named place closer than 400 m, else the reverse
    * geocoder's address. None when neither gives one.
    */
@@ -211,11 +322,11 @@ export class HomeNotifier extends Notifier {
     }
     if (name !== undefined && nearest < placeNameRadiusMeters) return name;
 
-    this.isAddressLoading = true;
+    this.addressLoading = true;
     this.notifyListeners();
     const answer = await client().get(Api.reverseGeocode(point));
-    this.isAddressLoading = false;
-    serviceCounter().notifyListeners();
+    this.addressLoading = false;
+    serviceCounter().refresh();
     this.notifyListeners();
     mapNotifier().sendScroll(false);
     return answer.status === 200 ? streetLabel(answer.data) : undefined;

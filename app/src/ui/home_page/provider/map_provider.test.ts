@@ -5,11 +5,11 @@ import { positionAt } from '../../../platform/location/fake';
 import { updateTheme } from '../../../helpers/app_theme';
 import { tr } from '../../../helpers/translate';
 import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
-import { TariffModel } from '../../../network/records/tariff_model';
 import { phone, resetHome, useServers } from '../../../../test/home_fixture';
 import { carMarker, driverId, restoredMarker, whereId } from './map_marker';
 import { mapNotifier, type MapController } from './map_provider';
 import { emptyPolyline } from './route';
+import { homeNotifier } from './home_provider';
 import { serviceCounter } from './services_provider';
 import { appState } from '../../../state/app_state';
 
@@ -49,7 +49,7 @@ describe('drawRoute', () => {
     let signalled = 0;
     const stop = serviceCounter().addListener(() => (signalled += 1));
 
-    expect(await map.drawRoute(true, from, to)).toBe(true);
+    expect(await homeNotifier().drawRoute(true, from, to)).toBe(true);
     stop();
     expect(routeRequests().map((r) => r.url)).toEqual(['/api/common/direction-with-cost?start=69.2797,41.3111&end=69.2349,41.3264']);
     expect(map.routeLine).toEqual({
@@ -59,7 +59,7 @@ describe('drawRoute', () => {
     });
     expect(map.driverRouteLine).toBe(emptyPolyline);
     expect(map.distance).toBe(5230);
-    expect(serviceCounter().tariffs).toEqual([new TariffModel('2', 'Komfort', 'http://img/comfort.png', 'Keng', 14000)]);
+    expect(serviceCounter().tariffs).toEqual([{ id: '2', name: 'Komfort', img: 'http://img/comfort.png', info: 'Keng', value: 14000 }]);
     expect(signalled).toBe(1);
   });
 
@@ -71,18 +71,20 @@ describe('drawRoute', () => {
     server.answer('GET', '/api/common/direction-with-cost', answer);
     const map = mapNotifier();
     const before = map.routeLine;
-    expect(await map.drawRoute(true, from, to)).toBe(false);
+    expect((await map.drawRoute(true, from, to)).drawn).toBe(false);
     expect(routeRequests()).toHaveLength(2);
     expect(map.routeLine).toBe(before);
   });
 
   it('keeps the last length and prices when the route service fails', async () => {
-    server.answer('GET', '/api/common/direction-with-cost', { status: 500, body: { status: 500, message: 'down' } });
+    server.answer('GET', '/api/common/direction-with-cost', ok(routeData([{ geometry: { coordinates: [[69.28, 41.31], [69.23, 41.33]] } }], { distance: 4100, modes: [] })));
     const map = mapNotifier();
-    map.distance = 4100;
-    serviceCounter().tariffs = [new TariffModel('1', 'Start', '', '', 9000)];
-    expect(await map.drawRoute(true, from, to)).toBe(false);
-    expect(routeRequests()).toHaveLength(2);
+    await homeNotifier().drawRoute(true, from, to);
+    serviceCounter().setTariffs([{ id: '1', name: 'Start', img: '', info: '', value: 9000 }]);
+    server.answer('GET', '/api/common/direction-with-cost', { status: 500, body: { status: 500, message: 'down' } });
+    expect(await map.drawRoute(true, from, to)).toEqual({ drawn: false, tariffs: undefined });
+    expect(await homeNotifier().drawRoute(true, from, to)).toBe(false);
+    expect(routeRequests()).toHaveLength(5);
     expect([map.distance, serviceCounter().tariffs.map((t) => t.value)]).toEqual([4100, [9000]]);
   });
 
@@ -106,7 +108,7 @@ describe('drawRoute', () => {
   it('takes the second answer when the first holds no route', async () => {
     const answers = [ok(routeData([])), ok(routeData([{ geometry: { coordinates: [[69.28, 41.31], [69.23, 41.33]] } }], { distance: 700 }))];
     server.answer('GET', '/api/common/direction-with-cost', () => answers.shift() ?? ok(null));
-    expect(await mapNotifier().drawRoute(true, from, to)).toBe(true);
+    expect((await mapNotifier().drawRoute(true, from, to)).drawn).toBe(true);
     expect(mapNotifier().distance).toBe(700);
   });
 });
@@ -158,8 +160,8 @@ describe('camera and position', () => {
     const map = mapNotifier();
     const controller = camera();
     map.attachController(controller);
-    map.myPosition = from;
-    map.zoom = 15;
+    map.setMyPosition(from);
+    map.zoomChanged(15);
     device.location.fixes = [{ afterMs: 0, position: positionAt(41.32, 69.25) }];
 
     map.moveToMyPosition();
@@ -174,7 +176,7 @@ describe('camera and position', () => {
     const map = mapNotifier();
     const controller = camera();
     map.attachController(controller);
-    map.myPosition = from;
+    map.setMyPosition(from);
     await map.drawRoute(true, from, to);
     await map.drawRoute(false, from, to);
     map.setMarker(restoredMarker(whereId, from));
@@ -186,7 +188,7 @@ describe('camera and position', () => {
 
   it('fails with the "permit_location" text when the device gives no position, keeping the last one', async () => {
     const map = mapNotifier();
-    map.myPosition = from;
+    map.setMyPosition(from);
     device.location.enabled = false;
     try {
       await expect(map.setCurrentPosition()).rejects.toThrow(tr('permit_location'));

@@ -6,9 +6,9 @@ import { client } from '../../../network/client';
 import { isJsonObject } from '../../../network/http_result';
 import { listOf } from '../../../network/json_read';
 import { MarkerModel, type LatLng } from '../../../network/records/marker_model';
+import type { TariffModel } from '../../../network/records/tariff_model';
 import { carMarker, isOrderMarkerKey, type MapMarker } from './map_marker';
 import { emptyPolyline, readRouteAnswer, routePolyline, type Polyline } from './route';
-import { serviceCounter } from './services_provider';
 
 /** What the notifier asks of the map on screen. */
 export interface MapController {
@@ -21,40 +21,140 @@ const routeAttempts = 2;
 
 const degreesToRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 
+/** What a route request gave: whether a route was drawn, and the tariffs priced for it when the answer had them. */
+export interface DrawnRoute {
+  readonly drawn: boolean;
+  readonly tariffs: TariffModel[] | undefined;
+}
+
+const initialCenter: LatLng = { latitude: 40, longitude: 71 };
+const initialZoom = 17.6;
+
 /** Everything the map shows, and the operations that change it. */
 export class MapNotifier extends Notifier {
   /** Keyed by "whereId", "whereGoId", "driverId" and the ids of nearby cars; drawn in this order. */
-  readonly markers = new Map<string, MapMarker>();
-  mapCenter: LatLng = { latitude: 40, longitude: 71 };
-  myPosition: LatLng | undefined;
-  myAddress = '';
-  mapController: MapController | undefined;
-  zoom = 17.6;
-  /** Route length of the last route answer, sent with the order. */
-  distance = 0;
-  routeLine: Polyline = emptyPolyline;
-  driverRouteLine: Polyline = emptyPolyline;
+  private readonly markerTable = new Map<string, MapMarker>();
+  private center: LatLng = initialCenter;
+  private position: LatLng | undefined;
+  private address = '';
+  private controller: MapController | undefined;
+  private cameraZoom = initialZoom;
+  private routeDistance = 0;
+  private orderRoute: Polyline = emptyPolyline;
+  private driverRoute: Polyline = emptyPolyline;
   private readonly scrollListeners = new Set<(moving: boolean) => void>();
   /** Ids of the nearby cars on the map, as the last answer reported them. */
   private carIds = new Set<string>();
 
+  get markers(): ReadonlyMap<string, MapMarker> {
+    return this.markerTable;
+  }
+
+  /** The point under the centre pin. */
+  get mapCenter(): LatLng {
+    return this.center;
+  }
+
+  /** The device position, once known. */
+  get myPosition(): LatLng | undefined {
+    return this.position;
+  }
+
+  /** The address of the device position, once named. */
+  get myAddress(): string {
+    return this.address;
+  }
+
+  get zoom(): number {
+    return this.cameraZoom;
+  }
+
+  /** Route length of the last route answer, sent with the order. */
+  get distance(): number {
+    return this.routeDistance;
+  }
+
+  get routeLine(): Polyline {
+    return this.orderRoute;
+  }
+
+  get driverRouteLine(): Polyline {
+    return this.driverRoute;
+  }
+
+  /** Back to a fresh start: no markers, no routes, no position, the camera where it starts. */
+  reset(): void {
+    this.markerTable.clear();
+    this.carIds.clear();
+    this.center = initialCenter;
+    this.position = undefined;
+    this.address = '';
+    this.controller = undefined;
+    this.cameraZoom = initialZoom;
+    this.routeDistance = 0;
+    this.orderRoute = emptyPolyline;
+    this.driverRoute = emptyPolyline;
+    this.notifyListeners();
+  }
+
   setMarker(marker: MapMarker): void {
-    this.markers.set(marker.key, marker);
+    this.markerTable.set(marker.key, marker);
     this.notifyListeners();
   }
 
   removeMarker(key: string): void {
-    this.markers.delete(key);
+    this.markerTable.delete(key);
+    this.notifyListeners();
+  }
+
+  /** The camera moved: its centre and zoom. Read by the order form; nothing is redrawn. */
+  cameraMoved(center: LatLng, zoom: number): void {
+    this.center = center;
+    this.cameraZoom = zoom;
+  }
+
+  /** The camera's zoom alone, while no point is being placed. */
+  zoomChanged(zoom: number): void {
+    this.cameraZoom = zoom;
+  }
+
+  setMyPosition(position: LatLng): void {
+    this.position = position;
+    this.notifyListeners();
+  }
+
+  setMyAddress(address: string): void {
+    this.address = address;
+  }
+
+  /** Shows `line` as the order route or as the driver's approach. */
+  showRoute(isOrderRoute: boolean, line: Polyline): void {
+    if (isOrderRoute) this.orderRoute = line;
+    else this.driverRoute = line;
+    this.notifyListeners();
+  }
+
+  /** Takes the order route and the driver's approach off the map. */
+  clearRoutes(): void {
+    this.orderRoute = emptyPolyline;
+    this.driverRoute = emptyPolyline;
+    this.notifyListeners();
+  }
+
+  /** Takes every marker off the map and the order route with them (a new route choice). */
+  clearMarkers(): void {
+    this.markerTable.clear();
+    this.orderRoute = emptyPolyline;
     this.notifyListeners();
   }
 
   moveToPosition(point: LatLng): void {
-    this.mapController?.moveTo(point, this.zoom);
+    this.controller?.moveTo(point, this.cameraZoom);
   }
 
   /** Moves to the known position at once, then to a fresh one when the device gives it. */
   moveToMyPosition(): void {
-    if (this.myPosition !== undefined) this.moveToPosition(this.myPosition);
+    if (this.position !== undefined) this.moveToPosition(this.position);
     this.setCurrentPosition().then(
       (position) => this.moveToPosition(position),
       () => undefined,
@@ -70,18 +170,18 @@ export class MapNotifier extends Notifier {
       throw new Error(tr('permit_location'));
     }
     const { latitude, longitude } = answer;
-    if (latitude !== null && longitude !== null) this.myPosition = { latitude, longitude };
+    if (latitude !== null && longitude !== null) this.position = { latitude, longitude };
     this.notifyListeners();
-    if (this.myPosition === undefined) throw new Error(tr('permit_location'));
-    return this.myPosition;
+    if (this.position === undefined) throw new Error(tr('permit_location'));
+    return this.position;
   }
 
   /** Empties the map, route lines included, and centres it on the passenger. */
   clearAll(): void {
-    this.markers.clear();
+    this.markerTable.clear();
     this.carIds.clear();
-    this.routeLine = emptyPolyline;
-    this.driverRouteLine = emptyPolyline;
+    this.orderRoute = emptyPolyline;
+    this.driverRoute = emptyPolyline;
     this.moveToMyPosition();
     this.notifyListeners();
   }
@@ -89,32 +189,26 @@ export class MapNotifier extends Notifier {
   /**
    * Asks for the route with its prices, twice at most, and draws it as the order route or the
    * driver's approach. An answer that is not a route changes nothing; one without a way counts
-   * as failed after its length and prices are taken. True when a route was drawn.
+   * as failed after its length and prices are taken. The prices come back for the services notifier.
    */
-  async drawRoute(isOrderRoute: boolean, from: LatLng, to: LatLng): Promise<boolean> {
+  async drawRoute(isOrderRoute: boolean, from: LatLng, to: LatLng): Promise<DrawnRoute> {
+    let tariffs: TariffModel[] | undefined;
     for (let attempt = 1; attempt <= routeAttempts; attempt++) {
       const answer = await client().get(Api.directionWithCost(from, to));
       if (answer.status !== 200 || !isJsonObject(answer.data)) continue;
       try {
         const route = readRouteAnswer(answer.data);
-        this.distance = route.distance;
-        if (route.tariffs !== undefined) {
-          const services = serviceCounter();
-          services.tariffs = route.tariffs;
-          services.notifyListeners();
-        }
+        this.routeDistance = route.distance;
+        tariffs = route.tariffs ?? tariffs;
         if (route.points.length === 0) continue;
-        const line = routePolyline(isOrderRoute, route.points);
-        if (isOrderRoute) this.routeLine = line;
-        else this.driverRouteLine = line;
-        this.notifyListeners();
-        return true;
+        this.showRoute(isOrderRoute, routePolyline(isOrderRoute, route.points));
+        return { drawn: true, tariffs };
       } catch (error) {
         console.log(`route: ${String(error)}`);
       }
     }
     this.notifyListeners();
-    return false;
+    return { drawn: false, tariffs };
   }
 
   /**
@@ -136,9 +230,9 @@ export class MapNotifier extends Notifier {
       if (car.position === undefined || isOrderMarkerKey(car.id)) continue;
       reported.add(car.id);
       // The list sends whole degrees, the map turns by radians.
-      this.markers.set(car.id, carMarker(car.id, car.position, degreesToRadians(car.angle)));
+      this.markerTable.set(car.id, carMarker(car.id, car.position, degreesToRadians(car.angle)));
     }
-    for (const id of this.carIds) if (!reported.has(id)) this.markers.delete(id);
+    for (const id of this.carIds) if (!reported.has(id)) this.markerTable.delete(id);
     this.carIds = reported;
     this.notifyListeners();
   }
@@ -154,13 +248,13 @@ export class MapNotifier extends Notifier {
   }
 
   attachController(controller: MapController): void {
-    this.mapController = controller;
+    this.controller = controller;
   }
 
   /** Lets go of the map on screen, when the home screen closes. */
   releaseController(): void {
-    this.mapController?.dispose();
-    this.mapController = undefined;
+    this.controller?.dispose();
+    this.controller = undefined;
   }
 }
 

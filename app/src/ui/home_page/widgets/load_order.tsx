@@ -1,20 +1,8 @@
 import { showCenterDialog } from '../../../helpers/dialogs';
 import { tr } from '../../../helpers/translate';
-import { socket } from '../../../network/socket';
 import { WarningDialog } from '../../dialogs/warning_dialog';
-import { cancelCurrentOrder, deleteLastOrder, deleteServices } from '../util';
 import { homeNotifier } from '../provider/home_provider';
 import '../dialog/trip_sheets.css';
-
-async function cancelOrder(): Promise<void> {
-  if (!(await cancelCurrentOrder())) return;
-  void deleteServices();
-  void deleteLastOrder();
-  socket().exit();
-  const home = homeNotifier();
-  home.orderStatus = '';
-  home.notifyListeners();
-}
 
 /** Shown while the server looks for a car, with a button that cancels the order. */
 export function LoadOrder() {
@@ -31,7 +19,7 @@ export function LoadOrder() {
           type="button"
           className="load-order-cancel"
           aria-label={tr('cancel_order')}
-          onClick={() => void showCenterDialog(<WarningDialog message={tr('sure_cancel')} onYes={() => void cancelOrder()} />)}
+          onClick={() => void showCenterDialog(<WarningDialog message={tr('sure_cancel')} onYes={() => void homeNotifier().cancelOrder()} />)}
         >
           <img src="/assets/icons/clear.svg" alt="" />
         </button>

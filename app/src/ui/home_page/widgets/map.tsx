@@ -3,7 +3,7 @@ import { config } from '../../../config';
 import { useWatch } from '../../../helpers/notifier';
 import type { LatLng } from '../../../network/records/marker_model';
 import { mapNotifier, type MapNotifier } from '../provider/map_provider';
-import { onMapEvent } from './map_events';
+import { onMapEvent } from '../provider/map_events';
 import type { MapScene, MapViewFactory } from './map_scene';
 import './map.css';
 import { appState } from '../../../state/app_state';
@@ -50,7 +50,7 @@ function MapCanvas({ start }: { start: LatLng }) {
           attribution: config.tileAttribution,
           night: appState().nightMode,
           onReady: () => {
-            map.mapCenter = map.myPosition ?? startAt.current;
+            map.cameraMoved(map.myPosition ?? startAt.current, map.zoom);
             void map.loadCarData(map.mapCenter);
           },
           onEvent: onMapEvent,

@@ -2,7 +2,7 @@ import type { LatLng } from '../../../network/records/marker_model';
 import type { MapMarker } from '../provider/map_marker';
 import type { MapController } from '../provider/map_provider';
 import type { Polyline } from '../provider/route';
-import type { MapCameraEvent } from './map_events';
+import type { MapCameraEvent } from '../provider/map_events';
 
 /** What the map draws over its tiles. */
 export interface MapScene {

@@ -6,7 +6,7 @@ import type { LatLng } from '../../../network/records/marker_model';
 import { driverId, type MapMarker, type MarkerPlacement } from '../provider/map_marker';
 import type { Polyline } from '../provider/route';
 import { glideDuration, poseBetween, type CarPose } from './glide';
-import type { MapCameraEvent } from './map_events';
+import type { MapCameraEvent } from '../provider/map_events';
 import type { MapScene, MapView, MapViewOptions } from './map_scene';
 
 // The map on MapLibre GL: one raster source under the two route lines, markers as DOM elements.

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, RecordingServer } from '../../../../test/recording_server';
-import { homeNotifier } from '../provider/home_provider';
-import { editableMarker, whereGoId, whereId } from '../provider/map_marker';
-import { mapNotifier } from '../provider/map_provider';
-import { serviceCounter } from '../provider/services_provider';
+import { homeNotifier } from './home_provider';
+import { editableMarker, whereGoId, whereId } from './map_marker';
+import { mapNotifier } from './map_provider';
+import { serviceCounter } from './services_provider';
 import { phone, resetHome, useServers } from '../../../../test/home_fixture';
 import { onMapEvent, type MapCameraEvent } from './map_events';
 
@@ -29,13 +29,13 @@ beforeEach(async () => {
   server.answer('GET', '/api/client/data/modes', ok([]));
   await phone();
   resetHome();
-  mapNotifier().myPosition = me;
-  mapNotifier().myAddress = 'Amir Temur 1';
+  mapNotifier().setMyPosition(me);
+  mapNotifier().setMyAddress('Amir Temur 1');
 });
 
 describe('camera changes', () => {
   it('only keep the zoom while no point is being placed', () => {
-    homeNotifier().isWhere = null;
+    homeNotifier().setIsWhere(null);
     onMapEvent(camera('rest', 0.0018, 14.5));
     expect([mapNotifier().zoom, mapNotifier().mapCenter]).toEqual([14.5, { latitude: 40, longitude: 71 }]);
     expect(server.seen).toEqual([]);
@@ -49,7 +49,7 @@ describe('camera changes', () => {
     ['far from the device the destination is emptied', false, 0.0018, 'Chorsu', ''],
   ])('%s', (_, isWhere, degrees, before, after) => {
     const home = homeNotifier();
-    home.isWhere = isWhere;
+    home.setIsWhere(isWhere);
     const field = isWhere ? home.whereController : home.whereGoController;
     const other = isWhere ? home.whereGoController : home.whereController;
     field.text = before;
@@ -61,7 +61,7 @@ describe('camera changes', () => {
 
   it('take the point being placed off the map when a drag starts', () => {
     const map = mapNotifier();
-    homeNotifier().isWhere = false;
+    homeNotifier().setIsWhere(false);
     map.setMarker(editableMarker(whereId, me, () => undefined));
     map.setMarker(editableMarker(whereGoId, north(0.001), () => undefined));
     const heard: boolean[] = [];
@@ -81,13 +81,14 @@ describe('the map at rest after a drag', () => {
     expect(heard[0]).toBe(false);
     await vi.waitFor(() => expect(home.whereController.text).toBe(' Navoiy Toshkent'));
     expect(lookups()[0]?.url).toBe('/nominatim/reverse?format=json&lat=41.31115&lon=69.2797');
+    await vi.waitFor(() => expect(server.requestsTo('/api/client/data/modes')).toHaveLength(1));
+    expect(server.requestsTo('/api/client/data/modes')[0]?.url).toBe('/api/client/data/modes?latitude=41.3111&longitude=69.2797');
     expect(server.requestsTo('/api/client/data/cars')[0]?.url).toBe('/api/client/data/cars?latitude=41.31115&longitude=69.2797&radius=600');
-    expect(server.requestsTo('/api/client/data/modes')).toHaveLength(1);
   });
 
   it('names a destination only when it is more than 10 m from the device', async () => {
     const home = homeNotifier();
-    home.isWhere = false;
+    home.setIsWhere(false);
     onMapEvent(camera('rest', 0.00005));
     await vi.waitFor(() => expect(server.requestsTo('/api/client/data/cars')).toHaveLength(1));
     expect(lookups()).toEqual([]);
@@ -100,14 +101,14 @@ describe('the map at rest after a drag', () => {
   it('puts the name where nothing is being placed any more', async () => {
     const home = homeNotifier();
     onMapEvent(camera('rest', 0.0018));
-    home.isWhere = null;
+    home.setIsWhere(null);
     await vi.waitFor(() => expect(lookups()).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect([home.whereController.text, home.whereGoController.text]).toEqual(['', '']);
   });
 
   it('looks nothing up while an order runs', async () => {
-    homeNotifier().orderStatus = 'order_initial';
+    homeNotifier().setOrderStatus('order_initial');
     onMapEvent(camera('rest', 0.0018));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(serviceCounter().pointMoved).toBe(true);

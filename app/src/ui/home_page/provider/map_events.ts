@@ -1,9 +1,9 @@
 import { distance } from '../../../utils/utils';
 import type { LatLng } from '../../../network/records/marker_model';
-import { homeNotifier } from '../provider/home_provider';
-import { whereGoId, whereId } from '../provider/map_marker';
-import { mapNotifier } from '../provider/map_provider';
-import { serviceCounter } from '../provider/services_provider';
+import { homeNotifier } from './home_provider';
+import { whereGoId, whereId } from './map_marker';
+import { mapNotifier } from './map_provider';
+import { serviceCounter } from './services_provider';
 
 /** A camera change: any move, the start of a drag, or the map at rest after a drag. */
 export interface MapCameraEvent {
@@ -22,10 +22,12 @@ export function onMapEvent(event: MapCameraEvent): void {
   try {
     const map = mapNotifier();
     const home = homeNotifier();
-    map.zoom = event.zoom;
     const isWhere = home.isWhere;
-    if (isWhere === null) return;
-    map.mapCenter = event.center;
+    if (isWhere === null) {
+      map.zoomChanged(event.zoom);
+      return;
+    }
+    map.cameraMoved(event.center, event.zoom);
     const me = map.myPosition;
     const d = me === undefined ? Infinity : distance(me.latitude, me.longitude, event.center.latitude, event.center.longitude);
 
@@ -51,7 +53,7 @@ function atRest(center: LatLng, d: number): void {
   const map = mapNotifier();
   const home = homeNotifier();
   const services = serviceCounter();
-  services.pointMoved = true;
+  services.markPointMoved();
   map.sendScroll(false);
   if (home.orderStatus !== '') return;
   if (d > lookupMeters || home.isWhere === true) {
@@ -65,5 +67,5 @@ function atRest(center: LatLng, d: number): void {
     );
   }
   void map.loadCarData(center);
-  void services.loadTariffs();
+  void services.loadTariffs(map.myPosition);
 }
