@@ -116,21 +116,27 @@ async function mapIdle(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-describe('the account area against the reference server', () => {
-  let stack: Stack;
-  let browser: Browser;
-
+/** The reference server and a browser for the calling block of journeys. */
+function useStack(settings: Partial<Stack['settings']> = {}): { stack: () => Stack; browser: () => Browser } {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
   beforeAll(async () => {
-    stack = await startStack({ timeScale: 60 });
+    stack = await startStack(settings);
     browser = await launchBrowser();
   });
-
   afterAll(async () => {
     await browser?.close();
     await stack?.close();
   });
+  return { stack: () => stack!, browser: () => browser! };
+}
+
+describe('the account area against the reference server', () => {
+  const env = useStack({ timeScale: 60 });
 
   it('shows a trip in both histories, switches language and night mode, keeps a new photo, signs out and deletes an account', async () => {
+    const stack = env.stack();
+    const browser = env.browser();
     const aziz = await passenger(stack.baseUrl, 'Aziz', 'Karimov');
     await completedTrip(stack, aziz);
     const balance = String((await call(stack.baseUrl, 'GET', '/api/client/data/bonus', aziz.token)).data);
@@ -246,21 +252,13 @@ describe('the account area against the reference server', () => {
 });
 
 describe('the account screens in both palettes and languages', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const env = useStack({ timeScale: 60 });
   let rider: Passenger;
 
   beforeAll(async () => {
-    stack = await startStack({ timeScale: 60 });
-    browser = await launchBrowser();
-    rider = await passenger(stack.baseUrl, 'Aziz', 'Karimov');
-    await completedTrip(stack, rider);
-    seedHistory(stack.db, rider.id, 6);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
+    rider = await passenger(env.stack().baseUrl, 'Aziz', 'Karimov');
+    await completedTrip(env.stack(), rider);
+    seedHistory(env.stack().db, rider.id, 6);
   });
 
   it.each([
@@ -269,7 +267,7 @@ describe('the account screens in both palettes and languages', () => {
     ['night', 'uz'],
     ['night', 'ru'],
   ] as const)('draws every account screen (%s, %s)', async (palette, language) => {
-    const page = await openApp(browser, stack, { token: rider.token, night: palette === 'night', language });
+    const page = await openApp(env.browser(), env.stack(), { token: rider.token, night: palette === 'night', language });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const shot = async (name: string): Promise<void> => {
@@ -334,23 +332,13 @@ describe('the account screens in both palettes and languages', () => {
 });
 
 describe('a history of 10 000 trips', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const env = useStack();
 
   it('pages in as the list is scrolled while only the cards in view are in the page', async () => {
+    const stack = env.stack();
     const rider = await passenger(stack.baseUrl, 'Aziz', 'Karimov');
     seedHistory(stack.db, rider.id, 10_000);
-    const page = await openApp(browser, stack, { token: rider.token });
+    const page = await openApp(env.browser(), stack, { token: rider.token });
     await openAccount(page);
     const historyPage = () => page.waitForResponse((response) => response.url().includes('/api/client/order/history?'));
     const entriesOf = async (answer: Promise<Response>): Promise<number> => ((await (await answer).json()) as { data: { data: unknown[] } }).data.data.length;

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { theme } from '../../helpers/app_theme';
 import { currentLanguage, i18nInstance, tr } from '../../helpers/translate';
 import { User } from '../../network/records/user';
@@ -9,7 +9,7 @@ import { appState } from '../../state/app_state';
 import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
 import { EnterScreen } from '../auth/enter_screen';
-import { freshDevice, renderApp, stackTypes, useServer } from '../../../test/app_harness';
+import { freshDevice, renderApp, serveDuringFile, stackTypes } from '../../../test/app_harness';
 import { ok, RecordingServer, refused } from '../../../test/recording_server';
 import { AccountScreen } from './account';
 import { bonusNotifier } from './bonus/provider';
@@ -29,14 +29,7 @@ async function openAccount(stored: Record<string, string | boolean> = {}): Promi
   await screen.findByText('Aziz Karimov');
 }
 
-beforeAll(async () => {
-  useServer(await server.start());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  await server.close();
-  vi.restoreAllMocks();
-});
+serveDuringFile(server);
 beforeEach(async () => {
   server.seen.length = 0;
   server.answer('GET', '/api/client/auth/me', ok(aziz));

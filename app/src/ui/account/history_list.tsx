@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { EmptyList } from './page_frame';
 
 interface HistoryListProps {
   count: number;
@@ -10,8 +11,12 @@ interface HistoryListProps {
   onEnd: () => void;
 }
 
-/** A scrolling list that draws only the cards in view and reports reaching its end. */
-export function HistoryList({ count, estimateSize, renderItem, onEnd }: HistoryListProps) {
+/** A scrolling list that draws only the cards in view and reports reaching its end; "empty" without cards. */
+export function HistoryList(props: HistoryListProps) {
+  return props.count === 0 ? <EmptyList /> : <VirtualList {...props} />;
+}
+
+function VirtualList({ count, estimateSize, renderItem, onEnd }: HistoryListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count,

@@ -1,10 +1,10 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../helpers/translate';
 import { User } from '../../network/records/user';
 import type { FakePlatform } from '../../platform/fake';
-import { freshDevice, renderApp, useServer } from '../../../test/app_harness';
+import { freshDevice, renderApp, serveDuringFile } from '../../../test/app_harness';
 import { ok, RecordingServer } from '../../../test/recording_server';
 import { AppInfo } from './app_info';
 import { FAQ } from './faq';
@@ -26,14 +26,7 @@ const about = {
   logo_link: 'https://vesk.uz',
 };
 
-beforeAll(async () => {
-  useServer(await server.start());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  await server.close();
-  vi.restoreAllMocks();
-});
+serveDuringFile(server);
 beforeEach(async () => {
   server.seen.length = 0;
   device = await freshDevice({ token: 'access-7' });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../network/http_result';
-import { freshDevice, useServer } from '../../../test/app_harness';
+import { freshDevice, serveDuringFile } from '../../../test/app_harness';
 import { ok, RecordingServer, refused, type Reply, type SeenRequest } from '../../../test/recording_server';
 import { BonusNotifier } from './bonus/provider';
 import { OrderNotifier } from './orders/provider';
@@ -36,14 +36,7 @@ function paged(pages: Json[][], meta?: (page: number) => Json): (request: SeenRe
   };
 }
 
-beforeAll(async () => {
-  useServer(await server.start());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  await server.close();
-  vi.restoreAllMocks();
-});
+serveDuringFile(server);
 beforeEach(async () => {
   server.seen.length = 0;
   await freshDevice({ token: 'T' });

@@ -6,7 +6,7 @@ import type { BonusModel } from '../../../network/records/bonus_model';
 import { Toast } from '../../../widgets/toast';
 import { HistoryList } from '../history_list';
 import { OrderSheet } from '../orders/order_sheet';
-import { EmptyList, PageFrame } from '../page_frame';
+import { PageFrame } from '../page_frame';
 import { bonusNotifier } from './provider';
 
 /** The amount of a card: credits and zero in green with their sign, debits in red. */
@@ -50,16 +50,12 @@ export function MyBonuses() {
 
   return (
     <PageFrame title={`${tr('bonus_history')} `}>
-      {bonuses.length === 0 ? (
-        <EmptyList />
-      ) : (
-        <HistoryList
-          count={bonuses.length}
-          estimateSize={100}
-          onEnd={() => void notifier.getMyBonuses()}
-          renderItem={(index) => <BonusCard entry={bonuses[index]!} onTap={() => void openEntry(index)} />}
-        />
-      )}
+      <HistoryList
+        count={bonuses.length}
+        estimateSize={100}
+        onEnd={() => void notifier.getMyBonuses()}
+        renderItem={(index) => <BonusCard entry={bonuses[index]!} onTap={() => void openEntry(index)} />}
+      />
     </PageFrame>
   );
 }

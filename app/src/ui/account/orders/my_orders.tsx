@@ -4,7 +4,7 @@ import { useWatch } from '../../../helpers/notifier';
 import { tr } from '../../../helpers/translate';
 import type { OrderModel } from '../../../network/records/order_model';
 import { HistoryList } from '../history_list';
-import { EmptyList, PageFrame } from '../page_frame';
+import { PageFrame } from '../page_frame';
 import { OrderAddresses, OrderSheet, StatusChip } from './order_sheet';
 import { orderNotifier } from './provider';
 
@@ -42,16 +42,12 @@ export function MyOrders() {
 
   return (
     <PageFrame title={tr('my_orders')}>
-      {orders.length === 0 ? (
-        <EmptyList />
-      ) : (
-        <HistoryList
-          count={orders.length}
-          estimateSize={150}
-          onEnd={() => void notifier.getMyOrders()}
-          renderItem={(index) => <OrderCard order={orders[index]!} onTap={() => openOrder(index)} />}
-        />
-      )}
+      <HistoryList
+        count={orders.length}
+        estimateSize={150}
+        onEnd={() => void notifier.getMyOrders()}
+        renderItem={(index) => <OrderCard order={orders[index]!} onTap={() => openOrder(index)} />}
+      />
     </PageFrame>
   );
 }
