@@ -177,6 +177,14 @@ describe('the account area against the reference server', () => {
     await expect.poll(() => page.locator('.bonus-card-amount').allTextContents()).toEqual([`+${balance}`]);
     await back(page);
 
+    // The referral code: without a share sheet in this browser, the text goes to the clipboard.
+    await row(page, 'qr_code').click();
+    await page.getByRole('button', { name: t('share') }).click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe(t('copied'));
+    const shared = await page.evaluate(() => navigator.clipboard.readText());
+    expect(shared).toMatch(new RegExp(`^Aziz Karimov .*https://play\\.google\\.com/store/apps/details\\?id=uz\\.vesk\\.taxi&referrer=${aziz.id}\\b`));
+    await back(page);
+
     // Russian and back: every text of the screen follows.
     const titles = ['edit_info', 'dispacher', 'language', 'bonus_history', 'my_orders', 'night', 'about', 'faq', 'qr_code', 'exit'];
     for (const language of ['ru', 'uz'] as const) {
