@@ -3,11 +3,11 @@ import { tr } from '../../helpers/translate';
 import type { AboutUs } from '../../network/records/account_models';
 import { platform } from '../../platform';
 import { launchSafeLink } from '../../platform/url_launcher/safe_link';
-import { setphoneNumberFormat } from '../../utils/utils';
+import { setPhoneNumberFormat } from '../../utils/utils';
 import { PageFrame } from './page_frame';
 import { userNotifier } from './provider';
 
-const shownPhone = (phone: string): string => setphoneNumberFormat(phone.replaceAll('+', ''));
+const shownPhone = (phone: string): string => setPhoneNumberFormat(phone.replaceAll('+', ''));
 
 function open(link: string, external = false): void {
   void launchSafeLink(platform().urlLauncher, link, external ? 'externalNonBrowserApplication' : undefined);
