@@ -22,6 +22,7 @@ export const t = (key: string): string => uz[key] ?? key;
 export interface Stack {
   baseUrl: string;
   settings: Settings;
+  /** The server's database, for seeding what a journey needs. */
   db: Db;
   close(): Promise<void>;
 }

@@ -146,9 +146,12 @@ export interface UrlLauncherPort {
   launch(url: string, mode?: LaunchMode): Promise<boolean>;
 }
 
+/** "sheet": the system share sheet was shown; "copied": there is none, the text went to the clipboard. */
+export type ShareOutcome = 'sheet' | 'copied';
+
 export interface SharePort {
-  /** Opens the system share sheet with the text; resolves when it closes, shared or not. */
-  shareText(text: string): Promise<void>;
+  /** Opens the system share sheet with the text, or copies it where there is none; resolves when done. */
+  shareText(text: string): Promise<ShareOutcome>;
 }
 
 export interface PickedImage {
