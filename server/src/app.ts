@@ -5,15 +5,29 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { accountRoutes } from './account/routes.js';
 import { signInRoutes } from './auth/routes.js';
 import { SignIn } from './auth/sign-in.js';
+import { BonusLedger } from './bonus/ledger.js';
+import { bonusRoutes } from './bonus/routes.js';
 import { contentRoutes } from './content/routes.js';
+import { seedContent } from './content/seed.js';
 import { openDatabase, type Db } from './db/database.js';
+import { CruisingCars } from './fleet/cruise.js';
+import { nearbyCarRoutes } from './fleet/routes.js';
+import { FleetSimulator } from './fleet/simulator.js';
 import { installErrorHandling } from './http/errors.js';
 import { registerSecurity } from './http/security.js';
 import { registerStatic } from './http/static.js';
-import { ordersPlugin } from './orders/plugin.js';
+import { directionRoutes } from './orders/direction.js';
+import { Orders } from './orders/orders.js';
+import { driverPhotoRoutes } from './orders/photo-route.js';
+import { OrderRecords } from './orders/records.js';
+import { orderRoutes } from './orders/routes.js';
+import { seedOrders } from './orders/seed.js';
+import { OrderStore } from './orders/store.js';
 import type { Settings } from './settings.js';
 import { ConsoleSmsGateway, type SmsGateway } from './sms/gateway.js';
 import { smsOutboxRoutes } from './sms/dev-routes.js';
+import { SocketHub } from './socket/hub.js';
+import { socketRoutes } from './socket/route.js';
 import { worldPlugin } from './world/plugin.js';
 
 export interface ServerOptions {
@@ -31,6 +45,8 @@ function requestForLog(request: FastifyRequest): Record<string, unknown> {
 
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(settings.databasePath);
+  seedContent(db);
+  seedOrders(db);
   const sms = options.sms ?? new ConsoleSmsGateway();
   const app = Fastify({
     logger: options.log ? { serializers: { req: requestForLog }, ...(options.logStream && { stream: options.logStream }) } : false,
@@ -62,7 +78,28 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   }
   await app.register(accountRoutes, { settings });
   await app.register(contentRoutes, { settings });
-  await app.register(ordersPlugin, { db, settings });
+  await registerOrders(app, db, settings);
   await app.register(worldPlugin, { settings });
   return app;
+}
+
+/** Orders, the bonus ledger, the driver fleet and the live socket, which share the store and the hub. */
+async function registerOrders(app: FastifyInstance, db: Db, settings: Settings): Promise<void> {
+  const store = new OrderStore(db);
+  const records = new OrderRecords(store);
+  const ledger = new BonusLedger(db);
+  const hub = new SocketHub();
+  const random = Math.random;
+  const fleet = new FleetSimulator({ store, records, ledger, hub, timeScale: settings.timeScale, random, log: app.log });
+  const cruise = new CruisingCars({ timeScale: settings.timeScale, random, now: Date.now });
+
+  await app.register(orderRoutes, { orders: new Orders(store, records, hub), store, records });
+  await app.register(bonusRoutes, { ledger, store, records });
+  await app.register(nearbyCarRoutes, { cruise });
+  await app.register(directionRoutes, { store, settings });
+  await app.register(driverPhotoRoutes, { store });
+  await app.register(socketRoutes, { db, hub });
+
+  app.addHook('onReady', async () => fleet.start());
+  app.addHook('onClose', async () => fleet.stop());
 }

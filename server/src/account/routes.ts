@@ -1,4 +1,6 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { requirePassenger } from '../auth/guard.js';
 import { failure, ok, validationFailure } from '../http/envelope.js';
 import { languageOf, localized } from '../http/language.js';
@@ -8,13 +10,6 @@ import { isPlausibleBirthDate } from './birth-date.js';
 import { imageTypeOf } from './image-type.js';
 import { accountTexts } from './texts.js';
 import { findPassenger, STEP_ACTIVE, userRecord } from './user-record.js';
-
-interface ProfileBody {
-  first_name: string;
-  last_name: string;
-  born: string;
-  gender: 1 | 2;
-}
 
 // Letters of any script, with the blanks, apostrophes and hyphens of compound names.
 const personName = { type: 'string', minLength: 3, maxLength: 50, pattern: "^\\s*\\p{L}[\\p{L}\\p{M}\\s'‘’’`.-]*$" } as const;
@@ -34,9 +29,12 @@ const profileSchema = {
   },
 } as const;
 
+type ProfileBody = FromSchema<typeof profileSchema.body>;
+
 const authorized = { tags: ['account'], security: [{ bearer: [] }] } as const;
 
-export async function accountRoutes(app: FastifyInstance, opts: { settings: Settings }): Promise<void> {
+export async function accountRoutes(instance: FastifyInstance, opts: { settings: Settings }): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { db } = app;
   const { uploadDir, avatarMaxBytes } = opts.settings;
   app.addHook('preHandler', requirePassenger);
@@ -63,11 +61,11 @@ export async function accountRoutes(app: FastifyInstance, opts: { settings: Sett
 
   app.get('/api/client/auth/me', { schema: authorized }, async (request) => ok(currentUser(request)));
 
-  app.post<{ Body: ProfileBody }>('/api/client/auth/fill-user-account', { schema: profileSchema }, async (request, reply) =>
+  app.post('/api/client/auth/fill-user-account', { schema: profileSchema }, async (request, reply) =>
     saveProfile(request, reply, true),
   );
 
-  app.post<{ Body: ProfileBody }>('/api/client/user/account', { schema: profileSchema }, async (request, reply) =>
+  app.post('/api/client/user/account', { schema: profileSchema }, async (request, reply) =>
     saveProfile(request, reply, false),
   );
 

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { passengerForToken } from '../auth/guard.js';
 import type { Db } from '../db/database.js';
@@ -18,8 +19,9 @@ const connectSchema = {
 } as const;
 
 /** The live socket "/connect/?token=": order events of the passenger, and "pong" for every "ping". */
-export async function socketRoutes(app: FastifyInstance, { db, hub }: { db: Db; hub: SocketHub }): Promise<void> {
-  app.get<{ Querystring: { token: string } }>(
+export async function socketRoutes(instance: FastifyInstance, { db, hub }: { db: Db; hub: SocketHub }): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
+  app.get(
     '/connect/',
     {
       websocket: true,
