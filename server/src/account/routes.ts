@@ -1,7 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import { requirePassenger } from '../auth/guard.js';
+import { bearerToken, requirePassenger } from '../auth/guard.js';
 import { failure, ok, validationFailure } from '../http/envelope.js';
 import { languageOf, localized } from '../http/language.js';
 import type { Settings } from '../settings.js';
@@ -37,7 +37,7 @@ export async function accountRoutes(instance: FastifyInstance, opts: { settings:
   const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { db } = app;
   const { uploadDir, avatarMaxBytes } = opts.settings;
-  app.addHook('preHandler', requirePassenger);
+  app.addHook('onRequest', requirePassenger);
 
   function currentUser(request: FastifyRequest): Record<string, unknown> {
     const row = findPassenger(db, request.passenger.id);
@@ -94,6 +94,12 @@ export async function accountRoutes(instance: FastifyInstance, opts: { settings:
     );
     await removeAvatar(uploadDir, old);
     return ok(currentUser(request), localized(request, accountTexts.photoSaved));
+  });
+
+  app.post('/api/client/auth/logout', { schema: authorized }, async (request) => {
+    const token = bearerToken(request);
+    if (token !== null) app.accessTokens.revoke(token);
+    return ok(null, localized(request, accountTexts.signedOut));
   });
 
   app.post('/api/client/auth/delete-account', { schema: authorized }, async (request) => {

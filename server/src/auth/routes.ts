@@ -26,8 +26,13 @@ function refuse(request: FastifyRequest, reply: FastifyReply, reason: SignInFail
       return answer(422, 'code', localized(request, signInTexts.expired));
     case 'locked':
       return answer(429, 'code', localized(request, signInTexts.locked));
+    case 'phone_locked':
+      return answer(429, 'code', localized(request, signInTexts.phoneLocked));
     case 'wrong_code':
       return answer(422, 'code', localized(request, signInTexts.wrongCode));
+    case 'not_sent':
+      request.log.warn(reason.reason);
+      return answer(503, 'phone', localized(request, signInTexts.smsFailed));
   }
 }
 

@@ -38,7 +38,7 @@ const docs = documented('bonus', true);
 
 export async function bonusRoutes(instance: FastifyInstance, { ledger, store, records }: BonusRouteOptions): Promise<void> {
   const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
-  app.addHook('preHandler', requirePassenger);
+  app.addHook('onRequest', requirePassenger);
 
   app.get('/api/client/data/bonus', { schema: docs }, async (request) => ok(ledger.balance(request.passenger.id)));
 

@@ -23,7 +23,7 @@ export async function nearbyCarRoutes(instance: FastifyInstance, { cruise }: { c
   const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   app.get(
     '/api/client/data/cars',
-    { schema: { ...documented('map', true), ...nearbyCarsSchema }, preHandler: requirePassenger },
+    { schema: { ...documented('map', true), ...nearbyCarsSchema }, onRequest: requirePassenger },
     async (request) => {
       const { latitude, longitude, radius } = request.query;
       return ok(cruise.near(request.passenger.id, { lat: latitude, lng: longitude }, radius));

@@ -14,7 +14,7 @@ export function pageOffset(page: number): number {
   return (page - 1) * PAGE_SIZE;
 }
 
-const day = { type: 'string', pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' } as const;
+const day = { type: 'string', maxLength: 10, format: 'day' } as const;
 
 /** A page of a history, optionally within Tashkent days "from" to "to" (empty: unbounded). */
 export const historyQuerySchema = {

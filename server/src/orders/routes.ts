@@ -23,7 +23,7 @@ const docs = documented('orders', true);
 
 export async function orderRoutes(instance: FastifyInstance, { orders, store, records }: OrderRouteOptions): Promise<void> {
   const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
-  app.addHook('preHandler', requirePassenger);
+  app.addHook('onRequest', requirePassenger);
 
   app.post('/api/client/order/new', { schema: { ...docs, ...newOrderSchema } }, async (request, res) => {
     const lang = languageOf(request);
