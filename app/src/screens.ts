@@ -1,15 +1,14 @@
-import type { ScreenRegistry } from './helpers/screen_registry';
-import { AccountScreen } from './ui/account/account';
-import { UpdateInfoScreen } from './ui/auth/edit_info_screen';
-import { EnterScreen } from './ui/auth/enter_screen';
-import { HomePage } from './ui/home_page/home_screen';
+import { lazyScreen, type ScreenRegistry } from './helpers/screen_registry';
 import { SplashScreen } from './ui/splash/splash_screen';
 
-/** Every screen opened by name; the one place that knows all screen folders. */
+/** Every screen opened by name; the one place that knows all screen folders. Only the splash is in the first download. */
 export const appScreens: ScreenRegistry = {
   splash: SplashScreen,
-  enter: EnterScreen,
-  home: HomePage,
-  updateInfo: UpdateInfoScreen,
-  account: AccountScreen,
+  enter: lazyScreen(async () => (await import('./ui/auth/enter_screen')).EnterScreen),
+  home: lazyScreen(
+    async () => (await import('./ui/home_page/home_screen')).HomePage,
+    async () => (await import('./ui/home_page/widgets/map')).prefetchMapView(),
+  ),
+  updateInfo: lazyScreen(async () => (await import('./ui/auth/edit_info_screen')).UpdateInfoScreen),
+  account: lazyScreen(async () => (await import('./ui/account/account')).AccountScreen),
 };

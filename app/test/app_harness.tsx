@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { afterAll, beforeAll, vi } from 'vitest';
 import { config } from '../src/config';
 import { NavigatorHost, rootNavigator } from '../src/helpers/navigator';
-import { registerScreens } from '../src/helpers/screen_registry';
+import { registerScreens, shownScreen } from '../src/helpers/screen_registry';
 import { OverlayLayer, overlayHost } from '../src/helpers/overlay';
 import { setPlatform } from '../src/platform';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
@@ -45,7 +45,7 @@ export function renderApp(first: ReactElement) {
 
 /** The component types of the pages on the stack, bottom first. */
 export function stackTypes(): unknown[] {
-  return rootNavigator.stack.map((page) => page.element.type);
+  return rootNavigator.stack.map((page) => shownScreen(page.element.type));
 }
 
 /** Runs `server` for the calling test file with the app pointed at it; the app's console lines are muted. */

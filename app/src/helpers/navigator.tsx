@@ -1,4 +1,4 @@
-import { cloneElement, createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { Suspense, cloneElement, createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { useLanguage, type Language } from './translate';
 import { Notifier } from './notifier';
 
@@ -155,7 +155,9 @@ export function NavigatorHost({ nav = rootNavigator }: { nav?: StackNavigator })
           aria-hidden={index !== pages.length - 1}
         >
           <PageIdContext.Provider value={page.id}>
-            <PageContent element={page.element} language={language} />
+            <Suspense fallback={null}>
+              <PageContent element={page.element} language={language} />
+            </Suspense>
           </PageIdContext.Provider>
         </div>
       ))}

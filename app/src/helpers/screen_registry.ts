@@ -1,4 +1,4 @@
-import { createElement, type ComponentType, type ReactElement } from 'react';
+import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
 import type { User } from '../network/records/user';
 
 type NoProps = Record<string, never>;
@@ -15,11 +15,59 @@ export interface ScreenProps {
 export type ScreenName = keyof ScreenProps;
 export type ScreenRegistry = { readonly [K in ScreenName]: ComponentType<ScreenProps[K]> };
 
+/** A screen whose code is fetched when it is first drawn, or earlier through `prefetchScreen`. */
+interface LazyScreen {
+  prefetch(): Promise<unknown>;
+  /** The screen itself once its code has arrived. */
+  readonly loaded: ComponentType | undefined;
+}
+
+function isLazyScreen(component: unknown): component is LazyScreen {
+  return typeof component === 'object' && component !== null && 'prefetch' in component;
+}
+
+/**
+ * Wraps a screen's dynamic import; a failed fetch is tried again on the next use. `prefetchMore` fetches
+ * what the screen needs soon after it opens (its map, say), only when the screen is prefetched.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, prefetchMore?: () => Promise<void>): ComponentType<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const screen = Object.assign(lazy(() => start()), {
+    prefetch: () => Promise.all([start(), prefetchMore?.()]),
+    loaded: undefined as ComponentType<P> | undefined,
+  });
+  const start = (): Promise<{ default: ComponentType<P> }> => {
+    loading ??= load().then(
+      (component) => {
+        screen.loaded = component;
+        return { default: component };
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return screen;
+}
+
+/** The component a page shows: a lazily fetched screen's own component once it has arrived. */
+export function shownScreen(type: unknown): unknown {
+  return isLazyScreen(type) ? (type.loaded ?? type) : type;
+}
+
 let registry: ScreenRegistry | undefined;
 
 /** Installs the screens; the app does it once before the first page. */
 export function registerScreens(screens: ScreenRegistry): void {
   registry = screens;
+}
+
+/** Starts fetching the code of a screen that is likely to open soon. */
+export function prefetchScreen(name: ScreenName): void {
+  const component = registry?.[name];
+  if (isLazyScreen(component)) component.prefetch().catch((error: unknown) => console.log(`prefetch ${name}: ${String(error)}`));
 }
 
 /** The page element of the screen `name`, ready for the navigator. */

@@ -1,6 +1,6 @@
 import { ConnectionListener } from '../../services/connection_listener';
 import { pushReplacement } from '../../helpers/navigator';
-import { screen } from '../../helpers/screen_registry';
+import { prefetchScreen, screen } from '../../helpers/screen_registry';
 import { tr } from '../../helpers/translate';
 import { platform } from '../../platform';
 import type { PermissionState } from '../../platform/types';
@@ -17,6 +17,14 @@ const failureText = (error: unknown): string => (error instanceof Error ? error.
 
 function isGranted(state: string): boolean {
   return state === 'granted' || state === 'limited';
+}
+
+/** Runs `task` once the page has nothing more urgent to do. */
+function afterIdle(task: () => void): () => void {
+  return () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 0);
+  };
 }
 
 /** What the splash does: the signed-in start, the onboarding pager and the permission gate. */
@@ -42,6 +50,7 @@ export class SplashScreenController {
   initState(): void {
     if (this.started) return;
     this.started = true;
+    if (this.token !== '') prefetchScreen('home');
     void appState().setDispatcherLink();
     if (this.token !== '') {
       void userNotifier().getUser();
@@ -49,6 +58,7 @@ export class SplashScreenController {
     } else {
       splashNotifier()
         .getSplash()
+        .then(afterIdle(() => prefetchScreen('enter')))
         .catch((error: unknown) => Toast.toast(failureText(error)));
     }
   }

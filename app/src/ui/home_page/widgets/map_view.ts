@@ -1,17 +1,17 @@
 import type { Feature, FeatureCollection, LineString } from 'geojson';
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { LatLng } from '../../../network/records/marker_model';
 import { driverId, type MapMarker, type MarkerPlacement } from '../provider/map_marker';
 import type { Polyline } from '../provider/route';
 import { glideDuration, poseBetween, type CarPose } from './glide';
 import type { MapCameraEvent } from '../provider/map_events';
 import type { MapScene, MapView, MapViewOptions } from './map_scene';
+import { mapWorkerUrl } from './map_worker';
 
 // The map on MapLibre GL: one raster source under the two route lines, markers as DOM elements.
 
-maplibregl.setWorkerUrl(workerUrl);
+maplibregl.setWorkerUrl(mapWorkerUrl);
 
 const anchors: Record<MarkerPlacement, maplibregl.PositionAnchor> = { center: 'center', above: 'bottom', below: 'top' };
 type RouteLayer = 'route' | 'driver-route';
