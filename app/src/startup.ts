@@ -6,15 +6,27 @@ import { appState } from './state/app_state';
 import { PrefStore } from './variables/pref';
 import { setPref } from './variables/util_variables';
 
-/** The start-up steps, in their order; `runApp` shows the first screen. */
+/** Settles with `promise`; a failure counts only where the promise is awaited. */
+function started<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+/**
+ * The start-up steps, in their order; `runApp` shows the first screen. What no step depends on
+ * (the permission state, the device language and its table, the stored settings) is read at once.
+ */
 export async function startup(device: Platform, runApp: () => void, loadTables: TableLoader = fetchTable): Promise<void> {
-  if (await device.notificationPermission.isDenied()) {
+  const denied = started(device.notificationPermission.isDenied());
+  const language = started(device.device.languageCode().then(startLanguage, () => startLanguage(null)));
+  const table = started(language.then(loadTables));
+  const stored = started(PrefStore.open(device.preferences));
+  if (await denied) {
     void device.notificationPermission.request().catch((error: unknown) => console.log(`notification permission: ${String(error)}`));
   }
   void NotificationService.instance.initNotification().catch((error: unknown) => console.log(`notifications: ${String(error)}`));
-  const language = startLanguage(await device.device.languageCode().catch(() => null));
-  await initTranslations(language, loadTables);
-  setPref(await PrefStore.open(device.preferences));
+  await initTranslations(await language, loadTables, table);
+  setPref(await stored);
   appState().loadNightMode();
   // Connectivity is followed from the start, whichever screen comes first.
   const connection = ConnectionListener.connectionListener;

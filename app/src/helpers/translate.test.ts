@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { startLanguage } from './translate';
+import { describe, expect, it, vi } from 'vitest';
+import { readTables } from '../../test/tables';
+import { currentLanguage, initTranslations, setLanguage, startLanguage, tr, type Language } from './translate';
 
 describe('the starting language', () => {
   it.each([
@@ -15,5 +16,40 @@ describe('the starting language', () => {
     [undefined, 'uz'],
   ])('device language %j starts in %j', (device, expected) => {
     expect(startLanguage(device)).toBe(expected);
+  });
+});
+
+describe('the translation tables', () => {
+  it('starts with the starting language, and a switch shows the other table once it has come', async () => {
+    let releaseRu: () => void = () => undefined;
+    const ruArrived = new Promise<void>((resolve) => (releaseRu = resolve));
+    const load = vi.fn(async (language: Language) => {
+      if (language === 'ru') await ruArrived;
+      return readTables(language);
+    });
+    await initTranslations('uz', load);
+    const uzText = tr('next');
+    const switching = setLanguage('ru');
+    expect(currentLanguage()).toBe('uz');
+    releaseRu();
+    await switching;
+    expect(currentLanguage()).toBe('ru');
+    expect(tr('next')).toBe((await readTables('ru'))['next']);
+    expect(tr('next')).not.toBe(uzText);
+    expect(load.mock.calls.map(([language]) => language)).toEqual(['uz', 'ru']);
+  });
+
+  it('keeps the language when the other table cannot be had, and loads it on the next switch', async () => {
+    let ruFails = true;
+    const load = async (language: Language) => {
+      if (language === 'ru' && ruFails) throw new Error('offline');
+      return readTables(language);
+    };
+    await initTranslations('uz', load);
+    await setLanguage('ru');
+    expect(currentLanguage()).toBe('uz');
+    ruFails = false;
+    await setLanguage('ru');
+    expect(currentLanguage()).toBe('ru');
   });
 });

@@ -25,17 +25,45 @@ export const fetchTable: TableLoader = async (language) => {
   return (await response.json()) as Record<string, string>;
 };
 
-/** Loads both tables and starts in `language`. */
-export async function initTranslations(language: Language, load: TableLoader = fetchTable): Promise<i18n> {
-  const tables = await Promise.all(supportedLanguages.map(async (code) => [code, await load(code)] as const));
+const loadedTables = new Map<Language, Promise<void>>();
+let tableLoader: TableLoader = fetchTable;
+
+/** Adds the table of `language` once; a failed load is tried again on the next call. */
+function ensureTable(language: Language): Promise<void> {
+  let loading = loadedTables.get(language);
+  if (loading === undefined) {
+    loading = tableLoader(language).then((table) => {
+      i18nInstance.addResourceBundle(language, 'translation', table);
+    });
+    loading.catch(() => loadedTables.delete(language));
+    loadedTables.set(language, loading);
+  }
+  return loading;
+}
+
+/**
+ * Starts in `language` with its table, given or loaded; the other table follows in the background,
+ * and a switch of language waits for it.
+ */
+export async function initTranslations(
+  language: Language,
+  load: TableLoader = fetchTable,
+  table: Promise<Record<string, string>> = load(language),
+): Promise<i18n> {
+  tableLoader = load;
+  loadedTables.clear();
   await i18nInstance.init({
     lng: language,
     fallbackLng: fallbackLanguage,
     supportedLngs: [...supportedLanguages],
-    resources: Object.fromEntries(tables.map(([code, table]) => [code, { translation: table }])),
+    resources: { [language]: { translation: await table } },
     interpolation: { escapeValue: false },
     returnEmptyString: false,
   });
+  loadedTables.set(language, Promise.resolve());
+  for (const other of supportedLanguages) {
+    if (other !== language) ensureTable(other).catch((error: unknown) => console.log(`translation table ${other}: ${String(error)}`));
+  }
   return i18nInstance;
 }
 
@@ -51,6 +79,12 @@ export function currentLanguage(): Language {
 
 /** Switches the texts of the app to `language`. */
 export async function setLanguage(language: Language): Promise<void> {
+  try {
+    await ensureTable(language);
+  } catch (error) {
+    console.log(`translation table ${language}: ${String(error)}`);
+    return;
+  }
   await i18nInstance.changeLanguage(language);
 }
 
