@@ -1,4 +1,4 @@
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,11 +54,28 @@ function buildSite(): string {
   return site;
 }
 
+/** Waits until the server sends the app's scripts and styles compressed, as it does once it has run a while. */
+async function untilCompressed(baseUrl: string, site: string): Promise<void> {
+  const files = readdirSync(join(site, 'assets'))
+    .filter((name) => /\.(js|mjs|css)$/.test(name) && statSync(join(site, 'assets', name)).size >= 1024)
+    .map((name) => `/assets/${name}`);
+  const deadline = Date.now() + 120_000;
+  for (const file of files) {
+    for (;;) {
+      const response = await fetch(baseUrl + file, { method: 'HEAD', headers: { 'accept-encoding': 'br' } });
+      if (response.headers.get('content-encoding') === 'br') break;
+      if (Date.now() > deadline) throw new Error(`${file} is still not compressed`);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
 /** The reference server with the app and the baseline pages, on 127.0.0.1. */
 export async function startBenchStack(overrides: Partial<Settings> = {}): Promise<Stack> {
   const site = buildSite();
   try {
     const stack = await startStack({ appDistDir: site, ...overrides });
+    await untilCompressed(stack.baseUrl, site);
     return {
       ...stack,
       async close() {

@@ -172,7 +172,8 @@ describe('SocketConnection keep-alive', () => {
     // Three simulated minutes each: a ping at the start and one every 30 s.
     expect([first.pings, peer.last.pings]).toEqual([7, 7]);
     expect(linesOf('next conection is 1 seconds later')).toBe(0);
-    expect(vi.getTimerCount()).toBe(1);
+    // The ping cycle, and the event log's write of the event just logged.
+    expect(vi.getTimerCount()).toBe(2);
   });
 
   it.each<PeerMode>(['silent', 'bad pong'])('replaces a connection whose pong is missing (%s) 1 s after the check', async (mode) => {
@@ -314,6 +315,7 @@ describe('SocketConnection against a server that goes away', () => {
     expect(received[0]?.key).toBe('order_started');
     // Each connection: its first ping and two periods; nothing reached a connection after it was dropped.
     expect(peer.connections.map((c) => c.pings)).toEqual([1, 3, 3, 3, 3]);
-    expect(vi.getTimerCount()).toBe(1);
+    // The ping cycle, and the event log's write of the event just logged.
+    expect(vi.getTimerCount()).toBe(2);
   });
 });

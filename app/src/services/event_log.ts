@@ -2,13 +2,17 @@ import { Notifier } from '../helpers/notifier';
 import { PrefKeys } from '../variables/pref_keys';
 import { pref } from '../variables/util_variables';
 
-/** The log keeps only its newest lines, so storage and the rewrite after each line stay bounded. */
+/** The log keeps only its newest lines, so storage and each rewrite stay bounded. */
 export const maxLogLines = 500;
+
+/** New lines are stored together, at most this often, so a burst of socket events costs one write. */
+export const logWriteInterval = 1000;
 
 /** The persistent event log the socket writes; no screen shows it. */
 export class EventNotifier extends Notifier {
   readonly storeKey = PrefKeys.loggerMessage;
   private readonly lines: string[];
+  private writeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     super();
@@ -22,10 +26,15 @@ export class EventNotifier extends Notifier {
   async log(line: string): Promise<void> {
     this.lines.push(line);
     if (this.lines.length > maxLogLines) this.lines.splice(0, this.lines.length - maxLogLines);
-    void pref()
-      .setStringList(this.storeKey, this.lines)
-      .catch((error: unknown) => console.log(`event log: ${String(error)}`));
+    this.writeTimer ??= setTimeout(() => this.write(), logWriteInterval);
     this.notifyListeners();
+  }
+
+  private write(): void {
+    this.writeTimer = undefined;
+    void pref()
+      .setStringList(this.storeKey, [...this.lines])
+      .catch((error: unknown) => console.log(`event log: ${String(error)}`));
   }
 }
 
