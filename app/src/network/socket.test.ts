@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as WsWebSocket, WebSocketServer, type WebSocket as PeerSocket } from 'ws';
 import { ConnectionListener } from '../services/connection_listener';
-import { EventNotifier } from '../services/event_log';
+import { EventNotifier, logWriteInterval } from '../services/event_log';
 import { NotificationService } from '../services/notification_service';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { PrefStore } from '../variables/pref';
@@ -172,8 +172,9 @@ describe('SocketConnection keep-alive', () => {
     // Three simulated minutes each: a ping at the start and one every 30 s.
     expect([first.pings, peer.last.pings]).toEqual([7, 7]);
     expect(linesOf('next conection is 1 seconds later')).toBe(0);
-    // The ping cycle, and the event log's write of the event just logged.
-    expect(vi.getTimerCount()).toBe(2);
+    // Once the event log has stored its last lines, only the ping cycle is left.
+    await vi.advanceTimersByTimeAsync(logWriteInterval);
+    expect(vi.getTimerCount()).toBe(1);
   });
 
   it.each<PeerMode>(['silent', 'bad pong'])('replaces a connection whose pong is missing (%s) 1 s after the check', async (mode) => {
@@ -315,7 +316,8 @@ describe('SocketConnection against a server that goes away', () => {
     expect(received[0]?.key).toBe('order_started');
     // Each connection: its first ping and two periods; nothing reached a connection after it was dropped.
     expect(peer.connections.map((c) => c.pings)).toEqual([1, 3, 3, 3, 3]);
-    // The ping cycle, and the event log's write of the event just logged.
-    expect(vi.getTimerCount()).toBe(2);
+    // Once the event log has stored its last lines, only the ping cycle is left.
+    await vi.advanceTimersByTimeAsync(logWriteInterval);
+    expect(vi.getTimerCount()).toBe(1);
   });
 });
