@@ -26,9 +26,10 @@ describe('the car glide', () => {
 
   it.each([
     [1000, 1000],
-    [10, 50],
+    [100, 100],
+    [50, 0],
     [60_000, 3000],
-  ])('a report %i ms after the previous one glides for %i ms', (since, expected) => {
+  ])('a report %i ms after the previous one glides for %i ms (0: put at once)', (since, expected) => {
     expect(glideDuration(since)).toBe(expected);
   });
 });

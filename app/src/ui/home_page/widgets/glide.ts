@@ -24,10 +24,11 @@ export function poseBetween(from: CarPose, to: CarPose, t: number): CarPose {
   };
 }
 
-const shortestGlideMs = 50;
+/** Reports closer together than this already move the car smoothly: it is put at each one. */
+const shortestGlideMs = 100;
 const longestGlideMs = 3000;
 
-/** A glide lasts as long as the time since the previous report, within bounds. */
+/** A glide lasts as long as the time since the previous report, at most 3 s; 0 puts the car there at once. */
 export function glideDuration(sincePreviousMs: number): number {
-  return Math.min(longestGlideMs, Math.max(shortestGlideMs, sincePreviousMs));
+  return sincePreviousMs < shortestGlideMs ? 0 : Math.min(longestGlideMs, sincePreviousMs);
 }

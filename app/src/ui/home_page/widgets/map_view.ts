@@ -22,6 +22,13 @@ function lineData(line: Polyline): Feature<LineString> {
   return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: line.points.map(lngLat) } };
 }
 
+/** A route fetched again along the same streets draws nothing new. */
+function sameLine(a: Polyline, b: Polyline): boolean {
+  if (a === b) return true;
+  if (a.color !== b.color || a.width !== b.width || a.points.length !== b.points.length) return false;
+  return a.points.every((point, i) => point.latitude === b.points[i]?.latitude && point.longitude === b.points[i]?.longitude);
+}
+
 /** Tiles inverted at night by swapping the ends of the brightness range; everything else is drawn as it is. */
 function tilePaint(night: boolean): { 'raster-brightness-min': number; 'raster-brightness-max': number } {
   return { 'raster-brightness-min': night ? 1 : 0, 'raster-brightness-max': night ? 0 : 1 };
@@ -143,7 +150,8 @@ class MapLibreView implements MapView {
   }
 
   private drawLine(layer: RouteLayer, line: Polyline, scale: number): void {
-    if (this.lines[layer] === line) return;
+    const drawn = this.lines[layer];
+    if (drawn !== undefined && sameLine(drawn, line)) return;
     this.lines[layer] = line;
     (this.map.getSource(layer) as maplibregl.GeoJSONSource).setData(lineData(line));
     this.map.setPaintProperty(layer, 'line-color', line.color);
@@ -217,6 +225,11 @@ class MapLibreView implements MapView {
     drawn.reportedAt = now;
     const from = drawn.shown;
     const to = poseOf(drawn.source);
+    if (duration === 0) {
+      drawn.frame = undefined;
+      this.place(drawn, to);
+      return;
+    }
     const step = (time: number): void => {
       const t = (time - now) / duration;
       this.place(drawn, poseBetween(from, to, t));
