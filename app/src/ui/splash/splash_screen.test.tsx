@@ -192,6 +192,9 @@ describe('the start with a stored token', () => {
     await waitFor(() => expect(server.requestsTo('/api/client/data/modes')).toHaveLength(1));
     expect(app.stackTypes()).toEqual([app.SplashScreen]);
 
+    // The splash and the services notifier both ask while the answer is on its way: one request serves both.
+    expect(server.requestsTo('/api/client/data/services')).toHaveLength(1);
+
     held.forEach((answer) => answer());
     await waitFor(() => expect(app.stackTypes()).toEqual([app.EnterScreen]));
     expect(app.pref().containsKey('token')).toBe(false);

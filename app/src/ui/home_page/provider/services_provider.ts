@@ -27,6 +27,7 @@ export class ServiceCounter extends Notifier {
   private placeList: PlaceModel[] = [];
   private picking: boolean | null = null;
   private moved = false;
+  private servicesRequest: Promise<number> | undefined;
 
   constructor() {
     super();
@@ -72,7 +73,15 @@ export class ServiceCounter extends Notifier {
   }
 
   /** Loads the extra services; an empty or unreadable list keeps the ones held. Yields the status. */
-  async getServices(): Promise<number> {
+  getServices(): Promise<number> {
+    // Asked again while the answer is on its way (the splash and this notifier's creation), one request serves both.
+    this.servicesRequest ??= this.fetchServices().finally(() => {
+      this.servicesRequest = undefined;
+    });
+    return this.servicesRequest;
+  }
+
+  private async fetchServices(): Promise<number> {
     const answer = await client().get(Api.services);
     const services = answer.status === 200 ? readList(answer.data, ServiceModel.fromJson) : undefined;
     if (services !== undefined && services.length > 0) this.setServices(services);
