@@ -1,6 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { config } from '../../../config';
-import { useWatch } from '../../../helpers/notifier';
 import type { LatLng } from '../../../network/records/marker_model';
 import { mapNotifier, type MapNotifier } from '../provider/map_provider';
 import { onMapEvent } from '../provider/map_events';
@@ -33,9 +32,14 @@ function sceneOf(map: MapNotifier): MapScene {
 
 /** The background of the home screen: the map once the device position is known. */
 export function MapScreen() {
-  const map = useWatch(mapNotifier);
-  if (map.myPosition === undefined) return <div className="map-screen is-empty" />;
-  return <MapCanvas start={map.myPosition} />;
+  // Drawn again only when the position changes; markers and lines go to the map view directly.
+  const map = mapNotifier();
+  const position = useSyncExternalStore(
+    (onChange) => map.addListener(onChange),
+    () => map.myPosition,
+  );
+  if (position === undefined) return <div className="map-screen is-empty" />;
+  return <MapCanvas start={position} />;
 }
 
 function MapCanvas({ start }: { start: LatLng }) {
