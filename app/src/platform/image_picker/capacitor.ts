@@ -1,4 +1,3 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { ImagePickerPort } from '../types';
 
 function isCancellation(error: unknown): boolean {
@@ -19,6 +18,8 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
 export function cameraImagePicker(): ImagePickerPort {
   return {
     async pickFromGallery() {
+      // Only the account screen picks pictures, so the plugin is fetched then.
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       let photo;
       try {
         photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Base64, quality: 100 });
