@@ -16,6 +16,8 @@ export interface Settings {
   corsOrigins: string[];
   /** Fleet clock speed-up factor: at 20 a simulated second lasts 50 ms. */
   timeScale: number;
+  /** Drivers of the simulated fleet: at most this many trips run at once. */
+  fleetSize: number;
   smsGateway: 'console';
   /** Origin used in absolute URLs of replies; empty means the request's own origin. */
   publicBaseUrl: string;
@@ -99,6 +101,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadDir: path(env, 'UPLOAD_DIR', 'server/data/uploads'),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? '').split(',').map((origin) => origin.trim()).filter((origin) => origin !== ''),
     timeScale: positiveNumber(env, 'TIME_SCALE', 1),
+    fleetSize: integer(env, 'FLEET_SIZE', 20, 1),
     smsGateway: 'console',
     publicBaseUrl: (text(env, 'PUBLIC_BASE_URL') ?? '').replace(/\/+$/, ''),
     appStoreUrl: text(env, 'APP_STORE_URL') ?? 'https://play.google.com/store/apps/details?id=uz.vesk.taxi',

@@ -13,6 +13,7 @@ import { Orders } from './orders.js';
 import { driverPhotoRoutes } from './photo-route.js';
 import { OrderRecords } from './records.js';
 import { orderRoutes } from './routes.js';
+import { seedFleet } from './seed.js';
 import { OrderStore } from './store.js';
 
 export interface OrdersPluginOptions {
@@ -22,6 +23,7 @@ export interface OrdersPluginOptions {
 
 /** Orders, the driver fleet, the live socket and the bonus ledger. */
 export async function ordersPlugin(app: FastifyInstance, { db, settings }: OrdersPluginOptions): Promise<void> {
+  seedFleet(db, settings.fleetSize);
   const store = new OrderStore(db);
   const records = new OrderRecords(store);
   const ledger = new BonusLedger(db);
