@@ -33,7 +33,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const db = options.db ?? openDatabase(settings.databasePath);
   const sms = options.sms ?? new ConsoleSmsGateway();
   const app = Fastify({
-    logger: options.log ? { serializers: { req: requestForLog }, ...(options.logStream && { stream: options.logStream }) } : false,
+    logger: options.log ? { level: settings.logLevel, serializers: { req: requestForLog }, ...(options.logStream && { stream: options.logStream }) } : false,
     trustProxy: settings.trustProxy,
     bodyLimit: settings.bodyLimitBytes,
     ajv: { customOptions: { allErrors: true } },

@@ -5,11 +5,15 @@ import { fileURLToPath } from 'node:url';
 
 export type Mode = 'development' | 'production';
 
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
 export interface Settings {
   host: string;
   port: number;
   databasePath: string;
   mode: Mode;
+  logLevel: LogLevel;
   /** Built app served with an SPA fallback; null serves the API alone. */
   appDistDir: string | null;
   uploadDir: string;
@@ -79,6 +83,13 @@ function modeOf(env: Env): Mode {
   return raw === 'production' ? 'production' : 'development';
 }
 
+function logLevelOf(env: Env): LogLevel {
+  const raw = text(env, 'LOG_LEVEL') ?? 'info';
+  const level = logLevels.find((name) => name === raw);
+  if (level === undefined) throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${raw}"`);
+  return level;
+}
+
 function appDistDirOf(env: Env): string | null {
   const raw = text(env, 'APP_DIST_DIR');
   if (raw !== undefined) return resolve(raw);
@@ -97,6 +108,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: integer(env, 'PORT', 8080, 0),
     databasePath: path(env, 'DATABASE_PATH', 'server/data/taxi.sqlite'),
     mode,
+    logLevel: logLevelOf(env),
     appDistDir: appDistDirOf(env),
     uploadDir: path(env, 'UPLOAD_DIR', 'server/data/uploads'),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? '').split(',').map((origin) => origin.trim()).filter((origin) => origin !== ''),

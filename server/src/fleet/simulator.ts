@@ -66,13 +66,16 @@ export class FleetSimulator {
   }
 
   tick(): void {
-    for (const order of this.options.store.runningOrders()) {
+    const started = performance.now();
+    const orders = this.options.store.runningOrders();
+    for (const order of orders) {
       try {
         this.options.store.transaction(() => this.advance(order));
       } catch (error) {
         this.options.log.error({ err: error, orderId: order.id }, 'fleet step failed');
       }
     }
+    this.options.log.debug({ trips: orders.length, ms: performance.now() - started }, 'fleet tick');
   }
 
   private advance(order: OrderRow): void {
