@@ -34,10 +34,17 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const sms = options.sms ?? new ConsoleSmsGateway();
   const app = Fastify({
     logger: options.log ? { level: settings.logLevel, serializers: { req: requestForLog }, ...(options.logStream && { stream: options.logStream }) } : false,
+    // one line per request, written when it is answered
+    disableRequestLogging: true,
     trustProxy: settings.trustProxy,
     bodyLimit: settings.bodyLimitBytes,
     ajv: { customOptions: { allErrors: true } },
   });
+  if (options.log) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    });
+  }
   app.decorate('db', db);
   app.decorateRequest('passenger');
   if (options.db === undefined) app.addHook('onClose', async () => db.close());
