@@ -54,8 +54,10 @@ export async function startChild(options: ChildOptions): Promise<Child> {
   });
 
   let running = true;
+  let stopping = false;
   void exited.then(() => {
     running = false;
+    if (!stopping) console.error(`${options.script} exited on its own:\n${errors.slice(-30).join('\n')}`);
   });
   return {
     pid,
@@ -73,6 +75,7 @@ export async function startChild(options: ChildOptions): Promise<Child> {
     },
     async stop() {
       if (!running) return;
+      stopping = true;
       process.kill(pid, 'SIGTERM');
       const killer = setTimeout(() => running && process.kill(pid, 'SIGKILL'), 10_000);
       await exited;

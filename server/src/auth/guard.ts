@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/statements.js';
 import { failure } from '../http/envelope.js';
 import { localized } from '../http/language.js';
 import { messages } from '../http/messages.js';
@@ -22,12 +23,11 @@ declare module 'fastify' {
 /** The passenger holding this access token, or null for an unknown or revoked one. */
 export function passengerForToken(db: Db, token: string): Passenger | null {
   if (token === '') return null;
-  const row = db
-    .prepare<[string], Passenger>(
-      `SELECT p.id, p.phone FROM access_tokens t JOIN passengers p ON p.id = t.passenger_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
-    )
-    .get(tokenHash(token));
+  const row = prepared<[string], Passenger>(
+    db,
+    `SELECT p.id, p.phone FROM access_tokens t JOIN passengers p ON p.id = t.passenger_id
+     WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+  ).get(tokenHash(token));
   return row ?? null;
 }
 

@@ -29,7 +29,16 @@ export async function ordersPlugin(app: FastifyInstance, { db, settings }: Order
   const ledger = new BonusLedger(db);
   const hub = new SocketHub();
   const random = Math.random;
-  const fleet = new FleetSimulator({ store, records, ledger, hub, timeScale: settings.timeScale, random, log: app.log });
+  const fleet = new FleetSimulator({
+    store,
+    records,
+    ledger,
+    hub,
+    timeScale: settings.timeScale,
+    fleetSize: settings.fleetSize,
+    random,
+    log: app.log,
+  });
   const cruise = new CruisingCars({ timeScale: settings.timeScale, random, now: Date.now });
 
   await app.register(orderRoutes, { orders: new Orders(store, records, hub), store, records });
