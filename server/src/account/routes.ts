@@ -1,5 +1,7 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requirePassenger } from '../auth/guard.js';
+import type { FromSchema } from 'json-schema-to-ts';
+import { bearerToken, requirePassenger } from '../auth/guard.js';
 import { failure, ok, validationFailure } from '../http/envelope.js';
 import { languageOf, localized } from '../http/language.js';
 import type { Settings } from '../settings.js';
@@ -8,13 +10,6 @@ import { isPlausibleBirthDate } from './birth-date.js';
 import { imageTypeOf } from './image-type.js';
 import { accountTexts } from './texts.js';
 import { findPassenger, STEP_ACTIVE, userRecord } from './user-record.js';
-
-interface ProfileBody {
-  first_name: string;
-  last_name: string;
-  born: string;
-  gender: 1 | 2;
-}
 
 // Letters of any script, with the blanks, apostrophes and hyphens of compound names.
 const personName = { type: 'string', minLength: 3, maxLength: 50, pattern: "^\\s*\\p{L}[\\p{L}\\p{M}\\s'‘’’`.-]*$" } as const;
@@ -34,12 +29,15 @@ const profileSchema = {
   },
 } as const;
 
+type ProfileBody = FromSchema<typeof profileSchema.body>;
+
 const authorized = { tags: ['account'], security: [{ bearer: [] }] } as const;
 
-export async function accountRoutes(app: FastifyInstance, opts: { settings: Settings }): Promise<void> {
+export async function accountRoutes(instance: FastifyInstance, opts: { settings: Settings }): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { db } = app;
   const { uploadDir, avatarMaxBytes } = opts.settings;
-  app.addHook('preHandler', requirePassenger);
+  app.addHook('onRequest', requirePassenger);
 
   function currentUser(request: FastifyRequest): Record<string, unknown> {
     const row = findPassenger(db, request.passenger.id);
@@ -63,11 +61,11 @@ export async function accountRoutes(app: FastifyInstance, opts: { settings: Sett
 
   app.get('/api/client/auth/me', { schema: authorized }, async (request) => ok(currentUser(request)));
 
-  app.post<{ Body: ProfileBody }>('/api/client/auth/fill-user-account', { schema: profileSchema }, async (request, reply) =>
+  app.post('/api/client/auth/fill-user-account', { schema: profileSchema }, async (request, reply) =>
     saveProfile(request, reply, true),
   );
 
-  app.post<{ Body: ProfileBody }>('/api/client/user/account', { schema: profileSchema }, async (request, reply) =>
+  app.post('/api/client/user/account', { schema: profileSchema }, async (request, reply) =>
     saveProfile(request, reply, false),
   );
 
@@ -96,6 +94,12 @@ export async function accountRoutes(app: FastifyInstance, opts: { settings: Sett
     );
     await removeAvatar(uploadDir, old);
     return ok(currentUser(request), localized(request, accountTexts.photoSaved));
+  });
+
+  app.post('/api/client/auth/logout', { schema: authorized }, async (request) => {
+    const token = bearerToken(request);
+    if (token !== null) app.accessTokens.revoke(token);
+    return ok(null, localized(request, accountTexts.signedOut));
   });
 
   app.post('/api/client/auth/delete-account', { schema: authorized }, async (request) => {

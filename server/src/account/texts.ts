@@ -7,5 +7,6 @@ export const accountTexts = {
   notImage: { uz: 'Faqat PNG, JPEG yoki WebP rasm yuklash mumkin.', ru: 'Можно загрузить только изображение PNG, JPEG или WebP.' },
   tooLarge: { uz: 'Rasm hajmi {mb} MB dan oshmasligi kerak.', ru: 'Размер изображения не должен превышать {mb} МБ.' },
   photoSaved: { uz: 'Rasm yangilandi.', ru: 'Фото обновлено.' },
+  signedOut: { uz: 'Hisobdan chiqdingiz.', ru: 'Вы вышли из аккаунта.' },
   deleted: { uz: 'Hisobingiz o‘chirildi.', ru: 'Ваш аккаунт удалён.' },
 } satisfies Record<string, Texts>;

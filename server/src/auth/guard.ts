@@ -4,6 +4,7 @@ import { prepared } from '../db/statements.js';
 import { failure } from '../http/envelope.js';
 import { localized } from '../http/language.js';
 import { messages } from '../http/messages.js';
+import { sqlTime } from '../http/time.js';
 import { tokenHash } from './tokens.js';
 
 export interface Passenger {
@@ -14,21 +15,49 @@ export interface Passenger {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    accessTokens: AccessTokens;
   }
   interface FastifyRequest {
     passenger: Passenger;
   }
 }
 
-/** The passenger holding this access token, or null for an unknown or revoked one. */
-export function passengerForToken(db: Db, token: string): Passenger | null {
-  if (token === '') return null;
-  const row = prepared<[string], Passenger>(
-    db,
-    `SELECT p.id, p.phone FROM access_tokens t JOIN passengers p ON p.id = t.passenger_id
-     WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
-  ).get(tokenHash(token));
-  return row ?? null;
+/** A use of a token is written down at most this often; the lifetime counts from the last one. */
+const USE_RESOLUTION_MS = 60_000;
+const DAY_MS = 86_400_000;
+
+/** Access tokens that end after `lifetimeDays` without use, or when revoked. */
+export class AccessTokens {
+  constructor(
+    private readonly db: Db,
+    private readonly lifetimeDays: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The passenger holding this token, or null for an unknown, revoked or expired one; a use extends its life. */
+  passengerFor(token: string): Passenger | null {
+    if (token === '') return null;
+    const now = this.now();
+    const hash = tokenHash(token);
+    const row = prepared<[string, string], Passenger & { last_used_at: string }>(
+      this.db,
+      `SELECT p.id, p.phone, coalesce(t.last_used_at, t.created_at) AS last_used_at
+       FROM access_tokens t JOIN passengers p ON p.id = t.passenger_id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND coalesce(t.last_used_at, t.created_at) > ?`,
+    ).get(hash, sqlTime(new Date(now - this.lifetimeDays * DAY_MS)));
+    if (row === undefined) return null;
+    if (row.last_used_at < sqlTime(new Date(now - USE_RESOLUTION_MS))) {
+      prepared<[string, string]>(this.db, 'UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?').run(sqlTime(new Date(now)), hash);
+    }
+    return { id: row.id, phone: row.phone };
+  }
+
+  revoke(token: string): void {
+    prepared<[string, string]>(this.db, 'UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
+      sqlTime(new Date(this.now())),
+      tokenHash(token),
+    );
+  }
 }
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -38,11 +67,15 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-/** preHandler of every route that needs a signed-in passenger; answers 401 otherwise. */
+export function sendUnauthorized(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply.code(401).send(failure(401, localized(request, messages.unauthorized)));
+}
+
+/** onRequest hook of every route that needs a signed-in passenger: 401 before the request is read or validated. */
 export async function requirePassenger(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
   const token = bearerToken(request);
-  const passenger = token === null ? null : passengerForToken(request.server.db, token);
-  if (passenger === null) return reply.code(401).send(failure(401, localized(request, messages.unauthorized)));
+  const passenger = token === null ? null : request.server.accessTokens.passengerFor(token);
+  if (passenger === null) return sendUnauthorized(request, reply);
   request.passenger = passenger;
   return undefined;
 }

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Lang } from '../http/language.js';
 import { nearestHouse } from './addresses.js';
 import { featureById } from './features.js';
@@ -30,21 +32,6 @@ function invalidRequest(listKey: ListKey) {
   };
 }
 
-interface AutocompleteQuery {
-  input: string;
-  key?: string;
-  language?: string;
-  location?: string;
-}
-
-interface GeocodeQuery {
-  address?: string;
-  place_id?: string;
-  latlng?: string;
-  key?: string;
-  language?: string;
-}
-
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 const autocompleteQuery = {
@@ -64,7 +51,7 @@ const geocodeQuery = {
   },
 } as const;
 
-function geocode(query: GeocodeQuery, requested: Lang | undefined): Record<string, unknown> {
+function geocode(query: FromSchema<typeof geocodeQuery>, requested: Lang | undefined): Record<string, unknown> {
   if (query.place_id !== undefined) {
     const feature = featureById(query.place_id);
     return answer('results', feature === undefined ? [] : [geocodeResult(feature, requested ?? 'uz')]);
@@ -87,8 +74,8 @@ function geocode(query: GeocodeQuery, requested: Lang | undefined): Record<strin
 }
 
 /** Stand-ins for Google's Places Autocomplete and Geocoding web services. */
-export const googleRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: AutocompleteQuery }>(
+export const googleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get(
     '/maps/api/place/autocomplete/json',
     { schema: { querystring: autocompleteQuery }, errorHandler: invalidRequest('predictions') },
     async (request) => {
@@ -104,7 +91,7 @@ export const googleRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: GeocodeQuery }>(
+  app.get(
     '/maps/api/geocode/json',
     { schema: { querystring: geocodeQuery }, errorHandler: invalidRequest('results') },
     async (request) => {

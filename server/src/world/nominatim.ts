@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { languageOf, type Lang } from '../http/language.js';
 import { CITY, COUNTRY, districtName, nearestHouse, type HouseAddress } from './addresses.js';
 import type { LatLng } from './geo.js';
@@ -6,13 +6,6 @@ import { languageParameter } from './language.js';
 import { streetName } from './streets.js';
 
 type Format = 'json' | 'jsonv2';
-
-interface ReverseQuery {
-  format: Format;
-  lat: number;
-  lon: number;
-  'accept-language'?: string;
-}
 
 const reverseQuery = {
   type: 'object',
@@ -77,8 +70,8 @@ export function reversePlace(point: LatLng, lang: Lang, format: Format = 'json')
 }
 
 /** The stand-in for Nominatim's "/reverse". */
-export const nominatimRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: ReverseQuery }>(
+export const nominatimRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get(
     '/nominatim/reverse',
     {
       schema: { querystring: reverseQuery },

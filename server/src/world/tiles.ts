@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { LruCache } from './lru-cache.js';
 import { MAX_ZOOM, renderTile } from './tile-render.js';
 
@@ -7,12 +7,6 @@ export const tileAttribution = 'Offline city grid · reference server';
 
 const CACHED_TILES = 2048;
 const CACHE_CONTROL = 'public, max-age=86400';
-
-interface TileParams {
-  z: number;
-  x: number;
-  y: number;
-}
 
 const tileParams = {
   type: 'object',
@@ -25,10 +19,10 @@ const tileParams = {
 } as const;
 
 /** The stand-in raster tile server: "/tiles/{z}/{x}/{y}.png". */
-export const tileRoutes: FastifyPluginAsync = async (app) => {
+export const tileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const cache = new LruCache<string, Buffer>(CACHED_TILES);
 
-  app.get<{ Params: TileParams }>('/tiles/:z/:x/:y.png', { schema: { params: tileParams } }, async (request, reply) => {
+  app.get('/tiles/:z/:x/:y.png', { schema: { params: tileParams } }, async (request, reply) => {
     const { z, x, y } = request.params;
     if (x >= 2 ** z || y >= 2 ** z) return reply.callNotFound();
     const key = `${z}/${x}/${y}`;

@@ -25,7 +25,7 @@ describe('reply envelope', () => {
     expect(reply.body).toEqual({
       status: 422,
       message: 'Это поле обязательно.',
-      error: { token: ['Это поле обязательно.'], code: ['Неверный формат значения.'] },
+      error: { token: ['Это поле обязательно.'], code: ['Неверный тип значения.'] },
     });
   });
 
