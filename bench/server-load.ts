@@ -4,6 +4,7 @@
 // throughput at saturation for nearby cars and order status, against bare Fastify routes answering the
 // same JSON. Both servers are child processes on 127.0.0.1 started here and stopped by their pid.
 //   npx tsx bench/server-load.ts [--passengers 1000] [--rounds 3] [--seconds 8] [--rate 1000] [--rest-seconds 4]
+//     [--profile DIR]   writes a CPU profile of the measured server into DIR (node --cpu-prof)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -24,6 +25,7 @@ const { values: flags } = parseArgs({
     'rest-seconds': { type: 'string', default: '4' },
     concurrency: { type: 'string', default: '32' },
     'deadline-minutes': { type: 'string', default: '20' },
+    profile: { type: 'string' },
   },
 });
 const passengers = Number(flags.passengers);
@@ -51,9 +53,10 @@ const serverEnv = (timeScale: number): Record<string, string> => ({
   SMS_PER_ADDRESS_PER_HOUR: String(passengers * 10),
 });
 
-async function startServer(timeScale: number): Promise<Child> {
+async function startServer(timeScale: number, nodeArgs: string[] = []): Promise<Child> {
   const child = await startChild({
     script: 'src/main.ts',
+    nodeArgs,
     cwd: join(root, 'server'),
     env: serverEnv(timeScale),
     listening: /listening on (http:\/\/\S+)/,
@@ -234,7 +237,7 @@ const medianOf = <T>(list: T[], pick: (item: T) => number): number => median(lis
 async function main(): Promise<void> {
   console.log(`${passengers} passengers, ${rounds} rounds of ${seconds} s, ${cpus().length} cores, Node ${process.version}`);
   const list = await prepareTrips();
-  const project = await startServer(1);
+  const project = await startServer(1, flags.profile === undefined ? [] : ['--cpu-prof', '--cpu-prof-dir', resolve(flags.profile)]);
   const projectLog = sendStarts(project, 'fleet tick');
 
   const restUsers = list.slice(0, Math.min(100, list.length));

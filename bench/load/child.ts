@@ -8,6 +8,8 @@ const CLOCK_TICKS = 100;
 export interface ChildOptions {
   script: string;
   args?: string[];
+  /** Options for node itself, such as --cpu-prof. */
+  nodeArgs?: string[];
   cwd: string;
   env?: Record<string, string>;
   /** Matched against each standard output line; its first group is the address the child listens on. */
@@ -27,7 +29,7 @@ export interface Child {
 }
 
 export async function startChild(options: ChildOptions): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', options.script, ...(options.args ?? [])], {
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', options.script, ...(options.args ?? [])], {
     cwd: options.cwd,
     env: { ...process.env, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -9,7 +9,7 @@ import type { SocketHub } from '../socket/hub.js';
 import { findRoute, randomStreetPoint, type LatLng } from '../world/index.js';
 import { FreeDrivers } from './free-drivers.js';
 import { LegCache } from './legs.js';
-import { carAt, nextStep, type CarPosition, type Leg, type TripState } from './trip.js';
+import { carAt, nextStep, type CarPosition, type Leg, type TripState, type TripStep } from './trip.js';
 
 /** A driver who accepts starts this far (at most) from the pick-up. */
 const DRIVER_START_RADIUS_METERS = 700;
@@ -96,7 +96,11 @@ export class FleetSimulator {
       store.transaction(() => {
         for (const trip of trips) {
           try {
-            results.push({ orderId: trip.id, ...store.transaction(() => this.advance(trip, drivers)) });
+            const step = nextStep(this.tripState(trip));
+            // a step of one write needs no savepoint of its own
+            const single = step.kind === 'drive' || step.kind === 'search' || step.kind === 'wait';
+            const result = single ? this.advance(trip, step, drivers) : store.transaction(() => this.advance(trip, step, drivers));
+            results.push({ orderId: trip.id, ...result });
           } catch (error) {
             log.error({ err: error, orderId: trip.id }, 'fleet step failed');
           }
@@ -129,9 +133,8 @@ export class FleetSimulator {
     };
   }
 
-  private advance(trip: TripRow, drivers: FreeDrivers): StepResult {
+  private advance(trip: TripRow, step: TripStep, drivers: FreeDrivers): StepResult {
     const { store } = this.options;
-    const step = nextStep(this.tripState(trip));
     switch (step.kind) {
       case 'search':
       case 'wait':
@@ -150,10 +153,10 @@ export class FleetSimulator {
           status: Status.arrived,
           phase_seconds: 0,
           leg_progress: 0,
-          leg: null,
           arrived_at: sqlTime(new Date()),
           ...carColumns(step.car),
         });
+        store.setTripLeg(trip.id, null);
         return {
           events: [
             this.location(trip, step.car),
@@ -182,11 +185,11 @@ export class FleetSimulator {
       status: Status.accepted,
       driver_id: driverId,
       phase_seconds: 0,
-      leg: JSON.stringify(leg),
       leg_progress: 0,
       accepted_at: sqlTime(new Date()),
       ...carColumns(carAt(leg, 0)),
     });
+    store.setTripLeg(trip.id, JSON.stringify(leg));
     return { events: [this.driverEvent(trip, 'order_accepted')], leg };
   }
 
@@ -204,7 +207,6 @@ export class FleetSimulator {
     store.updateOrder(order.id, {
       status: Status.started,
       phase_seconds: 0,
-      leg: JSON.stringify(leg),
       leg_progress: 0,
       wait_seconds: waitSeconds,
       wait_cost: waitCost(fare, waitSeconds),
@@ -213,6 +215,7 @@ export class FleetSimulator {
       ...(destination === null ? { distance: Math.round(route.distanceMeters), price: routePrice(tariff, route) } : {}),
       ...carColumns(carAt(leg, 0)),
     });
+    store.setTripLeg(order.id, JSON.stringify(leg));
     return { events: [this.driverEvent(trip, 'order_started')], leg };
   }
 
@@ -224,11 +227,11 @@ export class FleetSimulator {
     store.updateOrder(order.id, {
       status: Status.completed,
       cost,
-      leg: null,
       leg_progress: 0,
       completed_at: at,
       ...carColumns(car),
     });
+    store.setTripLeg(order.id, null);
     const bonus = tripBonus(cost);
     if (bonus > 0) {
       ledger.add({ passenger_id: order.passenger_id, order_id: order.id, value: bonus, reason: 'trip_bonus', created_at: at });

@@ -54,7 +54,6 @@ export interface OrderRow {
   bonus_paid: number;
   cancel_comment: string | null;
   phase_seconds: number;
-  leg: string | null;
   leg_progress: number;
   car_latitude: number | null;
   car_longitude: number | null;
@@ -100,7 +99,7 @@ export type NewOrder = Pick<
 export type TripChange = Partial<
   Pick<
     OrderRow,
-    | 'status' | 'driver_id' | 'phase_seconds' | 'leg' | 'leg_progress' | 'car_latitude' | 'car_longitude' | 'car_angle'
+    | 'status' | 'driver_id' | 'phase_seconds' | 'leg_progress' | 'car_latitude' | 'car_longitude' | 'car_angle'
     | 'wait_seconds' | 'wait_cost' | 'distance' | 'price' | 'cost' | 'accepted_at' | 'arrived_at' | 'started_at' | 'completed_at'
     | 'cancelled_at' | 'cancel_comment' | 'closed_at'
   >
@@ -118,10 +117,16 @@ const driverColumns = `d.id, d.first_name, d.last_name, d.phone, d.photo,
   c.model, c.plate, c.color_uz, c.color_ru, c.color_code`;
 
 export class OrderStore {
-  constructor(private readonly db: Db) {}
+  /** One transaction function for every call: better-sqlite3 builds each one at a noticeable cost. */
+  private readonly inTransaction: (work: () => unknown) => unknown;
 
+  constructor(private readonly db: Db) {
+    this.inTransaction = db.transaction((work: () => unknown) => work());
+  }
+
+  /** Runs `work` in a transaction, or in a savepoint when one is open already. */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.inTransaction(work) as T;
   }
 
   tariffs(): TariffRow[] {
@@ -172,9 +177,15 @@ export class OrderStore {
     ).all();
   }
 
-  /** The stored leg of an order, as JSON. */
-  tripLeg(id: number): string | null {
-    return prepared<[number], { leg: string | null }>(this.db, 'SELECT leg FROM orders WHERE id = ?').get(id)?.leg ?? null;
+  /** The leg the order's car drives now, as JSON. */
+  tripLeg(orderId: number): string | null {
+    return prepared<[number], { leg: string }>(this.db, 'SELECT leg FROM trip_legs WHERE order_id = ?').get(orderId)?.leg ?? null;
+  }
+
+  /** Sets the leg the order's car drives next; null when it drives none. */
+  setTripLeg(orderId: number, leg: string | null): void {
+    if (leg === null) prepared(this.db, 'DELETE FROM trip_legs WHERE order_id = ?').run(orderId);
+    else prepared(this.db, 'INSERT OR REPLACE INTO trip_legs (order_id, leg) VALUES (?, ?)').run(orderId, leg);
   }
 
   order(id: number): OrderRow | undefined {

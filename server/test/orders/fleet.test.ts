@@ -1,13 +1,20 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post } from '../helpers/http.js';
+import { newToken, tokenHash } from '../../src/auth/tokens.js';
+import { seedContent } from '../../src/content/seed.js';
+import { migrate } from '../../src/db/database.js';
+import { seedFleet } from '../../src/orders/seed.js';
 import { startTestServer, type TestServer } from '../helpers/server.js';
 import { orderRequest, storedOrder } from './fixtures.js';
 import { LiveSocket } from './live.js';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const migrations = join(dirname(fileURLToPath(import.meta.url)), '../../src/db/migrations');
 
 describe('the fleet', () => {
   let dir: string;
@@ -74,6 +81,34 @@ describe('the fleet', () => {
       socket.close();
     } finally {
       await server.close();
+    }
+  });
+
+  it('carries the leg of a trip under way over the upgrade that gives legs their own table, and drives on', async () => {
+    const databasePath = join(dir, 'before-legs.sqlite');
+    const older = join(dir, 'older-migrations');
+    await mkdir(older);
+    for (const name of (await readdir(migrations)).filter((file) => file < '004')) await copyFile(join(migrations, name), join(older, name));
+    const legacy = new Database(databasePath);
+    migrate(legacy, older);
+    seedContent(legacy);
+    seedFleet(legacy, 1);
+    const passengerId = Number(legacy.prepare("INSERT INTO passengers (phone) VALUES ('+998901110000')").run().lastInsertRowid);
+    const token = newToken();
+    legacy.prepare('INSERT INTO access_tokens (token_hash, passenger_id) VALUES (?, ?)').run(tokenHash(token), passengerId);
+    const leg = { coordinates: [[69.28, 41.31], [69.28, 41.3109]], distance: 100 };
+    storedOrder(legacy, passengerId, { status: 4, driver_id: 1, leg: JSON.stringify(leg), leg_progress: 40 });
+    legacy.close();
+
+    const upgraded = await startTestServer({ databasePath, timeScale: 50 });
+    try {
+      const socket = await LiveSocket.open(upgraded.wsUrl, token);
+      // the car goes on from 40 m along the leg, not from its start
+      expect((await socket.next('car_location')).data['latitude']).toBeGreaterThan(41.31 + 40 / 111_320);
+      await socket.next('order_completed');
+      socket.close();
+    } finally {
+      await upgraded.close();
     }
   });
 });
