@@ -2,7 +2,8 @@
 // with live sockets ("car_location" delivery latency, fleet tick time, server CPU and memory, against a
 // bare `ws` server broadcasting the same JSON to as many sockets), then REST latency at a fixed rate and
 // throughput at saturation for nearby cars and order status, against bare Fastify routes answering the
-// same JSON. Both servers are child processes on 127.0.0.1 started here and stopped by their pid.
+// same JSON: once with the trips running, once with the fleet's clock stopped. The servers are child
+// processes on 127.0.0.1 started here and stopped by their pid; rounds interleave the two sides.
 //   npx tsx bench/server-load.ts [--passengers 1000] [--rounds 3] [--seconds 8] [--rate 1000] [--rest-seconds 4]
 //     [--profile DIR]   writes a CPU profile of the measured server into DIR (node --cpu-prof)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -112,30 +113,44 @@ async function signIn(baseUrl: string, phone: string): Promise<string> {
   return token;
 }
 
-/** Signs the passengers in, places an order for each and waits until every trip has started. */
+/** A clock this slow never ticks within the benchmark: the trips stand still. */
+const STOPPED_CLOCK = 0.0001;
+
+/** The order-status step of every passenger. */
+async function steps(baseUrl: string, list: readonly Passenger[]): Promise<number[]> {
+  const found: number[] = [];
+  await eachLimited(list, 32, async ({ token }, index) => {
+    const answer = await send(baseUrl, { method: 'POST', path: '/api/client/order/status', token });
+    found[index] = Number(answer.body['step']);
+  });
+  return found;
+}
+
+/**
+ * Signs the passengers in and places an order for each while the fleet's clock stands still, then runs
+ * the fleet fast until every trip is under way, restarting the server in between as a deployment would.
+ */
 async function prepareTrips(): Promise<Passenger[]> {
-  const server = await startServer(50);
   const started = wallClock();
+  const still = await startServer(STOPPED_CLOCK);
   const list: Passenger[] = [];
   await eachLimited(
     Array.from({ length: passengers }, (_, index) => index),
     32,
     async (index) => {
       const phone = `+99891${String(index).padStart(7, '0')}`;
-      list[index] = { phone, token: await signIn(server.url, phone), pickup: ride(index).pickup };
+      list[index] = { phone, token: await signIn(still.url, phone), pickup: ride(index).pickup };
     },
   );
-  const modes = await send(server.url, {
+  const modes = await send(still.url, {
     method: 'GET',
     path: `/api/client/data/modes?latitude=${latOfY(0)}&longitude=${lngOfX(0)}`,
     token: list[0]?.token,
   });
   const modeId = String((modes.body['data'] as { id: number }[])[0]?.id);
-  const crowd = new SocketCrowd();
   await eachLimited(list, 32, async ({ phone, token }, index) => {
     const { pickup, destination } = ride(index);
-    await crowd.open([`${server.url.replace(/^http/, 'ws')}/connect/?token=${token}`]);
-    const order = await send(server.url, {
+    const order = await send(still.url, {
       method: 'POST',
       path: '/api/client/order/new',
       token,
@@ -147,14 +162,18 @@ async function prepareTrips(): Promise<Passenger[]> {
     });
     if (order.status !== 200) throw new Error(`order of ${phone} failed: ${JSON.stringify(order.body)}`);
   });
+  await stop(still);
   console.log(`${passengers} passengers signed in and ordered in ${fixed((wallClock() - started) / 1000)} s`);
-  while (crowd.count('order_started') < passengers) {
-    if (crowd.count('order_cancelled') > 0) throw new Error('an order was cancelled while the trips were prepared');
-    await new Promise((done) => setTimeout(done, 500));
+
+  const fast = await startServer(50);
+  for (;;) {
+    const now = await steps(fast.url, list);
+    if (now.some((step) => step !== 1 && step !== 2 && step !== 3 && step !== 4)) throw new Error('a trip ended while the trips were prepared');
+    if (now.every((step) => step === 4)) break;
+    await new Promise((done) => setTimeout(done, 1000));
   }
+  await stop(fast);
   console.log(`every trip under way after ${fixed((wallClock() - started) / 1000)} s`);
-  await crowd.close();
-  await stop(server);
   return list;
 }
 
@@ -234,6 +253,35 @@ function roundRobin(calls: Call[]): () => Call {
 
 const medianOf = <T>(list: T[], pick: (item: T) => number): number => median(list.map(pick));
 
+interface RestRounds {
+  bareCars: RestRound[];
+  projectCars: RestRound[];
+  bareStatus: RestRound[];
+  projectStatus: RestRound[];
+}
+
+/** Both hot calls on both servers, interleaved, in every round. */
+async function restRounds(bareUrl: string, projectUrl: string, carsCalls: Call[], statusCalls: Call[]): Promise<RestRounds> {
+  const rest: RestRounds = { bareCars: [], projectCars: [], bareStatus: [], projectStatus: [] };
+  for (let round = 1; round <= rounds; round += 1) {
+    const runs: [keyof RestRounds, string, Call[]][] = [
+      ['bareCars', bareUrl, carsCalls],
+      ['projectCars', projectUrl, carsCalls],
+      ['bareStatus', bareUrl, statusCalls],
+      ['projectStatus', projectUrl, statusCalls],
+    ];
+    for (const [name, url, calls] of round % 2 === 1 ? runs : [...runs].reverse()) {
+      const result = await restRound(url, roundRobin(calls));
+      rest[name].push(result);
+      console.log(
+        `round ${round} ${name.padEnd(13)} at ${rate}/s p50 ${fixed(result.p50).padStart(6)} ms  p99 ${fixed(result.p99).padStart(6)} ms` +
+          `  saturated ${fixed(result.perSecond, 0).padStart(6)}/s  failures ${result.failures}`,
+      );
+    }
+  }
+  return rest;
+}
+
 async function main(): Promise<void> {
   console.log(`${passengers} passengers, ${rounds} rounds of ${seconds} s, ${cpus().length} cores, Node ${process.version}`);
   const list = await prepareTrips();
@@ -248,7 +296,8 @@ async function main(): Promise<void> {
   }));
   const statusCalls = restUsers.map(({ token }) => ({ method: 'POST' as const, path: '/api/client/order/status', token }));
   // the first look around a passenger sets their cars off; the measured ones follow them
-  await eachLimited(carsCalls, 8, async (call) => void (await send(project.url, call)));
+  const warmUp = (url: string) => eachLimited(carsCalls, 8, async (call) => void (await send(url, call)));
+  await warmUp(project.url);
   const sample = async (call: Call) => (await send(project.url, call)).body;
   const repliesPath = join(dataDir, 'replies.json');
   writeFileSync(repliesPath, JSON.stringify({ cars: await sample(carsCalls[0] as Call), status: await sample(statusCalls[0] as Call) }));
@@ -272,23 +321,11 @@ async function main(): Promise<void> {
     }
   }
 
-  const rest = { bareCars: [] as RestRound[], projectCars: [] as RestRound[], bareStatus: [] as RestRound[], projectStatus: [] as RestRound[] };
-  for (let round = 1; round <= rounds; round += 1) {
-    const runs: [keyof typeof rest, string, Call[]][] = [
-      ['bareCars', bare.url, carsCalls],
-      ['projectCars', project.url, carsCalls],
-      ['bareStatus', bare.url, statusCalls],
-      ['projectStatus', project.url, statusCalls],
-    ];
-    for (const [name, url, calls] of round % 2 === 1 ? runs : [...runs].reverse()) {
-      const result = await restRound(url, roundRobin(calls));
-      rest[name].push(result);
-      console.log(
-        `round ${round} ${name.padEnd(13)} at ${rate}/s p50 ${fixed(result.p50).padStart(6)} ms  p99 ${fixed(result.p99).padStart(6)} ms` +
-          `  saturated ${fixed(result.perSecond, 0).padStart(6)}/s  failures ${result.failures}`,
-      );
-    }
-  }
+  const rest = await restRounds(bare.url, project.url, carsCalls, statusCalls);
+  await stop(project);
+  const still = await startServer(STOPPED_CLOCK);
+  await warmUp(still.url);
+  const idle = await restRounds(bare.url, still.url, carsCalls, statusCalls);
 
   const p = sockets.project;
   const b = sockets.bare;
@@ -299,15 +336,20 @@ async function main(): Promise<void> {
   console.log(`car_location p99: project ${fixed(medianOf(p, (r) => r.p99))} ms, bare ${fixed(medianOf(b, (r) => r.p99))} ms, ratio ${fixed(medianOf(p, (r) => r.p99) / medianOf(b, (r) => r.p99), 2)}`);
   console.log(`fleet tick: ${fixed(tick)} ms over ${trips} trips (${fixed((tick * 1000) / trips)} µs a trip, ${fixed(tick / 10)}% of its second); bare broadcast ${fixed(medianOf(b, (r) => r.tickMs))} ms`);
   console.log(`server CPU ${fixed(medianOf(p, (r) => r.cpuPercent), 0)}% of a core (bare ${fixed(medianOf(b, (r) => r.cpuPercent), 0)}%), RSS ${fixed(medianOf(p, (r) => r.rssMb), 0)} MB (bare ${fixed(medianOf(b, (r) => r.rssMb), 0)} MB)`);
-  for (const [label, projectRounds, bareRounds] of [
-    ['nearby cars', rest.projectCars, rest.bareCars],
-    ['order status', rest.projectStatus, rest.bareStatus],
+  for (const [condition, measured] of [
+    [`with ${passengers} trips running`, rest],
+    ['with the fleet stopped', idle],
   ] as const) {
-    console.log(
-      `${label} at ${rate}/s: p99 project ${fixed(medianOf(projectRounds, (r) => r.p99))} ms, bare ${fixed(medianOf(bareRounds, (r) => r.p99))} ms;` +
-        ` saturated project ${fixed(medianOf(projectRounds, (r) => r.perSecond), 0)}/s, bare ${fixed(medianOf(bareRounds, (r) => r.perSecond), 0)}/s,` +
-        ` ratio ${fixed(medianOf(bareRounds, (r) => r.perSecond) / medianOf(projectRounds, (r) => r.perSecond), 2)}`,
-    );
+    for (const [label, projectRounds, bareRounds] of [
+      ['nearby cars', measured.projectCars, measured.bareCars],
+      ['order status', measured.projectStatus, measured.bareStatus],
+    ] as const) {
+      console.log(
+        `${label} ${condition}, at ${rate}/s: p99 project ${fixed(medianOf(projectRounds, (r) => r.p99))} ms, bare ${fixed(medianOf(bareRounds, (r) => r.p99))} ms;` +
+          ` saturated project ${fixed(medianOf(projectRounds, (r) => r.perSecond), 0)}/s, bare ${fixed(medianOf(bareRounds, (r) => r.perSecond), 0)}/s,` +
+          ` bare/project ${fixed(medianOf(bareRounds, (r) => r.perSecond) / medianOf(projectRounds, (r) => r.perSecond), 2)}`,
+      );
+    }
   }
 }
 

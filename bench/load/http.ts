@@ -1,5 +1,4 @@
 import { Agent, request } from 'node:http';
-import { wallClock } from './stats.js';
 
 export interface Call {
   method: 'GET' | 'POST';
@@ -62,16 +61,16 @@ export async function atFixedRate(
   const latencies: number[] = [];
   let failures = 0;
   const pending: Promise<void>[] = [];
-  const start = wallClock();
+  const start = performance.now();
   let sent = 0;
   while (sent < total) {
-    const due = Math.min(total, Math.floor(((wallClock() - start) / 1000) * rate) + 1);
+    const due = Math.min(total, Math.floor(((performance.now() - start) / 1000) * rate) + 1);
     for (; sent < due; sent += 1) {
       const dueAt = start + (sent * 1000) / rate;
       pending.push(
         send(baseUrl, nextCall()).then(
           (answer) => {
-            if (answer.status === 200) latencies.push(wallClock() - dueAt);
+            if (answer.status === 200) latencies.push(performance.now() - dueAt);
             else failures += 1;
           },
           () => void (failures += 1),
@@ -86,17 +85,17 @@ export async function atFixedRate(
 
 /** Closed-loop load: `concurrency` callers back to back for `seconds`; answers per second. */
 export async function saturated(baseUrl: string, nextCall: () => Call, concurrency: number, seconds: number): Promise<{ perSecond: number; failures: number }> {
-  const end = wallClock() + seconds * 1000;
+  const end = performance.now() + seconds * 1000;
   let done = 0;
   let failures = 0;
   const caller = async (): Promise<void> => {
-    while (wallClock() < end) {
+    while (performance.now() < end) {
       const answer = await send(baseUrl, nextCall()).catch(() => null);
       if (answer?.status === 200) done += 1;
       else failures += 1;
     }
   };
-  const start = wallClock();
+  const start = performance.now();
   await Promise.all(Array.from({ length: concurrency }, caller));
-  return { perSecond: (done * 1000) / (wallClock() - start), failures };
+  return { perSecond: (done * 1000) / (performance.now() - start), failures };
 }

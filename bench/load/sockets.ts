@@ -8,8 +8,6 @@ export class SocketCrowd {
   readonly arrivals: number[] = [];
   private recording = false;
   private readonly sockets: WebSocket[] = [];
-  /** Frames by key, over the crowd's whole life. */
-  readonly keys = new Map<string, number>();
 
   /** Opens one socket per address, `concurrency` handshakes at a time. */
   async open(urls: readonly string[], concurrency = 200): Promise<void> {
@@ -22,13 +20,7 @@ export class SocketCrowd {
     const ws = new WebSocket(url);
     this.sockets.push(ws);
     ws.on('message', (data) => {
-      const text = data.toString();
-      if (text.startsWith(CAR_LOCATION)) {
-        if (this.recording) this.arrivals.push(wallClock());
-        return;
-      }
-      const key = /^\{"key":"([^"]+)"/.exec(text)?.[1] ?? '?';
-      this.keys.set(key, (this.keys.get(key) ?? 0) + 1);
+      if (this.recording && data.toString().startsWith(CAR_LOCATION)) this.arrivals.push(wallClock());
     });
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve());
@@ -44,11 +36,6 @@ export class SocketCrowd {
     await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
     this.recording = false;
     return { from, to: wallClock() };
-  }
-
-  /** Frames seen with `key` (other than "car_location"). */
-  count(key: string): number {
-    return this.keys.get(key) ?? 0;
   }
 
   async close(): Promise<void> {

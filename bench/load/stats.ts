@@ -10,10 +10,16 @@ export function median(values: readonly number[]): number {
   return percentile(values, 50);
 }
 
-/** Wall-clock milliseconds with sub-millisecond precision, comparable across processes of one machine. */
+/**
+ * Wall-clock milliseconds, as the servers' log lines carry them: the one clock that processes of a machine
+ * share (each process's monotonic clock is anchored to it at its own start, and they drift apart).
+ */
 export function wallClock(): number {
-  return performance.timeOrigin + performance.now();
+  return Date.now();
 }
+
+/** Slack for the whole milliseconds of the wall clock. */
+const CLOCK_RESOLUTION_MS = 1;
 
 /**
  * Latency of each arrival from the latest send round that started before it. `starts` and `arrivals` are
@@ -25,9 +31,9 @@ export function latenciesFromStarts(starts: readonly number[], arrivals: readonl
   const latencies: number[] = [];
   let round = -1;
   for (const time of times) {
-    while (round + 1 < rounds.length && (rounds[round + 1] ?? Infinity) <= time) round += 1;
+    while (round + 1 < rounds.length && (rounds[round + 1] ?? Infinity) <= time + CLOCK_RESOLUTION_MS) round += 1;
     const start = rounds[round];
-    if (start !== undefined) latencies.push(time - start);
+    if (start !== undefined) latencies.push(Math.max(0, time - start));
   }
   return latencies;
 }
