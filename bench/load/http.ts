@@ -12,7 +12,8 @@ export interface Answer {
   body: Record<string, unknown>;
 }
 
-const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+// idle connections are dropped before the server's keep-alive timeout (5 s by default) would race a new request
+const agent = new Agent({ keepAlive: true, maxSockets: 256, timeout: 4000 });
 
 export function send(baseUrl: string, call: Call): Promise<Answer> {
   const payload = call.body === undefined ? undefined : JSON.stringify(call.body);
