@@ -4,7 +4,7 @@ import fastifySwagger from '@fastify/swagger';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { accountRoutes } from './account/routes.js';
-import { AccessTokens } from './auth/guard.js';
+import { AccessTokens } from './auth/access-tokens.js';
 import { signInRoutes } from './auth/routes.js';
 import { SignIn } from './auth/sign-in.js';
 import { BonusLedger } from './bonus/ledger.js';

@@ -39,7 +39,10 @@ export async function directionRoutes(instance: FastifyInstance, { store, settin
   const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   app.get(
     '/api/common/direction-with-cost',
-    { schema: { ...documented('map', false), ...directionSchema } },
+    {
+      schema: { ...documented('map', false), ...directionSchema },
+      config: { rateLimit: { max: settings.rateLimits.routes, timeWindow: 60_000 } },
+    },
     async (request, reply) => {
       const start = parseRouteEnd(request.query.start);
       const end = parseRouteEnd(request.query.end);

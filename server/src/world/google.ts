@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import type { Lang } from '../http/language.js';
+import type { Settings } from '../settings.js';
 import { nearestHouse } from './addresses.js';
 import { featureById } from './features.js';
 import type { LatLng } from './geo.js';
@@ -74,10 +75,11 @@ function geocode(query: FromSchema<typeof geocodeQuery>, requested: Lang | undef
 }
 
 /** Stand-ins for Google's Places Autocomplete and Geocoding web services. */
-export const googleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+export const googleRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { settings: Settings } }> = async (app, { settings }) => {
+  const rateLimit = { max: settings.rateLimits.search, timeWindow: 60_000 };
   app.get(
     '/maps/api/place/autocomplete/json',
-    { schema: { querystring: autocompleteQuery }, errorHandler: invalidRequest('predictions') },
+    { schema: { querystring: autocompleteQuery }, config: { rateLimit }, errorHandler: invalidRequest('predictions') },
     async (request) => {
       const { input, key, language, location } = request.query;
       if (missingKey(key)) return failure('predictions', 'REQUEST_DENIED', DENIED);
@@ -93,7 +95,7 @@ export const googleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.get(
     '/maps/api/geocode/json',
-    { schema: { querystring: geocodeQuery }, errorHandler: invalidRequest('results') },
+    { schema: { querystring: geocodeQuery }, config: { rateLimit }, errorHandler: invalidRequest('results') },
     async (request) => {
       if (missingKey(request.query.key)) return failure('results', 'REQUEST_DENIED', DENIED);
       return geocode(request.query, languageParameter(request.query.language));
