@@ -36,7 +36,7 @@ export async function startLongRide(stack: Stack, token: string, laps: number): 
   const tariff = store.tariffs()[0];
   if (tariff === undefined) throw new Error('the database has no tariffs');
   const placed = {
-    mode_id: tariff.id,
+    mode_id: String(tariff.id),
     cost: 20_000,
     distance: 1500,
     latitude1: tashkent.latitude,
