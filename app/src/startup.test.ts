@@ -6,6 +6,7 @@ import { currentLanguage } from './helpers/translate';
 import { pref } from './variables/util_variables';
 import type { PermissionState } from './platform/types';
 import { readTables } from '../test/tables';
+import { lazyScreen, registerScreens } from './helpers/screen_registry';
 
 async function start(options: { permission?: PermissionState; language?: string | null; stored?: Record<string, string> } = {}) {
   const device = createFakePlatform(options.stored ?? {});
@@ -55,6 +56,20 @@ describe('start-up', () => {
   ])('starts in the device language %j as %j, whatever the stored language says', async (device, expected) => {
     await start({ language: device, stored: { language: 'ru' } });
     expect(currentLanguage()).toBe(expected);
+  });
+
+  it.each([
+    [{ token: 'abc' }, 1],
+    [{}, 0],
+  ])('with the settings %j, the home screen is being fetched before the first screen: %i', async (stored, fetches) => {
+    const loadHome = vi.fn(async () => () => null);
+    const blank = () => null;
+    registerScreens({ splash: blank, enter: blank, home: lazyScreen(loadHome), updateInfo: blank, account: blank });
+    let fetchedBeforeRun = -1;
+    const device = createFakePlatform(stored);
+    setPlatform(device);
+    await startup(device, () => (fetchedBeforeRun = loadHome.mock.calls.length), readTables);
+    expect(fetchedBeforeRun).toBe(fetches);
   });
 
   it('knows the connection before the first screen, and follows it while no screen listens', async () => {

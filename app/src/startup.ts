@@ -4,6 +4,8 @@ import { fetchTable, initTranslations, startLanguage, type Language, type TableL
 import type { Platform } from './platform/types';
 import { appState } from './state/app_state';
 import { PrefStore } from './variables/pref';
+import { PrefKeys } from './variables/pref_keys';
+import { prefetchScreen } from './helpers/screen_registry';
 import { setPref } from './variables/util_variables';
 
 /** Settles with `promise`; a failure counts only where the promise is awaited. */
@@ -21,6 +23,10 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
   const language = started(device.device.languageCode().then(startLanguage, () => startLanguage(null)));
   const table = started(language.then(loadTables));
   const stored = started(PrefStore.open(device.preferences));
+  // Signed in: the home screen and its map are fetched while the rest of the start runs.
+  void stored.then((store) => {
+    if ((store.getString(PrefKeys.token) ?? '') !== '') prefetchScreen('home');
+  });
   if (await denied) {
     void device.notificationPermission.request().catch((error: unknown) => console.log(`notification permission: ${String(error)}`));
   }

@@ -56,9 +56,11 @@ function buildSite(): string {
 
 /** Waits until the server sends the app's scripts and styles compressed, as it does once it has run a while. */
 async function untilCompressed(baseUrl: string, site: string): Promise<void> {
-  const files = readdirSync(join(site, 'assets'))
-    .filter((name) => /\.(js|mjs|css)$/.test(name) && statSync(join(site, 'assets', name)).size >= 1024)
-    .map((name) => `/assets/${name}`);
+  const files = ['assets', BASELINE.slice(1)].flatMap((folder) =>
+    readdirSync(join(site, folder))
+      .filter((name) => /\.(js|mjs|css)$/.test(name) && statSync(join(site, folder, name)).size >= 1024)
+      .map((name) => `/${folder}/${name}`),
+  );
   const deadline = Date.now() + 120_000;
   for (const file of files) {
     for (;;) {
