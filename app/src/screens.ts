@@ -1,4 +1,5 @@
 import { lazyScreen, type ScreenRegistry } from './helpers/screen_registry';
+import { prefetchMapView } from './ui/home_page/widgets/map_loader';
 import { SplashScreen } from './ui/splash/splash_screen';
 
 /** Every screen opened by name; the one place that knows all screen folders. Only the splash is in the first download. */
@@ -7,7 +8,7 @@ export const appScreens: ScreenRegistry = {
   enter: lazyScreen(async () => (await import('./ui/auth/enter_screen')).EnterScreen),
   home: lazyScreen(
     async () => (await import('./ui/home_page/home_screen')).HomePage,
-    async () => (await import('./ui/home_page/widgets/map')).prefetchMapView(),
+    prefetchMapView,
   ),
   updateInfo: lazyScreen(async () => (await import('./ui/auth/edit_info_screen')).UpdateInfoScreen),
   account: lazyScreen(async () => (await import('./ui/account/account')).AccountScreen),

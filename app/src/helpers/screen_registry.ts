@@ -32,8 +32,9 @@ function isLazyScreen(component: unknown): component is LazyScreen {
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, prefetchMore?: () => Promise<void>): ComponentType<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  let prefetchingMore: Promise<void> | undefined;
   const screen = Object.assign(lazy(() => start()), {
-    prefetch: () => Promise.all([start(), prefetchMore?.()]),
+    prefetch: () => Promise.all([start(), (prefetchingMore ??= prefetchMore?.())]),
     loaded: undefined as ComponentType<P> | undefined,
   });
   const start = (): Promise<{ default: ComponentType<P> }> => {

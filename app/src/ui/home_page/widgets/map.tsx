@@ -3,28 +3,12 @@ import { config } from '../../../config';
 import type { LatLng } from '../../../network/records/marker_model';
 import { mapNotifier, type MapNotifier } from '../provider/map_provider';
 import { onMapEvent } from '../provider/map_events';
-import type { MapScene, MapViewFactory } from './map_scene';
-import { mapWorkerUrl } from './map_worker';
+import type { MapScene } from './map_scene';
+import { loadMapView } from './map_loader';
 import './map.css';
 import { appState } from '../../../state/app_state';
 
-/** The map view, fetched when the first map is shown so that earlier screens never load it. */
-let loadMapView = async (): Promise<MapViewFactory> => {
-  if (typeof WebGL2RenderingContext === 'undefined') throw new Error('WebGL2 is not available');
-  return (await import('./map_view')).createMapView;
-};
-
-/** Starts fetching the map's code and its worker before the first map is shown. */
-export async function prefetchMapView(): Promise<void> {
-  if (typeof WebGL2RenderingContext === 'undefined') return;
-  // The worker lands in the HTTP cache, where the map finds it once its code runs.
-  await Promise.all([loadMapView(), fetch(mapWorkerUrl).then((response) => response.arrayBuffer())]);
-}
-
-/** Replaces the map view, as tests do where there is no WebGL. */
-export function setMapViewLoader(loader: () => Promise<MapViewFactory>): void {
-  loadMapView = loader;
-}
+export { setMapViewLoader } from './map_loader';
 
 function sceneOf(map: MapNotifier): MapScene {
   return { markers: map.markers, routeLine: map.routeLine, driverRouteLine: map.driverRouteLine, night: appState().nightMode, scale: appState().meanScale };

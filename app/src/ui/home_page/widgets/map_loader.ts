@@ -1,0 +1,24 @@
+import type { MapViewFactory } from './map_scene';
+import { mapWorkerUrl } from './map_worker';
+
+/** The map view, fetched when the first map is shown (or prefetched) so that earlier screens never load it. */
+let loader = async (): Promise<MapViewFactory> => {
+  if (typeof WebGL2RenderingContext === 'undefined') throw new Error('WebGL2 is not available');
+  return (await import('./map_view')).createMapView;
+};
+
+export function loadMapView(): Promise<MapViewFactory> {
+  return loader();
+}
+
+/** Replaces the map view, as tests do where there is no WebGL. */
+export function setMapViewLoader(next: () => Promise<MapViewFactory>): void {
+  loader = next;
+}
+
+/** Starts fetching the map's code and its worker before the first map is shown. */
+export async function prefetchMapView(): Promise<void> {
+  if (typeof WebGL2RenderingContext === 'undefined') return;
+  // The worker lands in the HTTP cache, where the map finds it once its code runs.
+  await Promise.all([loadMapView(), fetch(mapWorkerUrl).then((response) => response.arrayBuffer())]);
+}
