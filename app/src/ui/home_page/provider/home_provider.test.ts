@@ -227,6 +227,44 @@ describe('reconnecting', () => {
   });
 });
 
+describe('restoring the stored order at start', () => {
+  const stored = { [PrefKeys.currentOrder]: JSON.stringify({ ...storedOrder, latitude2: 41.3264, longitude2: 69.2349, address2: 'Chorsu' }) };
+  afterEach(() => socket().exit());
+
+  it.each<[string, Reply, { status: string; driver: string | undefined; followed: boolean }]>([
+    ['step 1 goes on searching', status(1), { status: 'order_initial', driver: undefined, followed: true }],
+    ['an answer that tells nothing goes on searching', status(0, null, 500), { status: 'order_initial', driver: undefined, followed: true }],
+    ['step 2 takes the driver', status(2, driverJson), { status: 'order_accepted', driver: 'Karimov', followed: true }],
+    ['step 4 starts the trip with the driver', status(4, driverJson), { status: 'order_started', driver: 'Karimov', followed: true }],
+    ['step 0 forgets the order', status(0), { status: '', driver: undefined, followed: false }],
+  ])('%s', async (_, answer, expected) => {
+    await phone({ [PrefKeys.token]: 'access-7', ...stored });
+    server.answer('POST', '/api/client/order/status', answer);
+    const home = homeNotifier();
+    await home.restoreOrder();
+    expect([home.orderStatus, home.driver?.lastName]).toEqual([expected.status, expected.driver]);
+    expect([...mapNotifier().markers.keys()]).toEqual(expected.followed ? [whereId, 'whereGoId'] : []);
+    expect([home.isWhere, home.whereController.text, home.whereGoController.text]).toEqual(
+      expected.followed ? [null, 'Amir Temur', 'Chorsu'] : [true, '', ''],
+    );
+    await vi.waitFor(() => expect(pref().containsKey(PrefKeys.currentOrder)).toBe(expected.followed));
+    if (expected.followed) await until(() => events.listening > 0, 'the socket');
+  });
+
+  it('step 5 forgets the order and holds it to rate', async () => {
+    await phone(stored);
+    server.answer('POST', '/api/client/order/status', status(5, { cost: 21000 }));
+    await homeNotifier().restoreOrder();
+    expect(homeNotifier().orderToRate).toEqual({ cost: 21000 });
+    await vi.waitFor(() => expect(pref().containsKey(PrefKeys.currentOrder)).toBe(false));
+  });
+
+  it('asks nothing without a stored order', async () => {
+    await homeNotifier().restoreOrder();
+    expect(server.requestsTo('/api/client/order/status')).toEqual([]);
+  });
+});
+
 describe('placing an order', () => {
   const payload = { mode_id: '1', cost: 15000, distance: 1100, ...storedOrder, services: ['2'], comment: '' };
 

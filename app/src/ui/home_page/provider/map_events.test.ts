@@ -91,8 +91,9 @@ describe('the map at rest after a drag', () => {
     expect(heard[0]).toBe(false);
     await vi.waitFor(() => expect(home.whereController.text).toBe(' Navoiy Toshkent'));
     expect(lookups()[0]?.url).toBe('/nominatim/reverse?format=json&lat=41.31115&lon=69.2797');
+    await vi.waitFor(() => expect(server.requestsTo('/api/client/data/modes')).toHaveLength(1));
+    expect(server.requestsTo('/api/client/data/modes')[0]?.url).toBe('/api/client/data/modes?latitude=41.3111&longitude=69.2797');
     expect(server.requestsTo('/api/client/data/cars')[0]?.url).toBe('/api/client/data/cars?latitude=41.31115&longitude=69.2797&radius=600');
-    expect(server.requestsTo('/api/client/data/modes')).toHaveLength(1);
   });
 
   it('names a destination only when it is more than 10 m from the device', async () => {
