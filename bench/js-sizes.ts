@@ -1,14 +1,16 @@
-// Gzip sizes of the JavaScript the first screen loads and of the map chunk the home screen fetches later.
+// JavaScript sizes: gzip sizes of the entry, the map chunk and its worker from app/dist, then, in Chromium,
+// every script the first screen loads before it is usable, with its gzip size and its bytes on the wire.
 // Reads app/dist, building it first when it is missing or when run with --build.
 //   npx tsx bench/js-sizes.ts [--build]
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'app', 'dist');
+import { benchPhone, profileText, throttle, waitUsable } from './lib/browser.js';
+import { loadsUntil, printLoads } from './lib/requests.js';
+import { withBench } from './lib/session.js';
+import { appDist as dist, root } from './lib/site.js';
+import { format, printSetting } from './lib/stats.js';
 
 if (process.argv.includes('--build') || !existsSync(join(dist, 'index.html'))) {
   execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
@@ -33,9 +35,9 @@ function sizes(files: readonly string[]): { raw: number; gzip: number } {
   );
 }
 
-const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
+const kb = (bytes: number): string => format(bytes, 'kB');
 const rows: Array<[string, readonly string[]]> = [
-  ['first screen (entry and preloads)', firstScreen],
+  ['entry and preloads', firstScreen],
   ['map chunk (loaded by the home screen)', mapChunks],
   ['map worker (started by the map)', mapWorker],
 ];
@@ -44,4 +46,24 @@ for (const [label, files] of rows) {
   const { raw, gzip } = sizes(files);
   console.log(`${label.padEnd(40)} ${kb(gzip).padStart(10)} gzip ${kb(raw).padStart(11)} raw   ${files.join(' ')}`);
 }
-console.log(`map chunk / first screen, gzip: ${(sizes(mapChunks).gzip / first.gzip).toFixed(2)}`);
+console.log(`map chunk / entry and preloads, gzip: ${(sizes(mapChunks).gzip / first.gzip).toFixed(2)}`);
+
+await withBench({}, async ({ browser, stack }) => {
+  printSetting('JavaScript before the first screen, fresh visit', profileText);
+  const { context, page } = await benchPhone(browser, stack, { button: '.splash-next' });
+  try {
+    await throttle(page);
+    await page.goto('/');
+    const usableAt = await waitUsable(page);
+    const requests = await loadsUntil(page, usableAt);
+    const scripts = requests.filter((request) => /\.m?js$/.test(request.path));
+    printLoads('requests before the first screen, from navigation start:', requests, (load) =>
+      scripts.includes(load) ? `${kb(sizes([load.path]).gzip)} gzip` : '',
+    );
+    const gzip = sizes(scripts.map((script) => script.path)).gzip;
+    const wire = scripts.reduce((sum, script) => sum + script.wireBytes, 0);
+    console.log(`JavaScript before the first screen (usable at ${format(usableAt, 'ms')}): ${scripts.length} files, ${kb(gzip)} gzip, ${kb(wire)} on the wire`);
+  } finally {
+    await context.close();
+  }
+});

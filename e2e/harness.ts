@@ -4,7 +4,7 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/src/app.js';
-import { openDatabase } from '../server/src/db/database.js';
+import { openDatabase, type Db } from '../server/src/db/database.js';
 import { loadSettings, type Settings } from '../server/src/settings.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,6 +13,7 @@ export const artifactsDir = join(root, 'e2e', 'artifacts');
 export interface Stack {
   baseUrl: string;
   settings: Settings;
+  db: Db;
   close(): Promise<void>;
 }
 
@@ -36,12 +37,31 @@ export async function startStack(overrides: Partial<Settings> = {}): Promise<Sta
   return {
     baseUrl: address,
     settings,
+    db,
     async close() {
       await app.close();
       db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+let phoneCounter = 0;
+
+/** Signs a new passenger in through the API, reading the code from the development outbox. */
+export async function signIn(baseUrl: string): Promise<string> {
+  phoneCounter += 1;
+  const phone = `+998 93 ${String(process.pid % 1000).padStart(3, '0')} ${String(phoneCounter).padStart(2, '0')} 11`;
+  const post = async (path: string, body: unknown): Promise<Record<string, unknown>> => {
+    const answer = await fetch(baseUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    return ((await answer.json()) as { data: Record<string, unknown> }).data;
+  };
+  const { token } = await post('/api/client/auth/login-via-phone', { phone, signature: 'e2e' });
+  const outbox = (await (await fetch(`${baseUrl}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`)).json()) as { data: Array<{ text: string }> };
+  const code = /kodi:\s*(\d{4})/.exec(outbox.data.at(-1)?.text ?? '')?.[1];
+  const { auth_key: authKey } = await post('/api/client/auth/confirm-phone', { token, code, device_name: 'e2e', fcToken: '' });
+  if (typeof authKey !== 'string') throw new Error(`could not sign ${phone} in`);
+  return authKey;
 }
 
 /** `CHROMIUM_PATH`, else the first Chromium on the PATH. */
@@ -57,21 +77,20 @@ export function chromiumPath(): string {
   throw new Error('no Chromium found: install it or set CHROMIUM_PATH (npm test installs it on Debian)');
 }
 
+/** Offline and quiet: no background networking; MapLibre's WebGL through SwiftShader. */
+export const chromiumArgs: readonly string[] = [
+  '--disable-gpu',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumArgs] });
 }
 
 export interface PhoneOptions {

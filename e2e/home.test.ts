@@ -1,8 +1,8 @@
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness.js';
-import { chooseRoute, mainButton, mapIdle, marker, openHome, pickUpRow, signIn, tashkent, text as t, zoomOut } from './passenger.js';
+import { launchBrowser, openPhone, screenshot, signIn, startStack, type Stack } from './harness.js';
+import { chooseRoute, mainButton, mapIdle, marker, openHome, pickUpRow, tashkent, text as t, zoomOut } from './passenger.js';
 
 async function pixels(page: Page): Promise<PNG> {
   return PNG.sync.read(await page.screenshot());
@@ -26,6 +26,23 @@ function countColour(png: PNG, [r, g, b]: [number, number, number], tolerance = 
 async function anchorOf(page: Page, key: string): Promise<{ x: number; y: number }> {
   const box = (await marker(page, key).boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y };
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the markers are on the page, each widened by 8 px for the cars that move on meanwhile. */
+function markerBoxes(page: Page): Promise<Box[]> {
+  return page.locator('.map-marker').evaluateAll((elements) =>
+    elements.map((element) => {
+      const r = element.getBoundingClientRect();
+      return { x: r.x - 8, y: r.y - 8, width: r.width + 16, height: r.height + 16 };
+    }),
+  );
 }
 
 interface GeoPoint {
@@ -166,14 +183,14 @@ describe('the home screen against the reference server', () => {
   });
 
   it('shows the tiles colour-inverted at night, the markers and the route as they are', async () => {
-    const looks: Record<'day' | 'night', { png: PNG; pin: { x: number; y: number } }> = {} as never;
+    const looks: Record<'day' | 'night', { png: PNG; pin: { x: number; y: number }; covered: Box[] }> = {} as never;
     for (const night of [false, true]) {
       const page = await openHome(browser, stack, { night });
       await zoomOut(page);
       await chooseRoute(page);
       await page.waitForTimeout(500);
       const png = await pixels(page);
-      looks[night ? 'night' : 'day'] = { png, pin: await anchorOf(page, 'whereId') };
+      looks[night ? 'night' : 'day'] = { png, pin: await anchorOf(page, 'whereId'), covered: await markerBoxes(page) };
       await screenshot(page, `home-route-${night ? 'night' : 'day'}`);
       await page.context().close();
     }
@@ -186,14 +203,18 @@ describe('the home screen against the reference server', () => {
     // The tiles: in the upper half, away from the markers, each pixel at night is the day one inverted.
     let inverted = 0;
     let sampled = 0;
+    // The free cars cruise, so each look has them elsewhere; their places are left out.
+    const underMarker = (x: number, y: number) => [...day.covered, ...night.covered].some((box) => x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height);
     for (let y = 130; y < 330; y += 6) {
       for (let x = 130; x < 350; x += 6) {
+        if (underMarker(x, y)) continue;
         const d = rgb(day.png, x * 2, y * 2);
         const n = rgb(night.png, x * 2, y * 2);
         sampled += 1;
         if (d.every((value, i) => Math.abs(255 - value - (n[i] ?? 0)) <= 12)) inverted += 1;
       }
     }
+    expect(sampled).toBeGreaterThan(400);
     expect(inverted / sampled).toBeGreaterThan(0.8);
 
     // The pick-up marker keeps its colours.

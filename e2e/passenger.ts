@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { openPhone, screenshot, type Stack } from './harness.js';
+import { openPhone, screenshot, signIn, type Stack } from './harness.js';
 
 type Table = Record<string, string>;
 const table = (language: 'uz' | 'ru'): Table =>
@@ -13,24 +13,6 @@ const tables = { uz: table('uz'), ru: table('ru') };
 export const text = (key: string, language: 'uz' | 'ru' = 'uz'): string => tables[language][key] ?? key;
 
 export const tashkent = { latitude: 41.311081, longitude: 69.240562 };
-
-let phoneCounter = 0;
-
-/** Signs a new passenger in through the API, reading the code from the development outbox. */
-export async function signIn(baseUrl: string): Promise<string> {
-  phoneCounter += 1;
-  const phone = `+998 93 ${String(process.pid % 1000).padStart(3, '0')} ${String(phoneCounter).padStart(2, '0')} ${String(Math.floor(Math.random() * 90) + 10)}`;
-  const post = async (path: string, body: unknown): Promise<Record<string, unknown>> => {
-    const answer = await fetch(baseUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-    return ((await answer.json()) as { data: Record<string, unknown> }).data;
-  };
-  const { token } = await post('/api/client/auth/login-via-phone', { phone, signature: 'e2e' });
-  const outbox = (await (await fetch(`${baseUrl}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`)).json()) as { data: Array<{ text: string }> };
-  const code = /kodi:\s*(\d{4})/.exec(outbox.data.at(-1)?.text ?? '')?.[1];
-  const { auth_key: authKey } = await post('/api/client/auth/confirm-phone', { token, code, device_name: 'e2e', fcToken: '' });
-  if (typeof authKey !== 'string') throw new Error(`could not sign ${phone} in`);
-  return authKey;
-}
 
 /** Waits until the map has drawn every tile it asked for. */
 export async function mapIdle(page: Page): Promise<void> {

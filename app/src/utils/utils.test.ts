@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { _counterFormat, distance, numToClock, numberFormat, setphoneNumberFormat } from './utils';
+import { counterFormat, distance, numToClock, numberFormat, setPhoneNumberFormat } from './utils';
 
 describe('numberFormat', () => {
   it.each([
@@ -29,14 +29,14 @@ describe('numberFormat', () => {
   });
 });
 
-describe('setphoneNumberFormat', () => {
+describe('setPhoneNumberFormat', () => {
   it.each([
     ['998901234567', '+998 90 123 45 67'],
     ['99890', '+998 90'],
     ['9', '+9'],
     ['', ''],
   ])('%j → %j', (input, expected) => {
-    expect(setphoneNumberFormat(input)).toBe(expected);
+    expect(setPhoneNumberFormat(input)).toBe(expected);
   });
 });
 
@@ -57,8 +57,8 @@ describe('clock texts', () => {
     [0, '00'],
     [10, '10'],
     [123, '123'],
-  ])('_counterFormat(%d) = %s', (n, expected) => {
-    expect(_counterFormat(n)).toBe(expected);
+  ])('counterFormat(%d) = %s', (n, expected) => {
+    expect(counterFormat(n)).toBe(expected);
   });
 });
 

@@ -18,7 +18,7 @@ export function numberFormat(text: string): string {
 }
 
 /** 998901234567 → +998 90 123 45 67; a shorter text is formatted as far as it goes. */
-export function setphoneNumberFormat(text: string): string {
+export function setPhoneNumberFormat(text: string): string {
   let out = '';
   [...text].forEach((ch, position) => {
     if (position === 0) out += '+';
@@ -28,13 +28,13 @@ export function setphoneNumberFormat(text: string): string {
   return out;
 }
 
-export function _counterFormat(n: number): string {
+export function counterFormat(n: number): string {
   return n > 9 ? String(n) : `0${n}`;
 }
 
 /** A countdown as minutes and seconds, two digits each: 75 → 01:15. */
 export function numToClock(seconds: number): string {
-  return `${_counterFormat(Math.trunc(seconds / 60))}:${_counterFormat(seconds % 60)}`;
+  return `${counterFormat(Math.trunc(seconds / 60))}:${counterFormat(seconds % 60)}`;
 }
 
 /** Great-circle distance in metres between (lat1, lon1) and (lat2, lon2), in degrees. */

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type 
 import { animateScroll, easeOutCubic } from './scroll_animation';
 import './picker_widget.css';
 
-export interface PickerWidetProps {
+export interface PickerWidgetProps {
   /** Width of the wheel in pixels. */
   width: number;
   /** Height of one row in pixels; the wheel shows three rows. */
@@ -39,7 +39,7 @@ interface WheelState {
 }
 
 /** A wheel of entries that always comes to rest with one entry exactly on the centre row. */
-export function PickerWidet({ width, itemExtent, itemCount, startPosition, onChanged, itemBuilder, label, valueText }: PickerWidetProps) {
+export function PickerWidget({ width, itemExtent, itemCount, startPosition, onChanged, itemBuilder, label, valueText }: PickerWidgetProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const [current, setCurrentRow] = useState(0);
   const wheel = useRef<WheelState>({

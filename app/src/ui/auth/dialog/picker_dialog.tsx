@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useWatch } from '../../../helpers/notifier';
 import { useOverlayClose } from '../../../helpers/overlay';
 import { tr } from '../../../helpers/translate';
-import { PickerWidet } from '../../../widgets/picker_widget';
+import { PickerWidget } from '../../../widgets/picker_widget';
 import { monthNames, type PickerDate } from './picker_dates';
 import { PickerDialogState } from './picker_state';
 import './picker_dialog.css';
@@ -33,7 +33,7 @@ export function PickerDialog({ title, onSave, today }: PickerDialogProps) {
     <div className="picker-dialog">
       <h2 className="picker-dialog-title">{title}</h2>
       <div className="picker-dialog-wheels" style={{ height: 3 * rowHeight }}>
-        <PickerWidet
+        <PickerWidget
           width={100 * appState().widthScale}
           itemExtent={rowHeight}
           itemCount={state.days.length}
@@ -43,7 +43,7 @@ export function PickerDialog({ title, onSave, today }: PickerDialogProps) {
           label={tr('day')}
           valueText={(index) => String(state.days[index] ?? '')}
         />
-        <PickerWidet
+        <PickerWidget
           width={130 * appState().widthScale}
           itemExtent={rowHeight}
           itemCount={monthNames.length}
@@ -54,7 +54,7 @@ export function PickerDialog({ title, onSave, today }: PickerDialogProps) {
           valueText={(index) => monthNames[index] ?? ''}
         />
         <div style={{ width: 10 * appState().widthScale }} />
-        <PickerWidet
+        <PickerWidget
           width={120 * appState().widthScale}
           itemExtent={rowHeight}
           itemCount={state.years.length}

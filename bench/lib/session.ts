@@ -1,0 +1,30 @@
+import type { Browser } from 'playwright-core';
+import { launchBrowser, type Stack } from '../../e2e/harness.js';
+import type { Settings } from '../../server/src/settings.js';
+import { startBenchStack } from './site.js';
+
+/** Upper bound of one bench run; past it the run stops itself. */
+const RUN_LIMIT_MS = 6 * 60_000;
+
+/** Ends the process when the run outlasts its bound; returns the timer to clear once done. */
+export function stopWhenOverdue(): NodeJS.Timeout {
+  return setTimeout(() => {
+    console.error(`stopped: the run took longer than ${RUN_LIMIT_MS / 60_000} minutes`);
+    process.exit(1);
+  }, RUN_LIMIT_MS);
+}
+
+/** Starts the server and Chromium, runs `body`, and closes both whatever happens. */
+export async function withBench(overrides: Partial<Settings>, body: (bench: { browser: Browser; stack: Stack }) => Promise<void>): Promise<void> {
+  const stack = await startBenchStack(overrides);
+  let browser: Browser | undefined;
+  const limit = stopWhenOverdue();
+  try {
+    browser = await launchBrowser();
+    await body({ browser, stack });
+  } finally {
+    clearTimeout(limit);
+    await browser?.close();
+    await stack.close();
+  }
+}

@@ -1,0 +1,98 @@
+// Main-thread time per "car_location" during a ride at 20 events a second, long tasks and heap growth,
+// against a bare MapLibre page moving one marker on the same socket.
+//   npx tsx bench/ride.ts [--rounds N] [--seconds S]
+import type { Browser, Page } from 'playwright-core';
+import { signIn, type Stack } from '../e2e/harness.js';
+import { benchPhone, probeState, profileText, throttle } from './lib/browser.js';
+import { startLongRide } from './lib/ride.js';
+import { interleaved, roundsArgument, wholeArgument } from './lib/rounds.js';
+import { withBench } from './lib/session.js';
+import { homeZoom, mapPage, tashkent } from './lib/site.js';
+import { printComparison, printSetting } from './lib/stats.js';
+
+/** The fleet steps once per simulated second; this makes 20 steps, so 20 "car_location", a second. */
+const TIME_SCALE = 20;
+const LONG_TASK_MS = 50;
+
+interface RideFigures {
+  msPerEvent: number;
+  longTasks: number;
+  longestTaskMs: number;
+  heapPer1000: number;
+  eventsPerSecond: number;
+  requestsPerEvent: number;
+}
+
+/** Counts the "car_location" frames the page receives and the requests it makes. */
+function traffic(page: Page): { events: number; requests: number } {
+  const counter = { events: 0, requests: 0 };
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      if (String(payload).includes('"key":"car_location"')) counter.events += 1;
+    }),
+  );
+  page.on('request', () => {
+    counter.requests += 1;
+  });
+  return counter;
+}
+
+async function metrics(page: Page, cdp: Awaited<ReturnType<typeof throttle>>): Promise<{ task: number; heap: number; at: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  const value = (name: string): number => list.find((metric) => metric.name === name)?.value ?? Number.NaN;
+  return { task: value('TaskDuration'), heap: value('JSHeapUsedSize'), at: await page.evaluate(() => performance.now()) };
+}
+
+async function ride(browser: Browser, stack: Stack, variant: 'baseline' | 'app', seconds: number): Promise<RideFigures> {
+  const token = await signIn(stack.baseUrl);
+  // the ride outlasts the page load and the measured window: 10 m per event
+  const placed = await startLongRide(stack, token, Math.ceil(((seconds + 60) * TIME_SCALE * 10) / 3000));
+  const stored = { token, setted_current_order: JSON.stringify(placed) };
+  const { context, page } = await benchPhone(browser, stack, variant === 'app' ? { stored } : {});
+  try {
+    const received = traffic(page);
+    if (variant === 'app') {
+      await page.goto('/');
+      await page.locator('.map-marker[data-key="driverId"]').waitFor({ timeout: 60_000 });
+    } else {
+      await page.goto(`${mapPage}?lat=${tashkent.latitude}&lng=${tashkent.longitude}&zoom=${homeZoom}&token=${encodeURIComponent(token)}`);
+      await page.locator('.maplibregl-marker').waitFor();
+    }
+    await page.waitForTimeout(2000);
+    const cdp = await throttle(page);
+    await cdp.send('Performance.enable');
+    await page.waitForTimeout(1000);
+    const before = await metrics(page, cdp);
+    const start = { ...received };
+    await page.waitForTimeout(seconds * 1000);
+    const after = await metrics(page, cdp);
+    const events = received.events - start.events;
+    if (events === 0) throw new Error(`${variant}: no "car_location" arrived during the ride`);
+    const longTasks = (await probeState(page)).longTasks.filter((task) => task.start >= before.at && task.start < after.at);
+    return {
+      msPerEvent: ((after.task - before.task) * 1000) / events,
+      longTasks: longTasks.length,
+      longestTaskMs: Math.max(0, ...longTasks.map((task) => task.duration)),
+      heapPer1000: ((after.heap - before.heap) / events) * 1000,
+      eventsPerSecond: events / ((after.at - before.at) / 1000),
+      requestsPerEvent: (received.requests - start.requests) / events,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+await withBench({ timeScale: TIME_SCALE }, async ({ browser, stack }) => {
+  const rounds = roundsArgument(3);
+  const seconds = wholeArgument('--seconds', 20);
+  printSetting(`ride, ${seconds} s measured per round`, `${profileText}; long task over ${LONG_TASK_MS} ms`);
+  const results = await interleaved(rounds, ['baseline', 'app'] as const, (variant) => ride(browser, stack, variant, seconds));
+  const pick = (variant: 'baseline' | 'app', key: keyof RideFigures): number[] => results[variant].map((result) => result[key]);
+  printComparison('"car_location" received per second', pick('baseline', 'eventsPerSecond'), pick('app', 'eventsPerSecond'), 'count');
+  printComparison('requests per "car_location"', pick('baseline', 'requestsPerEvent'), pick('app', 'requestsPerEvent'), 'count');
+  printComparison('long tasks during the ride', pick('baseline', 'longTasks'), pick('app', 'longTasks'), 'count');
+  printComparison('longest task during the ride', pick('baseline', 'longestTaskMs'), pick('app', 'longestTaskMs'), 'ms');
+  printComparison('heap growth per 1,000 "car_location"', pick('baseline', 'heapPer1000'), pick('app', 'heapPer1000'), 'MB');
+  printComparison('main-thread time per "car_location"', pick('baseline', 'msPerEvent'), pick('app', 'msPerEvent'), 'ms');
+});
