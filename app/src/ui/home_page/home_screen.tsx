@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { showBottomDialog, showCenterDialog } from '../../helpers/dialogs';
-import { rootNavigator, useCanPop } from '../../helpers/navigator';
+import { useCanPop } from '../../helpers/navigator';
 import { platform } from '../../platform';
 import { HomeStack } from './home_stack';
 import { tr } from '../../helpers/translate';
@@ -65,13 +65,13 @@ export function HomePage() {
     return () => clearTimeout(timer);
   }, [inset]);
 
+  // One history entry of its own, so that a browser's Back reaches the guard below before leaving.
+  useEffect(() => platform().backButton.pushEntry(), []);
+
   useCanPop(() => {
-    if (!state.canPop()) {
-      resetRouteChoice();
-      return false;
-    }
-    if (rootNavigator.stack.length === 1) platform().backButton.exitApp();
-    return true;
+    if (state.canPop()) return true;
+    resetRouteChoice();
+    return false;
   });
 
   // Connectivity is read only when the screen itself is rebuilt; a report alone does not redraw it.

@@ -307,16 +307,21 @@ describe('placing an order', () => {
 
 describe('naming a map point', () => {
   const chorsu = { name: 'Chorsu bozori', latitude: 41.3264, longitude: 69.2349 };
+  const knowChorsu = async (): Promise<void> => {
+    server.answer('GET', '/api/common/place-name', ok([chorsu]));
+    await serviceCounter().setPlaces();
+    server.seen.length = 0;
+  };
 
   it('takes a named place closer than 400 m without asking anyone', async () => {
-    serviceCounter().setPlaces([chorsu]);
+    await knowChorsu();
     // 0.0035° of latitude is 389 m.
     expect(await homeNotifier().setStreet({ latitude: 41.3299, longitude: 69.2349 })).toBe('Chorsu bozori');
     expect(server.seen).toEqual([]);
   });
 
   it('asks the reverse geocoder otherwise, loading meanwhile, and builds the label from its address', async () => {
-    serviceCounter().setPlaces([chorsu]);
+    await knowChorsu();
     let answer: (reply: Reply) => void = () => undefined;
     server.answer('GET', '/nominatim/reverse', () => new Promise<Reply>((resolve) => (answer = resolve)));
     const home = homeNotifier();

@@ -7,14 +7,16 @@ import { isJsonObject, type Json, type JsonObject, type MainModel } from '../../
 import { decimalFromText, text } from '../../../network/json_read';
 import { socket } from '../../../network/socket';
 import { platform } from '../../../platform';
-import { distance } from '../../../utils/utils';
 import type { LatLng } from '../../../network/records/marker_model';
 import { DriverModel } from '../../../network/records/order_model';
+import type { ServiceModel } from '../../../network/records/service_model';
 import { checkIsPath, forgetStoredOrder, getCurrentOrder, saveCurrentOrder, saveOrderServices } from '../util';
 import { driverCounter } from './driver_provider';
 import { driverId, driverMarker, restoredMarker, whereGoId, whereId } from './map_marker';
 import { mapNotifier } from './map_provider';
 import { serviceCounter } from './services_provider';
+import { exactPlace, nearestPlaceName } from './places';
+import { geocodedPoint } from './geocoding';
 import { streetLabel } from './street_label';
 import { TextController } from './text_controller';
 
@@ -23,8 +25,6 @@ export type CancelOutcome = { cancelled: true } | { cancelled: false; message: s
 
 const arrivalSound = 'raw/arrived.mp3';
 const completionDelayMs = 1000;
-/** A named place this near a point names it without asking the geocoder. */
-const placeNameRadiusMeters = 400;
 
 /** A point from two coordinate texts; none when either does not parse. */
 function pointOf(latitude: Json | undefined, longitude: Json | undefined): LatLng | undefined {
@@ -52,6 +52,7 @@ export function readDriver(data: Json | undefined): DriverModel | undefined {
 /** The order's status and the state of the home screen around it. */
 export class HomeNotifier extends Notifier {
   private orderComment = '';
+  private chosen: readonly ServiceModel[] = [];
   private status = '';
   private placing: boolean | null = true;
   private assignedDriver: DriverModel | undefined;
@@ -66,6 +67,11 @@ export class HomeNotifier extends Notifier {
 
   get comment(): string {
     return this.orderComment;
+  }
+
+  /** The services saved in the tools dialog. */
+  get chosenServices(): readonly ServiceModel[] {
+    return this.chosen;
   }
 
   get orderStatus(): string {
@@ -97,6 +103,7 @@ export class HomeNotifier extends Notifier {
   /** Back to a fresh start: no order, empty form, the pin placing the pick-up. */
   reset(): void {
     this.orderComment = '';
+    this.chosen = [];
     this.status = '';
     this.placing = true;
     this.assignedDriver = undefined;
@@ -121,6 +128,13 @@ export class HomeNotifier extends Notifier {
 
   setComment(comment: string): void {
     this.orderComment = comment;
+    this.notifyListeners();
+  }
+
+  /** What the tools dialog saved: the comment for the driver and the services switched on. */
+  saveTools(comment: string, services: readonly ServiceModel[]): void {
+    this.orderComment = comment;
+    this.chosen = [...services];
     this.notifyListeners();
   }
 
@@ -306,21 +320,13 @@ export class HomeNotifier extends Notifier {
     this.notifyListeners();
   }
 
-/**
+  /**
    * A label for a map point: the nearest named place closer than 400 m, else the reverse
    * geocoder's address. None when neither gives one.
    */
   async setStreet(point: LatLng): Promise<string | undefined> {
-    let nearest = 1000;
-    let name: string | undefined;
-    for (const place of serviceCounter().places) {
-      const d = distance(point.latitude, point.longitude, place.latitude, place.longitude);
-      if (d < nearest) {
-        nearest = d;
-        name = place.name;
-      }
-    }
-    if (name !== undefined && nearest < placeNameRadiusMeters) return name;
+    const name = nearestPlaceName(serviceCounter().places, point);
+    if (name !== undefined) return name;
 
     this.addressLoading = true;
     this.notifyListeners();
@@ -330,6 +336,15 @@ export class HomeNotifier extends Notifier {
     this.notifyListeners();
     mapNotifier().sendScroll(false);
     return answer.status === 200 ? streetLabel(answer.data) : undefined;
+  }
+
+  /** The point of an address: a place of exactly that name, else the geocoder's first result. */
+  async getLocationFromAddress(address: string): Promise<LatLng | undefined> {
+    const named = exactPlace(serviceCounter().places, address);
+    if (named !== undefined) return named;
+    const answer = await client().get(Api.geocode(address), { withoutHeader: true });
+    const point = answer.status === 200 ? geocodedPoint(answer.data) : undefined;
+    return this.placing === null ? undefined : point;
   }
 }
 

@@ -76,6 +76,7 @@ class MapLibreView implements MapView {
   private lines: Partial<Record<RouteLayer, Polyline>> = {};
   private night: boolean;
   private dragging = false;
+  private zoomedFrom: maplibregl.LngLat | undefined;
   private disposed = false;
 
   constructor(container: HTMLElement, private readonly options: MapViewOptions) {
@@ -100,13 +101,24 @@ class MapLibreView implements MapView {
       if (this.scene) this.draw(this.scene);
       options.onReady();
     });
+    // Pinches and wheel turns zoom about the centre, so the point under the pin stays put.
+    this.map.touchZoomRotate.enable({ around: 'center' });
+    this.map.scrollZoom.enable({ around: 'center' });
     this.map.on('move', () => this.report('move'));
     this.map.on('dragstart', () => {
       this.dragging = true;
       this.report('dragStart');
     });
+    // A zoom gesture about another point (a double tap) moves the centre: it then rests like a drag.
+    this.map.on('zoomstart', (event) => {
+      if (event.originalEvent !== undefined) this.zoomedFrom ??= this.map.getCenter();
+    });
     this.map.on('moveend', () => {
-      if (!this.dragging) return;
+      const zoomedFrom = this.zoomedFrom;
+      this.zoomedFrom = undefined;
+      const centre = this.map.getCenter();
+      const recentred = zoomedFrom !== undefined && (zoomedFrom.lng !== centre.lng || zoomedFrom.lat !== centre.lat);
+      if (!this.dragging && !recentred) return;
       this.dragging = false;
       this.report('rest');
     });
