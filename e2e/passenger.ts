@@ -64,7 +64,8 @@ export async function chooseRoute(page: Page, language: 'uz' | 'ru' = 'uz'): Pro
   await destinationRow(page).click();
   await page.getByRole('button', { name: text('select_map', language) }).click();
   await marker(page, 'whereId').waitFor();
-  await dragMap(page, -120, 160);
+  // Right and a little up from the pick-up, which stays in view above the form.
+  await dragMap(page, -100, 40);
   await expect.poll(() => destinationRow(page).textContent(), { timeout: 10_000 }).not.toBe(text('final_location', language));
   await expect.poll(() => mainButton(page).textContent()).toBe(text('comfirm', language));
   const route = page.waitForResponse((response) => response.url().includes('/api/common/direction-with-cost'));
