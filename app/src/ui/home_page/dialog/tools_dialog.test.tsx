@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../helpers/translate';
 import { renderApp } from '../../../../test/app_harness';
-import { phone, resetHome, useServers } from '../../../../test/home_fixture';
-import { RecordingServer } from '../../../../test/recording_server';
+import { phone, recordingServerForFile, resetHome } from '../../../../test/home_fixture';
+
 import { homeNotifier } from '../provider/home_provider';
 import { serviceCounter } from '../provider/services_provider';
 import { BottomToolsDialog } from './bottom_tools_dialog';
@@ -17,16 +17,9 @@ const services = [
 const price = () => document.querySelector('.tariff-price')?.textContent;
 const servicesButton = () => screen.getByRole('button', { name: tr('write_comment') });
 
-const server = new RecordingServer();
+// Answers the services notifier's first requests, so they fail fast and change nothing.
+recordingServerForFile();
 
-beforeAll(async () => {
-  useServers(await server.start());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  await server.close();
-  vi.restoreAllMocks();
-});
 beforeEach(async () => {
   await phone();
   resetHome();
