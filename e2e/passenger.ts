@@ -30,6 +30,8 @@ export async function openHome(browser: Browser, stack: Stack, { night = false, 
   const { page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent, language });
   await page.addInitScript(
     ({ token, night }) => {
+      // Pages the journey leaves to (about:blank) have no storage of their own.
+      if (!location.protocol.startsWith('http')) return;
       localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
       if (night) localStorage.setItem('CapacitorStorage.ThemeApp', 'true');
     },

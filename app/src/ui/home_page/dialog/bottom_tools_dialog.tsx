@@ -58,7 +58,7 @@ function TariffStrip() {
             image={tariff.img}
             isSelected={index === services.tariffIndex}
             onSelect={() => choose(index)}
-            onInfo={() => void showBottomDialog(<TariffDialog tarif={tariff} price={price} onSave={() => choose(index)} />)}
+            onInfo={() => void showBottomDialog(<TariffDialog tariff={tariff} price={price} onSave={() => choose(index)} />)}
           />
         );
       })}
