@@ -232,9 +232,8 @@ describe('the way of the car', () => {
   function straightWays(delayMs = 0): void {
     server.answer('GET', '/api/common/direction-with-cost', (request) => {
       const query = new URL(request.url, 'http://host').searchParams;
-      const [lng1, lat1] = (query.get('start') ?? '').split(',').map(Number);
-      const [lng2, lat2] = (query.get('end') ?? '').split(',').map(Number);
-      const reply = ok({ distance: 1000, modes: [], ors: { features: [{ geometry: { coordinates: [[lng1, lat1], [lng2, lat2]] } }] } });
+      const end = (name: string): number[] => (query.get(name) ?? '').split(',').map(Number);
+      const reply = ok({ distance: 1000, modes: [], ors: { features: [{ geometry: { coordinates: [end('start'), end('end')] } }] } });
       return new Promise((resolve) => setTimeout(() => resolve(reply), delayMs));
     });
   }
