@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { showBottomDialog, showCenterDialog } from '../../helpers/dialogs';
-import { useCanPop } from '../../helpers/navigator';
+import { useCanPop, useIsTopPage } from '../../helpers/navigator';
 import { platform } from '../../platform';
 import { HomeStack } from './home_stack';
 import { tr } from '../../helpers/translate';
@@ -41,7 +41,10 @@ export function HomePage() {
     return () => state.dispose();
   }, [state]);
 
+  // The rating sheet opens only over this screen: while another page is on top it waits.
+  const onTop = useIsTopPage();
   useEffect(() => {
+    if (!onTop) return undefined;
     const home = homeNotifier();
     const openRating = (): void => {
       const order = home.orderToRate;
@@ -51,7 +54,7 @@ export function HomePage() {
     };
     openRating();
     return home.addListener(openRating);
-  }, []);
+  }, [onTop]);
 
   useEffect(() => {
     window.addEventListener('resize', rebuild);

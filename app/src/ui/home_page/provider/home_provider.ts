@@ -15,6 +15,7 @@ import { driverCounter } from './driver_provider';
 import { driverId, driverMarker, restoredMarker, whereGoId, whereId } from './map_marker';
 import { mapNotifier } from './map_provider';
 import { serviceCounter } from './services_provider';
+import { emptyPolyline } from './route';
 import { exactPlace, nearestPlaceName } from './places';
 import { geocodedPoint } from './geocoding';
 import { streetLabel } from './street_label';
@@ -59,6 +60,12 @@ export class HomeNotifier extends Notifier {
   private addressLoading = false;
   private ordering = false;
   private ratingOrder: JsonObject | undefined;
+  /** Whether a home screen is there to open the rating sheet. */
+  private screenAttached = false;
+  /** Once the trip has started the car drives to the destination, not to the pick-up. */
+  private rideStarted = false;
+  private driverRouteInFlight = false;
+  private completionTimer: ReturnType<typeof setTimeout> | undefined;
   readonly whereId = whereId;
   readonly whereGoId = whereGoId;
   readonly driverId = driverId;
@@ -110,6 +117,11 @@ export class HomeNotifier extends Notifier {
     this.addressLoading = false;
     this.ordering = false;
     this.ratingOrder = undefined;
+    this.screenAttached = false;
+    this.rideStarted = false;
+    this.driverRouteInFlight = false;
+    clearTimeout(this.completionTimer);
+    this.completionTimer = undefined;
     this.whereController.text = '';
     this.whereGoController.text = '';
     this.notifyListeners();
@@ -143,6 +155,25 @@ export class HomeNotifier extends Notifier {
     this.ratingOrder = undefined;
   }
 
+  /** A home screen is open: completed orders are held for its rating sheet. */
+  attachScreen(): void {
+    this.screenAttached = true;
+  }
+
+  /**
+   * The home screen has gone: no rating sheet is held for it, and a completion still waiting
+   * for its second brings the form back at once.
+   */
+  detachScreen(): void {
+    this.screenAttached = false;
+    this.ratingOrder = undefined;
+    if (this.completionTimer === undefined) return;
+    clearTimeout(this.completionTimer);
+    this.completionTimer = undefined;
+    this.status = '';
+    this.showFreshForm();
+  }
+
   async newOrder(payload: JsonObject): Promise<void> {
     if (this.ordering) return;
     this.ordering = true;
@@ -152,6 +183,7 @@ export class HomeNotifier extends Notifier {
       void saveCurrentOrder(payload);
       void saveOrderServices();
       this.followOrder();
+      this.rideStarted = false;
       this.status = 'order_initial';
     }
     this.ordering = false;
@@ -175,6 +207,7 @@ export class HomeNotifier extends Notifier {
       switch (event.key) {
         case 'order_accepted':
           this.assignedDriver = readDriver(event.data) ?? this.assignedDriver;
+          this.rideStarted = false;
           this.notifyListeners();
           break;
         case 'car_location':
@@ -182,6 +215,7 @@ export class HomeNotifier extends Notifier {
           break;
         case 'order_started':
           driverCounter().setIsStart(this.status);
+          this.startRide();
           break;
         case 'order_driver_arrived':
           this.driverArrived(data);
@@ -216,14 +250,23 @@ export class HomeNotifier extends Notifier {
         this.status = 'order_accepted';
         this.assignedDriver = readDriver(answer.data) ?? this.assignedDriver;
         break;
+      case 3:
+        // The driver waits at the pick-up: after a start the card comes back in that state.
+        if (restoring) {
+          this.status = 'order_driver_arrived';
+          this.assignedDriver = readDriver(answer.data) ?? this.assignedDriver;
+        }
+        break;
       case 4:
         this.status = 'order_started';
         driverCounter().setIsStart(this.status);
+        if (!this.rideStarted) this.startRide();
         if (restoring) this.assignedDriver = readDriver(answer.data) ?? this.assignedDriver;
         break;
       case 5:
         void forgetStoredOrder();
-        this.rate(answer.data);
+        if (restoring) this.rate(answer.data);
+        else this.orderCompleted(isJsonObject(answer.data) ? answer.data : {});
         return false;
     }
     this.notifyListeners();
@@ -259,18 +302,21 @@ export class HomeNotifier extends Notifier {
     this.applyOrderStep(answer, { restoring: false });
   }
 
-  /** Forgets the order: its stored copy and services, the socket, the driver and the status. */
+  /**
+   * Forgets the order: its stored copy and services, the socket, the driver and the status; the
+   * form comes back choosing the pick-up.
+   */
   endOrder(): void {
     void forgetStoredOrder();
     socket().exit();
     this.assignedDriver = undefined;
     this.status = '';
-    this.notifyListeners();
+    this.showFreshForm();
   }
 
-  /** Cancels the order without a comment; once the server agrees, the order is forgotten. */
-  async cancelOrder(): Promise<CancelOutcome> {
-    const answer = await client().post(Api.orderCancel, { data: { comment: '' } });
+  /** Cancels the order with the passenger's comment; once the server agrees, the order is forgotten. */
+  async cancelOrder(comment = ''): Promise<CancelOutcome> {
+    const answer = await client().post(Api.orderCancel, { data: { comment } });
     if (answer.status !== 200) return { cancelled: false, message: answer.message };
     this.endOrder();
     return { cancelled: true };
@@ -287,12 +333,51 @@ export class HomeNotifier extends Notifier {
     const car = pointOf(data['latitude'], data['longitude']);
     if (car === undefined) return;
     const map = mapNotifier();
-    const approach = map.driverRouteLine.points;
-    if (approach.length === 0 || !checkIsPath(car.latitude, car.longitude, approach)) {
-      const pickUp = map.markers.get(whereId);
-      if (pickUp !== undefined) void this.drawRoute(false, car, pickUp.point);
-    }
+    this.keepDriverRoute(car);
     map.setMarker(driverMarker(car, decimalFromText(data['angle'], 0)));
+  }
+
+  /**
+   * Draws the car's way anew when it has none or has left it: to the pick-up until the trip starts,
+   * then to the destination. One request at a time; positions that arrive meanwhile wait for it.
+   */
+  private keepDriverRoute(car: LatLng): void {
+    const map = mapNotifier();
+    const way = map.driverRouteLine.points;
+    if (this.driverRouteInFlight || (way.length > 0 && checkIsPath(car.latitude, car.longitude, way))) return;
+    const goal = map.markers.get(this.rideStarted ? whereGoId : whereId);
+    if (goal === undefined) return;
+    this.driverRouteInFlight = true;
+    this.drawRoute(false, car, goal.point)
+      .catch((error: unknown) => console.log(`driver route: ${String(error)}`))
+      .finally(() => (this.driverRouteInFlight = false));
+  }
+
+  /** The car now drives the passenger: its way to the pick-up is over. */
+  private startRide(): void {
+    this.rideStarted = true;
+    mapNotifier().showRoute(false, emptyPolyline);
+  }
+
+  /** The form as a fresh start has it: the pin places the pick-up at the map's centre, named there. */
+  private showFreshForm(): void {
+    const map = mapNotifier();
+    this.rideStarted = false;
+    this.placing = true;
+    this.whereGoController.text = '';
+    this.whereController.text = '';
+    map.clearAll();
+    this.notifyListeners();
+    const centre = map.myPosition ?? map.mapCenter;
+    void map.loadCarData(centre);
+    this.setStreet(centre).then(
+      (name) => {
+        if (name === undefined || this.status !== '' || this.placing !== true || this.whereController.text !== '') return;
+        this.whereController.text = name;
+        if (centre === map.myPosition) map.setMyAddress(name);
+      },
+      (error: unknown) => console.log(`street: ${String(error)}`),
+    );
   }
 
   private driverArrived(data: JsonObject): void {
@@ -303,20 +388,21 @@ export class HomeNotifier extends Notifier {
 
   private orderCompleted(order: JsonObject): void {
     socket().exit();
+    this.status = 'order_completed';
     mapNotifier().clearAll();
     this.assignedDriver = undefined;
     this.rate(order);
-    setTimeout(() => {
+    clearTimeout(this.completionTimer);
+    this.completionTimer = setTimeout(() => {
+      this.completionTimer = undefined;
       this.status = '';
-      this.notifyListeners();
-      this.whereGoController.text = '';
-      this.whereController.text = '';
+      this.showFreshForm();
     }, completionDelayMs);
   }
 
-  /** Holds the completed order for the home screen to open its rating sheet. */
+  /** Holds the completed order for the home screen to open its rating sheet; without one, none opens. */
   private rate(order: Json | undefined): void {
-    this.ratingOrder = isJsonObject(order) ? order : {};
+    if (this.screenAttached) this.ratingOrder = isJsonObject(order) ? order : {};
     this.notifyListeners();
   }
 
