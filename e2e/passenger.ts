@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openPhone, screenshot, signIn, type Stack } from './harness.js';
@@ -92,4 +93,22 @@ export async function zoomOut(page: Page): Promise<void> {
 export async function sheetShot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
   await screenshot(page, name);
+}
+
+export async function pixels(page: Page): Promise<PNG> {
+  return PNG.sync.read(await page.screenshot());
+}
+
+export function rgb(png: PNG, x: number, y: number): [number, number, number] {
+  const i = (png.width * Math.round(y) + Math.round(x)) * 4;
+  return [png.data[i] ?? 0, png.data[i + 1] ?? 0, png.data[i + 2] ?? 0];
+}
+
+/** How many pixels lie within `tolerance` of a colour. */
+export function countColour(png: PNG, [r, g, b]: [number, number, number], tolerance = 24): number {
+  let count = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    if (Math.abs((png.data[i] ?? 0) - r) + Math.abs((png.data[i + 1] ?? 0) - g) + Math.abs((png.data[i + 2] ?? 0) - b) <= tolerance) count += 1;
+  }
+  return count;
 }
