@@ -1,12 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot, signIn, startStack, type Stack } from './harness.js';
+import { launchBrowser, mapIdle, openPhone, screenshot, signIn, startStack, t, type Stack } from './harness.js';
 
-const uz = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'app', 'public', 'assets', 'i18n', 'uz.json'), 'utf8')) as Record<string, string>;
-const t = (key: string): string => uz[key] ?? key;
 const tashkent = { latitude: 41.311081, longitude: 69.240562 };
 
 /** A signed-in phone at the given place, opened on the home screen. */
@@ -24,16 +20,6 @@ async function openHome(browser: Browser, stack: Stack, { night = false } = {}):
   await page.locator('.home-screen .maplibregl-canvas').waitFor();
   await mapIdle(page);
   return page;
-}
-
-/** Waits until the map has drawn every tile it asked for. */
-async function mapIdle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const canvas = document.querySelector('.maplibregl-canvas');
-    return canvas !== null && !document.querySelector('.maplibregl-map')?.classList.contains('is-loading');
-  });
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(400);
 }
 
 async function pixels(page: Page): Promise<PNG> {
