@@ -6,9 +6,10 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
-      includeAssets: ['favicon.svg', 'assets/**/*', 'raw/*'],
+      // The app registers the worker itself and takes a new version only at its next start.
+      registerType: 'prompt',
+      injectRegister: false,
+      includeManifestIcons: false,
       manifest: {
         name: 'Vesk Taxi',
         short_name: 'Vesk Taxi',
@@ -25,8 +26,11 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The shell, the map's code and worker, fonts, icons, images, both translation tables and the sound.
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,woff2,json,mp3}'],
-        navigateFallbackDenylist: [/^\/api\//, /^\/connect\//, /^\/tiles\//, /^\/dev\//],
+        // Only Vite's hashed output may skip revisions; the public files under assets/ keep their names.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+        navigateFallbackDenylist: [/^\/(api|dev|connect|uploads|static|tiles|nominatim|maps|openapi)\b/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

@@ -1,8 +1,10 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { buildServer } from '../server/src/app.js';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { loadSettings, type Settings } from '../server/src/settings.js';
@@ -10,9 +12,17 @@ import { loadSettings, type Settings } from '../server/src/settings.js';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const artifactsDir = join(root, 'e2e', 'artifacts');
 
+/** The app's translation table of a language, key to text. */
+export const translations = (language: 'uz' | 'ru'): Record<string, string> =>
+  JSON.parse(readFileSync(join(root, 'app', 'public', 'assets', 'i18n', `${language}.json`), 'utf8')) as Record<string, string>;
+const uz = translations('uz');
+/** The Uzbek text of a translation key, as the passenger reads it. */
+export const t = (key: string): string => uz[key] ?? key;
+
 export interface Stack {
   baseUrl: string;
   settings: Settings;
+  /** The server's database, for seeding what a journey needs. */
   db: Db;
   close(): Promise<void>;
 }
@@ -97,6 +107,8 @@ export interface PhoneOptions {
   language?: 'uz' | 'ru' | 'en';
   colorScheme?: 'light' | 'dark';
   geolocation?: { latitude: number; longitude: number };
+  /** The offline shell's worker; blocked unless a journey is about it. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A phone-sized browser context: 360 x 720, touch, the given language and position. */
@@ -109,7 +121,7 @@ export async function openPhone(browser: Browser, baseUrl: string, options: Phon
     hasTouch: true,
     locale: options.language ?? 'uz',
     colorScheme: options.colorScheme ?? 'light',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
@@ -117,7 +129,44 @@ export async function openPhone(browser: Browser, baseUrl: string, options: Phon
   return { context, page };
 }
 
+/** The paths of every response the page's origin keeps in its caches, one entry each. */
+export async function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+}
+
+/** Waits until the map has drawn every tile it asked for. */
+export async function mapIdle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const canvas = document.querySelector('.maplibregl-canvas');
+    return canvas !== null && !document.querySelector('.maplibregl-map')?.classList.contains('is-loading');
+  });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(400);
+}
+
+/** The home screen shows the map with its streets drawn, not the offline screen. */
+export async function expectMapShown(page: Page): Promise<void> {
+  await page.locator('.home-screen .maplibregl-canvas, .home-screen .call-dispatcher').first().waitFor();
+  expect(await page.locator('.home-screen .call-dispatcher').count()).toBe(0);
+  await mapIdle(page);
+  const png = PNG.sync.read(await page.locator('.home-screen .maplibregl-canvas').screenshot());
+  const colours = new Set<string>();
+  for (let y = 0; y < png.height; y += 9) {
+    for (let x = 0; x < png.width; x += 9) {
+      const i = (png.width * y + x) * 4;
+      colours.add(`${png.data[i]},${png.data[i + 1]},${png.data[i + 2]}`);
+    }
+  }
+  expect(colours.size).toBeGreaterThan(2);
 }

@@ -1,8 +1,8 @@
 import type { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot, signIn, startStack, type Stack } from './harness.js';
-import { chooseRoute, countColour, mainButton, mapIdle, marker, openHome, pickUpRow, pixels, rgb, tashkent, text as t, zoomOut } from './passenger.js';
+import { launchBrowser, mapIdle, openPhone, screenshot, signIn, startStack, type Stack } from './harness.js';
+import { chooseRoute, countColour, mainButton, marker, openHome, pickUpRow, pixels, rgb, tashkent, text as t, zoomOut } from './passenger.js';
 
 /** The screen point of a marker's anchor: the top centre of a marker hanging below its point. */
 async function anchorOf(page: Page, key: string): Promise<{ x: number; y: number }> {

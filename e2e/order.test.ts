@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../server/src/db/database.js';
-import { launchBrowser, screenshot, startStack, type Stack } from './harness.js';
-import { chooseRoute, countColour, destinationRow, mainButton, mapIdle, marker, openHome, pickUpRow, pixels, sheetShot, text, zoomOut } from './passenger.js';
+import { launchBrowser, mapIdle, screenshot, startStack, type Stack } from './harness.js';
+import { chooseRoute, countColour, destinationRow, mainButton, marker, openHome, pickUpRow, pixels, sheetShot, text, zoomOut } from './passenger.js';
 
 type Language = 'uz' | 'ru';
 

@@ -1,29 +1,14 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { openPhone, screenshot, signIn, type Stack } from './harness.js';
+import { mapIdle, openPhone, screenshot, signIn, translations, type Stack } from './harness.js';
 
-type Table = Record<string, string>;
-const table = (language: 'uz' | 'ru'): Table =>
-  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'app', 'public', 'assets', 'i18n', `${language}.json`), 'utf8')) as Table;
-const tables = { uz: table('uz'), ru: table('ru') };
+const tables = { uz: translations('uz'), ru: translations('ru') };
 
 /** The text of a translation key as the passenger reads it. */
 export const text = (key: string, language: 'uz' | 'ru' = 'uz'): string => tables[language][key] ?? key;
 
 export const tashkent = { latitude: 41.311081, longitude: 69.240562 };
-
-/** Waits until the map has drawn every tile it asked for. */
-export async function mapIdle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const canvas = document.querySelector('.maplibregl-canvas');
-    return canvas !== null && !document.querySelector('.maplibregl-map')?.classList.contains('is-loading');
-  });
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(400);
-}
 
 /** A signed-in phone at the given place, opened on the home screen. */
 export async function openHome(browser: Browser, stack: Stack, { night = false, language = 'uz' as 'uz' | 'ru' } = {}): Promise<Page> {

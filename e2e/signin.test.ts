@@ -1,12 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { signInTexts } from '../server/src/auth/texts.js';
-import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness.js';
+import { expectMapShown, launchBrowser, openPhone, screenshot, startStack, t, translations, type Stack } from './harness.js';
 
-const uz = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'app', 'public', 'assets', 'i18n', 'uz.json'), 'utf8')) as Record<string, string>;
-const t = (key: string): string => uz[key] ?? key;
+const ru = translations('ru');
 const monthNames = ['Yanvar', 'Fevral', 'Mart', 'Aprel', 'May', 'Iyun', 'Iyul', 'Avgust', 'Sentabr', 'Oktabr', 'Noyabr', 'Dekabr'];
 const tashkent = { latitude: 41.311081, longitude: 69.240562 };
 
@@ -158,7 +155,7 @@ describe('signing in as a new passenger', () => {
     await expect.poll(() => page.getByRole('button', { name: new RegExp(t('born_date')) }).textContent()).toContain(born);
     await screenshot(page, `signin-profile-${palette}`);
     await page.getByRole('button', { name: t('save'), exact: true }).click();
-    await page.locator('.home-screen').waitFor();
+    await expectMapShown(page);
 
     // A second start with the stored token goes straight to the home screen.
     const splashRequests: string[] = [];
@@ -166,11 +163,66 @@ describe('signing in as a new passenger', () => {
       if (request.url().includes('/api/client/open-data/splash')) splashRequests.push(request.url());
     });
     await page.reload();
-    await page.locator('.home-screen').waitFor();
+    await expectMapShown(page);
     expect(splashRequests).toEqual([]);
     expect(await page.locator('.splash-page-title').count()).toBe(0);
 
     expect(errors).toEqual([]);
     await page.context().close();
+  });
+
+  it('without the location permission at first: says why, and after it is allowed a new and a returning passenger reach the map', async () => {
+    const r = (key: string): string => ru[key] ?? key;
+    const { context, page } = await openPhone(browser, stack.baseUrl, { language: 'ru' });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+
+    // The browser refuses: the splash says why and how to allow it, and stays.
+    await page.locator('.splash-page-title').first().waitFor();
+    await page.getByRole('button', { name: r('skip') }).first().click();
+    const notice = page.getByRole('alert');
+    await expect.poll(() => notice.textContent()).toContain(r('permit_location'));
+    expect(await notice.textContent()).toContain(r('location_settings_browser'));
+    await screenshot(page, 'signin-location-refused');
+
+    // Allowed in the site settings, the next try goes on to the phone screen.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(tashkent);
+    await page.getByRole('button', { name: r('try_again') }).click();
+    await page.getByRole('textbox', { name: r('enter_phone') }).pressSequentially('977001122');
+    await page.getByRole('button', { name: r('enter') }).click();
+    await page.getByRole('heading', { name: '+998 97 700 11 22' }).waitFor();
+    await page.getByRole('textbox', { name: r('sms_sended') }).pressSequentially(await codeSentTo(stack.baseUrl, '+998 97 700 11 22'));
+
+    // A new passenger: the profile, then the map.
+    await page.getByRole('heading', { name: r('user_info') }).waitFor();
+    await page.getByRole('textbox', { name: r('name') }).fill('Rustam');
+    await page.getByRole('textbox', { name: r('surname') }).fill('Karimov');
+    const bornButton = page.getByRole('button', { name: new RegExp(r('born_date')) });
+    await bornButton.click();
+    await restingValue(page.getByRole('spinbutton', { name: r('year') }));
+    await page.getByRole('dialog').getByRole('button', { name: r('save') }).click();
+    await expect.poll(() => bornButton.textContent()).toMatch(/\d\d\.\d\d\.\d{4}/);
+    await page.getByRole('button', { name: r('save'), exact: true }).click();
+    await expectMapShown(page);
+    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+    expect(token).not.toBeNull();
+
+    // The same passenger on a phone without the permission: told why on the splash, then the map.
+    const returning = await openPhone(browser, stack.baseUrl, { language: 'ru' });
+    await returning.page.addInitScript((stored) => localStorage.setItem('CapacitorStorage.token', stored), token!);
+    returning.page.on('pageerror', (error) => errors.push(error.message));
+    await returning.page.goto('/');
+    await expect.poll(() => returning.page.getByRole('alert').textContent()).toContain(r('permit_location'));
+    expect(await returning.page.locator('.home-screen').count()).toBe(0);
+    await returning.context.grantPermissions(['geolocation']);
+    await returning.context.setGeolocation(tashkent);
+    await returning.page.getByRole('button', { name: r('try_again') }).click();
+    await expectMapShown(returning.page);
+
+    expect(errors).toEqual([]);
+    await returning.context.close();
+    await context.close();
   });
 });

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every check and test of the project: types, lint, the app build, unit, server and browser tests.
+# Every check and test of the project: types, lint, the app build and its Android project, unit, server and browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
@@ -8,4 +8,6 @@ export CHROMIUM_PATH
 npm run typecheck
 npm run lint
 npm run build -w app
+(cd app && npx cap sync android)
+node --import tsx scripts/android-check.ts
 npx vitest run

@@ -34,6 +34,8 @@ export interface AppConfig {
   appStoreHost: string;
   appName: string;
   packageId: string;
+  /** The largest avatar picture the server accepts. */
+  avatarMaxBytes: number;
   buildNumber: number;
 }
 
@@ -51,6 +53,7 @@ function build(): AppConfig {
     appStoreHost: env('VITE_APP_STORE_HOST') ?? 'https://play.google.com',
     appName: env('VITE_APP_NAME') ?? 'Vesk Taxi',
     packageId: env('VITE_PACKAGE_ID') ?? 'uz.vesk.taxi',
+    avatarMaxBytes: Number(env('VITE_AVATAR_MAX_BYTES') ?? String(5 * 1024 * 1024)),
     buildNumber: Number(env('VITE_BUILD_NUMBER') ?? '1'),
   };
 }

@@ -10,21 +10,27 @@ import { i18nInstance } from './helpers/translate';
 import { registerScreens } from './helpers/screen_registry';
 import { MyApp } from './my_app';
 import { platform } from './platform';
+import { startServiceWorker } from './platform/service_worker/browser';
 import { appScreens } from './screens';
-import { startup } from './startup';
+import { startApp } from './startup';
+import { StartupFailure } from './startup_failure';
 
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
+  if (await startServiceWorker()) return;
   registerScreens(appScreens);
-  await startup(platform(), () => {
-    createRoot(container).render(
-      <StrictMode>
-        <I18nextProvider i18n={i18nInstance}>
-          <MyApp />
-        </I18nextProvider>
-      </StrictMode>,
-    );
+  const root = createRoot(container);
+  await startApp(platform(), {
+    runApp: () =>
+      root.render(
+        <StrictMode>
+          <I18nextProvider i18n={i18nInstance}>
+            <MyApp />
+          </I18nextProvider>
+        </StrictMode>,
+      ),
+    showFailure: (language, error, retry) => root.render(<StartupFailure language={language} error={error} onRetry={retry} />),
   });
 }
 

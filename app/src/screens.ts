@@ -1,4 +1,5 @@
 import type { ScreenRegistry } from './helpers/screen_registry';
+import { AccountScreen } from './ui/account/account';
 import { UpdateInfoScreen } from './ui/auth/edit_info_screen';
 import { EnterScreen } from './ui/auth/enter_screen';
 import { HomePage } from './ui/home_page/home_screen';
@@ -10,4 +11,5 @@ export const appScreens: ScreenRegistry = {
   enter: EnterScreen,
   home: HomePage,
   updateInfo: UpdateInfoScreen,
+  account: AccountScreen,
 };

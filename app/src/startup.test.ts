@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from './platform/fake';
 import { setPlatform } from './platform';
 import { startup } from './startup';
@@ -57,4 +57,21 @@ describe('start-up', () => {
     expect(currentLanguage()).toBe(expected);
   });
 
+  it('knows the connection before the first screen, and follows it while no screen listens', async () => {
+    vi.resetModules();
+    const fresh = {
+      startup: (await import('./startup')).startup,
+      setPlatform: (await import('./platform')).setPlatform,
+      appState: (await import('./state/app_state')).appState,
+    };
+    const device = createFakePlatform();
+    fresh.setPlatform(device);
+    const online: boolean[] = [];
+    await fresh.startup(device, () => online.push(fresh.appState().isOnline), readTables);
+    device.connectivity.emit(['none']);
+    online.push(fresh.appState().isOnline);
+    device.connectivity.emit(['wifi']);
+    online.push(fresh.appState().isOnline);
+    expect(online).toEqual([true, false, true]);
+  });
 });

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { afterAll, beforeAll, vi } from 'vitest';
 import { config } from '../src/config';
 import { NavigatorHost, rootNavigator } from '../src/helpers/navigator';
 import { registerScreens } from '../src/helpers/screen_registry';
@@ -11,6 +12,7 @@ import { PrefStore } from '../src/variables/pref';
 import { setPref } from '../src/variables/util_variables';
 import { appScreens } from '../src/screens';
 import { ToastLayer, toastState } from '../src/widgets/toast';
+import type { RecordingServer } from './recording_server';
 
 registerScreens(appScreens);
 
@@ -44,4 +46,16 @@ export function renderApp(first: ReactElement) {
 /** The component types of the pages on the stack, bottom first. */
 export function stackTypes(): unknown[] {
   return rootNavigator.stack.map((page) => page.element.type);
+}
+
+/** Runs `server` for the calling test file with the app pointed at it; the app's console lines are muted. */
+export function serveDuringFile(server: RecordingServer): void {
+  beforeAll(async () => {
+    useServer(await server.start());
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterAll(async () => {
+    await server.close();
+    vi.restoreAllMocks();
+  });
 }

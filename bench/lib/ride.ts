@@ -1,5 +1,5 @@
 import type { Stack } from '../../e2e/harness.js';
-import { sqlTime } from '../../server/src/orders/time.js';
+import { sqlTime } from '../../server/src/http/time.js';
 import { OrderStore, Status } from '../../server/src/orders/store.js';
 import { findRoute, type Position } from '../../server/src/world/index.js';
 import { tashkent } from './site.js';

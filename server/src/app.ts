@@ -1,19 +1,37 @@
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySwagger from '@fastify/swagger';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { accountRoutes } from './account/routes.js';
+import { AccessTokens } from './auth/access-tokens.js';
 import { signInRoutes } from './auth/routes.js';
 import { SignIn } from './auth/sign-in.js';
+import { BonusLedger } from './bonus/ledger.js';
+import { bonusRoutes } from './bonus/routes.js';
 import { contentRoutes } from './content/routes.js';
+import { seedContent } from './content/seed.js';
 import { openDatabase, type Db } from './db/database.js';
-import { installErrorHandling } from './http/errors.js';
+import { CruisingCars } from './fleet/cruise.js';
+import { nearbyCarRoutes } from './fleet/routes.js';
+import { FleetSimulator } from './fleet/simulator.js';
+import { installErrorHandling, MALFORMED_URL_PATH, pathIsDecodable, rateLimitReply } from './http/errors.js';
 import { registerSecurity } from './http/security.js';
 import { registerStatic } from './http/static.js';
-import { ordersPlugin } from './orders/plugin.js';
+import { installValidation } from './http/validation.js';
+import { directionRoutes } from './orders/direction.js';
+import { Orders } from './orders/orders.js';
+import { driverPhotoRoutes } from './orders/photo-route.js';
+import { OrderRecords } from './orders/records.js';
+import { orderRoutes } from './orders/routes.js';
+import { seedOrders } from './orders/seed.js';
+import { OrderStore } from './orders/store.js';
 import type { Settings } from './settings.js';
 import { ConsoleSmsGateway, type SmsGateway } from './sms/gateway.js';
+import { HttpSmsGateway } from './sms/http-gateway.js';
 import { smsOutboxRoutes } from './sms/dev-routes.js';
+import { SocketHub } from './socket/hub.js';
+import { socketRoutes } from './socket/route.js';
 import { worldPlugin } from './world/plugin.js';
 
 export interface ServerOptions {
@@ -29,24 +47,53 @@ function requestForLog(request: FastifyRequest): Record<string, unknown> {
   return { method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip };
 }
 
+/** The configured HTTP gateway; printing codes to the console is for development only. */
+function smsGatewayOf(settings: Settings): SmsGateway {
+  if (settings.smsGateway !== null) return new HttpSmsGateway(settings.smsGateway);
+  if (settings.mode === 'production') throw new Error('production needs an SMS gateway (SMS_GATEWAY_URL)');
+  return new ConsoleSmsGateway();
+}
+
+function trustProxyOf(settings: Settings): boolean | string[] | ((address: string, hop: number) => boolean) {
+  const { trustProxy } = settings;
+  return typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy;
+}
+
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(settings.databasePath);
-  const sms = options.sms ?? new ConsoleSmsGateway();
+  seedContent(db);
+  seedOrders(db);
+  const sms = options.sms ?? smsGatewayOf(settings);
+  const requestTimeout = settings.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: options.log ? { serializers: { req: requestForLog }, ...(options.logStream && { stream: options.logStream }) } : false,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustProxyOf(settings),
     bodyLimit: settings.bodyLimitBytes,
-    ajv: { customOptions: { allErrors: true } },
+    requestTimeout,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(requestTimeout, 1000) },
+    // a path that cannot be decoded gets the same envelope and headers as every other refusal
+    rewriteUrl: (request) => (pathIsDecodable(request.url ?? '/') ? (request.url ?? '/') : MALFORMED_URL_PATH),
   });
   app.decorate('db', db);
+  app.decorate('accessTokens', new AccessTokens(db, settings.tokenLifetimeDays));
   app.decorateRequest('passenger');
   if (options.db === undefined) app.addHook('onClose', async () => db.close());
 
+  installValidation(app);
   installErrorHandling(app);
   await registerSecurity(app, settings);
+  await app.register(fastifyRateLimit, { global: false, errorResponseBuilder: rateLimitReply });
   await app.register(fastifyMultipart, { limits: { fileSize: settings.avatarMaxBytes, files: 1, fields: 10, parts: 11 } });
-  // The app only ever sends "ping".
-  await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
+  await app.register(fastifyWebsocket, {
+    // The app only ever sends "ping".
+    options: { maxPayload: 4096 },
+    errorHandler: (error, socket, request) => {
+      request.log.info({ reason: error.message }, 'socket closed on a client error');
+      socket.terminate();
+    },
+  });
   await app.register(fastifySwagger, {
     openapi: {
       info: { title: 'Taxi reference server', version: '1.0.0', description: 'REST interface of the passenger app.' },
@@ -62,7 +109,28 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   }
   await app.register(accountRoutes, { settings });
   await app.register(contentRoutes, { settings });
-  await app.register(ordersPlugin, { db, settings });
+  await registerOrders(app, db, settings);
   await app.register(worldPlugin, { settings });
   return app;
+}
+
+/** Orders, the bonus ledger, the driver fleet and the live socket, which share the store and the hub. */
+async function registerOrders(app: FastifyInstance, db: Db, settings: Settings): Promise<void> {
+  const store = new OrderStore(db);
+  const records = new OrderRecords(store);
+  const ledger = new BonusLedger(db);
+  const hub = new SocketHub(settings.socketsPerPassenger);
+  const random = Math.random;
+  const fleet = new FleetSimulator({ store, records, ledger, hub, timeScale: settings.timeScale, random, log: app.log });
+  const cruise = new CruisingCars({ timeScale: settings.timeScale, random, now: Date.now });
+
+  await app.register(orderRoutes, { orders: new Orders(store, records, hub), store, records });
+  await app.register(bonusRoutes, { ledger, store, records });
+  await app.register(nearbyCarRoutes, { cruise });
+  await app.register(directionRoutes, { store, settings });
+  await app.register(driverPhotoRoutes, { store });
+  await app.register(socketRoutes, { hub });
+
+  app.addHook('onReady', async () => fleet.start());
+  app.addHook('onClose', async () => fleet.stop());
 }

@@ -21,7 +21,7 @@ const lines = [
   `  API: ${address}/api/  OpenAPI: ${address}/openapi.json`,
   `  database: ${settings.databasePath}`,
 ];
-if (settings.mode === 'development') {
+if (settings.mode === 'development' && settings.smsGateway === null) {
   lines.push(`  sign-in codes are printed below as "SMS to <phone>: ..." and listed at ${address}/dev/sms-outbox`);
 }
 console.log(lines.join('\n'));

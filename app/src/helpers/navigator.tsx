@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { cloneElement, createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { useLanguage, type Language } from './translate';
 import { Notifier } from './notifier';
 
 /** Where back requests come from: the Android back button or browser history. */
@@ -142,6 +143,7 @@ export function NavigatorHost({ nav = rootNavigator }: { nav?: StackNavigator })
     (onChange) => nav.addListener(onChange),
     () => nav.revision,
   );
+  const language = useLanguage();
   const pages = nav.stack;
   return (
     <>
@@ -152,9 +154,18 @@ export function NavigatorHost({ nav = rootNavigator }: { nav?: StackNavigator })
           hidden={index !== pages.length - 1}
           aria-hidden={index !== pages.length - 1}
         >
-          <PageIdContext.Provider value={page.id}>{page.element}</PageIdContext.Provider>
+          <PageIdContext.Provider value={page.id}>
+            <PageContent element={page.element} language={language} />
+          </PageIdContext.Provider>
         </div>
       ))}
     </>
   );
+}
+
+/** A page, drawn again with its state kept when the language changes. */
+function PageContent({ element, language }: { element: ReactElement; language: Language }) {
+  // A fresh copy of the element makes React draw the page again; the language is the reason to.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => cloneElement(element), [element, language]);
 }

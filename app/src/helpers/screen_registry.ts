@@ -9,6 +9,7 @@ export interface ScreenProps {
   enter: NoProps;
   home: NoProps;
   updateInfo: { user: User };
+  account: NoProps;
 }
 
 export type ScreenName = keyof ScreenProps;

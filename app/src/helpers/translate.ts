@@ -1,4 +1,5 @@
 import i18next, { type i18n } from 'i18next';
+import { useSyncExternalStore } from 'react';
 
 export const supportedLanguages = ['uz', 'ru'] as const;
 export type Language = (typeof supportedLanguages)[number];
@@ -46,4 +47,19 @@ export function tr(key: string): string {
 export function currentLanguage(): Language {
   const language = i18nInstance.language;
   return isLanguage(language) ? language : fallbackLanguage;
+}
+
+/** Switches the texts of the app to `language`. */
+export async function setLanguage(language: Language): Promise<void> {
+  await i18nInstance.changeLanguage(language);
+}
+
+function onLanguageChange(listener: () => void): () => void {
+  i18nInstance.on('languageChanged', listener);
+  return () => i18nInstance.off('languageChanged', listener);
+}
+
+/** The active language; the calling component is drawn again when it changes. */
+export function useLanguage(): Language {
+  return useSyncExternalStore(onLanguageChange, currentLanguage, currentLanguage);
 }

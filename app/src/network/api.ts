@@ -34,6 +34,7 @@ export const Api = {
   avatar: '/api/client/user/avatar',
   me: '/api/client/auth/me',
   deleteAccount: '/api/client/auth/delete-account',
+  logout: '/api/client/auth/logout',
 
   bonus: '/api/client/data/bonus',
   share: '/api/client/data/share',

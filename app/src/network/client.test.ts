@@ -30,7 +30,8 @@ function reply(res: ServerResponse, status: number, body?: unknown, contentType 
   res.end(typeof body === 'string' ? body : JSON.stringify(body));
 }
 
-// Each path answers with a fixed status and body; /hang never answers, /stall stops mid-body.
+// Each path answers with a fixed status and body; /hang never answers, /stall stops mid-body,
+// /trickle sends its body in pieces 80 ms apart, /late answers after 400 ms.
 const answers: Record<string, [number, unknown?, string?]> = {
   '/list': [200, { status: 200, data: [1, 2] }],
   '/steps': [200, { status: 200, step: 3, key: 'order_accepted', title: 'T', message: 5 }],
@@ -64,6 +65,24 @@ beforeAll(async () => {
     req.on('end', () => {
       seen.set(path, { method: req.method ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('latin1') });
       if (path === '/hang') return;
+      if (path === '/late') {
+        setTimeout(() => reply(res, 200, { status: 200, data: 'late' }), 400);
+        return;
+      }
+      if (path === '/trickle') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const pieces = ['{"status":200,', '"data":', '"Chilonzor', ' 9-kvartal"', '}'];
+        const next = (): void => {
+          const piece = pieces.shift();
+          if (piece === undefined) res.end();
+          else {
+            res.write(piece);
+            setTimeout(next, 80);
+          }
+        };
+        next();
+        return;
+      }
       if (path === '/stall') {
         res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
         res.write('{"status":');
@@ -102,6 +121,12 @@ function dioErrorLines(): string[] {
   return log.mock.calls.map((call) => String(call[0])).filter((line) => line.startsWith('dioError: '));
 }
 
+function uploadForm(): FormData {
+  const form = new FormData();
+  form.append('file', new Blob(['PNGDATA'], { type: 'image/png' }), 'avatar.png');
+  return form;
+}
+
 const failed = () => ({ status: 403, message: tr('error'), step: 1, data: undefined });
 
 describe('ApiClient envelope', () => {
@@ -137,6 +162,21 @@ describe('ApiClient envelope', () => {
     const api = new ApiClient({ baseUrl: origin, connectTimeout: 150, receiveTimeout: 150 });
     expect(await api.get(path)).toMatchObject(failed());
     expect(dioErrorLines()).toEqual([expect.stringContaining(type)]);
+  });
+
+  it('reads a body that takes longer than the receive limit while its pieces keep coming', async () => {
+    const dio = new ApiClient({ baseUrl: origin, connectTimeout: 150, receiveTimeout: 150 });
+    expect(await dio.get('/trickle')).toMatchObject({ status: 200, data: 'Chilonzor 9-kvartal' });
+    expect(dioErrorLines()).toEqual([]);
+  });
+
+  it.each([
+    ['a form upload waits past the connect limit', () => uploadForm(), { status: 200, data: 'late' }, []],
+    ['a JSON request does not', () => ({ comment: '' }), failed(), [expect.stringContaining('connectionTimeout')]],
+  ])('%s for the answer to start', async (_, data, expected, lines) => {
+    const dio = new ApiClient({ baseUrl: origin, connectTimeout: 150, receiveTimeout: 150 });
+    expect(await dio.post('/late', { data: data() })).toMatchObject(expected);
+    expect(dioErrorLines()).toEqual(lines);
   });
 
   it('gives defaultModel when nothing listens', async () => {
@@ -206,9 +246,7 @@ describe('ApiClient post', () => {
   });
 
   it('sends a form as multipart with its own boundary', async () => {
-    const form = new FormData();
-    form.append('file', new Blob(['PNGDATA'], { type: 'image/png' }), 'avatar.png');
-    await new ApiClient({ baseUrl: origin }).post('/avatar', { data: form });
+    await new ApiClient({ baseUrl: origin }).post('/avatar', { data: uploadForm() });
 
     const { headers, body } = seen.get('/avatar')!;
     const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(headers['content-type'] ?? '')?.[1];

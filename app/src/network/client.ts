@@ -36,11 +36,16 @@ export type RequestBody = JsonObject | FormData;
 
 export interface HttpOptions {
   baseUrl: string;
-  /** Milliseconds until the response headers must have arrived. */
+  /**
+   * Milliseconds until the response starts. Not applied to a form upload: fetch cannot tell
+   * sending from waiting, and a large upload on a slow link must not fail part-way.
+   */
   connectTimeout: number;
-  /** Milliseconds after the headers until the body must be complete. */
+  /** Longest pause, in milliseconds, while the body arrives. */
   receiveTimeout: number;
 }
+
+type TimeoutType = 'connectionTimeout' | 'receiveTimeout';
 
 const baseHeaders: Readonly<HeaderMap> = { 'Content-Type': 'application/json; charset=UTF-8' };
 
@@ -63,6 +68,39 @@ function describe(error: unknown): string {
   return error.cause instanceof Error ? `${String(error)} (${error.cause.message})` : String(error);
 }
 
+/** One timer that aborts the request when it runs out, and remembers which limit that was. */
+class Deadline {
+  readonly controller = new AbortController();
+  expired: { type: TimeoutType; ms: number } | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  arm(type: TimeoutType, ms: number): void {
+    this.clear();
+    this.timer = setTimeout(() => {
+      this.expired = { type, ms };
+      this.controller.abort();
+    }, ms);
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+/** The body as text; every chunk that arrives restarts the receive limit. */
+async function readText(answer: Response, onChunk: () => void): Promise<string> {
+  if (!answer.body) return '';
+  const reader = answer.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    onChunk();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
 /** A small HTTP client over `fetch`: base URL, base headers, connect and receive timeouts. */
 export class HttpClient {
   constructor(readonly options: HttpOptions) {}
@@ -79,23 +117,17 @@ export class HttpClient {
       payload = JSON.stringify(body);
     }
 
-    const controller = new AbortController();
-    let expired: 'connectionTimeout' | 'receiveTimeout' | undefined;
-    const deadline = (type: 'connectionTimeout' | 'receiveTimeout', ms: number) =>
-      setTimeout(() => {
-        expired = type;
-        controller.abort();
-      }, ms);
-
-    let timer = deadline('connectionTimeout', this.options.connectTimeout);
+    const { connectTimeout, receiveTimeout } = this.options;
+    const deadline = new Deadline();
+    if (!(body instanceof FormData)) deadline.arm('connectionTimeout', connectTimeout);
     try {
-      const answer = await fetch(url, { method, headers: sent, body: payload, signal: controller.signal });
-      clearTimeout(timer);
-      timer = deadline('receiveTimeout', this.options.receiveTimeout);
+      const answer = await fetch(url, { method, headers: sent, body: payload, signal: deadline.controller.signal });
+      const receiving = () => deadline.arm('receiveTimeout', receiveTimeout);
+      receiving();
       const response: HttpResponse = {
         statusCode: answer.status,
         statusMessage: answer.statusText,
-        data: decodeBody(await answer.text()),
+        data: decodeBody(await readText(answer, receiving)),
       };
       if (answer.status < 200 || answer.status > 299) {
         throw new HttpError('badResponse', `${method} ${url}: HTTP ${answer.status} ${answer.statusText}`, response);
@@ -103,13 +135,13 @@ export class HttpClient {
       return response;
     } catch (error) {
       if (error instanceof HttpError) throw error;
-      if (expired !== undefined) {
-        const ms = expired === 'connectionTimeout' ? this.options.connectTimeout : this.options.receiveTimeout;
-        throw new HttpError(expired, `${method} ${url}: no answer within ${ms} ms`);
+      if (deadline.expired !== undefined) {
+        const { type, ms } = deadline.expired;
+        throw new HttpError(type, `${method} ${url}: ${type === 'connectionTimeout' ? 'no answer' : 'no data'} within ${ms} ms`);
       }
       throw new HttpError('connectionError', `${method} ${url}: ${describe(error)}`, undefined, { cause: error });
     } finally {
-      clearTimeout(timer);
+      deadline.clear();
     }
   }
 }

@@ -229,6 +229,28 @@ describe('SocketConnection frames', () => {
   });
 });
 
+describe('SocketConnection on a network switch', () => {
+  it('keeps the replaced connection until the new one is open, hands on its last events, and calls the reconnect callback', async () => {
+    let reconnects = 0;
+    await socket.init();
+    socket.reconnectCallback = () => void (reconnects += 1);
+    await connectedAndAnswered(1);
+    const replaced = peer.last;
+
+    fake.connectivity.emit(['none']);
+    fake.connectivity.emit(['wifi']);
+    expect(reconnects).toBe(1);
+    const accepted = JSON.stringify({ key: 'order_accepted', data: { id: 7 } });
+    replaced.socket.send(accepted);
+    await connectedAndAnswered(2);
+    await until(() => replaced.socket.readyState === replaced.socket.CLOSED, 'the replaced connection to close');
+
+    expect(received.map((event) => event.key)).toEqual(['order_accepted']);
+    expect(events.messages).toContain(accepted);
+    expect(linesOf('next conection is 1 seconds later')).toBe(0);
+  });
+});
+
 describe('SocketConnection exit', () => {
   it('closes for good: the connect that follows only clears the request', async () => {
     await socket.init();

@@ -60,8 +60,8 @@ function pongMessage(event: MainModel): string | null {
 
 /**
  * The live connection that carries the order events. One ping cycle belongs to the current
- * connection only: replacing or dropping the connection ends it, and handlers of a connection
- * that has been replaced only log.
+ * connection only: replacing or dropping the connection ends it. A connection being replaced
+ * stays open until its successor is, and the events it still brings are handed on.
  */
 export class SocketConnection {
   channel: WebSocket | null = null;
@@ -87,9 +87,15 @@ export class SocketConnection {
     await notifications.createChannel().catch((error: unknown) => console.log(`notification channel: ${String(error)}`));
     const connection = this.parts.connection ?? ConnectionListener.connectionListener;
     connection.socketListener = (connected) => {
-      if (connected) void this._connectWC();
+      if (connected) this.reconnect();
     };
     void this._connectWC();
+  }
+
+  /** A new connection in place of the current one; whatever asked for it, the order's step is read again. */
+  private reconnect(): void {
+    void this._connectWC();
+    this.reconnectCallback?.();
   }
 
   exit(): void {
@@ -117,18 +123,20 @@ export class SocketConnection {
       return;
     }
     let ws: WebSocket | undefined;
+    const previous = this.channel;
     try {
       this.log('connecting to websocket ...');
-      const previous = this.channel;
-      if (previous) {
-        console.log('on Close');
-        this.closeInBackground(previous);
-        this.setChannel(null);
-      }
       this.log('connecting');
       ws = new WebSocket(this.socketUrl + encodeURIComponent(token));
       this.setChannel(ws);
-      await handshake(ws);
+      try {
+        await handshake(ws);
+      } finally {
+        if (previous) {
+          console.log('on Close');
+          this.closeInBackground(previous);
+        }
+      }
       if (this.channel !== ws) return;
       this._sendPing();
       this.subscribe(ws);
@@ -146,7 +154,6 @@ export class SocketConnection {
   }
 
   private onFrame(ws: WebSocket, data: unknown): void {
-    if (this.channel !== ws) return;
     const raw = typeof data === 'string' ? data : String(data);
     try {
       const json: unknown = JSON.parse(raw);
@@ -154,7 +161,8 @@ export class SocketConnection {
       const event = MainModel.fromJson(json);
       console.log(`socket event: ${raw}`);
       if (event.key === 'pong') {
-        this.lastPong = pongMessage(event);
+        // Only the current connection's pong answers the current ping.
+        if (this.channel === ws) this.lastPong = pongMessage(event);
         return;
       }
       void this.events.log(raw);
@@ -212,8 +220,7 @@ export class SocketConnection {
     this.retryPending = true;
     setTimeout(() => {
       this.retryPending = false;
-      void this._connectWC();
-      this.reconnectCallback?.();
+      this.reconnect();
     }, retryDelayMs);
   }
 

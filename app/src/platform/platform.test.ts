@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionListener } from '../services/connection_listener';
 import { networkConnectivity } from './connectivity/capacitor';
 import { firstLaunchReferrer } from './install_referrer/first_launch';
+import { browserLocation } from './location/browser';
 import { capacitorPreferences } from './preferences/capacitor';
 import { FakePreferences } from './preferences/fake';
 
@@ -50,5 +51,25 @@ describe('connectivity in a browser without the Network Information API', () => 
     window.dispatchEvent(new Event('offline'));
     window.dispatchEvent(new Event('online'));
     await expect.poll(() => reports).toEqual([true, false, true]);
+  });
+});
+
+describe('position requests in the browser', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('keep the platform limit by default and wait without one when untimed', async () => {
+    const limits: (number | undefined)[] = [];
+    vi.stubGlobal('navigator', {
+      geolocation: {
+        getCurrentPosition(found: PositionCallback, _: PositionErrorCallback, options?: PositionOptions) {
+          limits.push(options?.timeout);
+          found({ coords: { latitude: 41.3, longitude: 69.2 }, timestamp: 0 } as GeolocationPosition);
+        },
+      },
+    });
+    const location = browserLocation();
+    await location.getPosition();
+    await expect(location.getPosition({ untimed: true })).resolves.toMatchObject({ latitude: 41.3, longitude: 69.2 });
+    expect(limits).toEqual([10000, Infinity]);
   });
 });

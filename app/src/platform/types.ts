@@ -60,18 +60,25 @@ export interface DevicePosition {
 }
 
 export interface LocationPort {
+  /** Where a permission refused for good is allowed again: the app's settings, or the site's in the browser. */
+  readonly permissionSettings: 'app' | 'site';
   serviceEnabled(): Promise<boolean>;
   /** Asks the user to switch the location service on; true when it is on afterwards. */
   requestService(): Promise<boolean>;
   permissionStatus(): Promise<PermissionState>;
   requestPermission(): Promise<PermissionState>;
-  /** One position fix; fails when the platform cannot give one. */
-  getPosition(): Promise<DevicePosition>;
+  /**
+   * One position fix; fails when the platform cannot give one. Without `untimed` the
+   * platform's own time limit applies; with it, the request waits as long as the fix takes.
+   */
+  getPosition(options?: { untimed?: boolean }): Promise<DevicePosition>;
 }
 
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'none';
 
 export interface ConnectivityPort {
+  /** The connection kinds of this moment. */
+  current(): Promise<ConnectionKind[]>;
   /** Reports the current connection kinds soon after the call, then every change. Returns the unsubscribe. */
   watch(listener: (kinds: ConnectionKind[]) => void): () => void;
 }
@@ -139,9 +146,12 @@ export interface UrlLauncherPort {
   launch(url: string, mode?: LaunchMode): Promise<boolean>;
 }
 
+/** "sheet": the system share sheet was shown; "copied": there is none, the text went to the clipboard. */
+export type ShareOutcome = 'sheet' | 'copied';
+
 export interface SharePort {
-  /** Opens the system share sheet with the text; resolves when it closes, shared or not. */
-  shareText(text: string): Promise<void>;
+  /** Opens the system share sheet with the text, or copies it where there is none; resolves when done. */
+  shareText(text: string): Promise<ShareOutcome>;
 }
 
 export interface PickedImage {

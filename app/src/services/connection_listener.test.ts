@@ -51,4 +51,14 @@ describe('ConnectionListener', () => {
     connectivity.emit(['none']);
     expect(calls).toEqual(['socket true', 'screen true', 'socket false', 'home false']);
   });
+
+  it('takes the state of the moment as its first report, and tells its listeners before the socket and the screen', async () => {
+    const { connectivity, listener, calls } = listening();
+    listener.addListener(() => calls.push(`app ${listener.hasConnection}`));
+    connectivity.kinds = ['mobile'];
+    await listener.readCurrent();
+    connectivity.emit(['mobile']);
+    connectivity.emit(['none']);
+    expect(calls).toEqual(['app true', 'socket true', 'screen true', 'app false', 'socket false', 'screen false']);
+  });
 });

@@ -1,3 +1,4 @@
+import { Notifier } from '../helpers/notifier';
 import { platform } from '../platform';
 import type { ConnectionKind, ConnectivityPort } from '../platform/types';
 
@@ -7,8 +8,11 @@ function sameReport(a: readonly ConnectionKind[] | undefined, b: readonly Connec
   return a !== undefined && a.length === b.length && a.every((kind, i) => kind === b[i]);
 }
 
-/** Reports online (true) or offline (false) to the socket first, then to the screen in front. */
-export class ConnectionListener {
+/**
+ * Reports online (true) or offline (false) to its listeners (the app state), then to the socket,
+ * then to the screen in front.
+ */
+export class ConnectionListener extends Notifier {
   private static instance: ConnectionListener | undefined;
 
   static get connectionListener(): ConnectionListener {
@@ -22,13 +26,25 @@ export class ConnectionListener {
   private lastReport: ConnectionKind[] | undefined;
 
   constructor(readonly connectivity: ConnectivityPort) {
+    super();
     connectivity.watch((kinds) => this.onReport(kinds));
+  }
+
+  /** Whether any state has been reported yet. */
+  get reported(): boolean {
+    return this.lastReport !== undefined;
+  }
+
+  /** Takes the state of this moment as a report, so that it is known before the first change. */
+  async readCurrent(): Promise<void> {
+    this.onReport(await this.connectivity.current());
   }
 
   private onReport(kinds: ConnectionKind[]): void {
     if (sameReport(this.lastReport, kinds)) return;
     this.lastReport = [...kinds];
     this.hasConnection = kinds.some((kind) => onlineKinds.includes(kind));
+    this.notifyListeners();
     this.socketListener(this.hasConnection);
     this.screenListener(this.hasConnection);
   }

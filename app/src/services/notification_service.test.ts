@@ -1,4 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import capacitorConfig from '../../capacitor.config';
 import { FakeNotifications } from '../platform/notifications/fake';
 import { FakePreferences } from '../platform/preferences/fake';
 import { PrefStore } from '../variables/pref';
@@ -21,7 +24,7 @@ describe('NotificationService', () => {
     await service.createChannel();
     expect(notifications.calls).toEqual(['initialize', 'createChannel:TARLO_TAXI']);
     expect(module.notificationsReady).toBe(true);
-    expect(notifications.defaultIcon).toBe('@mipmap/ic_launcher');
+    expect(notifications.defaultIcon).toBe('@drawable/ic_stat_notify');
     expect(notifications.channels).toEqual([
       {
         id: 'TARLO_TAXI',
@@ -45,6 +48,15 @@ describe('NotificationService', () => {
     expect(notifications.calls).toEqual(['initialize', 'createChannel:TARLO_TAXI']);
   });
 
+  it('tries again after a failed initialisation instead of failing every later channel creation', async () => {
+    const { module, notifications, service } = await freshService();
+    notifications.failingInitializations = 1;
+    await expect(service.initNotification()).rejects.toThrow('notifications unavailable');
+    await service.createChannel();
+    expect(notifications.calls).toEqual(['initialize failed', 'initialize', 'createChannel:TARLO_TAXI']);
+    expect(module.notificationsReady).toBe(true);
+  });
+
   it('shows every notification under id 444 on the main channel, at maximum importance, with an empty payload', async () => {
     const { notifications, service } = await freshService();
     await service.showNotification('Yangi xabar', 'Haydovchi yetib keldi');
@@ -56,8 +68,8 @@ describe('NotificationService', () => {
         channel: { id: 'main_channel', name: 'Main Channel' },
         importance: 'max',
         priority: 'max',
-        smallIcon: '@mipmap/ic_launcher',
-        largeIcon: '@mipmap/ic_launcher',
+        smallIcon: '@drawable/ic_stat_notify',
+        largeIcon: '@drawable/ic_launcher_large',
         payload: '',
       },
     ]);
@@ -72,5 +84,29 @@ describe('NotificationService', () => {
     await service.initNotification();
     notifications.tap(payload);
     await vi.waitFor(() => expect(pref().getString(PrefKeys.notifOrder)).toBe(stored));
+  });
+
+  it('names icons the Android app ships as drawables: a white silhouette, and the launcher picture as a bitmap', async () => {
+    const { notifications, service } = await freshService();
+    await service.initNotification();
+    await service.showNotification('Yangi xabar', 'Haydovchi yetib keldi');
+    const { smallIcon, largeIcon } = notifications.shown[0]!;
+
+    const res = join(__dirname, '../../android/app/src/main/res');
+    const drawable = (icon: string): string[] => {
+      const name = icon.replace(/^@drawable\//, '');
+      if (name === icon) return [];
+      return readdirSync(res)
+        .filter((dir) => dir.startsWith('drawable'))
+        .flatMap((dir) => readdirSync(join(res, dir)).filter((file) => file.replace(/\.(xml|png)$/, '') === name).map((file) => join(res, dir, file)));
+    };
+    expect([notifications.defaultIcon, `@drawable/${capacitorConfig.plugins?.['LocalNotifications']?.['smallIcon']}`]).toEqual([smallIcon, smallIcon]);
+
+    const silhouettes = drawable(smallIcon);
+    expect(silhouettes).toHaveLength(1);
+    const vector = readFileSync(silhouettes[0]!, 'utf8');
+    expect(vector).toContain('<vector');
+    expect(new Set(vector.match(/android:fillColor="[^"]+"/g))).toEqual(new Set(['android:fillColor="#FFFFFFFF"']));
+    expect(drawable(largeIcon).map((file) => file.slice(-4))).toEqual(['.png']);
   });
 });

@@ -3,7 +3,10 @@ import type { NotificationChannel, NotificationResponse, NotificationsPort } fro
 import { PrefKeys } from '../variables/pref_keys';
 import { pref } from '../variables/util_variables';
 
-const appIcon = '@mipmap/ic_launcher';
+// Android looks notification icons up among the drawables: the small one is a white
+// silhouette the system tints, the large one the launcher picture.
+const smallIcon = '@drawable/ic_stat_notify';
+const largeIcon = '@drawable/ic_launcher_large';
 
 /** The channel of the notifications shown while an order is followed. */
 export const orderChannel: NotificationChannel = {
@@ -32,13 +35,22 @@ export class NotificationService {
 
   constructor(private readonly notifications: NotificationsPort) {}
 
-  /** Runs once however often it is asked for; later calls wait for the same initialisation. */
+  /**
+   * Runs once however often it is asked for; calls meanwhile wait for the same initialisation.
+   * A failed one is forgotten, so the next call tries again.
+   */
   initNotification(): Promise<void> {
     this.initializing ??= this.notifications
-      .initialize({ defaultIcon: appIcon, onTap: (response) => void this.onDidReceiveNotificationResponse(response) })
-      .then(() => {
-        notificationsReady = true;
-      });
+      .initialize({ defaultIcon: smallIcon, onTap: (response) => void this.onDidReceiveNotificationResponse(response) })
+      .then(
+        () => {
+          notificationsReady = true;
+        },
+        (error: unknown) => {
+          this.initializing = undefined;
+          throw error;
+        },
+      );
     return this.initializing;
   }
 
@@ -55,8 +67,8 @@ export class NotificationService {
       channel: { id: 'main_channel', name: 'Main Channel' },
       importance: 'max',
       priority: 'max',
-      smallIcon: appIcon,
-      largeIcon: appIcon,
+      smallIcon,
+      largeIcon,
       payload: '',
     });
   }

@@ -30,7 +30,7 @@ describe('PositionManager.determinePosition', () => {
     expect(location.positionRequests).toBe(1);
   });
 
-  it('starts a second request after 5 seconds and returns its answer', async () => {
+  it('starts a second request after 5 seconds, without a time limit, and returns its answer', async () => {
     location.fixes = [
       { afterMs: 7000, position: positionAt(1, 1) },
       { afterMs: 1000, position: positionAt(41.3, 69.2) },
@@ -40,6 +40,7 @@ describe('PositionManager.determinePosition', () => {
     expect(location.positionRequests).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(location.positionRequests).toBe(2);
+    expect(location.untimedRequests).toEqual([false, true]);
     await vi.advanceTimersByTimeAsync(1000);
     await expect(fix).resolves.toMatchObject({ latitude: 41.3 });
   });

@@ -15,7 +15,7 @@ export class PositionManager {
   async determinePosition(): Promise<DevicePosition> {
     const reason = await this._checkIsCan();
     if (reason !== null) throw new PositionError(reason);
-    const position = (await this.firstOrLate()) ?? (await this.location.getPosition());
+    const position = (await this.firstOrLate()) ?? (await this.location.getPosition({ untimed: true }));
     if (position.latitude === null) throw new PositionError('');
     return position;
   }

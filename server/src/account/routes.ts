@@ -1,20 +1,14 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requirePassenger } from '../auth/guard.js';
+import type { FromSchema } from 'json-schema-to-ts';
+import { bearerToken, requirePassenger } from '../auth/guard.js';
 import { failure, ok, validationFailure } from '../http/envelope.js';
 import { languageOf, localized } from '../http/language.js';
 import type { Settings } from '../settings.js';
-import { removeAvatar, saveAvatar } from './avatar-files.js';
+import { AvatarFiles } from './avatar-files.js';
 import { isPlausibleBirthDate } from './birth-date.js';
-import { imageTypeOf } from './image-type.js';
 import { accountTexts } from './texts.js';
 import { findPassenger, STEP_ACTIVE, userRecord } from './user-record.js';
-
-interface ProfileBody {
-  first_name: string;
-  last_name: string;
-  born: string;
-  gender: 1 | 2;
-}
 
 // Letters of any script, with the blanks, apostrophes and hyphens of compound names.
 const personName = { type: 'string', minLength: 3, maxLength: 50, pattern: "^\\s*\\p{L}[\\p{L}\\p{M}\\s'‘’’`.-]*$" } as const;
@@ -34,12 +28,17 @@ const profileSchema = {
   },
 } as const;
 
+type ProfileBody = FromSchema<typeof profileSchema.body>;
+
 const authorized = { tags: ['account'], security: [{ bearer: [] }] } as const;
 
-export async function accountRoutes(app: FastifyInstance, opts: { settings: Settings }): Promise<void> {
+export async function accountRoutes(instance: FastifyInstance, opts: { settings: Settings }): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { db } = app;
-  const { uploadDir, avatarMaxBytes } = opts.settings;
-  app.addHook('preHandler', requirePassenger);
+  const { uploadDir, avatarMaxBytes, avatarMaxPixels, avatarSize } = opts.settings;
+  const avatars = new AvatarFiles(uploadDir, avatarMaxPixels, avatarSize);
+  await avatars.removePartials();
+  app.addHook('onRequest', requirePassenger);
 
   function currentUser(request: FastifyRequest): Record<string, unknown> {
     const row = findPassenger(db, request.passenger.id);
@@ -63,39 +62,52 @@ export async function accountRoutes(app: FastifyInstance, opts: { settings: Sett
 
   app.get('/api/client/auth/me', { schema: authorized }, async (request) => ok(currentUser(request)));
 
-  app.post<{ Body: ProfileBody }>('/api/client/auth/fill-user-account', { schema: profileSchema }, async (request, reply) =>
+  app.post('/api/client/auth/fill-user-account', { schema: profileSchema }, async (request, reply) =>
     saveProfile(request, reply, true),
   );
 
-  app.post<{ Body: ProfileBody }>('/api/client/user/account', { schema: profileSchema }, async (request, reply) =>
+  app.post('/api/client/user/account', { schema: profileSchema }, async (request, reply) =>
     saveProfile(request, reply, false),
   );
 
   app.post('/api/client/user/avatar', { schema: { ...authorized, consumes: ['multipart/form-data'] } }, async (request, reply) => {
     const refuse = (status: number, text: string) => reply.code(status).send(failure(status, text, { file: [text] }));
     if (!request.isMultipart()) return refuse(422, localized(request, accountTexts.fileRequired));
-    const part = await request.file();
-    if (part === undefined || part.fieldname !== 'file') return refuse(422, localized(request, accountTexts.fileRequired));
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch (error) {
-      if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
-        const mb = String(Math.round((avatarMaxBytes / 1024 / 1024) * 10) / 10);
-        return refuse(413, localized(request, accountTexts.tooLarge).replace('{mb}', mb));
+    const { id } = request.passenger;
+    const started = await avatars.exclusive(id, async () => {
+      const part = await request.file();
+      if (part === undefined || part.fieldname !== 'file') return refuse(422, localized(request, accountTexts.fileRequired));
+      let bytes: Buffer;
+      try {
+        bytes = await part.toBuffer();
+      } catch (error) {
+        if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
+          const mb = String(Math.round((avatarMaxBytes / 1024 / 1024) * 10) / 10);
+          return refuse(413, localized(request, accountTexts.tooLarge).replace('{mb}', mb));
+        }
+        throw error;
       }
-      throw error;
-    }
-    const type = imageTypeOf(bytes);
-    if (type === null) return refuse(422, localized(request, accountTexts.notImage));
-    const old = findPassenger(db, request.passenger.id)?.photo ?? null;
-    const photo = await saveAvatar(uploadDir, bytes, type);
-    db.prepare<[string, number]>("UPDATE passengers SET photo = ?, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE id = ?").run(
-      photo,
-      request.passenger.id,
-    );
-    await removeAvatar(uploadDir, old);
-    return ok(currentUser(request), localized(request, accountTexts.photoSaved));
+      const saved = await avatars.save(id, bytes);
+      if ('refused' in saved) {
+        return refuse(422, localized(request, saved.refused === 'too_many_pixels' ? accountTexts.tooManyPixels : accountTexts.notImage));
+      }
+      const old = findPassenger(db, id)?.photo ?? null;
+      const { changes } = db
+        .prepare<[string, number]>("UPDATE passengers SET photo = ?, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE id = ?")
+        .run(saved.photo, id);
+      // the account went away while the image was being stored
+      if (changes === 0) return avatars.remove(saved.photo);
+      await avatars.remove(old);
+      return reply.send(ok(currentUser(request), localized(request, accountTexts.photoSaved)));
+    });
+    if (!started) return refuse(429, localized(request, accountTexts.uploadBusy));
+    return reply;
+  });
+
+  app.post('/api/client/auth/logout', { schema: authorized }, async (request) => {
+    const token = bearerToken(request);
+    if (token !== null) app.accessTokens.revoke(token);
+    return ok(null, localized(request, accountTexts.signedOut));
   });
 
   app.post('/api/client/auth/delete-account', { schema: authorized }, async (request) => {
@@ -105,7 +117,8 @@ export async function accountRoutes(app: FastifyInstance, opts: { settings: Sett
       db.prepare<[string]>('DELETE FROM sms_challenges WHERE phone = ?').run(phone);
       db.prepare<[number]>('DELETE FROM passengers WHERE id = ?').run(id);
     })();
-    await removeAvatar(uploadDir, photo);
+    await avatars.remove(photo);
+    await avatars.removeAll(id);
     return ok(null, localized(request, accountTexts.deleted));
   });
 }

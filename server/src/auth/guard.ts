@@ -3,32 +3,16 @@ import type { Db } from '../db/database.js';
 import { failure } from '../http/envelope.js';
 import { localized } from '../http/language.js';
 import { messages } from '../http/messages.js';
-import { tokenHash } from './tokens.js';
-
-export interface Passenger {
-  id: number;
-  phone: string;
-}
+import type { AccessTokens, Passenger } from './access-tokens.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    accessTokens: AccessTokens;
   }
   interface FastifyRequest {
     passenger: Passenger;
   }
-}
-
-/** The passenger holding this access token, or null for an unknown or revoked one. */
-export function passengerForToken(db: Db, token: string): Passenger | null {
-  if (token === '') return null;
-  const row = db
-    .prepare<[string], Passenger>(
-      `SELECT p.id, p.phone FROM access_tokens t JOIN passengers p ON p.id = t.passenger_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
-    )
-    .get(tokenHash(token));
-  return row ?? null;
 }
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -38,11 +22,15 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-/** preHandler of every route that needs a signed-in passenger; answers 401 otherwise. */
+export function sendUnauthorized(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply.code(401).send(failure(401, localized(request, messages.unauthorized)));
+}
+
+/** onRequest hook of every route that needs a signed-in passenger: 401 before the request is read or validated. */
 export async function requirePassenger(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
   const token = bearerToken(request);
-  const passenger = token === null ? null : passengerForToken(request.server.db, token);
-  if (passenger === null) return reply.code(401).send(failure(401, localized(request, messages.unauthorized)));
+  const passenger = token === null ? null : request.server.accessTokens.passengerFor(token);
+  if (passenger === null) return sendUnauthorized(request, reply);
   request.passenger = passenger;
   return undefined;
 }

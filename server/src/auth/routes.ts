@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userRecord, findPassenger } from '../account/user-record.js';
 import { failure, ok } from '../http/envelope.js';
@@ -8,21 +9,6 @@ import { signInTexts } from './texts.js';
 const phone = { type: 'string', pattern: '^\\+998 ?\\d{2} ?\\d{3} ?\\d{2} ?\\d{2}$' } as const;
 const signature = { type: 'string', maxLength: 32, pattern: '^[A-Za-z0-9+/=_-]*$' } as const;
 const attemptToken = { type: 'string', minLength: 1, maxLength: 128 } as const;
-
-interface LoginBody {
-  phone: string;
-  signature?: string;
-}
-interface ResendBody {
-  token: string;
-  signature?: string;
-}
-interface ConfirmBody {
-  token: string;
-  code: string;
-  device_name?: string;
-  fcToken?: string;
-}
 
 function refuse(request: FastifyRequest, reply: FastifyReply, reason: SignInFailure): FastifyReply {
   const answer = (status: number, field: string, text: string) =>
@@ -40,15 +26,21 @@ function refuse(request: FastifyRequest, reply: FastifyReply, reason: SignInFail
       return answer(422, 'code', localized(request, signInTexts.expired));
     case 'locked':
       return answer(429, 'code', localized(request, signInTexts.locked));
+    case 'phone_locked':
+      return answer(429, 'code', localized(request, signInTexts.phoneLocked));
     case 'wrong_code':
       return answer(422, 'code', localized(request, signInTexts.wrongCode));
+    case 'not_sent':
+      request.log.warn(reason.reason);
+      return answer(503, 'phone', localized(request, signInTexts.smsFailed));
   }
 }
 
-export async function signInRoutes(app: FastifyInstance, opts: { signIn: SignIn }): Promise<void> {
+export async function signInRoutes(instance: FastifyInstance, opts: { signIn: SignIn }): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { signIn } = opts;
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/api/client/auth/login-via-phone',
     {
       schema: {
@@ -63,7 +55,7 @@ export async function signInRoutes(app: FastifyInstance, opts: { signIn: SignIn 
     },
   );
 
-  app.post<{ Body: ResendBody }>(
+  app.post(
     '/api/client/auth/resend-sms',
     {
       schema: {
@@ -78,7 +70,7 @@ export async function signInRoutes(app: FastifyInstance, opts: { signIn: SignIn 
     },
   );
 
-  app.post<{ Body: ConfirmBody; Querystring: { parent_id?: number } }>(
+  app.post(
     '/api/client/auth/confirm-phone',
     {
       schema: {

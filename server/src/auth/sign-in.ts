@@ -2,6 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import type { SmsGateway } from '../sms/gateway.js';
+import { SmsDeliveryError } from '../sms/http-gateway.js';
 import { STEP_PROFILE } from '../account/user-record.js';
 import { newToken, tokenHash } from './tokens.js';
 
@@ -11,8 +12,9 @@ const DAY_MS = 24 * HOUR_MS;
 export type SignInFailure =
   | { kind: 'phone_limit' | 'address_limit' }
   | { kind: 'too_early'; retryAfterSeconds: number }
-  | { kind: 'unknown_token' | 'expired' | 'locked' }
-  | { kind: 'wrong_code'; attemptsLeft: number };
+  | { kind: 'unknown_token' | 'expired' | 'locked' | 'phone_locked' }
+  | { kind: 'wrong_code'; attemptsLeft: number }
+  | { kind: 'not_sent'; reason: string };
 
 export type Result<T> = { ok: true; value: T } | { ok: false; failure: SignInFailure };
 
@@ -49,6 +51,16 @@ export function smsText(code: string, signature: string | undefined, publicBaseU
 
 function fail<T>(failure: SignInFailure): Result<T> {
   return { ok: false, failure };
+}
+
+async function delivered<T>(send: Promise<void>, value: T): Promise<Result<T>> {
+  try {
+    await send;
+  } catch (error) {
+    if (error instanceof SmsDeliveryError) return fail({ kind: 'not_sent', reason: error.message });
+    throw error;
+  }
+  return { ok: true, value };
 }
 
 /** Sign-in by SMS code: sending, resending and confirming codes, with their limits. */
@@ -109,8 +121,7 @@ export class SignIn {
       return null;
     })();
     if (failure) return fail(failure);
-    await this.sms.send(phone, smsText(code, signature, this.settings.publicBaseUrl));
-    return { ok: true, value: token };
+    return delivered(this.sms.send(phone, smsText(code, signature, this.settings.publicBaseUrl)), token);
   }
 
   /** Replaces the attempt's code by a new one, no sooner than the resend interval after the last. */
@@ -132,8 +143,7 @@ export class SignIn {
       return { ok: true, value: challenge.phone };
     })();
     if (!outcome.ok) return outcome;
-    await this.sms.send(outcome.value, smsText(code, signature, this.settings.publicBaseUrl));
-    return { ok: true, value: null };
+    return delivered(this.sms.send(outcome.value, smsText(code, signature, this.settings.publicBaseUrl)), null);
   }
 
   /** Checks the code; the right one, once, signs the passenger in (creating them on first sign-in). */
@@ -143,12 +153,14 @@ export class SignIn {
       const challenge = this.challengeFor(token);
       if (challenge === null) return fail({ kind: 'unknown_token' });
       if (challenge.attempts >= this.settings.smsMaxAttempts) return fail({ kind: 'locked' });
+      if (this.wrongCodesInHour(challenge.phone, now) >= this.settings.smsWrongCodesPerPhonePerHour) return fail({ kind: 'phone_locked' });
       if (now >= challenge.expires_at) return fail({ kind: 'expired' });
       const expected = Buffer.from(challenge.code_hash, 'hex');
       const given = Buffer.from(this.codeHash(challenge.id, code), 'hex');
       if (!timingSafeEqual(expected, given)) {
         const attempts = challenge.attempts + 1;
         this.db.prepare<[number, number]>('UPDATE sms_challenges SET attempts = ? WHERE id = ?').run(attempts, challenge.id);
+        this.db.prepare<[string, number]>('INSERT INTO sms_wrong_codes (phone, at) VALUES (?, ?)').run(challenge.phone, now);
         return fail({ kind: 'wrong_code', attemptsLeft: this.settings.smsMaxAttempts - attempts });
       }
       this.db.prepare<[number, number]>('UPDATE sms_challenges SET used_at = ? WHERE id = ?').run(now, challenge.id);
@@ -161,6 +173,12 @@ export class SignIn {
         .run(tokenHash(accessToken), passengerId, device.name, device.fcToken);
       return { ok: true, value: { accessToken, passengerId } };
     })();
+  }
+
+  /** Wrong codes entered for this phone in the last hour, whichever of its codes they were meant for. */
+  private wrongCodesInHour(phone: string, now: number): number {
+    this.db.prepare<[number]>('DELETE FROM sms_wrong_codes WHERE at <= ?').run(now - HOUR_MS);
+    return this.db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM sms_wrong_codes WHERE phone = ? AND at > ?').get(phone, now - HOUR_MS)?.n ?? 0;
   }
 
   /** The passenger of this phone; a new one remembers who invited them when that passenger exists. */

@@ -24,5 +24,13 @@ export const signInTexts = {
     uz: 'Noto‘g‘ri kod juda ko‘p marta kiritildi. Kodni qayta yuboring.',
     ru: 'Неверный код введён слишком много раз. Отправьте код повторно.',
   },
+  phoneLocked: {
+    uz: 'Noto‘g‘ri kod juda ko‘p marta kiritildi. Bir soatdan so‘ng qayta urinib ko‘ring.',
+    ru: 'Неверный код введён слишком много раз. Повторите попытку через час.',
+  },
+  smsFailed: {
+    uz: 'SMS yuborib bo‘lmadi. Birozdan so‘ng qayta urinib ko‘ring.',
+    ru: 'Не удалось отправить SMS. Повторите попытку позже.',
+  },
   wrongCode: { uz: 'Kod noto‘g‘ri.', ru: 'Неверный код.' },
 } satisfies Record<string, Texts>;

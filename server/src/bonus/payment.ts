@@ -1,6 +1,6 @@
-import { done, refuse, type Outcome } from '../orders/outcome.js';
+import { done, refuse, type Outcome } from '../http/outcome.js';
+import { sqlTime } from '../http/time.js';
 import type { OrderStore } from '../orders/store.js';
-import { sqlTime } from '../orders/time.js';
 import type { BonusLedger } from './ledger.js';
 import { bonusTexts } from './texts.js';
 

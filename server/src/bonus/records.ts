@@ -1,7 +1,7 @@
 import type { Lang } from '../http/language.js';
+import { timeRecord } from '../http/time.js';
 import type { OrderRecords } from '../orders/records.js';
 import type { OrderStore } from '../orders/store.js';
-import { timeRecord } from '../orders/time.js';
 import type { BonusEntryRow } from './ledger.js';
 import { bonusTexts } from './texts.js';
 

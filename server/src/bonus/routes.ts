@@ -1,13 +1,14 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { requirePassenger } from '../auth/guard.js';
 import { ok } from '../http/envelope.js';
 import { languageOf, localized } from '../http/language.js';
-import { found, sendOutcome } from '../orders/outcome.js';
-import { pageMeta, pageOffset, PAGE_SIZE } from '../orders/paging.js';
+import { found, sendOutcome } from '../http/outcome.js';
+import { historyQuerySchema, pageMeta, pageOffset, PAGE_SIZE } from '../http/paging.js';
+import { documented } from '../http/schema.js';
+import { dayRange } from '../http/time.js';
 import type { OrderRecords } from '../orders/records.js';
-import { documented, historyQuerySchema, type HistoryQuery } from '../orders/schemas.js';
 import type { OrderStore } from '../orders/store.js';
-import { dayRange } from '../orders/time.js';
 import type { BonusLedger } from './ledger.js';
 import { payLastTripWithBonus } from './payment.js';
 import { bonusEntryRecord } from './records.js';
@@ -35,8 +36,9 @@ const entrySchema = {
 
 const docs = documented('bonus', true);
 
-export async function bonusRoutes(app: FastifyInstance, { ledger, store, records }: BonusRouteOptions): Promise<void> {
-  app.addHook('preHandler', requirePassenger);
+export async function bonusRoutes(instance: FastifyInstance, { ledger, store, records }: BonusRouteOptions): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
+  app.addHook('onRequest', requirePassenger);
 
   app.get('/api/client/data/bonus', { schema: docs }, async (request) => ok(ledger.balance(request.passenger.id)));
 
@@ -50,7 +52,7 @@ export async function bonusRoutes(app: FastifyInstance, { ledger, store, records
     );
   });
 
-  app.get<{ Querystring: HistoryQuery }>('/api/client/bonus/history', { schema: { ...docs, ...historyQuerySchema } }, async (request) => {
+  app.get('/api/client/bonus/history', { schema: { ...docs, ...historyQuerySchema } }, async (request) => {
     const { from, to, page } = request.query;
     const lang = languageOf(request);
     const { rows, total } = ledger.page(request.passenger.id, dayRange(from, to), PAGE_SIZE, pageOffset(page));
@@ -60,7 +62,7 @@ export async function bonusRoutes(app: FastifyInstance, { ledger, store, records
     });
   });
 
-  app.get<{ Querystring: { id: number } }>('/api/client/bonus/get', { schema: { ...docs, ...entrySchema } }, async (request, reply) => {
+  app.get('/api/client/bonus/get', { schema: { ...docs, ...entrySchema } }, async (request, reply) => {
     const entry = found(ledger.entry(request.passenger.id, request.query.id), 'id', bonusTexts.entryNotFound);
     return sendOutcome(request, reply, entry, (row) =>
       ok(bonusEntryRecord(row, languageOf(request), { store, records }, true)),

@@ -41,7 +41,7 @@ export async function contentRoutes(app: FastifyInstance, opts: { settings: Sett
   });
 
   await app.register(async (signedIn) => {
-    signedIn.addHook('preHandler', requirePassenger);
+    signedIn.addHook('onRequest', requirePassenger);
 
     signedIn.get('/api/client/data/share', { schema: authorized }, async (request) => {
       const info = rows('SELECT share_uz, share_ru FROM app_info')[0];

@@ -2,8 +2,6 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { seedContent } from '../content/seed.js';
-import { seedOrders } from '../orders/seed.js';
 
 export type Db = import('better-sqlite3').Database;
 
@@ -33,7 +31,7 @@ export function migrate(db: Db, dir = migrationsDir): string[] {
   return pending;
 }
 
-/** Opens (creating when needed) the database file, brings its schema up to date and seeds empty tables. */
+/** Opens (creating when needed) the database file and brings its schema up to date. */
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
@@ -41,7 +39,5 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  seedContent(db);
-  seedOrders(db);
   return db;
 }

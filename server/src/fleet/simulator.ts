@@ -1,10 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { tripBonus, type BonusLedger } from '../bonus/ledger.js';
+import { sqlTime } from '../http/time.js';
 import { fareOf, routePrice, waitCost } from '../orders/pricing.js';
 import type { OrderRecords } from '../orders/records.js';
 import { Status, type OrderRow, type OrderStore, type TripChange } from '../orders/store.js';
 import { orderTexts } from '../orders/texts.js';
-import { sqlTime } from '../orders/time.js';
 import type { SocketHub } from '../socket/hub.js';
 import { findRoute, randomStreetPoint, type LatLng } from '../world/index.js';
 import { carAt, nextStep, type CarPosition, type Leg, type TripState } from './trip.js';

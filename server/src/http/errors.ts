@@ -46,6 +46,40 @@ const texts4xx: Record<number, Texts> = {
   429: messages.tooManyRequests,
 };
 
+/** Where a request whose path cannot be decoded is sent, to be refused like any malformed request. */
+export const MALFORMED_URL_PATH = '/.malformed-url';
+
+export function pathIsDecodable(url: string): boolean {
+  try {
+    decodeURIComponent(url.split('?')[0] ?? '');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** What @fastify/rate-limit throws past a limit; the error handler turns it into the 429 envelope. */
+export function rateLimitReply(): { statusCode: 429; message: string } {
+  return { statusCode: 429, message: 'rate limit exceeded' };
+}
+
+/**
+ * A server fault logs its stack the first time it is seen and one line after that,
+ * so a fault a client can trigger at will cannot flood the log.
+ */
+function faultLogger(): (request: FastifyRequest, error: Error) => void {
+  const seen = new Set<string>();
+  return (request, error) => {
+    const key = `${error.name}: ${error.message}\n${error.stack?.split('\n')[1] ?? ''}`;
+    if (seen.has(key)) {
+      request.log.error({ fault: `${error.name}: ${error.message}` }, 'request failed');
+      return;
+    }
+    if (seen.size < 1000) seen.add(key);
+    request.log.error({ err: error }, 'request failed');
+  };
+}
+
 export function sendNotFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return reply.code(404).send(failure(404, localized(request, messages.notFound)));
 }
@@ -61,6 +95,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     else parseJson(request, text, done);
   });
 
+  app.all(MALFORMED_URL_PATH, { schema: { hide: true } }, async (request, reply) =>
+    reply.code(400).send(failure(400, localized(request, messages.malformed))),
+  );
+
+  const logFault = faultLogger();
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       const fields = validationFields(error.validation, error.validationContext ?? 'body', languageOf(request));
@@ -70,7 +109,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       return reply.code(status).send(failure(status, localized(request, texts4xx[status] ?? messages.malformed)));
     }
-    request.log.error({ err: error }, 'request failed');
+    logFault(request, error);
     return reply.code(500).send(failure(500, localized(request, messages.serverError)));
   });
 }

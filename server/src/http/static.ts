@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs';
+import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Settings } from '../settings.js';
+import { cacheDir, type Settings } from '../settings.js';
+import { appCacheControl, AppFiles } from './app-files.js';
 import { sendNotFound } from './errors.js';
 
 export const contentAssetsDir = fileURLToPath(new URL('../content/public/', import.meta.url));
@@ -23,30 +25,40 @@ function isAppRoute(url: string): boolean {
   return !serverPrefixes.some((prefix) => path.startsWith(prefix)) && !last.includes('.');
 }
 
+/** The built app, compressed when the browser accepts it; the server's own paths are not its to answer. */
+async function registerApp(app: FastifyInstance, settings: Settings, distDir: string): Promise<string> {
+  const files = new AppFiles(distDir, cacheDir(settings, settings.appCacheDir, 'app-cache'));
+  const compressing = files.compress().catch((error: unknown) => app.log.warn({ reason: String(error) }, 'app files left uncompressed'));
+  app.addHook('onClose', async () => {
+    files.stop();
+    await compressing;
+  });
+  await app.register(fastifyStatic, {
+    root: files.root,
+    prefix: '/',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      reply.header('Cache-Control', appCacheControl(relative(files.root, path).replace(/\.(br|gz)$/, '')));
+    },
+  });
+  return files.root;
+}
+
 /** Generated images, uploaded avatars and the built app with its single-page fallback. */
 export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
   mkdirSync(settings.uploadDir, { recursive: true });
-  await app.register(fastifyStatic, { root: contentAssetsDir, prefix: STATIC_PREFIX, setHeaders: shareableImage });
+  await app.register(fastifyStatic, { root: contentAssetsDir, prefix: STATIC_PREFIX, decorateReply: false, setHeaders: shareableImage });
   await app.register(fastifyStatic, {
     root: settings.uploadDir,
     prefix: UPLOADS_PREFIX,
     decorateReply: false,
     setHeaders: shareableImage,
   });
-  const appDir = settings.appDistDir;
-  if (appDir !== null) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      decorateReply: false,
-      setHeaders: (reply, path) => {
-        if (path.endsWith('.html') || path.endsWith('sw.js')) reply.header('Cache-Control', 'no-cache');
-      },
-    });
-  }
+  const appRoot = settings.appDistDir === null ? null : await registerApp(app, settings, settings.appDistDir);
   app.setNotFoundHandler((request, reply) => {
-    if (appDir !== null && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir);
+    if (appRoot !== null && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url)) {
+      return reply.sendFile('index.html', appRoot);
     }
     return sendNotFound(request, reply);
   });

@@ -1,11 +1,13 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { ok, validationFailure } from '../http/envelope.js';
 import { languageOf, localized, type Lang } from '../http/language.js';
 import { publicOrigin } from '../http/origin.js';
+import { documented } from '../http/schema.js';
 import type { Settings } from '../settings.js';
 import { findRoute, type LatLng } from '../world/index.js';
 import { routePrice } from './pricing.js';
-import { directionSchema, documented } from './schemas.js';
+import { directionSchema } from './schemas.js';
 import type { OrderStore, TariffRow } from './store.js';
 import { orderTexts } from './texts.js';
 
@@ -33,10 +35,14 @@ function bbox(coordinates: readonly [number, number][]): [number, number, number
 }
 
 /** The route between two points with every tariff's price for it; "ors" is a GeoJSON feature collection. */
-export async function directionRoutes(app: FastifyInstance, { store, settings }: { store: OrderStore; settings: Settings }): Promise<void> {
-  app.get<{ Querystring: { start: string; end: string } }>(
+export async function directionRoutes(instance: FastifyInstance, { store, settings }: { store: OrderStore; settings: Settings }): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
+  app.get(
     '/api/common/direction-with-cost',
-    { schema: { ...documented('map', false), ...directionSchema } },
+    {
+      schema: { ...documented('map', false), ...directionSchema },
+      config: { rateLimit: { max: settings.rateLimits.routes, timeWindow: 60_000 } },
+    },
     async (request, reply) => {
       const start = parseRouteEnd(request.query.start);
       const end = parseRouteEnd(request.query.end);

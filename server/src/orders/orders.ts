@@ -1,13 +1,13 @@
 import type { Lang } from '../http/language.js';
+import { done, found, refuse, type Outcome } from '../http/outcome.js';
+import { sqlTime } from '../http/time.js';
 import type { SocketHub } from '../socket/hub.js';
 import { findRoute } from '../world/index.js';
-import { done, found, refuse, type Outcome } from './outcome.js';
 import { routePrice } from './pricing.js';
 import type { OrderRecords } from './records.js';
 import type { NewOrderBody } from './schemas.js';
 import { Status, type OrderRow, type OrderStore } from './store.js';
 import { orderTexts } from './texts.js';
-import { sqlTime } from './time.js';
 
 /** Step of the status answer and its key: the order's status number while it runs or awaits a rating. */
 const stepKeys: Record<number, string> = {

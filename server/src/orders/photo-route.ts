@@ -1,14 +1,16 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { sendNotFound } from '../http/errors.js';
 import { driverPhoto } from './driver-photo.js';
 import type { OrderStore } from './store.js';
 
 /** Driver portraits under the relative paths the driver records carry. */
-export async function driverPhotoRoutes(app: FastifyInstance, { store }: { store: OrderStore }): Promise<void> {
+export async function driverPhotoRoutes(instance: FastifyInstance, { store }: { store: OrderStore }): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const cache = new Map<number, Buffer>();
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/images/drivers/:id.png',
-    { schema: { tags: ['orders'], params: { type: 'object', properties: { id: { type: 'integer', minimum: 1, maximum: 1_000_000 } } } } },
+    { schema: { tags: ['orders'], params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, maximum: 1_000_000 } } } } },
     async (request, reply) => {
       const { id } = request.params;
       if (store.driver(id) === undefined) return sendNotFound(request, reply);

@@ -1,9 +1,9 @@
 import { tripBonus } from '../bonus/ledger.js';
-import type { Lang } from '../http/language.js';
 import type { CarPosition } from '../fleet/trip.js';
+import type { Lang } from '../http/language.js';
+import { timeRecord } from '../http/time.js';
 import { Status, type DriverRow, type OrderRow, type OrderStore, type TariffRow } from './store.js';
 import { statusNames } from './texts.js';
-import { timeRecord } from './time.js';
 
 const MARKER_ACCURACY_METERS = 5;
 

@@ -1,26 +1,17 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { requirePassenger } from '../auth/guard.js';
 import { ok } from '../http/envelope.js';
 import { languageOf, localized } from '../http/language.js';
+import { found, sendOutcome } from '../http/outcome.js';
+import { historyQuerySchema, pageMeta, pageOffset, PAGE_SIZE } from '../http/paging.js';
+import { documented } from '../http/schema.js';
+import { dayRange } from '../http/time.js';
 import type { Orders } from './orders.js';
-import { found, sendOutcome } from './outcome.js';
-import { pageMeta, pageOffset, PAGE_SIZE } from './paging.js';
 import type { OrderRecords } from './records.js';
-import {
-  cancelSchema,
-  documented,
-  historyOneSchema,
-  historyQuerySchema,
-  newOrderSchema,
-  rateSchema,
-  type CancelBody,
-  type HistoryQuery,
-  type NewOrderBody,
-  type RateBody,
-} from './schemas.js';
+import { cancelSchema, historyOneSchema, newOrderSchema, rateSchema } from './schemas.js';
 import type { OrderStore } from './store.js';
 import { orderTexts } from './texts.js';
-import { dayRange } from './time.js';
 
 export interface OrderRouteOptions {
   orders: Orders;
@@ -30,10 +21,11 @@ export interface OrderRouteOptions {
 
 const docs = documented('orders', true);
 
-export async function orderRoutes(app: FastifyInstance, { orders, store, records }: OrderRouteOptions): Promise<void> {
-  app.addHook('preHandler', requirePassenger);
+export async function orderRoutes(instance: FastifyInstance, { orders, store, records }: OrderRouteOptions): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
+  app.addHook('onRequest', requirePassenger);
 
-  app.post<{ Body: NewOrderBody }>('/api/client/order/new', { schema: { ...docs, ...newOrderSchema } }, async (request, res) => {
+  app.post('/api/client/order/new', { schema: { ...docs, ...newOrderSchema } }, async (request, res) => {
     const lang = languageOf(request);
     const outcome = orders.place(request.passenger.id, lang, request.body);
     return sendOutcome(request, res, outcome, (order) => ok(records.order(order, lang, true), localized(request, orderTexts.placed)));
@@ -44,12 +36,12 @@ export async function orderRoutes(app: FastifyInstance, { orders, store, records
     return { ...ok(data), key, step };
   });
 
-  app.post<{ Body: CancelBody }>('/api/client/order/cancel', { schema: { ...docs, ...cancelSchema } }, async (request, res) => {
+  app.post('/api/client/order/cancel', { schema: { ...docs, ...cancelSchema } }, async (request, res) => {
     const outcome = orders.cancel(request.passenger.id, request.body.comment);
     return sendOutcome(request, res, outcome, (order) => ok({ order_id: order.id }, localized(request, orderTexts.cancelled)));
   });
 
-  app.post<{ Body: RateBody }>('/api/client/order/rate', { schema: { ...docs, ...rateSchema } }, async (request, res) => {
+  app.post('/api/client/order/rate', { schema: { ...docs, ...rateSchema } }, async (request, res) => {
     const outcome = orders.rate(request.passenger.id, request.body.star, request.body.comment);
     return sendOutcome(request, res, outcome, (order) => ok({ order_id: order.id }, localized(request, orderTexts.rated)));
   });
@@ -59,14 +51,14 @@ export async function orderRoutes(app: FastifyInstance, { orders, store, records
     return sendOutcome(request, res, outcome, (order) => ok({ order_id: order.id }, localized(request, orderTexts.skipped)));
   });
 
-  app.get<{ Querystring: HistoryQuery }>('/api/client/order/history', { schema: { ...docs, ...historyQuerySchema } }, async (request) => {
+  app.get('/api/client/order/history', { schema: { ...docs, ...historyQuerySchema } }, async (request) => {
     const { from, to, page } = request.query;
     const lang = languageOf(request);
     const { rows, total } = store.historyPage(request.passenger.id, dayRange(from, to), PAGE_SIZE, pageOffset(page));
     return ok({ data: rows.map((order) => records.order(order, lang, false)), _meta: pageMeta(total, page) });
   });
 
-  app.get<{ Querystring: { order_id: number } }>(
+  app.get(
     '/api/client/order/history-one',
     { schema: { ...docs, ...historyOneSchema } },
     async (request, res) => {

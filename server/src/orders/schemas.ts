@@ -1,26 +1,7 @@
-/** OpenAPI tags of a group of routes; `signedIn` routes need the bearer token. */
-export function documented(tag: string, signedIn: boolean): { tags: string[]; security?: { bearer: never[] }[] } {
-  return signedIn ? { tags: [tag], security: [{ bearer: [] }] } : { tags: [tag] };
-}
+import type { FromSchema } from 'json-schema-to-ts';
+import { latitude, longitude } from '../http/schema.js';
 
-const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;
-const longitude = { type: 'number', minimum: -180, maximum: 180 } as const;
 const numericId = { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } as const;
-const day = { type: 'string', pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' } as const;
-
-export interface NewOrderBody {
-  mode_id: string;
-  cost: number;
-  distance: number;
-  latitude1: number;
-  longitude1: number;
-  latitude2: number | null;
-  longitude2: number | null;
-  address1: string;
-  address2: string;
-  services: string[];
-  comment: string;
-}
 
 export const newOrderSchema = {
   body: {
@@ -46,9 +27,7 @@ export const newOrderSchema = {
   },
 } as const;
 
-export interface CancelBody {
-  comment: string;
-}
+export type NewOrderBody = FromSchema<typeof newOrderSchema.body>;
 
 export const cancelSchema = {
   body: {
@@ -59,11 +38,6 @@ export const cancelSchema = {
   },
 } as const;
 
-export interface RateBody {
-  star: number;
-  comment: string;
-}
-
 export const rateSchema = {
   body: {
     type: 'object',
@@ -72,24 +46,6 @@ export const rateSchema = {
     properties: {
       star: { type: 'integer', minimum: 0, maximum: 5 },
       comment: { type: 'string', maxLength: 500 },
-    },
-  },
-} as const;
-
-export interface HistoryQuery {
-  from: string;
-  to: string;
-  page: number;
-}
-
-export const historyQuerySchema = {
-  querystring: {
-    type: 'object',
-    additionalProperties: false,
-    properties: {
-      from: { ...day, default: '' },
-      to: { ...day, default: '' },
-      page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
     },
   },
 } as const;
@@ -111,18 +67,5 @@ export const directionSchema = {
     required: ['start', 'end'],
     additionalProperties: false,
     properties: { start: routePoint, end: routePoint },
-  },
-} as const;
-
-export const nearbyCarsSchema = {
-  querystring: {
-    type: 'object',
-    required: ['latitude', 'longitude'],
-    additionalProperties: false,
-    properties: {
-      latitude,
-      longitude,
-      radius: { type: 'integer', minimum: 50, maximum: 5000, default: 600 },
-    },
   },
 } as const;

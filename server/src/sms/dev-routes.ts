@@ -1,11 +1,13 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { normalizePhone } from '../auth/sign-in.js';
 import { ok } from '../http/envelope.js';
 import type { ConsoleSmsGateway } from './gateway.js';
 
 /** Development only: the console gateway's outbox, newest last, for browser tests. */
-export async function smsOutboxRoutes(app: FastifyInstance, opts: { gateway: ConsoleSmsGateway }): Promise<void> {
-  app.get<{ Querystring: { phone?: string } }>(
+export async function smsOutboxRoutes(instance: FastifyInstance, opts: { gateway: ConsoleSmsGateway }): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
+  app.get(
     '/dev/sms-outbox',
     {
       schema: {

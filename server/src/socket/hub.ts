@@ -1,13 +1,24 @@
 import type { WebSocket } from 'ws';
 
+/** Close code for a socket pushed out by newer sockets of the same passenger. */
+export const TOO_MANY_SOCKETS = 4008;
+
 /** The open sockets of every passenger; an event goes to all sockets of its passenger. */
 export class SocketHub {
   private readonly sockets = new Map<number, Set<WebSocket>>();
+
+  /** `perPassenger` sockets at most: a new one beyond it closes the passenger's oldest. */
+  constructor(private readonly perPassenger: number) {}
 
   add(passengerId: number, ws: WebSocket): void {
     const own = this.sockets.get(passengerId) ?? new Set<WebSocket>();
     own.add(ws);
     this.sockets.set(passengerId, own);
+    for (const oldest of own) {
+      if (own.size <= this.perPassenger) break;
+      own.delete(oldest);
+      oldest.close(TOO_MANY_SOCKETS, 'too many sockets');
+    }
   }
 
   remove(passengerId: number, ws: WebSocket): void {

@@ -1,9 +1,6 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { passengerForToken } from '../auth/guard.js';
-import type { Db } from '../db/database.js';
-import { failure } from '../http/envelope.js';
-import { localized } from '../http/language.js';
-import { messages } from '../http/messages.js';
+import { sendUnauthorized } from '../auth/guard.js';
 import type { SocketHub } from './hub.js';
 
 /** Close code for a socket whose token stopped being valid. */
@@ -18,16 +15,19 @@ const connectSchema = {
 } as const;
 
 /** The live socket "/connect/?token=": order events of the passenger, and "pong" for every "ping". */
-export async function socketRoutes(app: FastifyInstance, { db, hub }: { db: Db; hub: SocketHub }): Promise<void> {
-  app.get<{ Querystring: { token: string } }>(
+export async function socketRoutes(instance: FastifyInstance, { hub }: { hub: SocketHub }): Promise<void> {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
+  const { accessTokens } = app;
+  app.get(
     '/connect/',
     {
       websocket: true,
       schema: connectSchema,
       // a bad token never gets the upgrade: the handshake is answered with 401
-      preHandler: async (request, reply) => {
-        const passenger = passengerForToken(db, request.query.token);
-        if (passenger === null) return reply.code(401).send(failure(401, localized(request, messages.unauthorized)));
+      onRequest: async (request, reply) => {
+        const { token } = request.query as { token?: unknown };
+        const passenger = typeof token === 'string' ? accessTokens.passengerFor(token) : null;
+        if (passenger === null) return sendUnauthorized(request, reply);
         request.passenger = passenger;
         return undefined;
       },
@@ -39,7 +39,7 @@ export async function socketRoutes(app: FastifyInstance, { db, hub }: { db: Db; 
       socket.on('message', (data, isBinary) => {
         if (isBinary || data.toString() !== 'ping') return;
         // a signed-out or deleted passenger's socket ends at its next ping
-        if (passengerForToken(db, token)?.id !== passengerId) socket.close(POLICY_VIOLATION, 'token revoked');
+        if (accessTokens.passengerFor(token)?.id !== passengerId) socket.close(POLICY_VIOLATION, 'token revoked');
         else socket.send(PONG);
       });
       socket.on('close', () => hub.remove(passengerId, socket));

@@ -1,5 +1,8 @@
-import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Lang } from '../http/language.js';
+import type { Settings } from '../settings.js';
 import { nearestHouse } from './addresses.js';
 import { featureById } from './features.js';
 import type { LatLng } from './geo.js';
@@ -30,21 +33,6 @@ function invalidRequest(listKey: ListKey) {
   };
 }
 
-interface AutocompleteQuery {
-  input: string;
-  key?: string;
-  language?: string;
-  location?: string;
-}
-
-interface GeocodeQuery {
-  address?: string;
-  place_id?: string;
-  latlng?: string;
-  key?: string;
-  language?: string;
-}
-
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 const autocompleteQuery = {
@@ -64,7 +52,7 @@ const geocodeQuery = {
   },
 } as const;
 
-function geocode(query: GeocodeQuery, requested: Lang | undefined): Record<string, unknown> {
+function geocode(query: FromSchema<typeof geocodeQuery>, requested: Lang | undefined): Record<string, unknown> {
   if (query.place_id !== undefined) {
     const feature = featureById(query.place_id);
     return answer('results', feature === undefined ? [] : [geocodeResult(feature, requested ?? 'uz')]);
@@ -87,10 +75,11 @@ function geocode(query: GeocodeQuery, requested: Lang | undefined): Record<strin
 }
 
 /** Stand-ins for Google's Places Autocomplete and Geocoding web services. */
-export const googleRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: AutocompleteQuery }>(
+export const googleRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { settings: Settings } }> = async (app, { settings }) => {
+  const rateLimit = { max: settings.rateLimits.search, timeWindow: 60_000 };
+  app.get(
     '/maps/api/place/autocomplete/json',
-    { schema: { querystring: autocompleteQuery }, errorHandler: invalidRequest('predictions') },
+    { schema: { querystring: autocompleteQuery }, config: { rateLimit }, errorHandler: invalidRequest('predictions') },
     async (request) => {
       const { input, key, language, location } = request.query;
       if (missingKey(key)) return failure('predictions', 'REQUEST_DENIED', DENIED);
@@ -104,9 +93,9 @@ export const googleRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: GeocodeQuery }>(
+  app.get(
     '/maps/api/geocode/json',
-    { schema: { querystring: geocodeQuery }, errorHandler: invalidRequest('results') },
+    { schema: { querystring: geocodeQuery }, config: { rateLimit }, errorHandler: invalidRequest('results') },
     async (request) => {
       if (missingKey(request.query.key)) return failure('results', 'REQUEST_DENIED', DENIED);
       return geocode(request.query, languageParameter(request.query.language));

@@ -1,18 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { languageOf, type Lang } from '../http/language.js';
+import type { Settings } from '../settings.js';
 import { CITY, COUNTRY, districtName, nearestHouse, type HouseAddress } from './addresses.js';
 import type { LatLng } from './geo.js';
 import { languageParameter } from './language.js';
 import { streetName } from './streets.js';
 
 type Format = 'json' | 'jsonv2';
-
-interface ReverseQuery {
-  format: Format;
-  lat: number;
-  lon: number;
-  'accept-language'?: string;
-}
 
 const reverseQuery = {
   type: 'object',
@@ -77,11 +71,12 @@ export function reversePlace(point: LatLng, lang: Lang, format: Format = 'json')
 }
 
 /** The stand-in for Nominatim's "/reverse". */
-export const nominatimRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: ReverseQuery }>(
+export const nominatimRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { settings: Settings } }> = async (app, { settings }) => {
+  app.get(
     '/nominatim/reverse',
     {
       schema: { querystring: reverseQuery },
+      config: { rateLimit: { max: settings.rateLimits.search, timeWindow: 60_000 } },
       errorHandler: (error, _request, reply) => {
         if (error.validation === undefined) throw error;
         return reply.code(400).send({ error: { code: 400, message: error.message } });

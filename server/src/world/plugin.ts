@@ -9,8 +9,8 @@ export interface WorldPluginOptions {
 }
 
 /** The offline city's stand-ins for the outside map services: tiles, Nominatim and Google. */
-export const worldPlugin: FastifyPluginAsync<WorldPluginOptions> = async (app) => {
-  await app.register(tileRoutes);
-  await app.register(nominatimRoutes);
-  await app.register(googleRoutes);
+export const worldPlugin: FastifyPluginAsync<WorldPluginOptions> = async (app, { settings }) => {
+  await app.register(tileRoutes, { settings });
+  await app.register(nominatimRoutes, { settings });
+  await app.register(googleRoutes, { settings });
 };

@@ -1,42 +1,47 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { LruCache } from './lru-cache.js';
-import { MAX_ZOOM, renderTile } from './tile-render.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { failure } from '../http/envelope.js';
+import { localized } from '../http/language.js';
+import { messages } from '../http/messages.js';
+import { cacheDir, type Settings } from '../settings.js';
+import { BUSY, TileDrawer } from './tile-drawer.js';
+import { MAX_ZOOM } from './tile-render.js';
 
 /** Attribution of the stand-in tiles, for the map's corner. */
 export const tileAttribution = 'Offline city grid · reference server';
 
-const CACHED_TILES = 2048;
 const CACHE_CONTROL = 'public, max-age=86400';
-
-interface TileParams {
-  z: number;
-  x: number;
-  y: number;
-}
+const MAX_INDEX = 2 ** MAX_ZOOM - 1;
 
 const tileParams = {
   type: 'object',
   properties: {
     z: { type: 'integer', minimum: 0, maximum: MAX_ZOOM },
-    x: { type: 'integer', minimum: 0 },
-    y: { type: 'integer', minimum: 0 },
+    x: { type: 'integer', minimum: 0, maximum: MAX_INDEX },
+    y: { type: 'integer', minimum: 0, maximum: MAX_INDEX },
   },
   required: ['z', 'x', 'y'],
 } as const;
 
 /** The stand-in raster tile server: "/tiles/{z}/{x}/{y}.png". */
-export const tileRoutes: FastifyPluginAsync = async (app) => {
-  const cache = new LruCache<string, Buffer>(CACHED_TILES);
-
-  app.get<{ Params: TileParams }>('/tiles/:z/:x/:y.png', { schema: { params: tileParams } }, async (request, reply) => {
-    const { z, x, y } = request.params;
-    if (x >= 2 ** z || y >= 2 ** z) return reply.callNotFound();
-    const key = `${z}/${x}/${y}`;
-    let tile = cache.get(key);
-    if (tile === undefined) {
-      tile = renderTile(z, x, y);
-      cache.set(key, tile);
-    }
-    return reply.header('Cache-Control', CACHE_CONTROL).type('image/png').send(tile);
+export const tileRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { settings: Settings } }> = async (app, { settings }) => {
+  const drawer = new TileDrawer({
+    cacheDir: cacheDir(settings, settings.tileCacheDir, 'tile-cache'),
+    workers: settings.tileWorkers,
+    queuedPerClient: settings.tilesQueuedPerClient,
   });
+  app.addHook('onClose', () => drawer.close());
+
+  app.get(
+    '/tiles/:z/:x/:y.png',
+    { schema: { params: tileParams }, config: { rateLimit: { max: settings.rateLimits.tiles, timeWindow: 60_000 } } },
+    async (request, reply) => {
+      const { z, x, y } = request.params;
+      if (x >= 2 ** z || y >= 2 ** z) return reply.callNotFound();
+      const tile = await drawer.tile(request.ip, z, x, y);
+      if (tile === BUSY) {
+        return reply.code(429).header('Retry-After', '1').send(failure(429, localized(request, messages.tooManyRequests)));
+      }
+      return reply.header('Cache-Control', CACHE_CONTROL).type('image/png').send(tile);
+    },
+  );
 };

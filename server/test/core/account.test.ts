@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
+import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, post, type Reply } from '../helpers/http.js';
 import { startTestServer, type TestServer } from '../helpers/server.js';
@@ -99,10 +101,10 @@ describe('avatar', () => {
     const first = await upload(server, token, png(), '../../etc/passwd.png');
     expect(first.status).toBe(200);
     const firstPhoto = String(dataOf(first)['photo']);
-    expect(firstPhoto).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(firstPhoto).toMatch(/^\/uploads\/\d+-[0-9a-f]{32}\.png$/);
     const served = await fetch(server.baseUrl + firstPhoto);
     expect(served.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(png());
+    expect(PNG.sync.read(Buffer.from(await served.arrayBuffer()))).toMatchObject({ width: 4, height: 4 });
 
     const second = await upload(server, token, png(8, 8));
     const secondPhoto = String(dataOf(second)['photo']);
@@ -121,6 +123,16 @@ describe('avatar', () => {
     expect(reply.status).toBe(status);
     expect(reply.body).toMatchObject({ status, error: { file: [expect.any(String)] } });
     expect((await get(server.baseUrl, ME, { token })).body).toMatchObject({ data: { photo: null } });
+  });
+
+  it('stores one upload at a time per passenger: parallel uploads leave exactly the one file in use', async () => {
+    const { token, passengerId } = await server.signIn();
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => upload(server, token, png(4 + i, 4))));
+    expect(replies.map((reply) => reply.status).every((status) => status === 200 || status === 429)).toBe(true);
+    expect(replies.some((reply) => reply.status === 200)).toBe(true);
+    const photo = String(dataOf(await get(server.baseUrl, ME, { token }))['photo']);
+    const files = (await readdir(server.settings.uploadDir)).filter((name) => name.startsWith(`${passengerId}-`));
+    expect(files.map((name) => `/uploads/${name}`)).toEqual([photo]);
   });
 
   it('refuses a JSON body where the file belongs', async () => {
@@ -145,6 +157,9 @@ describe('account deletion', () => {
     const uploaded = await upload(server, token, png());
     const file = join(server.settings.uploadDir, String(dataOf(uploaded)['photo']).slice('/uploads/'.length));
     expect(existsSync(file)).toBe(true);
+    // a file of an upload that was cut short, no longer the photo of the account
+    const stray = join(server.settings.uploadDir, `${passengerId}-ffffffffffffffffffffffffffffffff.png`);
+    await writeFile(stray, png());
 
     const deleted = await post(server.baseUrl, '/api/client/auth/delete-account', undefined, { token });
     expect(deleted.body).toMatchObject({ status: 200 });
@@ -155,6 +170,7 @@ describe('account deletion', () => {
     expect(left('access_tokens', 'passenger_id', passengerId)).toEqual({ n: 0 });
     expect(left('sms_challenges', 'phone', phone.replace(/ /g, ''))).toEqual({ n: 0 });
     expect(existsSync(file)).toBe(false);
+    expect(existsSync(stray)).toBe(false);
     for (const oldToken of [token, second.token]) {
       expect((await get(server.baseUrl, ME, { token: oldToken })).status).toBe(401);
     }
@@ -162,5 +178,63 @@ describe('account deletion', () => {
 
     const back = await server.signIn(phone);
     expect(back.passengerId).not.toBe(passengerId);
+  });
+});
+
+describe('avatar images', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ avatarMaxPixels: 250_000, avatarSize: 64 });
+  });
+  afterAll(() => server.close());
+
+  async function served(reply: Reply): Promise<Buffer> {
+    expect(reply.status).toBe(200);
+    return Buffer.from(await (await fetch(server.baseUrl + String(dataOf(reply)['photo']))).arrayBuffer());
+  }
+
+  it("strips what came with the image: a phone photo's position, bytes hidden after the image", async () => {
+    const { token } = await server.signIn();
+    const photo = await sharp({ create: { width: 32, height: 32, channels: 3, background: '#3366cc' } })
+      .jpeg()
+      .withExif({ IFD0: { Make: 'Phone' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '41/1 18/1 40/1' } })
+      .toBuffer();
+    expect((await sharp(photo).metadata()).exif).toBeDefined();
+    const stored = await served(await upload(server, token, photo, 'photo.jpg'));
+    expect((await sharp(stored).metadata()).exif).toBeUndefined();
+
+    const polyglot = Buffer.concat([png(), Buffer.from('<html><script>alert(document.cookie)</script></html>')]);
+    const cleaned = await served(await upload(server, token, polyglot));
+    expect(cleaned.toString('latin1')).not.toContain('<script>');
+  });
+
+  it('shrinks a large image to the avatar size and refuses one of too many pixels', async () => {
+    const { token } = await server.signIn();
+    const wide = await served(await upload(server, token, png(256, 128)));
+    expect(await sharp(wide).metadata()).toMatchObject({ width: 64, height: 32 });
+    const huge = await upload(server, token, png(1000, 1000));
+    expect(huge.status).toBe(422);
+    expect(huge.body).toMatchObject({ error: { file: [expect.any(String)] } });
+  });
+
+  it('refuses bytes that only start like an image', async () => {
+    const { token } = await server.signIn();
+    const broken = Buffer.concat([png().subarray(0, 16), Buffer.alloc(64, 7)]);
+    expect((await upload(server, token, broken)).status).toBe(422);
+  });
+});
+
+describe('avatar files after a crash', () => {
+  it('removes files cut off mid-write when the server starts', async () => {
+    const first = await startTestServer();
+    const partial = join(first.settings.uploadDir, '.7-0123456789abcdef0123456789abcdef.png.partial');
+    await writeFile(partial, 'cut off');
+    const second = await startTestServer({ databasePath: first.settings.databasePath, uploadDir: first.settings.uploadDir });
+    try {
+      expect(existsSync(partial)).toBe(false);
+    } finally {
+      await second.close();
+      await first.close();
+    }
   });
 });

@@ -1,6 +1,9 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import { openDatabase } from '../../src/db/database.js';
@@ -25,7 +28,7 @@ describe('reply envelope', () => {
     expect(reply.body).toEqual({
       status: 422,
       message: 'Это поле обязательно.',
-      error: { token: ['Это поле обязательно.'], code: ['Неверный формат значения.'] },
+      error: { token: ['Это поле обязательно.'], code: ['Неверный тип значения.'] },
     });
   });
 
@@ -183,5 +186,80 @@ describe('logging', () => {
       db.close();
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+/** A raw GET, so the answer's bytes are seen as they travel. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    httpRequest(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('the app files', () => {
+  let server: TestServer;
+  let appDir: string;
+  const script = `export const streets = ${JSON.stringify(Array.from({ length: 2000 }, (_, i) => `street ${i}`))};`;
+  beforeAll(async () => {
+    appDir = await mkdtemp(join(tmpdir(), 'taxi-app-'));
+    await mkdir(join(appDir, 'assets', 'i18n'), { recursive: true });
+    await writeFile(join(appDir, 'index.html'), `<!doctype html><title>app</title>${'<!-- shell -->'.repeat(200)}`);
+    await writeFile(join(appDir, 'assets', 'map_view-CUEl-uDp.js'), script);
+    await writeFile(join(appDir, 'assets', 'i18n', 'uz.json'), JSON.stringify({ hello: 'Salom'.repeat(400) }));
+    for (const name of ['sw.js', 'registerSW.js', 'manifest.webmanifest']) await writeFile(join(appDir, name), `/* ${name} */`);
+    server = await startTestServer({ appDistDir: appDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(appDir, { recursive: true, force: true });
+  });
+
+  it('sends brotli or gzip copies, made once beside the data, to browsers that take them', async () => {
+    const url = server.baseUrl + '/assets/map_view-CUEl-uDp.js';
+    let br = await rawGet(url, { 'Accept-Encoding': 'gzip, deflate, br' });
+    for (let i = 0; i < 100 && br.headers['content-encoding'] !== 'br'; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      br = await rawGet(url, { 'Accept-Encoding': 'gzip, deflate, br' });
+    }
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.body.length).toBeLessThan(script.length / 3);
+    expect(brotliDecompressSync(br.body).toString()).toBe(script);
+    expect(br.headers['vary']).toMatch(/accept-encoding/i);
+
+    const gz = await rawGet(url, { 'Accept-Encoding': 'gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.body).toString()).toBe(script);
+    const plain = await rawGet(url, {});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(script);
+    expect(existsSync(join(dirname(server.settings.databasePath), 'app-cache'))).toBe(true);
+  });
+
+  it.each([
+    ['/assets/map_view-CUEl-uDp.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/home/account', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/registerSW.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/i18n/uz.json', 'no-cache'],
+  ])('caches %s with "%s"', async (path, cacheControl) => {
+    const response = await fetch(server.baseUrl + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it('answers a revalidation of the unchanged page with 304', async () => {
+    const first = await rawGet(server.baseUrl + '/index.html', {});
+    const etag = String(first.headers['etag'] ?? '');
+    expect(etag).not.toBe('');
+    expect((await rawGet(server.baseUrl + '/index.html', { 'If-None-Match': etag })).status).toBe(304);
   });
 });

@@ -1,7 +1,10 @@
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, post, type Reply } from '../helpers/http.js';
 import { freshPhone, lastCode, startTestServer, type TestServer } from '../helpers/server.js';
 import { smsText } from '../../src/auth/sign-in.js';
+import { loadSettings } from '../../src/settings.js';
 
 const LOGIN = '/api/client/auth/login-via-phone';
 const RESEND = '/api/client/auth/resend-sms';
@@ -183,6 +186,32 @@ describe('sign-in limits that need other settings', () => {
     expect(server.outbox()).toHaveLength(sent);
   });
 
+  it('caps wrong codes per phone over the hour, across resent codes and new attempts', async () => {
+    const server = await start({ smsResendSeconds: 0, smsWrongCodesPerPhonePerHour: 7 });
+    const api = client(server);
+    const phone = freshPhone();
+    const attempt = await api.login(phone);
+    for (let i = 0; i < 5; i += 1) await api.confirm(attempt, otherCode(lastCode(server.outbox(), phone)));
+    expect((await api.resend(attempt)).status).toBe(200);
+    for (let i = 0; i < 2; i += 1) expect((await api.confirm(attempt, otherCode(lastCode(server.outbox(), phone)))).status).toBe(422);
+    const capped = await api.confirm(attempt, lastCode(server.outbox(), phone));
+    expect(capped.status).toBe(429);
+    expect(errorOf(capped)['code']?.[0]).toMatch(/soatdan/);
+    const fresh = await api.login(phone);
+    expect((await api.confirm(fresh, lastCode(server.outbox(), phone))).status).toBe(429);
+  });
+
+  it('takes the client address a trusted proxy appended, not the one the client wrote itself', async () => {
+    const server = await start({ trustProxy: 1, smsPerAddressPerHour: 2 });
+    const login = (spoofed: string) =>
+      post(server.baseUrl, LOGIN, { phone: freshPhone(), signature: 'x' }, { headers: { 'X-Forwarded-For': `${spoofed}, 10.9.8.7` } });
+    expect((await login('1.1.1.1')).status).toBe(200);
+    expect((await login('2.2.2.2')).status).toBe(200);
+    const refused = await login('3.3.3.3');
+    expect(refused.status).toBe(429);
+    expect(errorOf(refused)['phone']).toHaveLength(1);
+  });
+
   it('has no outbox in production', async () => {
     const server = await start({ mode: 'production' });
     expect((await get(server.baseUrl, '/dev/sms-outbox')).status).toBe(404);
@@ -200,5 +229,94 @@ describe('the SMS text', () => {
     },
   ])('with signature $signature and public address "$base"', ({ signature, base, lines }) => {
     expect(smsText('1234', signature, base).split('\n')).toEqual(lines);
+  });
+});
+
+describe('the production SMS gateway', () => {
+  const received: { authorization: string | undefined; body: Record<string, string> }[] = [];
+  let answer = 200;
+  const gateway = createServer((request: IncomingMessage, response) => {
+    let text = '';
+    request.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    request.on('end', () => {
+      received.push({ authorization: request.headers.authorization, body: JSON.parse(text) as Record<string, string> });
+      response.writeHead(answer).end();
+    });
+  });
+  let server: TestServer;
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/send`;
+    server = await startTestServer(
+      {
+        mode: 'production',
+        publicBaseUrl: 'https://taxi.example.uz',
+        smsGateway: { url, user: 'taxi', password: 's3cret', sender: 'TAKSI' },
+      },
+      { configuredSms: true, logs: true },
+    );
+  });
+  afterAll(async () => {
+    await server.close();
+    await new Promise((resolve) => gateway.close(resolve));
+  });
+
+  it('hands each SMS to the gateway with its credentials and sender, and logs neither the code nor the phone', async () => {
+    const phone = freshPhone();
+    const login = await post(server.baseUrl, LOGIN, { phone, signature: 'QwRtZxPm' });
+    expect(login.status).toBe(200);
+    const sent = received.at(-1);
+    const normalized = phone.replace(/ /g, '');
+    expect(sent?.authorization).toBe(`Basic ${Buffer.from('taxi:s3cret').toString('base64')}`);
+    expect(sent?.body).toMatchObject({ from: 'TAKSI', to: normalized, text: expect.stringMatching(/kodi: \d{4}/) });
+    const code = /kodi: (\d{4})/.exec(sent?.body['text'] ?? '')?.[1] ?? '';
+    const confirmed = await post(server.baseUrl, CONFIRM, { token: String(dataOf(login)['token']), code });
+    expect(confirmed.status).toBe(200);
+    expect(server.logs.join('')).not.toContain(normalized);
+    expect(server.logs.join('')).not.toContain(`kodi: ${code}`);
+  });
+
+  it('answers 503 when the gateway refuses the message, logging the phone masked', async () => {
+    answer = 500;
+    try {
+      const phone = freshPhone();
+      const reply = await post(server.baseUrl, LOGIN, { phone, signature: 'x' });
+      expect(reply.status).toBe(503);
+      expect(errorOf(reply)['phone']).toHaveLength(1);
+      const log = server.logs.join('');
+      expect(log).toContain('SMS gateway answered 500');
+      expect(log).not.toContain(phone.replace(/ /g, ''));
+    } finally {
+      answer = 200;
+    }
+  });
+});
+
+describe('settings', () => {
+  const production = { APP_MODE: 'production', SMS_CODE_SECRET: 'k', SMS_GATEWAY_URL: 'https://sms.example.uz/send', PUBLIC_BASE_URL: 'https://taxi.example.uz' };
+
+  it.each([
+    ['the code secret', 'SMS_CODE_SECRET'],
+    ['an SMS gateway', 'SMS_GATEWAY_URL'],
+    ['the public address', 'PUBLIC_BASE_URL'],
+  ])('refuses production without %s', (_case, name) => {
+    expect(() => loadSettings({ ...production, [name]: '' })).toThrow(name);
+  });
+
+  it('starts in production with them all, and in development with nothing', () => {
+    expect(loadSettings(production)).toMatchObject({ mode: 'production', publicBaseUrl: 'https://taxi.example.uz', smsGateway: { url: production.SMS_GATEWAY_URL } });
+    expect(loadSettings({})).toMatchObject({ mode: 'development', smsGateway: null, trustProxy: false });
+  });
+
+  it.each([
+    ['2', 2],
+    ['10.0.0.1, 10.1.0.0/16', ['10.0.0.1', '10.1.0.0/16']],
+    ['false', false],
+  ] as const)('reads TRUST_PROXY=%s as a hop count or the proxies\' addresses', (raw, trustProxy) => {
+    expect(loadSettings({ TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each(['true', 'yes', 'proxy.local'])('refuses TRUST_PROXY=%s, which would trust any hop or names no address', (raw) => {
+    expect(() => loadSettings({ TRUST_PROXY: raw })).toThrow('TRUST_PROXY');
   });
 });

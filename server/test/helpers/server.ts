@@ -13,6 +13,8 @@ export interface TestServer {
   settings: Settings;
   db: Db;
   outbox: () => SmsMessage[];
+  /** Log lines, when the server was started with `logs`. */
+  logs: string[];
   /** Signs a passenger in through the API; each call without a phone uses a new number. */
   signIn(phone?: string): Promise<{ token: string; passengerId: number }>;
   close(): Promise<void>;
@@ -41,7 +43,14 @@ export function lastCode(outbox: SmsMessage[], phone: string): string {
  * The temporary directory goes away on close; a databasePath given in overrides is the caller's
  * (pass the same one to a second server to restart on the same data).
  */
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export interface TestServerOptions {
+  /** Send SMS through the gateway the settings configure instead of the development outbox. */
+  configuredSms?: boolean;
+  /** Keep the server's log lines. */
+  logs?: boolean;
+}
+
+export async function startTestServer(overrides: Partial<Settings> = {}, options: TestServerOptions = {}): Promise<TestServer> {
   const dir = await mkdtemp(join(tmpdir(), 'taxi-server-'));
   const settings: Settings = {
     ...loadSettings({}),
@@ -57,7 +66,13 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   };
   const db = openDatabase(settings.databasePath);
   const sms = new ConsoleSmsGateway(() => {});
-  const app = await buildServer(settings, { db, sms, log: false });
+  const logs: string[] = [];
+  const app = await buildServer(settings, {
+    db,
+    ...(options.configuredSms ? {} : { sms }),
+    log: options.logs === true,
+    logStream: { write: (line) => void logs.push(line) },
+  });
   const baseUrl = await app.listen({ host: settings.host, port: settings.port });
   const wsUrl = baseUrl.replace(/^http/, 'ws');
 
@@ -84,6 +99,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     settings,
     db,
     outbox: () => [...sms.outbox],
+    logs,
     signIn,
     async close() {
       await app.close();

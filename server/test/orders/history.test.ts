@@ -94,6 +94,12 @@ describe('order and bonus histories', () => {
     '/api/client/order/history?from=yesterday&to=&page=1',
     '/api/client/order/history?from=&to=&page=0',
     '/api/client/bonus/get?id=abc',
+    '/api/client/order/history?from=&to=&page=Infinity',
+    '/api/client/bonus/history?from=&to=&page=1e309',
+    '/api/client/order/history-one?order_id=-Infinity',
+    '/api/client/order/history?from=2024-13-01&to=&page=1',
+    '/api/client/order/history?from=2024-01-01&to=2024-02-31&page=1',
+    '/api/client/bonus/history?from=2023-02-29&to=&page=1',
   ])('refuses the malformed query %s with 422', async (path) => {
     const answer = await get(server.baseUrl, path, { token: owner.token });
     expect(answer.status).toBe(422);

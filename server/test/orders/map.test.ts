@@ -45,6 +45,7 @@ describe('route prices and nearby cars', () => {
     { query: 'start=69.27,41.31', field: 'end' },
     { query: 'start=abc&end=69.28,41.32', field: 'start' },
     { query: 'start=69.27,141.31&end=69.28,41.32', field: 'start' },
+    { query: 'start=Infinity,41.31&end=69.28,41.32', field: 'start' },
   ])('refuses the route query $query', async ({ query, field }) => {
     const answer = await get(server.baseUrl, `/api/common/direction-with-cost?${query}`, { token });
     expect(answer.status).toBe(422);
@@ -69,6 +70,9 @@ describe('route prices and nearby cars', () => {
   it.each([
     { path: '/api/client/data/cars?latitude=41.31&longitude=69.27&radius=600', token: undefined, status: 401 },
     { path: '/api/client/data/cars?latitude=north&longitude=69.27&radius=600', token: 'signed-in', status: 422 },
+    { path: '/api/client/data/cars?latitude=Infinity&longitude=69.27&radius=600', token: 'signed-in', status: 422 },
+    { path: '/api/client/data/cars?latitude=41.31&longitude=-Infinity&radius=1e309', token: 'signed-in', status: 422 },
+    { path: '/api/client/data/modes?latitude=1e309&longitude=null', token: 'signed-in', status: 422 },
   ])('guards $path', async ({ path, token: which, status }) => {
     const answer = await get(server.baseUrl, path, which === undefined ? {} : { token });
     expect(answer.status).toBe(status);

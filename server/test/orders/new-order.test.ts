@@ -23,6 +23,10 @@ describe('placing an order', () => {
     { name: 'an unknown tariff', change: { mode_id: '999' }, field: 'mode_id' },
     { name: 'an unknown service', change: { services: ['999'] }, field: 'services' },
     { name: 'half a destination', change: { latitude2: null }, field: 'latitude2' },
+    { name: 'a pick-up latitude of null', change: { latitude1: null }, field: 'latitude1' },
+    { name: 'no pick-up point', change: { latitude1: undefined, longitude1: undefined }, field: 'latitude1' },
+    { name: 'a latitude in a text', change: { latitude1: '41.3' }, field: 'latitude1' },
+    { name: 'a tariff id as a number', change: { mode_id: 1 }, field: 'mode_id' },
   ])('refuses $name with a 422 envelope and stores nothing', async ({ change, field }) => {
     const { token } = await server.signIn();
     const request = { ...orderRequest(server.db), ...change };
@@ -30,6 +34,15 @@ describe('placing an order', () => {
     expect(answer.status).toBe(422);
     expect(answer.body).toMatchObject({ status: 422, message: expect.stringMatching(/\S/) });
     expect(answer.body['error']).toHaveProperty(field);
+    expect(await status(token)).toMatchObject({ step: 0 });
+  });
+
+  it.each(['1e309', '-1e400', '"Infinity"', '"NaN"'])('refuses the pick-up latitude %s and stores nothing', async (latitude) => {
+    const { token } = await server.signIn();
+    const body = JSON.stringify(orderRequest(server.db)).replace(/"latitude1":[^,]+/, `"latitude1":${latitude}`);
+    const answer = await post(server.baseUrl, '/api/client/order/new', body, { token });
+    expect(answer.status).toBe(422);
+    expect(answer.body['error']).toHaveProperty('latitude1');
     expect(await status(token)).toMatchObject({ step: 0 });
   });
 

@@ -3,6 +3,7 @@ import { post } from '../helpers/http.js';
 import { startTestServer, type TestServer } from '../helpers/server.js';
 import { orderRequest } from './fixtures.js';
 import { LiveSocket, refusedUpgrade } from './live.js';
+import { TOO_MANY_SOCKETS } from '../../src/socket/hub.js';
 
 describe('the live socket', () => {
   let server: TestServer;
@@ -63,5 +64,38 @@ describe('the live socket', () => {
     const again = await post(server.baseUrl, '/api/client/order/new', orderRequest(server.db), { token });
     expect(again.status).toBe(200);
     socket.close();
+  });
+
+  it('keeps at most five sockets per passenger, closing the oldest for a new one', async () => {
+    const { token } = await server.signIn();
+    const sockets = [];
+    for (let i = 0; i < 5; i += 1) sockets.push(await LiveSocket.open(server.wsUrl, token));
+    const oldestClosed = sockets[0]?.closed();
+    const newest = await LiveSocket.open(server.wsUrl, token);
+    expect((await oldestClosed)?.code).toBe(TOO_MANY_SOCKETS);
+    for (const socket of [...sockets.slice(1), newest]) {
+      socket.ws.send('ping');
+      expect((await socket.next('pong')).key).toBe('pong');
+      socket.close();
+    }
+  });
+});
+
+describe('socket client errors', () => {
+  it('closes a socket that sends an oversize frame and logs it in one line', async () => {
+    const server = await startTestServer({}, { logs: true });
+    try {
+      const { token } = await server.signIn();
+      const socket = await LiveSocket.open(server.wsUrl, token);
+      const closed = socket.closed();
+      socket.ws.send('x'.repeat(10_000));
+      expect((await closed).code).not.toBe(1000);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const lines = server.logs.filter((line) => line.includes('socket closed on a client error'));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).not.toMatch(/\\n\s+at /);
+    } finally {
+      await server.close();
+    }
   });
 });

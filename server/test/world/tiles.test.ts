@@ -1,5 +1,9 @@
+import { existsSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../helpers/server.js';
 import { startWorldServer } from './world-server.js';
 
 let server: Awaited<ReturnType<typeof startWorldServer>>;
@@ -55,10 +59,75 @@ describe('tiles', () => {
     ['a column beyond the zoom level', '/tiles/2/4/0.png'],
     ['a zoom beyond 19', '/tiles/20/0/0.png'],
     ['a non-numeric row', '/tiles/3/1/top.png'],
+    ['an infinite zoom', '/tiles/Infinity/0/0.png'],
+    ['an infinite column', '/tiles/3/Infinity/0.png'],
+    ['an overflowing row', '/tiles/3/0/1e309.png'],
   ])('refuses %s', async (_name, path) => {
     const response = await fetch(server.baseUrl + path);
     expect(response.status).toBeGreaterThanOrEqual(400);
     expect(response.status).toBeLessThan(500);
     expect(response.headers.get('content-type')).not.toBe('image/png');
+  });
+});
+
+/** Distinct city tiles at zoom 17 that no test asked for before. */
+function cityTiles(count: number, row: number): string[] {
+  return Array.from({ length: count }, (_, i) => `/tiles/17/${90_740 + i}/${48_980 + row}.png`);
+}
+
+describe('drawing tiles', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ tilesQueuedPerClient: 6, rateLimits: { tiles: 60, routes: 300, search: 600 } });
+  });
+  afterAll(() => server.close());
+
+  it('keeps answering other calls while tiles are drawn', async () => {
+    let drawn = 0;
+    const tiles = cityTiles(6, 1).map(async (path) => {
+      await fetch(server.baseUrl + path).then((response) => response.arrayBuffer());
+      drawn += 1;
+    });
+    const api = await fetch(server.baseUrl + '/api/common/place-name');
+    const drawnWhenAnswered = drawn;
+    await Promise.all(tiles);
+    expect(api.status).toBe(200);
+    expect(drawnWhenAnswered).toBeLessThan(6);
+  });
+
+  it('draws each tile once into the cache beside the database, and serves it from there', async () => {
+    const [path = ''] = cityTiles(1, 2);
+    expect((await fetch(server.baseUrl + path)).status).toBe(200);
+    const file = join(dirname(server.settings.databasePath), 'tile-cache', path.replace('/tiles/', ''));
+    expect(existsSync(file)).toBe(true);
+    const restarted = await startTestServer({ databasePath: server.settings.databasePath });
+    try {
+      const marker = PNG.sync.write(new PNG({ width: 256, height: 256 }));
+      await writeFile(file, marker);
+      const again = await fetch(restarted.baseUrl + path);
+      expect(Buffer.from(await again.arrayBuffer()).equals(marker)).toBe(true);
+    } finally {
+      await restarted.close();
+    }
+  });
+
+  it("bounds one client's tiles waiting to be drawn, answering the rest 429 to be asked again", async () => {
+    const paths = cityTiles(20, 3);
+    const first = await Promise.all(paths.map((path) => fetch(server.baseUrl + path)));
+    const statuses = first.map((response) => response.status);
+    expect(statuses.filter((status) => status === 200).length).toBeGreaterThanOrEqual(6);
+    expect(statuses).toContain(429);
+    expect(statuses.every((status) => status === 200 || status === 429)).toBe(true);
+    expect(first.find((response) => response.status === 429)?.headers.get('retry-after')).toBe('1');
+    const refused = paths.filter((_path, i) => statuses[i] === 429);
+    for (const path of refused) expect((await fetch(server.baseUrl + path)).status).toBe(200);
+  });
+
+  it('limits the tiles one client may ask for in a minute', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 70; i += 1) statuses.push((await fetch(server.baseUrl + '/tiles/0/0/0.png')).status);
+    expect(statuses.slice(0, 10).every((status) => status === 200)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+    expect((await fetch(server.baseUrl + '/api/common/place-name')).status).toBe(200);
   });
 });

@@ -1,11 +1,8 @@
-import Fastify from 'fastify';
-import { loadSettings } from '../../src/settings.js';
-import { worldPlugin } from '../../src/world/plugin.js';
+import type { Settings } from '../../src/settings.js';
+import { startTestServer } from '../helpers/server.js';
 
-/** A bare Fastify on 127.0.0.1 with only the offline city's stand-ins. */
-export async function startWorldServer(): Promise<{ baseUrl: string; close: () => Promise<void> }> {
-  const app = Fastify();
-  await app.register(worldPlugin, { settings: loadSettings({}) });
-  const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
-  return { baseUrl, close: () => app.close() };
+/** The whole server, for tests of the offline city's stand-ins. */
+export async function startWorldServer(overrides: Partial<Settings> = {}): Promise<{ baseUrl: string; close: () => Promise<void> }> {
+  const server = await startTestServer(overrides);
+  return { baseUrl: server.baseUrl, close: () => server.close() };
 }

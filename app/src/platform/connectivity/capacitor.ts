@@ -20,6 +20,7 @@ export function connectionKinds(status: ConnectionStatus): ConnectionKind[] {
 /** The Network plugin: Android's connectivity manager, or the browser's online state. */
 export function networkConnectivity(): ConnectivityPort {
   return {
+    current: async () => connectionKinds(await Network.getStatus()),
     watch(listener) {
       let changed = false;
       const handle = Network.addListener('networkStatusChange', (status) => {

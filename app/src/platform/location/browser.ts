@@ -24,6 +24,7 @@ async function permissionStatus(): Promise<PermissionState> {
 export function browserLocation(): LocationPort {
   const available = async () => typeof navigator !== 'undefined' && 'geolocation' in navigator;
   return {
+    permissionSettings: 'site',
     serviceEnabled: available,
     requestService: available,
     permissionStatus,
@@ -35,6 +36,9 @@ export function browserLocation(): LocationPort {
         return isPermissionDenied(error) ? 'deniedForever' : permissionStatus();
       }
     },
-    getPosition: async () => devicePosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: true })),
+    getPosition: async (options) =>
+      devicePosition(
+        await Geolocation.getCurrentPosition({ enableHighAccuracy: true, ...(options?.untimed ? { timeout: Infinity } : {}) }),
+      ),
   };
 }

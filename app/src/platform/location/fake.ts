@@ -11,6 +11,7 @@ export function positionAt(latitude: number | null, longitude: number | null): D
 }
 
 export class FakeLocation implements LocationPort {
+  permissionSettings: 'app' | 'site' = 'app';
   enabled = true;
   /** Whether the user switches the service on when asked. */
   acceptsService = false;
@@ -22,6 +23,8 @@ export class FakeLocation implements LocationPort {
   serviceRequests = 0;
   permissionRequests = 0;
   positionRequests = 0;
+  /** Whether each position request so far asked to wait without a limit. */
+  readonly untimedRequests: boolean[] = [];
 
   async serviceEnabled(): Promise<boolean> {
     return this.enabled;
@@ -43,9 +46,10 @@ export class FakeLocation implements LocationPort {
     return this.status;
   }
 
-  getPosition(): Promise<DevicePosition> {
+  getPosition(options?: { untimed?: boolean }): Promise<DevicePosition> {
     const fix = this.fixes.length > 1 ? this.fixes.shift() : this.fixes[0];
     this.positionRequests += 1;
+    this.untimedRequests.push(options?.untimed === true);
     if (!fix) return Promise.reject(new Error('no position'));
     return new Promise((resolve) => setTimeout(() => resolve(fix.position), fix.afterMs));
   }

@@ -3,6 +3,9 @@ import type { LocationPort } from '../types';
 import { devicePosition, permissionOf } from './position';
 
 const locationDisabled = 'OS-PLUG-GLOC-0007';
+// The plugin reads the limit as a whole number of milliseconds (Infinity would reach it as null
+// and fall back to its 10 s), so "no limit" is a day.
+const untimedMs = 24 * 60 * 60 * 1000;
 
 function isLocationDisabled(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === locationDisabled;
@@ -21,6 +24,7 @@ async function serviceEnabled(): Promise<boolean> {
 /** Android's fused location; the plugin refuses permission calls while the location service is off. */
 export function nativeLocation(): LocationPort {
   return {
+    permissionSettings: 'app',
     serviceEnabled,
     async requestService() {
       // A position request shows the system's dialog for switching location on.
@@ -30,6 +34,9 @@ export function nativeLocation(): LocationPort {
     permissionStatus: async () => permissionOf(await Geolocation.checkPermissions()),
     requestPermission: async () =>
       permissionOf(await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] })),
-    getPosition: async () => devicePosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: true })),
+    getPosition: async (options) =>
+      devicePosition(
+        await Geolocation.getCurrentPosition({ enableHighAccuracy: true, ...(options?.untimed ? { timeout: untimedMs } : {}) }),
+      ),
   };
 }

@@ -10,7 +10,7 @@ import type {
 
 const importanceLevel: Record<NotificationImportance, Importance> = { min: 1, low: 2, default: 3, high: 4, max: 5 };
 
-/** "@mipmap/ic_launcher" → "ic_launcher": the plugin takes a bare resource name. */
+/** "@drawable/ic_stat_notify" → "ic_stat_notify": the plugin takes a bare drawable name. */
 function resourceName(icon: string): string {
   return icon.slice(icon.lastIndexOf('/') + 1);
 }

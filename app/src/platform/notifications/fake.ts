@@ -15,8 +15,16 @@ export class FakeNotifications implements NotificationsPort {
   defaultIcon: string | undefined;
   private onTap: ((response: NotificationResponse) => void) | undefined;
 
+  /** How many of the next initialisations fail. */
+  failingInitializations = 0;
+
   async initialize(options: { defaultIcon: string; onTap: (response: NotificationResponse) => void }): Promise<void> {
     await new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
+    if (this.failingInitializations > 0) {
+      this.failingInitializations -= 1;
+      this.calls.push('initialize failed');
+      throw new Error('notifications unavailable');
+    }
     this.defaultIcon = options.defaultIcon;
     this.onTap = options.onTap;
     this.calls.push('initialize');

@@ -12,13 +12,14 @@ export function shareSheet(): SharePort {
     async shareText(text) {
       if (!(await Share.canShare()).value) {
         await navigator.clipboard.writeText(text);
-        return;
+        return 'copied';
       }
       try {
         await Share.share({ text });
       } catch (error) {
         if (!isCancellation(error)) throw error;
       }
+      return 'sheet';
     },
   };
 }

@@ -1,15 +1,24 @@
+import { config } from '../../config';
+import { tr } from '../../helpers/translate';
 import { Notifier } from '../../helpers/notifier';
 import { Api } from '../../network/api';
 import { client } from '../../network/client';
-import { isJsonObject } from '../../network/http_result';
-import { platform } from '../../platform';
+import { isJsonObject, type MainModel } from '../../network/http_result';
+import { listOf, text } from '../../network/json_read';
+import { AboutUs, FAQModel } from '../../network/records/account_models';
 import { User } from '../../network/records/user';
-import { AboutUs } from '../../network/records/account_models';
+import { platform } from '../../platform';
+import type { PickedImage } from '../../platform/types';
 
-/** The signed-in passenger's data. */
+/** The signed-in passenger's data, and the app information and FAQ shown beside it. */
 export class UserNotifier extends Notifier {
   private signedIn: User | undefined;
   private about: AboutUs | undefined;
+  private faqs: readonly FAQModel[] = [];
+  private bonus = '';
+  private share = '';
+  /** Moves on at sign-out, so that answers to requests of the previous passenger are dropped. */
+  private session = 0;
 
   get user(): User | undefined {
     return this.signedIn;
@@ -19,9 +28,24 @@ export class UserNotifier extends Notifier {
     return this.about;
   }
 
+  get faqList(): readonly FAQModel[] {
+    return this.faqs;
+  }
+
+  /** The bonus balance in so'm as the server sends it; "" until known. */
+  get totalBonus(): string {
+    return this.bonus;
+  }
+
+  /** The referral text template with its "[fish]" and "[link]" placeholders. */
+  get shareMessage(): string {
+    return this.share;
+  }
+
   /** Refreshes `user` from the server; failures keep it as it is. Signals in every case. */
   async getUser(): Promise<void> {
-    const answer = await client().get(Api.me);
+    const answer = await this.get(Api.me);
+    if (answer === undefined) return;
     if (answer.status === 200 && isJsonObject(answer.data)) {
       try {
         this.signedIn = User.fromJson(answer.data);
@@ -30,6 +54,25 @@ export class UserNotifier extends Notifier {
       }
     }
     this.notifyListeners();
+  }
+
+  setUser(user: User | undefined): void {
+    this.signedIn = user;
+    this.notifyListeners();
+  }
+
+  async getTotalBonus(): Promise<void> {
+    const answer = await this.get(Api.bonus);
+    if (answer?.status !== 200) return;
+    this.bonus = text(answer.data);
+    this.notifyListeners();
+  }
+
+  /** Takes the template whenever the reply carries one, whatever its status. */
+  async getShareMsg(): Promise<void> {
+    const answer = await this.get(Api.share);
+    const message = isJsonObject(answer?.data) ? answer.data['message'] : undefined;
+    if (typeof message === 'string') this.share = message;
   }
 
   /** The app information, fetched once a run under the installed app's name; none after a failed request. */
@@ -53,9 +96,57 @@ export class UserNotifier extends Notifier {
     this.about = undefined;
   }
 
-  setUser(user: User | undefined): void {
-    this.signedIn = user;
+  async getFAQ(): Promise<void> {
+    const answer = await client().get(Api.faq);
+    if (answer.status !== 200 || !Array.isArray(answer.data)) return;
+    try {
+      this.faqs = listOf(answer.data, FAQModel.fromJson);
+      this.notifyListeners();
+    } catch (error) {
+      console.log(`faq: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Sends a new avatar as the multipart field "file" and takes the updated record.
+   * Resolves to the text to show when the picture is refused or the upload fails.
+   */
+  async uploadAvatar(image: PickedImage): Promise<string | undefined> {
+    if (image.blob.size > config.avatarMaxBytes) return tr('photo_too_large');
+    const form = new FormData();
+    form.append('file', image.blob, image.fileName);
+    const answer = await this.post(Api.avatar, form);
+    if (answer === undefined) return undefined;
+    if (answer.status !== 200 || !isJsonObject(answer.data)) return answer.message;
+    try {
+      this.setUser(User.fromJson(answer.data));
+    } catch (error) {
+      console.log(`avatar: ${String(error)}`);
+      return tr('error');
+    }
+    return undefined;
+  }
+
+  /** Forgets the passenger, the balance and the share text: the next passenger starts afresh. */
+  signOut(): void {
+    this.session += 1;
+    this.signedIn = undefined;
+    this.bonus = '';
+    this.share = '';
     this.notifyListeners();
+  }
+
+  /** A request of this passenger; none when they signed out before the answer came. */
+  private async get(path: string): Promise<MainModel | undefined> {
+    const session = this.session;
+    const answer = await client().get(path);
+    return session === this.session ? answer : undefined;
+  }
+
+  private async post(path: string, data: FormData): Promise<MainModel | undefined> {
+    const session = this.session;
+    const answer = await client().post(path, { data });
+    return session === this.session ? answer : undefined;
   }
 }
 
@@ -65,4 +156,3 @@ export function userNotifier(): UserNotifier {
   shared ??= new UserNotifier();
   return shared;
 }
-

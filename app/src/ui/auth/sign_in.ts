@@ -20,7 +20,7 @@ export async function appSignature(fallback: string): Promise<string> {
   }
 }
 
-/** The id of the inviting passenger: the install referrer when it reads as a whole number. */
+/** The id of the inviting passenger: the install referrer when it reads as a positive whole number. */
 export async function referrerId(): Promise<number | undefined> {
   let referrer: string | null = null;
   try {
@@ -31,7 +31,7 @@ export async function referrerId(): Promise<number | undefined> {
   const installReferrer = referrer ?? 'null';
   console.log(`referrerDetails.installReferrer: ${installReferrer}`);
   const id = intFromText(installReferrer, Number.NaN);
-  return Number.isNaN(id) ? undefined : id;
+  return Number.isNaN(id) || id <= 0 ? undefined : id;
 }
 
 /** The device's model name for "device_name"; "" when the device does not tell. */

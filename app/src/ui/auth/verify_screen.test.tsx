@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { push } from '../../helpers/navigator';
+import { pop, push } from '../../helpers/navigator';
 import { tr } from '../../helpers/translate';
 import type { Json } from '../../network/http_result';
 import type { FakePlatform } from '../../platform/fake';
@@ -76,6 +76,12 @@ describe('the code screen', () => {
     ]);
   });
 
+  it('opens with the code field focused, ready for typing or the one-time-code autofill', () => {
+    openCodeScreen();
+    expect(codeField()).toHaveFocus();
+    expect(codeField()).toHaveAttribute('autocomplete', 'one-time-code');
+  });
+
   it('fills the cells from an SMS carrying "kodi:" and confirms without a tap', async () => {
     server.answer('POST', '/api/client/auth/confirm-phone', refused(422, 'The code has expired'));
     openCodeScreen();
@@ -104,6 +110,8 @@ describe('the code screen', () => {
     { referrer: '57', path: '/api/client/auth/confirm-phone?parent_id=57' },
     { referrer: 'utm_source=telegram', path: '/api/client/auth/confirm-phone' },
     { referrer: null, path: '/api/client/auth/confirm-phone' },
+    { referrer: '0', path: '/api/client/auth/confirm-phone' },
+    { referrer: '-12', path: '/api/client/auth/confirm-phone' },
   ])('confirms at $path for the install referrer $referrer', async ({ referrer, path }) => {
     device.installReferrer.value = referrer;
     const user = userEvent.setup();
@@ -153,5 +161,30 @@ describe('the code screen', () => {
     expect(codeField()).toHaveValue('9999');
     expect(pref().containsKey(PrefKeys.token)).toBe(false);
     await waitFor(() => expect(screen.getByRole('button', { name: tr('comfirm') })).toHaveAttribute('aria-disabled', 'false'));
+  });
+
+  it('stops listening when left, and a late SMS does not sign in', async () => {
+    openCodeScreen();
+    expect(device.smsRetriever.listening).toBe(true);
+    act(() => pop());
+    expect(device.smsRetriever.listening).toBe(false);
+    await act(async () => device.smsRetriever.deliver('kirish kodi: 4821'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(confirmRequests()).toEqual([]);
+    expect(stackTypes()).toEqual([EnterScreen]);
+  });
+
+  it('ignores a confirm answered after the screen was left', async () => {
+    let answer: () => void = () => undefined;
+    server.answer('POST', '/api/client/auth/confirm-phone', () => new Promise((resolve) => (answer = () => resolve(signedIn()))));
+    const user = userEvent.setup();
+    openCodeScreen();
+    await user.type(codeField(), '1234');
+    await waitFor(() => expect(confirmRequests()).toHaveLength(1));
+    act(() => pop());
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(stackTypes()).toEqual([EnterScreen]);
+    expect(pref().containsKey(PrefKeys.token)).toBe(false);
   });
 });

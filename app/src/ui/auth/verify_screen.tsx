@@ -55,8 +55,9 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const seconds = useRef(countdownSeconds);
-  const listening = useRef(false);
   const codeNow = useRef('');
+  // False once the screen is left: late SMS and late answers are then ignored.
+  const shown = useRef(true);
 
   function _startTimer(): void {
     clearInterval(timer.current);
@@ -86,6 +87,7 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
   async function listenForCode(): Promise<void> {
     try {
       const sms = await platform().smsRetriever.waitForSms();
+      if (!shown.current) return;
       console.log(`SMS: ${sms}`);
       const found = codeFromSms(sms);
       if (found === undefined) return;
@@ -110,6 +112,7 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
       const answer = await client().post(Api.confirmPhone(parentId), {
         data: { token, code: sent, device_name: await deviceName(), fcToken: '' },
       });
+      if (!shown.current) return;
       const data = isJsonObject(answer.data) ? answer.data : undefined;
       if (answer.status === 200 && data !== undefined && (await signIn(data))) {
         void serviceCounter().loadTariffs(mapNotifier().myPosition);
@@ -120,7 +123,7 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
       }
     } catch (error) {
       console.log(`confirm: ${String(error)}`);
-      Toast.toast(tr('error'));
+      if (shown.current) Toast.toast(tr('error'));
     } finally {
       setIsLoading(false);
     }
@@ -130,6 +133,7 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
     setIsLoading(true);
     const signature = await appSignature(resendSignatureFallback);
     const answer = await client().post(Api.resendSms, { data: { token, signature } });
+    if (!shown.current) return;
     if (answer.status === 200) {
       seconds.current = countdownSeconds;
       setSecondsLeft(countdownSeconds);
@@ -141,12 +145,15 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
   }
 
   useEffect(() => {
-    if (!listening.current) {
-      listening.current = true;
-      void listenForCode();
-    }
+    shown.current = true;
+    inputRef.current?.focus();
+    void listenForCode();
     _startTimer();
-    return () => clearInterval(timer.current);
+    return () => {
+      shown.current = false;
+      platform().smsRetriever.stopListening();
+      clearInterval(timer.current);
+    };
     // Runs once per code screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

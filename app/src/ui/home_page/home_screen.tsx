@@ -13,15 +13,8 @@ import { keyboardInset, setKeyboardInset } from './keyboard_inset';
 import { serviceCounter } from './provider/services_provider';
 import { CallDispatcherScreen } from '../../widgets/call_dispatcher_screen';
 import './home_screen.css';
+import { useKeyboardInset } from './use_keyboard_inset';
 import { appState } from '../../state/app_state';
-
-/** The keyboard's bottom inset, rebuilding the caller on each change. */
-function useKeyboardInset(): number {
-  const keyboard = platform().keyboard;
-  const [inset, setInset] = useState(() => keyboard.bottomInset());
-  useEffect(() => keyboard.onInsetChange(setInset), [keyboard]);
-  return inset;
-}
 
 /** The home screen: the map and the order panels, or the dispatcher's number while offline. */
 export function HomePage() {

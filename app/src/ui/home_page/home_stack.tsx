@@ -1,3 +1,5 @@
+import { push } from '../../helpers/navigator';
+import { screen } from '../../helpers/screen_registry';
 import { useWatch } from '../../helpers/notifier';
 import { tr } from '../../helpers/translate';
 import { BottomDialog } from './dialog/bottom_dialog';
@@ -17,7 +19,7 @@ const driverStatuses: ReadonlySet<string> = new Set(['order_accepted', 'car_loca
 function MenuButton() {
   const moving = useMapScrolling() === true;
   return (
-    <button type="button" className={`home-menu${moving ? ' is-faded' : ''}`} aria-label={tr('user_info')}>
+    <button type="button" className={`home-menu${moving ? ' is-faded' : ''}`} aria-label={tr('user_info')} onClick={() => push(screen('account'))}>
       <img src="/assets/icons/menu.svg" alt="" />
     </button>
   );

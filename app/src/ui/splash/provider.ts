@@ -5,10 +5,17 @@ import { tr } from '../../helpers/translate';
 import { listOf } from '../../network/json_read';
 import { PageModel } from '../../network/records/page_model';
 
-/** The onboarding pages, and the flag of a running location-permission attempt. */
+/** Why the position could not be had, and, when the platform no longer asks, how to allow it. */
+export interface LocationRefusal {
+  readonly message: string;
+  readonly settingsHint?: string;
+}
+
+/** The onboarding pages, the flag of a running location-permission attempt, and its refusal. */
 export class SplashNotifier extends Notifier {
   private loadedPages: PageModel[] | undefined;
   private permitting = false;
+  private refusal: LocationRefusal | undefined;
 
   get pages(): readonly PageModel[] | undefined {
     return this.loadedPages;
@@ -20,6 +27,16 @@ export class SplashNotifier extends Notifier {
 
   setPermitLoading(loading: boolean): void {
     this.permitting = loading;
+    this.notifyListeners();
+  }
+
+  /** Shown until the next attempt. */
+  get locationRefusal(): LocationRefusal | undefined {
+    return this.refusal;
+  }
+
+  setLocationRefusal(refusal: LocationRefusal | undefined): void {
+    this.refusal = refusal;
     this.notifyListeners();
   }
 

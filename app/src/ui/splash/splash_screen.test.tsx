@@ -29,6 +29,7 @@ async function start(stored: Record<string, PrefValue> = {}) {
   const harness = await import('../../../test/app_harness');
   harness.useServer(baseUrl);
   const device = await harness.freshDevice(stored);
+  const connectionModule = await import('../../services/connection_listener');
   const modules = {
     tr: translate.tr,
     device,
@@ -37,6 +38,7 @@ async function start(stored: Record<string, PrefValue> = {}) {
     EnterScreen: (await import('../auth/enter_screen')).EnterScreen,
     HomePage: (await import('../home_page/home_screen')).HomePage,
     pref: (await import('../../variables/util_variables')).pref,
+    connection: () => connectionModule.ConnectionListener.connectionListener,
   };
   return { ...modules, render: () => harness.renderApp(<modules.SplashScreen />) };
 }
@@ -63,7 +65,7 @@ describe('onboarding without a stored token', () => {
     expect(app.device.location.permissionRequests).toBe(1);
   });
 
-  it('stays after a refusal, with the spinner gone, and asks again on the next tap', async () => {
+  it('stays after a refusal, with the spinner gone, says why, and asks again on the next tap', async () => {
     const app = await start();
     app.device.location.status = 'denied';
     app.device.location.answer = 'denied';
@@ -78,6 +80,8 @@ describe('onboarding without a stored token', () => {
     await waitFor(() => expect(app.device.location.permissionRequests).toBe(1));
     await waitFor(() => expect(next).toHaveAttribute('aria-busy', 'false'));
     expect(app.stackTypes()).toEqual([app.SplashScreen]);
+    expect(screen.getByRole('alert')).toHaveTextContent(app.tr('permit_location'));
+    expect(screen.getByRole('alert')).not.toHaveTextContent(app.tr('location_settings_app'));
 
     await user.click(next);
     await waitFor(() => expect(app.device.location.permissionRequests).toBe(2));
@@ -105,7 +109,7 @@ describe('onboarding without a stored token', () => {
     await waitFor(() => expect(app.stackTypes()).toEqual([app.EnterScreen]));
   });
 
-  it('shows the "permit_location" toast and stays when the position cannot be had', async () => {
+  it('says "permit_location" and stays when the position cannot be had, and goes on once it can', async () => {
     const app = await start();
     app.device.location.enabled = false;
     app.render();
@@ -113,8 +117,35 @@ describe('onboarding without a stored token', () => {
     await screen.findByRole('heading', { name: 'Page 1' });
     await user.click(screen.getAllByRole('button', { name: app.tr('skip') })[0]!);
 
-    expect(await screen.findByRole('status')).toHaveTextContent(app.tr('permit_location'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(app.tr('permit_location'));
     expect(app.stackTypes()).toEqual([app.SplashScreen]);
+
+    app.device.location.enabled = true;
+    await user.click(screen.getByRole('button', { name: app.tr('try_again') }));
+    await waitFor(() => expect(app.stackTypes()).toEqual([app.EnterScreen]));
+  });
+
+  it.each([
+    { settings: 'site' as const, hint: 'location_settings_browser' },
+    { settings: 'app' as const, hint: 'location_settings_app' },
+  ])('tells how to allow the location in the $settings settings once it can no longer be asked, and goes on after', async ({ settings, hint }) => {
+    const app = await start();
+    app.device.location.status = 'denied';
+    app.device.location.answer = 'deniedForever';
+    app.device.location.permissionSettings = settings;
+    app.render();
+    const user = userEvent.setup();
+    await screen.findByRole('heading', { name: 'Page 1' });
+    await user.click(screen.getAllByRole('button', { name: app.tr('skip') })[0]!);
+
+    const notice = await screen.findByRole('alert');
+    expect(notice).toHaveTextContent(app.tr('permit_location'));
+    expect(notice).toHaveTextContent(app.tr(hint));
+
+    // The passenger allows it in the settings and comes back.
+    app.device.location.status = 'granted';
+    await user.click(screen.getByRole('button', { name: app.tr('try_again') }));
+    await waitFor(() => expect(app.stackTypes()).toEqual([app.EnterScreen]));
   });
 
   it.each([
@@ -141,6 +172,43 @@ describe('the start with a stored token', () => {
     expect(server.requestsTo('/api/client/auth/me')).toHaveLength(1);
     await waitFor(() => expect(server.requestsTo('/api/client/data/modes').map((r) => r.url)).toContain('/api/client/data/modes?latitude=41.3&longitude=69.24'));
     expect(server.requestsTo('/api/client/open-data/splash')).toEqual([]);
+  });
+
+  it('takes the connection reported before it listened, and opens the home screen without another report', async () => {
+    const app = await start({ token: 'access-5' });
+    app.connection();
+    act(() => app.device.connectivity.emit(['wifi']));
+    app.render();
+
+    await waitFor(() => expect(app.stackTypes()).toEqual([app.HomePage]));
+  });
+
+  it('waits for the services answer before opening the home screen, so a late 401 leads to sign-in', async () => {
+    const app = await start({ token: 'expired' });
+    const held: (() => void)[] = [];
+    server.answer('GET', '/api/client/data/services', () => new Promise((resolve) => held.push(() => resolve(refused(401, 'Unauthorized')))));
+    app.render();
+    act(() => app.device.connectivity.emit(['wifi']));
+    await waitFor(() => expect(server.requestsTo('/api/client/data/modes')).toHaveLength(1));
+    expect(app.stackTypes()).toEqual([app.SplashScreen]);
+
+    held.forEach((answer) => answer());
+    await waitFor(() => expect(app.stackTypes()).toEqual([app.EnterScreen]));
+    expect(app.pref().containsKey('token')).toBe(false);
+  });
+
+  it('says why without the location permission, and opens the home screen once it is given', async () => {
+    const app = await start({ token: 'access-5' });
+    app.device.location.status = 'denied';
+    app.device.location.answer = 'denied';
+    app.render();
+    act(() => app.device.connectivity.emit(['wifi']));
+    expect(await screen.findByRole('alert')).toHaveTextContent(app.tr('permit_location'));
+    expect(app.stackTypes()).toEqual([app.SplashScreen]);
+
+    app.device.location.answer = 'granted';
+    await userEvent.setup().click(screen.getByRole('button', { name: app.tr('try_again') }));
+    await waitFor(() => expect(app.stackTypes()).toEqual([app.HomePage]));
   });
 
   it('shows the dispatcher screen while offline with a link stored from an earlier run', async () => {

@@ -8,7 +8,7 @@ import { appState } from '../../state/app_state';
 import { animateScroll, easeInOut } from '../../widgets/scroll_animation';
 import { CallDispatcherScreen } from '../../widgets/call_dispatcher_screen';
 import type { PageModel } from '../../network/records/page_model';
-import { splashNotifier } from './provider';
+import { splashNotifier, type LocationRefusal } from './provider';
 import { SplashScreenController } from './splash_state';
 import './splash.css';
 
@@ -46,6 +46,18 @@ function OnboardingPage({ page, showSkip, onSkip }: { page: PageModel; showSkip:
       </div>
       <h1 className="splash-page-title">{page.title}</h1>
       <p className="splash-page-description">{page.description}</p>
+    </section>
+  );
+}
+
+function LocationNotice({ refusal, busy, onTryAgain }: { refusal: LocationRefusal; busy: boolean; onTryAgain: () => void }) {
+  return (
+    <section className="splash-location" role="alert">
+      <p>{refusal.message}</p>
+      {refusal.settingsHint !== undefined && <p className="splash-location-hint">{refusal.settingsHint}</p>}
+      <button type="button" className="splash-location-retry" aria-busy={busy} disabled={busy} onClick={onTryAgain}>
+        {tr('try_again')}
+      </button>
     </section>
   );
 }
@@ -116,12 +128,21 @@ export function SplashScreen() {
   }, [state]);
 
   const signedIn = state.token !== '';
+  const refusal = notifier.locationRefusal;
+  const notice = refusal && <LocationNotice refusal={refusal} busy={notifier.permitLoading} onTryAgain={() => state.tryAgain()} />;
   let body;
   // Connectivity is read when a report redraws the splash, so nothing shows before the first report.
   const app = appState();
   if (signedIn && app.dispatcherLink !== '' && !app.isOnline) body = <CallDispatcherScreen />;
-  else if (signedIn) body = <div className="splash-waiting"><Spinner className="is-plain" /></div>;
-  else if (notifier.pages && notifier.pages.length > 0) body = <Onboarding pages={notifier.pages} state={state} permitLoading={notifier.permitLoading} />;
+  else if (signedIn) body = <div className="splash-waiting">{notice ?? <Spinner className="is-plain" />}</div>;
+  else if (notifier.pages && notifier.pages.length > 0) {
+    body = (
+      <>
+        <Onboarding pages={notifier.pages} state={state} permitLoading={notifier.permitLoading} />
+        {notice}
+      </>
+    );
+  }
   else body = <div className="splash-waiting"><Spinner className="is-red" /></div>;
 
   return <main className="splash-screen">{body}</main>;

@@ -1,7 +1,9 @@
 import { ConnectionListener } from '../../services/connection_listener';
 import { pushReplacement } from '../../helpers/navigator';
 import { screen } from '../../helpers/screen_registry';
+import { tr } from '../../helpers/translate';
 import { platform } from '../../platform';
+import type { PermissionState } from '../../platform/types';
 import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
 import { Toast } from '../../widgets/toast';
@@ -20,6 +22,7 @@ function isGranted(state: string): boolean {
 /** What the splash does: the signed-in start, the onboarding pager and the permission gate. */
 export class SplashScreenController {
   currentPage = 0;
+  /** The status of the last services answer; 0 until one has come. */
   statusCode = 0;
   private started = false;
   private left = false;
@@ -51,7 +54,16 @@ export class SplashScreenController {
   }
 
   setOperations(): void {
-    ConnectionListener.connectionListener.screenListener = (online) => this.onConnectivity(online);
+    const connection = ConnectionListener.connectionListener;
+    connection.screenListener = (online) => this.onConnectivity(online);
+    // The state known before this screen listened counts as its first report.
+    if (connection.reported) this.onConnectivity(connection.hasConnection);
+    this.locate();
+  }
+
+  /** The signed-in start's position fix. */
+  private locate(): void {
+    splashNotifier().setLocationRefusal(undefined);
     mapNotifier()
       .setCurrentPosition()
       .then(
@@ -59,8 +71,23 @@ export class SplashScreenController {
           void serviceCounter().loadTariffs(mapNotifier().myPosition);
           this.navigate();
         },
-        (error: unknown) => Toast.toast(failureText(error)),
+        (error: unknown) => void this.showRefusal(failureText(error)),
       );
+  }
+
+  /** Another try after the position could not be had. */
+  tryAgain(): void {
+    if (this.token !== '') this.locate();
+    else void this.setPermissions();
+  }
+
+  /** Says why the position is missing; where the platform no longer asks, how to allow it. */
+  private async showRefusal(message: string, known?: PermissionState): Promise<void> {
+    const { location } = platform();
+    const status = known ?? (await location.permissionStatus().catch((): PermissionState => 'denied'));
+    const settingsHint =
+      status !== 'deniedForever' ? undefined : tr(location.permissionSettings === 'site' ? 'location_settings_browser' : 'location_settings_app');
+    splashNotifier().setLocationRefusal({ message, settingsHint });
   }
 
   onConnectivity(online: boolean): void {
@@ -80,7 +107,8 @@ export class SplashScreenController {
   navigate(): void {
     if (this.left) return;
     if (this.token !== '' && this.statusCode !== 401) {
-      if (mapNotifier().myPosition === undefined) return;
+      // The home screen needs the position, and a token the services call has not refused.
+      if (mapNotifier().myPosition === undefined || this.statusCode === 0) return;
       this.left = true;
       pushReplacement(screen('home'));
     } else {
@@ -109,6 +137,7 @@ export class SplashScreenController {
     console.log(`!splashNotifier.permitLoading: ${notifier.permitLoading}`);
     if (notifier.permitLoading) return;
     notifier.setPermitLoading(true);
+    notifier.setLocationRefusal(undefined);
     console.log('permitLoading');
     const stopLoading = (): void => {
       notifier.setPermitLoading(false);
@@ -124,7 +153,7 @@ export class SplashScreenController {
           this.navigate();
         } catch (error) {
           stopLoading();
-          Toast.toast(failureText(error));
+          await this.showRefusal(failureText(error));
         }
         return;
       }
@@ -135,6 +164,8 @@ export class SplashScreenController {
           .setCurrentPosition()
           .catch((error: unknown) => Toast.toast(failureText(error)));
         this.navigate();
+      } else {
+        await this.showRefusal(tr('permit_location'), answer);
       }
       stopLoading();
     } catch (error) {

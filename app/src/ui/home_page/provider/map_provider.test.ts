@@ -43,7 +43,7 @@ beforeEach(async () => {
 });
 
 describe('drawRoute', () => {
-  it('draws the order route from an answer with a geometry, latitude last, and takes its length and prices', async () => {
+  it('draws the order route from an answer with a geometry, latitude second and any elevation ignored, and takes its length and prices', async () => {
     server.answer('GET', '/api/common/direction-with-cost', ok(routeData([{ geometry: { coordinates: [[69.2797, 41.3111], [69.25, 41.32, 455], [69.2349, 41.3264]] } }])));
     const map = mapNotifier();
     let signalled = 0;
@@ -53,7 +53,7 @@ describe('drawRoute', () => {
     stop();
     expect(routeRequests().map((r) => r.url)).toEqual(['/api/common/direction-with-cost?start=69.2797,41.3111&end=69.2349,41.3264']);
     expect(map.routeLine).toEqual({
-      points: [from, { latitude: 455, longitude: 69.25 }, to],
+      points: [from, { latitude: 41.32, longitude: 69.25 }, to],
       color: '#014EA8',
       width: 6,
     });

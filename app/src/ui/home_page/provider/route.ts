@@ -35,12 +35,12 @@ function field(value: Json | undefined, key: string): Json | undefined {
   return isJsonObject(value) ? value[key] : undefined;
 }
 
-/** A GeoJSON position [longitude, latitude, ...] as a point; the latitude is its last number. */
+/** A GeoJSON position [longitude, latitude, elevation?] as a point. */
 function position(value: Json): LatLng {
   if (!Array.isArray(value) || value.length < 2 || !value.every((n) => typeof n === 'number')) {
     throw new JsonReadError(`not a position: ${JSON.stringify(value)}`);
   }
-  return { latitude: value.at(-1) as number, longitude: value[0] as number };
+  return { latitude: value[1] as number, longitude: value[0] as number };
 }
 
 /** Reads the "data" of a route answer; throws when its parts are of the wrong kind. */

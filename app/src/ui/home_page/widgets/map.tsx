@@ -57,7 +57,9 @@ function MapCanvas({ start }: { start: LatLng }) {
         });
         map.attachController(view);
         view.draw(sceneOf(map));
-        stopDrawing = map.addListener(() => view.draw(sceneOf(map)));
+        const draw = (): void => view.draw(sceneOf(map));
+        const stops = [map.addListener(draw), appState().addListener(draw)];
+        stopDrawing = () => stops.forEach((stop) => stop());
       })
       .catch((error: unknown) => console.log(`map: ${String(error)}`));
     return () => {

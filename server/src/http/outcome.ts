@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { failure } from '../http/envelope.js';
-import { localized, type Texts } from '../http/language.js';
+import { failure } from './envelope.js';
+import { localized, type Texts } from './language.js';
 
 /** A request the passenger may not make now, with the field it is about. */
 export type Refusal = { status: 404 | 422; field: string; texts: Texts };

@@ -1,0 +1,382 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import type { Browser, Page, Response } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedHistory } from '../server/test/helpers/history.js';
+import { orderRequest, services } from '../server/test/orders/fixtures.js';
+import { artifactsDir, launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness.js';
+
+type Language = 'uz' | 'ru';
+const tables: Record<Language, Record<string, string>> = {
+  uz: JSON.parse(readFileSync(join(import.meta.dirname, '..', 'app', 'public', 'assets', 'i18n', 'uz.json'), 'utf8')) as Record<string, string>,
+  ru: JSON.parse(readFileSync(join(import.meta.dirname, '..', 'app', 'public', 'assets', 'i18n', 'ru.json'), 'utf8')) as Record<string, string>,
+};
+const t = (key: string, language: Language = 'uz'): string => tables[language][key] ?? key;
+const tashkent = { latitude: 41.311081, longitude: 69.240562 };
+
+let phoneCounter = 0;
+
+interface Passenger {
+  phone: string;
+  token: string;
+  id: number;
+}
+
+async function call(baseUrl: string, method: 'GET' | 'POST', path: string, token?: string, body?: unknown): Promise<{ status: number; data: unknown }> {
+  const answer = await fetch(baseUrl + path, {
+    method,
+    headers: { ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await answer.json()) as { status: number; data: unknown };
+  return { status: answer.status, data: json.data };
+}
+
+async function codeSentTo(baseUrl: string, phone: string): Promise<string> {
+  const outbox = (await (await fetch(`${baseUrl}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`)).json()) as { data: Array<{ text: string }> };
+  const code = /kodi:\s*(\d{4})/.exec(outbox.data.at(-1)?.text ?? '')?.[1];
+  if (code === undefined) throw new Error(`no code was sent to ${phone}`);
+  return code;
+}
+
+/** A passenger with a filled profile, signed in through the API. */
+async function passenger(baseUrl: string, firstName: string, lastName: string): Promise<Passenger> {
+  phoneCounter += 1;
+  const digits = `${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(2, '0')}`;
+  const phone = `+998 94 ${digits.slice(0, 3)} ${digits.slice(3, 5)} 22`;
+  const login = (await call(baseUrl, 'POST', '/api/client/auth/login-via-phone', undefined, { phone, signature: 'e2e' })).data as { token: string };
+  const code = await codeSentTo(baseUrl, phone);
+  const confirmed = (await call(baseUrl, 'POST', '/api/client/auth/confirm-phone', undefined, { token: login.token, code, device_name: 'e2e', fcToken: '' }))
+    .data as { auth_key: string; id: number };
+  await call(baseUrl, 'POST', '/api/client/auth/fill-user-account', confirmed.auth_key, { first_name: firstName, last_name: lastName, born: '1990-05-12', gender: 1 });
+  return { phone, token: confirmed.auth_key, id: confirmed.id };
+}
+
+/** A whole trip with two extra services, driven by the simulated fleet; its rating is skipped. */
+async function completedTrip(stack: Stack, rider: Passenger): Promise<void> {
+  const chosen = services(stack.db).slice(0, 2).map((service) => String(service.id));
+  const placed = await call(stack.baseUrl, 'POST', '/api/client/order/new', rider.token, { ...orderRequest(stack.db), services: chosen });
+  if (placed.status !== 200) throw new Error(`the order was refused: ${JSON.stringify(placed.data)}`);
+  const step = async (): Promise<number> =>
+    ((await (await fetch(`${stack.baseUrl}/api/client/order/status`, { method: 'POST', headers: { Authorization: `Bearer ${rider.token}` } })).json()) as { step: number }).step;
+  for (let waited = 0; (await step()) !== 5; waited += 250) {
+    if (waited > 60_000) throw new Error('the trip did not complete within a minute');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  await call(stack.baseUrl, 'POST', '/api/client/order/skip-rate', rider.token);
+}
+
+interface PhoneSettings {
+  token?: string;
+  night?: boolean;
+  language?: Language;
+}
+
+async function openApp(browser: Browser, stack: Stack, settings: PhoneSettings): Promise<Page> {
+  const { page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
+  await page.context().grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, {
+    ...(settings.token ? { token: settings.token } : {}),
+    ...(settings.night ? { ThemeApp: true } : {}),
+    ...(settings.language ? { language: settings.language } : {}),
+  });
+  await page.goto('/');
+  await page.locator('.home-screen').waitFor();
+  return page;
+}
+
+async function openAccount(page: Page): Promise<void> {
+  await page.locator('.home-menu').click();
+  await page.locator('.account-screen').waitFor();
+}
+
+const row = (page: Page, key: string, language: Language = 'uz') => page.locator('.account-item', { hasText: t(key, language) });
+const back = (page: Page) => page.locator('.page:not([hidden]) .account-bar-back').click();
+
+async function backgroundOf(page: Page, selector: string): Promise<string> {
+  return page.locator(selector).first().evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+/** The mean brightness of the map's upper half, 0 to 255. */
+async function mapBrightness(page: Page): Promise<number> {
+  const png = PNG.sync.read(await page.screenshot({ clip: { x: 40, y: 120, width: 280, height: 200 } }));
+  let sum = 0;
+  for (let i = 0; i < png.data.length; i += 4) sum += ((png.data[i] ?? 0) + (png.data[i + 1] ?? 0) + (png.data[i + 2] ?? 0)) / 3;
+  return sum / (png.data.length / 4);
+}
+
+async function mapIdle(page: Page): Promise<void> {
+  await page.locator('.home-screen .maplibregl-canvas').waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(600);
+}
+
+/** The reference server and a browser for the calling block of journeys. */
+function useStack(settings: Partial<Stack['settings']> = {}): { stack: () => Stack; browser: () => Browser } {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    stack = await startStack(settings);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+  return { stack: () => stack!, browser: () => browser! };
+}
+
+describe('the account area against the reference server', () => {
+  const env = useStack({ timeScale: 60 });
+
+  it('shows a trip in both histories, switches language and night mode, keeps a new photo, signs out and deletes an account', async () => {
+    const stack = env.stack();
+    const browser = env.browser();
+    const aziz = await passenger(stack.baseUrl, 'Aziz', 'Karimov');
+    await completedTrip(stack, aziz);
+    const balance = String((await call(stack.baseUrl, 'GET', '/api/client/data/bonus', aziz.token)).data);
+    const [trip] = ((await call(stack.baseUrl, 'GET', '/api/client/order/history?from=&to=&page=1', aziz.token)).data as { data: Array<{ id: number }> }).data;
+    const full = (await call(stack.baseUrl, 'GET', `/api/client/order/history-one?order_id=${trip!.id}`, aziz.token)).data as {
+      address1: string;
+      services: Array<{ name: string; cost: number }>;
+      history: { driver: string; wait_cost: string; cost: string };
+    };
+    const page = await openApp(browser, stack, { token: aziz.token });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await mapIdle(page);
+    const dayMap = await mapBrightness(page);
+
+    // The account screen: the name and the balance.
+    await openAccount(page);
+    await expect.poll(() => page.locator('.account-name').textContent()).toBe('Aziz Karimov');
+    const grouped = balance.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+    await expect.poll(() => row(page, 'bonus_history').locator('.account-item-right').textContent()).toBe(`${grouped} UZS`);
+
+    // The order history and the sheet of the trip.
+    await row(page, 'my_orders').click();
+    await page.locator('.order-card', { hasText: full.address1 }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText(full.history.driver).waitFor();
+    expect(await sheet.locator('.detail-item').allTextContents()).toEqual([
+      `${t('wait')}${full.history.wait_cost} so'm`,
+      ...full.services.map((service) => `${service.name}${service.cost}`),
+    ]);
+    expect(full.services).toHaveLength(2);
+    expect(await sheet.locator('.sheet-total-value').textContent()).toBe(`${full.history.cost} so'm`);
+    await page.keyboard.press('Escape');
+    await back(page);
+
+    // The bonus history shows the credit of the trip.
+    await row(page, 'bonus_history').click();
+    await expect.poll(() => page.locator('.bonus-card-amount').allTextContents()).toEqual([`+${balance}`]);
+    await back(page);
+
+    // The referral code: without a share sheet in this browser, the text goes to the clipboard.
+    await row(page, 'qr_code').click();
+    await page.getByRole('button', { name: t('share') }).click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe(t('copied'));
+    const shared = await page.evaluate(() => navigator.clipboard.readText());
+    expect(shared).toMatch(new RegExp(`^Aziz Karimov .*https://play\\.google\\.com/store/apps/details\\?id=uz\\.vesk\\.taxi&referrer=${aziz.id}\\b`));
+    await back(page);
+
+    // Russian and back: every text of the screen follows.
+    const titles = ['edit_info', 'dispacher', 'language', 'bonus_history', 'my_orders', 'night', 'about', 'faq', 'qr_code', 'exit'];
+    for (const language of ['ru', 'uz'] as const) {
+      await row(page, 'language', language === 'ru' ? 'uz' : 'ru').click();
+      await page.getByRole('radio', { name: language }).click();
+      await page.getByRole('dialog').locator('.language-dialog-save').click();
+      await expect.poll(() => page.locator('.account-item-title').allTextContents()).toEqual(titles.map((key) => t(key, language)));
+      expect(await row(page, 'language', language).locator('.account-item-right').textContent()).toBe(t('lan_key', language));
+    }
+
+    // Night mode: the palette of the screen, then the map tiles behind it.
+    expect(await backgroundOf(page, '.account-screen')).toBe('rgb(245, 245, 245)');
+    await page.getByRole('switch', { name: t('night') }).click();
+    await expect.poll(() => backgroundOf(page, '.account-screen')).toBe('rgb(41, 35, 46)');
+    await page.locator('.account-back').click();
+    await mapIdle(page);
+    const nightMap = await mapBrightness(page);
+    expect(Math.abs(nightMap - (255 - dayMap))).toBeLessThan(30);
+    await openAccount(page);
+    await page.getByRole('switch', { name: t('night') }).click();
+    await expect.poll(() => backgroundOf(page, '.account-screen')).toBe('rgb(245, 245, 245)');
+
+    // A new photo, still there after a reload.
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.account-avatar').click();
+    const photo = new PNG({ width: 64, height: 64 });
+    photo.data.fill(0xc0);
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG.sync.write(photo) });
+    await expect.poll(() => page.locator('.account-avatar-photo').getAttribute('src'), { timeout: 10_000 }).toMatch(/\/uploads\/[0-9a-f]+\.png$/);
+    const uploaded = await page.locator('.account-avatar-photo').getAttribute('src');
+    await page.reload();
+    await page.locator('.home-screen').waitFor();
+    await openAccount(page);
+    await expect.poll(() => page.locator('.account-avatar-photo').getAttribute('src')).toBe(uploaded);
+    expect(await page.locator('.account-avatar-photo').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(64);
+    await screenshot(page, 'account-photo');
+
+    // Sign out: the phone screen, then another passenger on the same page sees only their own data.
+    await row(page, 'exit').click();
+    await page.getByRole('dialog').getByRole('button', { name: t('yes') }).click();
+    const phoneField = page.getByRole('textbox', { name: t('enter_phone') });
+    await phoneField.waitFor();
+    const dilnoza = await passenger(stack.baseUrl, 'Dilnoza', 'Yusupova');
+    await phoneField.pressSequentially(dilnoza.phone.replace('+998', '').replace(/ /g, ''));
+    await page.getByRole('button', { name: t('enter') }).click();
+    await page.getByRole('textbox', { name: t('sms_sended') }).pressSequentially(await codeSentTo(stack.baseUrl, dilnoza.phone));
+    await page.locator('.home-screen').waitFor();
+    await openAccount(page);
+    await expect.poll(() => page.locator('.account-name').textContent()).toBe('Dilnoza Yusupova');
+    await expect.poll(() => row(page, 'bonus_history').locator('.account-item-right').textContent()).toBe('0 UZS');
+    await expect.poll(() => page.locator('.account-avatar-placeholder').count()).toBe(1);
+    await row(page, 'my_orders').click();
+    await page.locator('.account-empty').waitFor();
+    expect(await page.locator('.order-card').count()).toBe(0);
+    await back(page);
+    await row(page, 'bonus_history').click();
+    await page.locator('.account-empty').waitFor();
+    await back(page);
+
+    // Deleting the account removes it on the server.
+    await row(page, 'exit').click();
+    await page.getByRole('dialog').getByRole('checkbox').check();
+    const deleted = page.waitForResponse((response) => response.url().endsWith('/api/client/auth/delete-account'));
+    await page.getByRole('dialog').getByRole('button', { name: t('yes') }).click();
+    expect((await deleted).status()).toBe(200);
+    await phoneField.waitFor();
+    expect((await call(stack.baseUrl, 'GET', '/api/client/auth/me', dilnoza.token)).status).toBe(401);
+    expect(stack.db.prepare('SELECT count(*) AS n FROM passengers WHERE id = ?').get(dilnoza.id)).toEqual({ n: 0 });
+    expect((await call(stack.baseUrl, 'GET', '/api/client/auth/me', aziz.token)).status).toBe(200);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the account screens in both palettes and languages', () => {
+  const env = useStack({ timeScale: 60 });
+  let rider: Passenger;
+
+  beforeAll(async () => {
+    rider = await passenger(env.stack().baseUrl, 'Aziz', 'Karimov');
+    await completedTrip(env.stack(), rider);
+    seedHistory(env.stack().db, rider.id, 6);
+  });
+
+  it.each([
+    ['light', 'uz'],
+    ['light', 'ru'],
+    ['night', 'uz'],
+    ['night', 'ru'],
+  ] as const)('draws every account screen (%s, %s)', async (palette, language) => {
+    const page = await openApp(env.browser(), env.stack(), { token: rider.token, night: palette === 'night', language });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const shot = async (name: string): Promise<void> => {
+      await page.waitForTimeout(300);
+      await screenshot(page, `account-${name}-${palette}-${language}`);
+    };
+    const title = (key: string) => page.locator('.page:not([hidden]) .account-bar-title', { hasText: t(key, language) });
+    const background = palette === 'night' ? 'rgb(41, 35, 46)' : 'rgb(245, 245, 245)';
+
+    await openAccount(page);
+    await expect.poll(() => page.locator('.account-name').textContent()).toBe('Aziz Karimov');
+    await expect.poll(() => row(page, 'qr_code', language).count()).toBe(1);
+    expect(await backgroundOf(page, '.account-screen')).toBe(background);
+    await shot('screen');
+
+    await row(page, 'language', language).click();
+    await page.getByRole('dialog').getByText(t('select_language', language)).waitFor();
+    await shot('language');
+    await page.keyboard.press('Escape');
+
+    await row(page, 'exit', language).click();
+    await page.getByRole('dialog').getByText(t('sure_exit', language)).waitFor();
+    await page.getByRole('dialog').getByRole('checkbox').check();
+    await shot('sign-out');
+    await page.getByRole('dialog').getByRole('button', { name: t('no', language) }).click();
+
+    const histories = [
+      ['bonus_history', '.bonus-card'],
+      ['my_orders', '.order-card'],
+    ] as const;
+    for (const [key, card] of histories) {
+      await row(page, key, language).click();
+      await title(key).waitFor();
+      await expect.poll(() => page.locator(card).count()).toBe(7);
+      expect(await backgroundOf(page, '.page:not([hidden]) .account-page')).toBe(background);
+      await shot(key);
+      await page.locator(card).first().click();
+      await page.getByRole('dialog').locator('.sheet-driver-name').waitFor();
+      await shot(`${key}-sheet`);
+      await page.keyboard.press('Escape');
+      await back(page);
+    }
+
+    await row(page, 'about', language).click();
+    await page.locator('.app-info-name').waitFor();
+    await shot('about');
+    await back(page);
+
+    await row(page, 'faq', language).click();
+    await page.locator('.faq-question').first().click();
+    await page.locator('.faq-answer.is-open p').waitFor();
+    await shot('faq');
+    await back(page);
+
+    await row(page, 'qr_code', language).click();
+    await expect.poll(() => page.locator('.qr-code circle').count()).toBeGreaterThan(100);
+    await shot('qr_code');
+    await back(page);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a history of 10 000 trips', () => {
+  const env = useStack();
+
+  it('pages in as the list is scrolled while only the cards in view are in the page', async () => {
+    const stack = env.stack();
+    const rider = await passenger(stack.baseUrl, 'Aziz', 'Karimov');
+    seedHistory(stack.db, rider.id, 10_000);
+    const page = await openApp(env.browser(), stack, { token: rider.token });
+    await openAccount(page);
+    const historyPage = () => page.waitForResponse((response) => response.url().includes('/api/client/order/history?'));
+    const entriesOf = async (answer: Promise<Response>): Promise<number> => ((await (await answer).json()) as { data: { data: unknown[] } }).data.data.length;
+    const first = historyPage();
+    await row(page, 'my_orders').click();
+    let loaded = await entriesOf(first);
+    const list = page.locator('.history-list');
+    const cards = page.locator('.order-card');
+    await cards.first().waitFor();
+
+    let mostCards = 0;
+    while (loaded < 10_000) {
+      const next = historyPage();
+      await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      loaded += await entriesOf(next);
+      mostCards = Math.max(mostCards, await cards.count());
+    }
+    // The oldest trip, the 10 000th, closes the list.
+    const lastCost = () => cards.last().locator('.order-card-cost').textContent();
+    await expect
+      .poll(async () => {
+        await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+        mostCards = Math.max(mostCards, await cards.count());
+        return lastCost();
+      })
+      .toBe('20000');
+    console.log(`order history: 10000 entries loaded, at most ${mostCards} cards in the page while scrolling`);
+    expect(mostCards).toBeLessThan(30);
+    writeFileSync(join(artifactsDir, 'history-dom-count.txt'), `entries 10000, most cards in the page ${mostCards}\n`);
+    await screenshot(page, 'account-orders-10000');
+    await page.context().close();
+  });
+});
