@@ -3,15 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { showBottomDialog } from '../../../helpers/dialogs';
 import { tr } from '../../../helpers/translate';
-import { renderApp } from '../../../../test/app_harness';
-import { phone, recordingServerForFile, resetHome } from '../../../../test/home_fixture';
-import { ok } from '../../../../test/recording_server';
+import { renderApp, serveDuringFile } from '../../../../test/app_harness';
+import { phone, resetHome } from '../../../../test/home_fixture';
+import { ok, RecordingServer } from '../../../../test/recording_server';
 import { addressSearch } from '../provider/address_search';
 import { homeNotifier } from '../provider/home_provider';
 import { serviceCounter } from '../provider/services_provider';
 import { AddressBar } from './search_bar';
 
-const server = recordingServerForFile();
+const server = new RecordingServer();
+serveDuringFile(server);
 const results = () => [...document.querySelectorAll('.address-result')].map((result) => result.textContent);
 const autocomplete = () => server.requestsTo('/maps/api/place/autocomplete/json');
 
