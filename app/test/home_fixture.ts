@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, vi } from 'vitest';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { config } from '../src/config';
 import type { Json } from '../src/network/http_result';
@@ -13,6 +14,7 @@ import { mapNotifier } from '../src/ui/home_page/provider/map_provider';
 import { serviceCounter } from '../src/ui/home_page/provider/services_provider';
 import { addressSearch } from '../src/ui/home_page/provider/address_search';
 import { appState } from '../src/state/app_state';
+import { RecordingServer } from './recording_server';
 
 /** A real WebSocket server on 127.0.0.1 that answers "ping" and pushes the order events a test sends. */
 export class EventSocketServer {
@@ -95,4 +97,18 @@ export function resetHome(): void {
   serviceCounter().reset();
   addressSearch().reset();
   appState().setOnline(true);
+}
+
+/** A recording server that the app's REST client and geocoders talk to for the whole file; log lines muted. */
+export function recordingServerForFile(): RecordingServer {
+  const server = new RecordingServer();
+  beforeAll(async () => {
+    useServers(await server.start());
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterAll(async () => {
+    await server.close();
+    vi.restoreAllMocks();
+  });
+  return server;
 }

@@ -19,7 +19,7 @@ import { TariffDialog } from './tariff_dialog';
 import { ToolsDialog } from './tools_dialog';
 import './bottom_tools_dialog.css';
 
-function AddressRow({ controller, hint, icon, className = '', onTap }: { controller: TextController; hint: string; icon: ReactNode; className?: string; onTap: () => void }) {
+function AddressRow({ controller, hint, icon, className, onTap }: { controller: TextController; hint: string; icon: ReactNode; className: string; onTap: () => void }) {
   const text = useWatch(() => controller).text;
   return (
     <button type="button" className={`tools-address ${className}`} onClick={onTap}>
@@ -58,7 +58,7 @@ function TariffStrip() {
             image={tariff.img}
             isSelected={index === services.tariffIndex}
             onSelect={() => choose(index)}
-            onInfo={() => void showBottomDialog(<TariffDialog tarif={tariff} price={price} onSave={() => choose(index)} />)}
+            onInfo={() => void showBottomDialog(<TariffDialog tariff={tariff} price={price} onSave={() => choose(index)} />)}
           />
         );
       })}
@@ -80,6 +80,7 @@ export function BottomToolsDialog() {
           controller={home.whereController}
           hint={tr('your_location')}
           icon={<BlinkingRing />}
+          className="is-pick-up"
           onTap={() => {
             home.setIsWhere(true);
             openAddressBar();
@@ -92,7 +93,7 @@ export function BottomToolsDialog() {
           controller={home.whereGoController}
           hint={tr('final_location')}
           icon={<BlinkingPin />}
-          className={pick === null ? '' : 'is-spaced'}
+          className={pick === null ? 'is-destination' : 'is-destination is-spaced'}
           onTap={() => {
             editDestination();
             openAddressBar();

@@ -8,7 +8,7 @@ import { TariffImage } from '../widgets/tariff_item';
 import './tools_dialog.css';
 
 /** The details of one tariff, with a button that chooses it. */
-export function TariffDialog({ tarif, price, onSave }: { tarif: TariffModel; price: string; onSave: () => void }) {
+export function TariffDialog({ tariff, price, onSave }: { tariff: TariffModel; price: string; onSave: () => void }) {
   const close = useOverlayClose();
   return (
     <div className="tariff-dialog">
@@ -16,11 +16,11 @@ export function TariffDialog({ tarif, price, onSave }: { tarif: TariffModel; pri
         <TintedIcon src="assets/icons/clear.svg" color={theme().redColor} size={ms(14)} />
       </button>
       <div className="tariff-dialog-head">
-        <h2 className="tariff-dialog-title">{tarif.name}</h2>
+        <h2 className="tariff-dialog-title">{tariff.name}</h2>
         <p className="tariff-dialog-price">{price}</p>
-        <TariffImage src={tarif.img} className="tariff-dialog-image" />
+        <TariffImage src={tariff.img} className="tariff-dialog-image" />
       </div>
-      <p className="tariff-dialog-info">{tarif.info}</p>
+      <p className="tariff-dialog-info">{tariff.info}</p>
       <button
         type="button"
         className="sheet-save is-round-12"

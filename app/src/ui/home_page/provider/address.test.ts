@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
-import { phone, resetHome, useServers } from '../../../../test/home_fixture';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok, type Reply } from '../../../../test/recording_server';
+import { phone, recordingServerForFile, resetHome } from '../../../../test/home_fixture';
 import type { Json } from '../../../network/http_result';
 import { PrefKeys } from '../../../variables/pref_keys';
 import { pref } from '../../../variables/util_variables';
@@ -12,7 +12,7 @@ import { homeNotifier } from './home_provider';
 import { mapNotifier } from './map_provider';
 import { serviceCounter } from './services_provider';
 
-const server = new RecordingServer();
+const server = recordingServerForFile();
 const place = (name: string, latitude = 41.3, longitude = 69.2) => ({ name, latitude, longitude });
 const chorsu = place('Chorsu bozori', 41.3264, 69.2349);
 const autocomplete = () => server.requestsTo('/maps/api/place/autocomplete/json');
@@ -27,14 +27,6 @@ async function knownPlaces(places: Json[]): Promise<void> {
   server.seen.length = 0;
 }
 
-beforeAll(async () => {
-  useServers(await server.start());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  await server.close();
-  vi.restoreAllMocks();
-});
 beforeEach(async () => {
   server.seen.length = 0;
   await phone();

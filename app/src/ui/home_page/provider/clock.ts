@@ -2,14 +2,13 @@ import { Notifier } from '../../../helpers/notifier';
 
 const tickMs = 1000;
 
-/** A bool that flips every second, for the blinking location icons. */
+/** A bool that flips every second for as long as the app runs, for the blinking location icons. */
 export class Clock extends Notifier {
   private on = true;
-  private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor() {
     super();
-    this.timer = setInterval(() => {
+    setInterval(() => {
       this.on = !this.on;
       this.notifyListeners();
     }, tickMs);
@@ -17,11 +16,6 @@ export class Clock extends Notifier {
 
   get state(): boolean {
     return this.on;
-  }
-
-  dispose(): void {
-    clearInterval(this.timer);
-    this.timer = undefined;
   }
 }
 

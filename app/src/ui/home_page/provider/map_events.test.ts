@@ -1,28 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok, type Reply } from '../../../../test/recording_server';
 import { homeNotifier } from './home_provider';
 import { editableMarker, whereGoId, whereId } from './map_marker';
 import { mapNotifier } from './map_provider';
 import { serviceCounter } from './services_provider';
-import { phone, resetHome, useServers } from '../../../../test/home_fixture';
+import { phone, recordingServerForFile, resetHome } from '../../../../test/home_fixture';
 import { onMapEvent, onMyLocation, type MapCameraEvent } from './map_events';
 import { positionAt } from '../../../platform/location/fake';
 
-const server = new RecordingServer();
+const server = recordingServerForFile();
 const me = { latitude: 41.3111, longitude: 69.2797 };
 /** Points north of the device: 0.00005° is 5.6 m, 0.0005° is 55.6 m, 0.0018° is 200 m. */
 const north = (degrees: number) => ({ latitude: me.latitude + degrees, longitude: me.longitude });
 const camera = (kind: MapCameraEvent['kind'], degrees: number, zoom = 16): MapCameraEvent => ({ kind, zoom, center: north(degrees) });
 const lookups = () => server.requestsTo('/nominatim/reverse');
 
-beforeAll(async () => {
-  useServers(await server.start());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  await server.close();
-  vi.restoreAllMocks();
-});
 beforeEach(async () => {
   server.seen.length = 0;
   server.answer('GET', '/nominatim/reverse', { status: 200, body: { address: { road: 'Navoiy', city: 'Toshkent' } } });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
-import { phone, resetHome, useServers } from '../../../../test/home_fixture';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok, type Reply } from '../../../../test/recording_server';
+import { phone, recordingServerForFile, resetHome } from '../../../../test/home_fixture';
 import { homeNotifier } from './home_provider';
 import { whereGoId, whereId } from './map_marker';
 import { mapNotifier } from './map_provider';
@@ -9,7 +9,7 @@ import { editDestination, mainButtonLabel, onMainButton, orderRequest, panelHeig
 import { emptyPolyline } from './route';
 import { serviceCounter } from './services_provider';
 
-const server = new RecordingServer();
+const server = recordingServerForFile();
 const me = { latitude: 41.3111, longitude: 69.2797 };
 const destination = { latitude: 41.3264, longitude: 69.2349 };
 const way = { distance: '5230', modes: [{ id: 2, name: 'Komfort', value: '14000' }], ors: { features: [{ geometry: { coordinates: [[69.2797, 41.3111], [69.2349, 41.3264]] } }] } };
@@ -17,14 +17,6 @@ const orders = () => server.requestsTo('/api/client/order/new');
 const tariff = (id: string, value: number) => ({ id, name: `T${id}`, img: '', info: '', value });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
-beforeAll(async () => {
-  useServers(await server.start());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  await server.close();
-  vi.restoreAllMocks();
-});
 beforeEach(async () => {
   server.seen.length = 0;
   server.answer('POST', '/api/client/order/new', { status: 422, body: { status: 422, message: '', error: { mode_id: ['Tarif topilmadi'] } } });

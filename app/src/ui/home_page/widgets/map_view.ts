@@ -93,6 +93,9 @@ class MapLibreView implements MapView {
       pitchWithRotate: false,
       touchPitch: false,
       attributionControl: false,
+      // Pinches and wheel turns zoom about the centre, so the point under the pin stays put.
+      touchZoomRotate: { around: 'center' },
+      scrollZoom: { around: 'center' },
     });
     // Top right, where the order panels never cover it.
     this.map.addControl(new maplibregl.AttributionControl({ compact: true }), 'top-right');
@@ -101,9 +104,6 @@ class MapLibreView implements MapView {
       if (this.scene) this.draw(this.scene);
       options.onReady();
     });
-    // Pinches and wheel turns zoom about the centre, so the point under the pin stays put.
-    this.map.touchZoomRotate.enable({ around: 'center' });
-    this.map.scrollZoom.enable({ around: 'center' });
     this.map.on('move', () => this.report('move'));
     this.map.on('dragstart', () => {
       this.dragging = true;
