@@ -158,7 +158,7 @@ describe('the home screen against the reference server', () => {
     await screenshot(page, 'trip-completed');
     await page.locator('.bottom-tools').waitFor();
     expect(await page.locator('.map-marker[data-key^="where"], .map-marker[data-key="driverId"]').count()).toBe(0);
-    await page.getByRole('button', { name: t('ok') }).click();
+    await page.getByRole('button', { name: t('skip') }).click();
     await screenshot(page, 'trip-form-back');
     expect(errors).toEqual([]);
     await page.context().close();
