@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../server/src/db/database.js';
-import { launchBrowser, mapIdle, screenshot, startStack, type Stack } from './harness.js';
+import { mapIdle, screenshot, useStack } from './harness.js';
 import { chooseRoute, countColour, destinationRow, mainButton, marker, openHome, pickUpRow, pixels, sheetShot, text, zoomOut } from './passenger.js';
 
 type Language = 'uz' | 'ru';
@@ -44,21 +44,11 @@ async function confirmRoute(page: Page, language: Language): Promise<RouteTariff
 const servicesTint = (page: Page) => page.locator('.tools-services .tinted-icon').evaluate((icon) => getComputedStyle(icon).backgroundColor);
 
 describe('ordering against the reference server', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack({ timeScale: 1 });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const env = useStack({ timeScale: 1 });
 
   it('a new passenger searches both points in Uzbek, adds a service and a comment, chooses a tariff and orders', async () => {
-    const page = await openHome(browser, stack);
+    const stack = env.stack();
+    const page = await openHome(env.browser(), stack);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
@@ -132,7 +122,7 @@ describe('ordering against the reference server', () => {
   });
 
   it('in Russian at night: a searched pick-up survives zooming, the destination is picked on the map, Back undoes the route, then leaves', async () => {
-    const page = await openHome(browser, stack, { night: true, language: 'ru' });
+    const page = await openHome(env.browser(), env.stack(), { night: true, language: 'ru' });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
