@@ -1,26 +1,8 @@
-import { PNG } from 'pngjs';
+import type { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot, signIn, startStack, type Stack } from './harness.js';
-import { chooseRoute, mainButton, mapIdle, marker, openHome, pickUpRow, tashkent, text as t, zoomOut } from './passenger.js';
-
-async function pixels(page: Page): Promise<PNG> {
-  return PNG.sync.read(await page.screenshot());
-}
-
-function rgb(png: PNG, x: number, y: number): [number, number, number] {
-  const i = (png.width * Math.round(y) + Math.round(x)) * 4;
-  return [png.data[i] ?? 0, png.data[i + 1] ?? 0, png.data[i + 2] ?? 0];
-}
-
-/** How many pixels lie within `tolerance` of a colour. */
-function countColour(png: PNG, [r, g, b]: [number, number, number], tolerance = 24): number {
-  let count = 0;
-  for (let i = 0; i < png.data.length; i += 4) {
-    if (Math.abs((png.data[i] ?? 0) - r) + Math.abs((png.data[i + 1] ?? 0) - g) + Math.abs((png.data[i + 2] ?? 0) - b) <= tolerance) count += 1;
-  }
-  return count;
-}
+import { launchBrowser, mapIdle, openPhone, screenshot, signIn, startStack, type Stack } from './harness.js';
+import { chooseRoute, countColour, mainButton, marker, openHome, pickUpRow, pixels, rgb, tashkent, text as t, zoomOut } from './passenger.js';
 
 /** The screen point of a marker's anchor: the top centre of a marker hanging below its point. */
 async function anchorOf(page: Page, key: string): Promise<{ x: number; y: number }> {

@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../server/src/db/database.js';
-import { launchBrowser, screenshot, startStack, type Stack } from './harness.js';
-import { chooseRoute, destinationRow, mainButton, mapIdle, marker, openHome, pickUpRow, sheetShot, text, zoomOut } from './passenger.js';
+import { launchBrowser, mapIdle, screenshot, startStack, type Stack } from './harness.js';
+import { chooseRoute, countColour, destinationRow, mainButton, marker, openHome, pickUpRow, pixels, sheetShot, text, zoomOut } from './passenger.js';
 
 type Language = 'uz' | 'ru';
 
@@ -76,8 +76,10 @@ describe('ordering against the reference server', () => {
     await expect.poll(() => destinationRow(page).textContent()).toBe(street);
     const modes = await confirmRoute(page, 'uz');
     await zoomOut(page);
-    await marker(page, 'whereId').waitFor();
+    await marker(page, 'whereGoId').waitFor();
     await screenshot(page, 'order-route-day');
+    // The route is drawn in the day palette's blue.
+    expect(countColour(await pixels(page), [0x01, 0x4e, 0xa8])).toBeGreaterThan(200);
 
     // One tile per tariff, priced for this route.
     expect(await page.locator('.tariff-title').allTextContents()).toEqual(modes.map((mode) => mode.name));
@@ -152,6 +154,7 @@ describe('ordering against the reference server', () => {
     expect(await page.locator('.tariff-price').first().textContent()).toMatch(/^\d{1,3}( \d{3})* UZS$/);
     await zoomOut(page);
     await screenshot(page, 'order-route-night');
+    expect(countColour(await pixels(page), [0x40, 0x7b, 0xff])).toBeGreaterThan(100);
     await page.locator('.tools-services').click();
     await sheetShot(page, 'order-services-night');
     await page.keyboard.press('Escape');

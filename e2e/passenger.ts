@@ -1,28 +1,14 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { openPhone, screenshot, signIn, type Stack } from './harness.js';
+import { mapIdle, openPhone, screenshot, signIn, translations, type Stack } from './harness.js';
 
-type Table = Record<string, string>;
-const table = (language: 'uz' | 'ru'): Table =>
-  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'app', 'public', 'assets', 'i18n', `${language}.json`), 'utf8')) as Table;
-const tables = { uz: table('uz'), ru: table('ru') };
+const tables = { uz: translations('uz'), ru: translations('ru') };
 
 /** The text of a translation key as the passenger reads it. */
 export const text = (key: string, language: 'uz' | 'ru' = 'uz'): string => tables[language][key] ?? key;
 
 export const tashkent = { latitude: 41.311081, longitude: 69.240562 };
-
-/** Waits until the map has drawn every tile it asked for. */
-export async function mapIdle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const canvas = document.querySelector('.maplibregl-canvas');
-    return canvas !== null && !document.querySelector('.maplibregl-map')?.classList.contains('is-loading');
-  });
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(400);
-}
 
 /** A signed-in phone at the given place, opened on the home screen. */
 export async function openHome(browser: Browser, stack: Stack, { night = false, language = 'uz' as 'uz' | 'ru' } = {}): Promise<Page> {
@@ -92,4 +78,22 @@ export async function zoomOut(page: Page): Promise<void> {
 export async function sheetShot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
   await screenshot(page, name);
+}
+
+export async function pixels(page: Page): Promise<PNG> {
+  return PNG.sync.read(await page.screenshot());
+}
+
+export function rgb(png: PNG, x: number, y: number): [number, number, number] {
+  const i = (png.width * Math.round(y) + Math.round(x)) * 4;
+  return [png.data[i] ?? 0, png.data[i + 1] ?? 0, png.data[i + 2] ?? 0];
+}
+
+/** How many pixels lie within `tolerance` of a colour. */
+export function countColour(png: PNG, [r, g, b]: [number, number, number], tolerance = 24): number {
+  let count = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    if (Math.abs((png.data[i] ?? 0) - r) + Math.abs((png.data[i + 1] ?? 0) - g) + Math.abs((png.data[i + 2] ?? 0) - b) <= tolerance) count += 1;
+  }
+  return count;
 }

@@ -1,5 +1,4 @@
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, vi } from 'vitest';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { config } from '../src/config';
 import type { Json } from '../src/network/http_result';
@@ -14,7 +13,7 @@ import { mapNotifier } from '../src/ui/home_page/provider/map_provider';
 import { serviceCounter } from '../src/ui/home_page/provider/services_provider';
 import { addressSearch } from '../src/ui/home_page/provider/address_search';
 import { appState } from '../src/state/app_state';
-import { RecordingServer } from './recording_server';
+import { useServer } from './app_harness';
 
 /** A real WebSocket server on 127.0.0.1 that answers "ping" and pushes the order events a test sends. */
 export class EventSocketServer {
@@ -83,9 +82,7 @@ export async function phone(stored: Record<string, PrefValue> = {}): Promise<Fak
 
 /** Points the REST client and the socket at the test servers; before the first request of the file. */
 export function useServers(baseUrl: string, socketUrl?: string): void {
-  config.serverBaseUrl = baseUrl;
-  config.reverseGeocodeUrl = `${baseUrl}/nominatim`;
-  config.placesBaseUrl = `${baseUrl}/maps/api`;
+  useServer(baseUrl);
   if (socketUrl !== undefined) config.socketUrl = socketUrl;
 }
 
@@ -99,16 +96,3 @@ export function resetHome(): void {
   appState().setOnline(true);
 }
 
-/** A recording server that the app's REST client and geocoders talk to for the whole file; log lines muted. */
-export function recordingServerForFile(): RecordingServer {
-  const server = new RecordingServer();
-  beforeAll(async () => {
-    useServers(await server.start());
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterAll(async () => {
-    await server.close();
-    vi.restoreAllMocks();
-  });
-  return server;
-}

@@ -2,8 +2,9 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../helpers/translate';
-import { renderApp } from '../../../../test/app_harness';
-import { phone, recordingServerForFile, resetHome } from '../../../../test/home_fixture';
+import { renderApp, serveDuringFile } from '../../../../test/app_harness';
+import { phone, resetHome } from '../../../../test/home_fixture';
+import { RecordingServer } from '../../../../test/recording_server';
 
 import { homeNotifier } from '../provider/home_provider';
 import { serviceCounter } from '../provider/services_provider';
@@ -18,7 +19,7 @@ const price = () => document.querySelector('.tariff-price')?.textContent;
 const servicesButton = () => screen.getByRole('button', { name: tr('write_comment') });
 
 // Answers the services notifier's first requests, so they fail fast and change nothing.
-recordingServerForFile();
+serveDuringFile(new RecordingServer());
 
 beforeEach(async () => {
   await phone();

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, type Reply } from '../../../../test/recording_server';
-import { phone, recordingServerForFile, resetHome } from '../../../../test/home_fixture';
+import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
+import { phone, resetHome } from '../../../../test/home_fixture';
+import { serveDuringFile } from '../../../../test/app_harness';
 import type { Json } from '../../../network/http_result';
 import { PrefKeys } from '../../../variables/pref_keys';
 import { pref } from '../../../variables/util_variables';
@@ -12,7 +13,8 @@ import { homeNotifier } from './home_provider';
 import { mapNotifier } from './map_provider';
 import { serviceCounter } from './services_provider';
 
-const server = recordingServerForFile();
+const server = new RecordingServer();
+serveDuringFile(server);
 const place = (name: string, latitude = 41.3, longitude = 69.2) => ({ name, latitude, longitude });
 const chorsu = place('Chorsu bozori', 41.3264, 69.2349);
 const autocomplete = () => server.requestsTo('/maps/api/place/autocomplete/json');

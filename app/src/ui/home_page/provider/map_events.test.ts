@@ -1,14 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, type Reply } from '../../../../test/recording_server';
+import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
 import { homeNotifier } from './home_provider';
 import { editableMarker, whereGoId, whereId } from './map_marker';
 import { mapNotifier } from './map_provider';
 import { serviceCounter } from './services_provider';
-import { phone, recordingServerForFile, resetHome } from '../../../../test/home_fixture';
+import { phone, resetHome } from '../../../../test/home_fixture';
+import { serveDuringFile } from '../../../../test/app_harness';
 import { onMapEvent, onMyLocation, type MapCameraEvent } from './map_events';
 import { positionAt } from '../../../platform/location/fake';
 
-const server = recordingServerForFile();
+const server = new RecordingServer();
+serveDuringFile(server);
 const me = { latitude: 41.3111, longitude: 69.2797 };
 /** Points north of the device: 0.00005° is 5.6 m, 0.0005° is 55.6 m, 0.0018° is 200 m. */
 const north = (degrees: number) => ({ latitude: me.latitude + degrees, longitude: me.longitude });

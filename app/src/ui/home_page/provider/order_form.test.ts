@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, type Reply } from '../../../../test/recording_server';
-import { phone, recordingServerForFile, resetHome } from '../../../../test/home_fixture';
+import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
+import { phone, resetHome } from '../../../../test/home_fixture';
+import { serveDuringFile } from '../../../../test/app_harness';
 import { homeNotifier } from './home_provider';
 import { whereGoId, whereId } from './map_marker';
 import { mapNotifier } from './map_provider';
@@ -9,7 +10,8 @@ import { editDestination, mainButtonLabel, onMainButton, orderRequest, panelHeig
 import { emptyPolyline } from './route';
 import { serviceCounter } from './services_provider';
 
-const server = recordingServerForFile();
+const server = new RecordingServer();
+serveDuringFile(server);
 const me = { latitude: 41.3111, longitude: 69.2797 };
 const destination = { latitude: 41.3264, longitude: 69.2349 };
 const way = { distance: '5230', modes: [{ id: 2, name: 'Komfort', value: '14000' }], ors: { features: [{ geometry: { coordinates: [[69.2797, 41.3111], [69.2349, 41.3264]] } }] } };
