@@ -4,6 +4,7 @@ import { ms } from '../../../helpers/sizes';
 import { tr } from '../../../helpers/translate';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { useKeyboardLift } from '../use_keyboard_inset';
+import { CommentField } from './comment_field';
 import './trip_sheets.css';
 
 /** Asks before cancelling from the driver card, with an optional comment; kept above the keyboard. */
@@ -17,13 +18,7 @@ export function CancelDialog({ onCancel }: { onCancel: (comment: string) => void
       <h2 className="trip-sheet-title">{tr('cancel_order')}</h2>
       <TintedIcon className="cancel-dialog-icon" src="/assets/icons/clear.svg" color="#FF2E00" size={ms(80)} />
       <p className="cancel-dialog-question">{tr('sure_cancel')}</p>
-      <textarea
-        className="trip-sheet-comment panel-decor"
-        placeholder={tr('comment')}
-        rows={1}
-        value={comment}
-        onChange={(event) => setComment(event.target.value)}
-      />
+      <CommentField value={comment} onChange={setComment} />
       <button
         type="button"
         className="trip-sheet-button"

@@ -11,6 +11,7 @@ import { WarningDialog } from '../../dialogs/warning_dialog';
 import { payWithBonus, rateOrder, skipRating } from '../provider/rating';
 import { useKeyboardLift } from '../use_keyboard_inset';
 import { getOrderServices } from '../util';
+import { CommentField } from './comment_field';
 import './trip_sheets.css';
 
 const starCount = 5;
@@ -82,13 +83,7 @@ export function RatingDialog({ order }: { order: JsonObject }) {
       )}
       <h2 className="trip-sheet-title">{tr('rating_driver')}</h2>
       <Stars rating={rating} onRate={setRating} />
-      <textarea
-        className="trip-sheet-comment panel-decor"
-        placeholder={tr('comment')}
-        rows={1}
-        value={comment}
-        onChange={(event) => setComment(event.target.value)}
-      />
+      <CommentField value={comment} onChange={setComment} />
       <button
         type="button"
         className="trip-sheet-button"
