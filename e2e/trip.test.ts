@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot, startStack, type Stack } from './harness.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot, useStack } from './harness.js';
 import { chooseRoute, mainButton, marker, openHome, pickUpRow, sheetShot, text as t, zoomOut } from './passenger.js';
 
 type Row = Record<string, unknown>;
@@ -22,25 +22,14 @@ describe.each([
   ['day', false],
   ['night', true],
 ])('a trip from the driver card to the rating, %s palette', (palette, night) => {
-  let stack: Stack;
-  let browser: Browser;
+  const env = useStack({ timeScale: 10 });
   const shot = (page: Page, name: string) => sheetShot(page, `trip-${name}-${palette}`);
 
-  beforeAll(async () => {
-    stack = await startStack({ timeScale: 10 });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
   it('cancels from the driver card with a comment, then rides to the end, pays with bonus and rates', async () => {
-    const page = await openHome(browser, stack, { night });
+    const page = await openHome(env.browser(), env.stack(), { night });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    const { db } = stack;
+    const { db } = env.stack();
     await zoomOut(page);
     await chooseRoute(page);
 
