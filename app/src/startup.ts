@@ -24,9 +24,12 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
   const table = started(language.then(loadTables));
   const stored = started(PrefStore.open(device.preferences));
   // Signed in: the home screen and its map are fetched while the rest of the start runs.
-  void stored.then((store) => {
-    if ((store.getString(PrefKeys.token) ?? '') !== '') prefetchScreen('home');
-  });
+  stored.then(
+    (store) => {
+      if ((store.getString(PrefKeys.token) ?? '') !== '') prefetchScreen('home');
+    },
+    () => undefined,
+  );
   if (await denied) {
     void device.notificationPermission.request().catch((error: unknown) => console.log(`notification permission: ${String(error)}`));
   }
