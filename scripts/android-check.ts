@@ -48,7 +48,7 @@ export function appNeeds(sources: readonly string[]): AppNeeds {
 }
 
 /** The permissions the app uses through its plugins; every build talks to its server. */
-export function neededPermissions(needs: AppNeeds): string[] {
+function neededPermissions(needs: AppNeeds): string[] {
   return ['android.permission.INTERNET', ...needs.plugins.flatMap((plugin) => permissionsByPlugin[plugin] ?? [])];
 }
 

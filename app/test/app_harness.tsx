@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterAll, beforeAll, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { config } from '../src/config';
 import { NavigatorHost, rootNavigator } from '../src/helpers/navigator';
 import { registerScreens, shownScreen } from '../src/helpers/screen_registry';
@@ -50,7 +50,10 @@ export function stackTypes(): unknown[] {
   return rootNavigator.stack.map((page) => shownScreen(page.element.type));
 }
 
-/** Runs `server` for the calling test file with the app pointed at it; the app's console lines are muted. */
+/**
+ * Runs `server` for the calling test file with the app pointed at it; the app's console lines are muted
+ * and each test starts with no requests seen.
+ */
 export function serveDuringFile(server: RecordingServer): void {
   beforeAll(async () => {
     useServer(await server.start());
@@ -59,5 +62,8 @@ export function serveDuringFile(server: RecordingServer): void {
   afterAll(async () => {
     await server.close();
     vi.restoreAllMocks();
+  });
+  beforeEach(() => {
+    server.seen.length = 0;
   });
 }

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { afterAll, beforeAll, vi } from 'vitest';
+import { WebSocket as WsWebSocket, WebSocketServer, type WebSocket } from 'ws';
 import { config } from '../src/config';
 import type { Json } from '../src/network/http_result';
 import { setPlatform } from '../src/platform';
@@ -13,7 +14,9 @@ import { mapNotifier } from '../src/ui/home_page/provider/map_provider';
 import { serviceCounter } from '../src/ui/home_page/provider/services_provider';
 import { addressSearch } from '../src/ui/home_page/provider/address_search';
 import { appState } from '../src/state/app_state';
-import { useServer } from './app_harness';
+import { socket } from '../src/network/socket';
+import { serveDuringFile } from './app_harness';
+import type { RecordingServer } from './recording_server';
 
 /** A real WebSocket server on 127.0.0.1 that answers "ping" and pushes the order events a test sends. */
 export class EventSocketServer {
@@ -80,10 +83,19 @@ export async function phone(stored: Record<string, PrefValue> = {}): Promise<Fak
   return device;
 }
 
-/** Points the REST client and the socket at the test servers; before the first request of the file. */
-export function useServers(baseUrl: string, socketUrl?: string): void {
-  useServer(baseUrl);
-  if (socketUrl !== undefined) config.socketUrl = socketUrl;
+/** Runs `server` and `events` for the calling test file, with the app's REST client and socket pointed at them. */
+export function serveWithEventsDuringFile(server: RecordingServer, events: EventSocketServer): void {
+  serveDuringFile(server);
+  beforeAll(async () => {
+    // jsdom's WebSocket does not deliver its events here; the app's socket runs on `ws`, as on Node.
+    vi.stubGlobal('WebSocket', WsWebSocket);
+    config.socketUrl = await events.start();
+  });
+  afterAll(async () => {
+    socket().exit();
+    await events.close();
+    vi.unstubAllGlobals();
+  });
 }
 
 /** Puts the shared home, map and services state back to how a fresh start has it. */

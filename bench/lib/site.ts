@@ -10,7 +10,7 @@ export const appDist = join(root, 'app', 'dist');
 const maplibreDist = join(root, 'node_modules', 'maplibre-gl', 'dist');
 
 /** Where the baseline pages live beside the app. */
-export const BASELINE = '/bench-baseline';
+const BASELINE = '/bench-baseline';
 export const blankPage = `${BASELINE}/blank.html`;
 export const mapPage = `${BASELINE}/map.html`;
 
@@ -22,7 +22,7 @@ export const homeZoom = 17.6;
 const idleFire = /\.loaded\(\)&&this\.fire\(new ([\w$]+)\(`idle`\)\)/g;
 
 /** Lets the page see every MapLibre `idle` through `globalThis.__benchIdle(map)`. */
-export function withIdleProbe(source: string, file: string): string {
+function withIdleProbe(source: string, file: string): string {
   const matches = source.match(idleFire)?.length ?? 0;
   if (matches !== 1) throw new Error(`${file}: expected one MapLibre idle event, found ${matches}`);
   return source.replace(idleFire, '.loaded()&&(globalThis.__benchIdle?.(this),this.fire(new $1(`idle`)))');

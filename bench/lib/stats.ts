@@ -44,11 +44,6 @@ export function printComparison(label: string, baseline: readonly number[], app:
   console.log(`${label}: baseline ${described(base, unit)} | app ${described(own, unit)} | rounds ${app.length} | ratio ${ratio}`);
 }
 
-/** One line for a figure measured on the app alone. */
-export function printFigure(label: string, values: readonly number[], unit: Unit): void {
-  console.log(`${label}: ${described(spread(values), unit)} | rounds ${values.length}`);
-}
-
 export function printSetting(name: string, details: string): void {
   console.log(`# ${name}: ${details}; ${cpus().length} cores`);
 }

@@ -2,7 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySwagger from '@fastify/swagger';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { accountRoutes } from './account/routes.js';
 import { AccessTokens } from './auth/access-tokens.js';
 import { signInRoutes } from './auth/routes.js';
@@ -70,7 +70,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       ? { level: settings.logLevel, serializers: { req: requestForLog }, ...(options.logStream && { stream: options.logStream }) }
       : false,
     // one line per request, written when it is answered
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustProxyOf(settings),
     bodyLimit: settings.bodyLimitBytes,
     requestTimeout,

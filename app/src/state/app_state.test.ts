@@ -1,25 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { ConnectionListener } from '../services/connection_listener';
 import { PrefKeys } from '../variables/pref_keys';
 import { pref } from '../variables/util_variables';
-import { phone, useServers } from '../../test/home_fixture';
+import { phone } from '../../test/home_fixture';
+import { serveDuringFile } from '../../test/app_harness';
 import { ok, RecordingServer, refused } from '../../test/recording_server';
 import { AppState } from './app_state';
 
 const server = new RecordingServer();
 let device: FakePlatform;
 
-beforeAll(async () => {
-  useServers(await server.start());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  await server.close();
-  vi.restoreAllMocks();
-});
+serveDuringFile(server);
 beforeEach(async () => {
-  server.seen.length = 0;
   device = await phone();
 });
 

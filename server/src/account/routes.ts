@@ -1,7 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import { bearerToken, requirePassenger } from '../auth/guard.js';
+import { bearerToken, requirePassenger, sendUnauthorized } from '../auth/guard.js';
 import { failure, ok, validationFailure } from '../http/envelope.js';
 import { languageOf, localized } from '../http/language.js';
 import type { Settings } from '../settings.js';
@@ -96,7 +96,10 @@ export async function accountRoutes(instance: FastifyInstance, opts: { settings:
         .prepare<[string, number]>("UPDATE passengers SET photo = ?, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE id = ?")
         .run(saved.photo, id);
       // the account went away while the image was being stored
-      if (changes === 0) return avatars.remove(saved.photo);
+      if (changes === 0) {
+        await avatars.remove(saved.photo);
+        return sendUnauthorized(request, reply);
+      }
       await avatars.remove(old);
       return reply.send(ok(currentUser(request), localized(request, accountTexts.photoSaved)));
     });

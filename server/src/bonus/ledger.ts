@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { prepared } from '../db/statements.js';
+import { pagedRows, prepared, type CreatedBounds } from '../db/statements.js';
 
 /** The share of a completed trip's cost credited to the passenger as bonus. */
 const BONUS_RATE = 0.05;
@@ -47,22 +47,7 @@ export class BonusLedger {
   }
 
   /** Entries newest first, within the optional time bounds. */
-  page(
-    passengerId: number,
-    bounds: { since: string | null; until: string | null },
-    limit: number,
-    offset: number,
-  ): { rows: BonusEntryRow[]; total: number } {
-    const where = `passenger_id = @passengerId
-      AND (@since IS NULL OR created_at >= @since) AND (@until IS NULL OR created_at <= @until)`;
-    const params = { passengerId, since: bounds.since, until: bounds.until };
-    const total =
-      prepared<typeof params, { total: number }>(this.db, `SELECT count(*) AS total FROM bonus_entries WHERE ${where}`).get(params)
-        ?.total ?? 0;
-    const rows = prepared<typeof params & { limit: number; offset: number }, BonusEntryRow>(
-      this.db,
-      `SELECT * FROM bonus_entries WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    ).all({ ...params, limit, offset });
-    return { rows, total };
+  page(passengerId: number, bounds: CreatedBounds, limit: number, offset: number): { rows: BonusEntryRow[]; total: number } {
+    return pagedRows<BonusEntryRow>(this.db, 'bonus_entries', '', passengerId, bounds, limit, offset);
   }
 }

@@ -22,3 +22,34 @@ export function prepared<P extends unknown[] | object = unknown[], R = unknown>(
   }
   return statement as unknown as Compiled<P, R>;
 }
+
+/** Bounds of a history page: "created_at" from `since` to `until`, either null for unbounded. */
+export interface CreatedBounds {
+  since: string | null;
+  until: string | null;
+}
+
+/**
+ * One page of a passenger's rows of `table` matching `filter` within `bounds`, newest first,
+ * with the count of all matching rows.
+ */
+export function pagedRows<R>(
+  db: Db,
+  table: string,
+  filter: string,
+  passengerId: number,
+  bounds: CreatedBounds,
+  limit: number,
+  offset: number,
+): { rows: R[]; total: number } {
+  const where = `passenger_id = @passengerId${filter}
+      AND (@since IS NULL OR created_at >= @since) AND (@until IS NULL OR created_at <= @until)`;
+  const params = { passengerId, since: bounds.since, until: bounds.until };
+  const total =
+    prepared<typeof params, { total: number }>(db, `SELECT count(*) AS total FROM ${table} WHERE ${where}`).get(params)?.total ?? 0;
+  const rows = prepared<typeof params & { limit: number; offset: number }, R>(
+    db,
+    `SELECT * FROM ${table} WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit, offset });
+  return { rows, total };
+}

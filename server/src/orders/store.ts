@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { prepared } from '../db/statements.js';
+import { pagedRows, prepared, type CreatedBounds } from '../db/statements.js';
 import type { Lang } from '../http/language.js';
 
 export const Status = {
@@ -286,22 +286,7 @@ export class OrderStore {
   }
 
   /** Finished orders (completed or cancelled), newest first, within the optional time bounds. */
-  historyPage(
-    passengerId: number,
-    bounds: { since: string | null; until: string | null },
-    limit: number,
-    offset: number,
-  ): { rows: OrderRow[]; total: number } {
-    const where = `passenger_id = @passengerId AND status IN (5, 6)
-      AND (@since IS NULL OR created_at >= @since) AND (@until IS NULL OR created_at <= @until)`;
-    const params = { passengerId, since: bounds.since, until: bounds.until };
-    const total =
-      prepared<typeof params, { total: number }>(this.db, `SELECT count(*) AS total FROM orders WHERE ${where}`).get(params)
-        ?.total ?? 0;
-    const rows = prepared<typeof params & { limit: number; offset: number }, OrderRow>(
-      this.db,
-      `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    ).all({ ...params, limit, offset });
-    return { rows, total };
+  historyPage(passengerId: number, bounds: CreatedBounds, limit: number, offset: number): { rows: OrderRow[]; total: number } {
+    return pagedRows<OrderRow>(this.db, 'orders', ' AND status IN (5, 6)', passengerId, bounds, limit, offset);
   }
 }

@@ -9,7 +9,7 @@ export class SmsDeliveryError extends Error {
 }
 
 /** "+998901234567" → "+99890*****67": enough to tell attempts apart in a log, not enough to reach anyone. */
-export function maskedPhone(phone: string): string {
+function maskedPhone(phone: string): string {
   return phone.length <= 7 ? '*'.repeat(phone.length) : phone.slice(0, 6) + '*'.repeat(phone.length - 8) + phone.slice(-2);
 }
 

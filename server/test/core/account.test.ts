@@ -179,6 +179,19 @@ describe('account deletion', () => {
     const back = await server.signIn(phone);
     expect(back.passengerId).not.toBe(passengerId);
   });
+
+  it('answers an upload whose account went away while the image was stored with 401, and keeps no file', async () => {
+    const { token, passengerId } = await server.signIn();
+    // the row is gone by the time the photo is written
+    server.db.exec(`CREATE TRIGGER gone BEFORE UPDATE OF photo ON passengers WHEN NEW.id = ${passengerId} BEGIN SELECT RAISE(IGNORE); END`);
+    try {
+      const reply = await upload(server, token, png());
+      expect(reply.status).toBe(401);
+    } finally {
+      server.db.exec('DROP TRIGGER gone');
+    }
+    expect((await readdir(server.settings.uploadDir)).filter((name) => name.startsWith(`${passengerId}-`))).toEqual([]);
+  });
 });
 
 describe('avatar images', () => {

@@ -158,7 +158,7 @@ describe('headers, documents and files', () => {
 });
 
 describe('logging', () => {
-  it('writes no code and no token into the log, while the development gateway prints the SMS', async () => {
+  it('writes one line per request and no code or token into the log, while the development gateway prints the SMS', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'taxi-log-'));
     const settings = { ...loadSettings({}), port: 0, databasePath: join(dir, 'db.sqlite'), uploadDir: join(dir, 'up'), appDistDir: null };
     const db = openDatabase(settings.databasePath);
@@ -181,6 +181,10 @@ describe('logging', () => {
       const log = logged.join('');
       expect(log).toContain('/connect/');
       for (const secret of [attempt, accessToken, `kodi: ${code}`]) expect(log).not.toContain(secret);
+      // one line per request, written once it is answered
+      const lines = (msg: string) => logged.filter((line) => (JSON.parse(line) as { msg?: string }).msg === msg);
+      await expect.poll(() => lines('request completed').length).toBe(4);
+      expect(lines('incoming request')).toEqual([]);
     } finally {
       await app.close();
       db.close();

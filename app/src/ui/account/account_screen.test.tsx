@@ -31,7 +31,6 @@ async function openAccount(stored: Record<string, string | boolean> = {}): Promi
 
 serveDuringFile(server);
 beforeEach(async () => {
-  server.seen.length = 0;
   server.answer('GET', '/api/client/auth/me', ok(aziz));
   server.answer('GET', '/api/client/data/bonus', ok(15000));
   server.answer('GET', '/api/client/data/share', ok({ message: '[fish] taklif qiladi: [link]' }));

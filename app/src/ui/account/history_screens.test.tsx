@@ -1,11 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../helpers/app_theme';
 import { tr } from '../../helpers/translate';
 import type { Json } from '../../network/http_result';
 import { CarModel, OrderModel } from '../../network/records/order_model';
-import { freshDevice, renderApp, useServer } from '../../../test/app_harness';
+import { freshDevice, renderApp, serveDuringFile } from '../../../test/app_harness';
 import { ok, RecordingServer, refused, type Reply } from '../../../test/recording_server';
 import { cost, MyBonuses } from './bonus/bonuses';
 import { bonusNotifier } from './bonus/provider';
@@ -24,19 +24,13 @@ const full: Json = {
 };
 const sheet = () => within(screen.getByRole('dialog'));
 
-beforeAll(async () => {
-  useServer(await server.start());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+serveDuringFile(server);
+beforeAll(() => {
   // jsdom lays nothing out: give the list a phone-sized viewport so that it draws its first cards.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(720);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
 });
-afterAll(async () => {
-  await server.close();
-  vi.restoreAllMocks();
-});
 beforeEach(async () => {
-  server.seen.length = 0;
   bonusNotifier().clear();
   orderNotifier().clear();
   await freshDevice({ token: 'access-7' });

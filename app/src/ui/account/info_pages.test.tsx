@@ -28,7 +28,6 @@ const about = {
 
 serveDuringFile(server);
 beforeEach(async () => {
-  server.seen.length = 0;
   device = await freshDevice({ token: 'access-7' });
 });
 

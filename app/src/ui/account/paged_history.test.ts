@@ -38,7 +38,6 @@ function paged(pages: Json[][], meta?: (page: number) => Json): (request: SeenRe
 
 serveDuringFile(server);
 beforeEach(async () => {
-  server.seen.length = 0;
   await freshDevice({ token: 'T' });
 });
 

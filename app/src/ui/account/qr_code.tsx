@@ -11,7 +11,7 @@ import { userNotifier } from './provider';
 import { referralLink, shareText } from './share_text';
 
 /** Builds the referral text and hands it to the share sheet (or the clipboard, with a toast). */
-export async function shareReferral(packageName: string): Promise<void> {
+async function shareReferral(packageName: string): Promise<void> {
   const { user, shareMessage } = userNotifier();
   const message = shareText(shareMessage, user, referralLink(config.appStoreHost, packageName, user?.id));
   console.log(`msg: ${message}`);

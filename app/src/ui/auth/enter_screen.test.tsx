@@ -1,20 +1,18 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../helpers/translate';
 import type { FakePlatform } from '../../platform/fake';
 import { EnterScreen } from './enter_screen';
-import { freshDevice, renderApp, stackTypes, useServer } from '../../../test/app_harness';
+import { freshDevice, renderApp, stackTypes, serveDuringFile } from '../../../test/app_harness';
 import { ok, RecordingServer, refused } from '../../../test/recording_server';
 import { VerifyScreen } from './verify_screen';
 
 const server = new RecordingServer();
 let device: FakePlatform;
 
-beforeAll(async () => useServer(await server.start()));
-afterAll(() => server.close());
+serveDuringFile(server);
 beforeEach(async () => {
-  server.seen.length = 0;
   server.answer('POST', '/api/client/auth/login-via-phone', ok({ token: 'attempt-1' }));
   device = await freshDevice();
 });

@@ -1,13 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { push } from '../../helpers/navigator';
 import { tr } from '../../helpers/translate';
 import { HomePage } from '../home_page/home_screen';
 import { UpdateInfoScreen } from './edit_info_screen';
 import { EnterScreen } from './enter_screen';
 import { bornForServer, bornText } from './profile_form';
-import { freshDevice, renderApp, stackTypes, useServer } from '../../../test/app_harness';
+import { freshDevice, renderApp, stackTypes, serveDuringFile } from '../../../test/app_harness';
 import { ok, RecordingServer, refused } from '../../../test/recording_server';
 import { emulateWheelScrolling, press, settle, wheelClock } from '../../../test/wheel_driver';
 import { UserInfoScreen } from './user_info_screen';
@@ -15,10 +15,8 @@ import { UserInfoScreen } from './user_info_screen';
 const server = new RecordingServer();
 emulateWheelScrolling();
 
-beforeAll(async () => useServer(await server.start()));
-afterAll(() => server.close());
+serveDuringFile(server);
 beforeEach(async () => {
-  server.seen.length = 0;
   server.answer('POST', '/api/client/auth/fill-user-account', ok(null));
   server.answer('POST', '/api/client/user/account', ok(null));
   server.answer('GET', '/api/client/auth/me', ok({ id: 9, first_name: 'Aziza' }));

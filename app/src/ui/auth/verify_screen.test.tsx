@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pop, push } from '../../helpers/navigator';
 import { tr } from '../../helpers/translate';
 import type { Json } from '../../network/http_result';
@@ -9,7 +9,7 @@ import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
 import { HomePage } from '../home_page/home_screen';
 import { EnterScreen } from './enter_screen';
-import { freshDevice, renderApp, stackTypes, useServer } from '../../../test/app_harness';
+import { freshDevice, renderApp, stackTypes, serveDuringFile } from '../../../test/app_harness';
 import { ok, RecordingServer, refused } from '../../../test/recording_server';
 import { UserInfoScreen } from './user_info_screen';
 import { VerifyScreen } from './verify_screen';
@@ -20,10 +20,8 @@ let device: FakePlatform;
 const signedIn = (extra: Record<string, Json> = {}) =>
   ok({ id: 41, auth_key: 'access-41', step: { int: 2, string: 'done' }, ...extra }, 'Welcome');
 
-beforeAll(async () => useServer(await server.start()));
-afterAll(() => server.close());
+serveDuringFile(server);
 beforeEach(async () => {
-  server.seen.length = 0;
   server.answer('POST', '/api/client/auth/confirm-phone', signedIn());
   server.answer('POST', '/api/client/auth/resend-sms', ok(null));
   server.answer('GET', '/api/client/data/modes', ok([]));

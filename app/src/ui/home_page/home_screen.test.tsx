@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket as WsWebSocket } from 'ws';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionListener } from '../../services/connection_listener';
 import { rootNavigator } from '../../helpers/navigator';
 import { tr } from '../../helpers/translate';
@@ -21,7 +20,7 @@ import { editableMarker, restoredMarker, whereGoId, whereId } from './provider/m
 import { mapNotifier } from './provider/map_provider';
 import { emptyPolyline, routePolyline } from './provider/route';
 import { serviceCounter } from './provider/services_provider';
-import { EventSocketServer, phone, resetHome, useServers } from '../../../test/home_fixture';
+import { EventSocketServer, phone, resetHome, serveWithEventsDuringFile } from '../../../test/home_fixture';
 import { setMapViewLoader } from './widgets/map';
 import type { MapScene, MapView, MapViewOptions } from './widgets/map_scene';
 import { appState } from '../../state/app_state';
@@ -61,25 +60,15 @@ async function openHome(stored: Record<string, PrefValue> = {}): Promise<void> {
   await waitFor(() => expect(views).toHaveLength(1));
 }
 
-beforeAll(async () => {
-  vi.stubGlobal('WebSocket', WsWebSocket);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  useServers(await server.start(), await events.start());
+serveWithEventsDuringFile(server, events);
+beforeAll(() => {
   setMapViewLoader(async () => (_, options) => {
     const view = new RecordingMapView(options);
     views.push(view);
     return view;
   });
 });
-afterAll(async () => {
-  socket().exit();
-  await events.close();
-  await server.close();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
 beforeEach(() => {
-  server.seen.length = 0;
   server.answer('GET', '/nominatim/reverse', { status: 200, body: { address: { house_number: '1', road: 'Amir Temur', city: 'Toshkent' } } });
   server.answer('GET', '/api/client/data/version', ok({ android_version: 1 }));
   server.answer('GET', '/api/client/data/cars', ok([]));

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fake';
 import type { PrefValue } from '../../platform/types';
 import { PrefKeys } from '../../variables/pref_keys';
@@ -7,7 +7,8 @@ import { ok, RecordingServer, refused } from '../../../test/recording_server';
 import { ServiceModel } from '../../network/records/service_model';
 import { homeNotifier } from './provider/home_provider';
 import { serviceCounter } from './provider/services_provider';
-import { phone, resetHome, useServers } from '../../../test/home_fixture';
+import { phone, resetHome } from '../../../test/home_fixture';
+import { serveDuringFile } from '../../../test/app_harness';
 import {
   deleteLastOrder,
   deleteServices,
@@ -20,16 +21,8 @@ import {
 const server = new RecordingServer();
 let device: FakePlatform;
 
-beforeAll(async () => {
-  useServers(await server.start());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  await server.close();
-  vi.restoreAllMocks();
-});
+serveDuringFile(server);
 beforeEach(async () => {
-  server.seen.length = 0;
   device = await phone();
   resetHome();
 });

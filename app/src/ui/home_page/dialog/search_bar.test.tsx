@@ -17,7 +17,6 @@ const results = () => [...document.querySelectorAll('.address-result')].map((res
 const autocomplete = () => server.requestsTo('/maps/api/place/autocomplete/json');
 
 beforeEach(async () => {
-  server.seen.length = 0;
   server.answer('GET', '/api/common/place-name', ok([{ name: 'Chorsu bozori', latitude: 41.3269, longitude: 69.2342 }]));
   await phone();
   resetHome();

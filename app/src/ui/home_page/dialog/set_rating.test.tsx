@@ -1,12 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { showBottomDialog } from '../../../helpers/dialogs';
 import { tr } from '../../../helpers/translate';
 import type { FakePlatform } from '../../../platform/fake';
 import { PrefKeys } from '../../../variables/pref_keys';
-import { renderApp } from '../../../../test/app_harness';
-import { phone, resetHome, useServers } from '../../../../test/home_fixture';
+import { renderApp, serveDuringFile } from '../../../../test/app_harness';
+import { phone, resetHome } from '../../../../test/home_fixture';
 import { ok, RecordingServer, refused, type Reply } from '../../../../test/recording_server';
 import { homeNotifier } from '../provider/home_provider';
 import { RatingDialog } from './set_rating';
@@ -23,16 +23,8 @@ async function openSheet(stored: Record<string, string[]> = {}): Promise<void> {
 
 const sheetOpen = () => screen.queryByText(tr('rating_driver')) !== null;
 
-beforeAll(async () => {
-  useServers(await server.start());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  await server.close();
-  vi.restoreAllMocks();
-});
+serveDuringFile(server);
 beforeEach(() => {
-  server.seen.length = 0;
   server.answer('POST', '/api/client/order/rate', ok({ order_id: 9 }));
   server.answer('POST', '/api/client/order/skip-rate', ok({ order_id: 9 }));
   resetHome();

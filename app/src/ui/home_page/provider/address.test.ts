@@ -30,7 +30,6 @@ async function knownPlaces(places: Json[]): Promise<void> {
 }
 
 beforeEach(async () => {
-  server.seen.length = 0;
   await phone();
   resetHome();
 });

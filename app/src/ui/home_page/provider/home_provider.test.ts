@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket as WsWebSocket } from 'ws';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../helpers/translate';
 import { MainModel, type Json } from '../../../network/http_result';
 import { socket } from '../../../network/socket';
@@ -7,7 +6,7 @@ import type { FakePlatform } from '../../../platform/fake';
 import { PrefKeys } from '../../../variables/pref_keys';
 import { pref } from '../../../variables/util_variables';
 import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
-import { EventSocketServer, phone, resetHome, useServers } from '../../../../test/home_fixture';
+import { EventSocketServer, phone, resetHome, serveWithEventsDuringFile } from '../../../../test/home_fixture';
 import { driverCounter } from './driver_provider';
 import { homeNotifier } from './home_provider';
 import { driverId, driverMarker, restoredMarker, whereGoId, whereId } from './map_marker';
@@ -58,21 +57,8 @@ function signals(): { count: () => number } {
   return { count: () => count };
 }
 
-beforeAll(async () => {
-  // jsdom's WebSocket does not deliver its events here; the app's socket runs on `ws`, as on Node.
-  vi.stubGlobal('WebSocket', WsWebSocket);
-  useServers(await server.start(), await events.start());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  socket().exit();
-  await events.close();
-  await server.close();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
+serveWithEventsDuringFile(server, events);
 beforeEach(async () => {
-  server.seen.length = 0;
   device = await phone({ [PrefKeys.token]: 'access-7' });
   resetHome();
   // An earlier exit without an open connection would swallow the next connect.

@@ -18,7 +18,6 @@ const camera = (kind: MapCameraEvent['kind'], degrees: number, zoom = 16): MapCa
 const lookups = () => server.requestsTo('/nominatim/reverse');
 
 beforeEach(async () => {
-  server.seen.length = 0;
   server.answer('GET', '/nominatim/reverse', { status: 200, body: { address: { road: 'Navoiy', city: 'Toshkent' } } });
   server.answer('GET', '/api/client/data/cars', ok([]));
   server.answer('GET', '/api/client/data/modes', ok([]));

@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../../network/http_result';
 import type { FakePlatform } from '../../../platform/fake';
 import { positionAt } from '../../../platform/location/fake';
 import { updateTheme } from '../../../helpers/app_theme';
 import { tr } from '../../../helpers/translate';
 import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
-import { phone, resetHome, useServers } from '../../../../test/home_fixture';
+import { phone, resetHome } from '../../../../test/home_fixture';
+import { serveDuringFile } from '../../../../test/app_harness';
 import { carMarker, driverId, restoredMarker, whereId } from './map_marker';
 import { mapNotifier, type MapController } from './map_provider';
 import { emptyPolyline } from './route';
@@ -28,16 +29,8 @@ function camera(): MapController & { moves: unknown[] } {
   return { moves, moveTo: (point, zoom) => void moves.push({ ...point, zoom }), dispose: () => undefined };
 }
 
-beforeAll(async () => {
-  useServers(await server.start());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  await server.close();
-  vi.restoreAllMocks();
-});
+serveDuringFile(server);
 beforeEach(async () => {
-  server.seen.length = 0;
   device = await phone();
   resetHome();
 });

@@ -20,7 +20,6 @@ const tariff = (id: string, value: number) => ({ id, name: `T${id}`, img: '', in
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 beforeEach(async () => {
-  server.seen.length = 0;
   server.answer('POST', '/api/client/order/new', { status: 422, body: { status: 422, message: '', error: { mode_id: ['Tarif topilmadi'] } } });
   server.answer('GET', '/api/common/direction-with-cost', ok(way));
   server.answer('GET', '/nominatim/reverse', { status: 200, body: { address: { road: 'Navoiy', city: 'Toshkent' } } });

@@ -49,7 +49,7 @@ export function orderRequest(): JsonObject {
 }
 
 /** Tapping a placed point takes it off the map to be chosen again, unless an order runs. */
-export function onMarkerTap(key: string, point: LatLng): void {
+function onMarkerTap(key: string, point: LatLng): void {
   const home = homeNotifier();
   if (home.orderStatus !== '') return;
   const map = mapNotifier();
