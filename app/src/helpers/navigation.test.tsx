@@ -118,6 +118,24 @@ describe('dialogs', () => {
     await expect(result).resolves.toBe('picked');
   });
 
+  it('takes the focus while open and gives it back to the control that opened it', async () => {
+    function Opener() {
+      return (
+        <button type="button" onClick={() => void showBottomDialog(<MessageDialog message="Rate the trip" buttonText="OK" onTap={() => undefined} />)}>
+          open
+        </button>
+      );
+    }
+    const user = userEvent.setup();
+    act(() => rootNavigator.reset(<Opener />));
+    render(<Host />);
+    await user.click(screen.getByRole('button', { name: 'open' }));
+    expect(screen.getByRole('dialog')).toContainElement(document.activeElement as HTMLElement);
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'open' }));
+  });
+
   it('MessageDialog closes itself before running its action', async () => {
     const user = userEvent.setup();
     act(() => rootNavigator.reset(<p>home</p>));

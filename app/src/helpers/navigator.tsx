@@ -1,6 +1,7 @@
 import { cloneElement, createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { useLanguage, type Language } from './translate';
 import { Notifier } from './notifier';
+import { ErrorBoundary } from './error_boundary';
 
 /** Where back requests come from: the Android back button or browser history. */
 export interface BackSource {
@@ -155,7 +156,9 @@ export function NavigatorHost({ nav = rootNavigator }: { nav?: StackNavigator })
           aria-hidden={index !== pages.length - 1}
         >
           <PageIdContext.Provider value={page.id}>
-            <PageContent element={page.element} language={language} />
+            <ErrorBoundary>
+              <PageContent element={page.element} language={language} />
+            </ErrorBoundary>
           </PageIdContext.Provider>
         </div>
       ))}

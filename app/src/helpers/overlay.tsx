@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { ErrorBoundary } from './error_boundary';
 import { Notifier } from './notifier';
 import { rootNavigator } from './navigator';
 
@@ -70,7 +71,20 @@ export function OverlayLayer({ host = overlayHost }: { host?: OverlayHost }) {
   );
 }
 
+/** Moves focus into the box while it is open, and back to where it was when it closes. */
+function useFocusInside(box: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const before = document.activeElement;
+    box.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [box]);
+}
+
 function OverlayFrame({ overlay }: { overlay: Overlay }) {
+  const box = useRef<HTMLDivElement>(null);
+  useFocusInside(box);
   useEffect(() => {
     if (!overlay.dismissible) return undefined;
     const onKey = (event: KeyboardEvent): void => {
@@ -86,8 +100,10 @@ function OverlayFrame({ overlay }: { overlay: Overlay }) {
         if (event.target === event.currentTarget && overlay.dismissible) overlay.close();
       }}
     >
-      <div className={`overlay-${overlay.kind}-box`} role="dialog" aria-modal="true">
-        <CloseContext.Provider value={overlay.close}>{overlay.content}</CloseContext.Provider>
+      <div ref={box} className={`overlay-${overlay.kind}-box`} role="dialog" aria-modal="true" tabIndex={-1}>
+        <CloseContext.Provider value={overlay.close}>
+          <ErrorBoundary>{overlay.content}</ErrorBoundary>
+        </CloseContext.Provider>
       </div>
     </div>
   );
