@@ -34,6 +34,40 @@ describe('the palette', () => {
   });
 });
 
+/** WCAG contrast ratio of two #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string): number => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+describe("the palette's texts are readable", () => {
+  it.each([false, true])('at 4.5:1 at least on every background they are drawn on (night %s)', (night) => {
+    appState().setNightMode(night);
+    updateTheme();
+    const p = theme();
+    const backgrounds = { backgroundColor: p.backgroundColor, cardColor: p.cardColor, sheetColor: p.sheetColor, inverseColor: p.inverseColor };
+    const texts = { textColor: p.textColor, greyTextColor: p.greyTextColor, redTextColor: p.redTextColor, linkColor: p.linkColor };
+    const weak: string[] = [];
+    for (const [text, colour] of Object.entries(texts)) {
+      for (const [background, fill] of Object.entries(backgrounds)) {
+        const ratio = contrast(colour, fill);
+        if (ratio < 4.5) weak.push(`${text} on ${background}: ${ratio.toFixed(2)}`);
+      }
+    }
+    expect(weak).toEqual([]);
+    // White on the red of a confirming button, black on the main colour.
+    expect(contrast('#FFFFFF', p.redFillColor)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast('#000000', p.mainColor)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
 describe('scale factors', () => {
   it('of a 360 x 720 screen are 0.6 wide, 1.2 high and 0.9 mean', () => {
     const factors = scaleFactors(360, 720);

@@ -118,7 +118,7 @@ describe('dialogs', () => {
     await expect(result).resolves.toBe('picked');
   });
 
-  it('takes the focus while open and gives it back to the control that opened it', async () => {
+  it('is named by its text, takes the focus while open and gives it back to the control that opened it', async () => {
     function Opener() {
       return (
         <button type="button" onClick={() => void showBottomDialog(<MessageDialog message="Rate the trip" buttonText="OK" onTap={() => undefined} />)}>
@@ -130,7 +130,7 @@ describe('dialogs', () => {
     act(() => rootNavigator.reset(<Opener />));
     render(<Host />);
     await user.click(screen.getByRole('button', { name: 'open' }));
-    expect(screen.getByRole('dialog')).toContainElement(document.activeElement as HTMLElement);
+    expect(screen.getByRole('dialog', { name: 'Rate the trip' })).toContainElement(document.activeElement as HTMLElement);
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'open' }));

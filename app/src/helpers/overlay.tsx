@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { ErrorBoundary } from './error_boundary';
 import { Notifier } from './notifier';
 import { rootNavigator } from './navigator';
@@ -82,9 +82,21 @@ function useFocusInside(box: RefObject<HTMLDivElement | null>): void {
   }, [box]);
 }
 
+/** Names the dialog after its heading or, without one, its first paragraph, for screen readers. */
+function useDialogName(box: RefObject<HTMLDivElement | null>, id: number): void {
+  useLayoutEffect(() => {
+    const element = box.current;
+    const title = element?.querySelector('h1, h2, h3') ?? element?.querySelector('p');
+    if (!element || !title) return;
+    title.id ||= `overlay-title-${id}`;
+    element.setAttribute('aria-labelledby', title.id);
+  });
+}
+
 function OverlayFrame({ overlay }: { overlay: Overlay }) {
   const box = useRef<HTMLDivElement>(null);
   useFocusInside(box);
+  useDialogName(box, overlay.id);
   useEffect(() => {
     if (!overlay.dismissible) return undefined;
     const onKey = (event: KeyboardEvent): void => {
