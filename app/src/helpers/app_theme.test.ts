@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { theme, updateTheme } from './app_theme';
 import { scaleFactors } from '../variables/util_variables';
 import { appState } from '../state/app_state';
+import { contrast } from '../../test/contrast';
 
 describe('the palette', () => {
   afterEach(() => {
@@ -33,19 +34,6 @@ describe('the palette', () => {
     expect(theme().decor.background).toBe(night ? '#332D38' : '#FFFFFF');
   });
 });
-
-/** WCAG contrast ratio of two #RRGGBB colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string): number => {
-    const [r, g, b] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light! + 0.05) / (dark! + 0.05);
-}
 
 describe("the palette's texts are readable", () => {
   it.each([false, true])('at 4.5:1 at least on every background they are drawn on (night %s)', (night) => {
