@@ -213,7 +213,7 @@ describe('the account area against the reference server', () => {
     const photo = new PNG({ width: 64, height: 64 });
     photo.data.fill(0xc0);
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG.sync.write(photo) });
-    await expect.poll(() => page.locator('.account-avatar-photo').getAttribute('src'), { timeout: 10_000 }).toMatch(/\/uploads\/[0-9a-f]+\.png$/);
+    await expect.poll(() => page.locator('.account-avatar-photo').getAttribute('src'), { timeout: 10_000 }).toMatch(/\/uploads\/\d+-[0-9a-f]+\.png$/);
     const uploaded = await page.locator('.account-avatar-photo').getAttribute('src');
     await page.reload();
     await page.locator('.home-screen').waitFor();
@@ -253,7 +253,9 @@ describe('the account area against the reference server', () => {
     await phoneField.waitFor();
     expect((await call(stack.baseUrl, 'GET', '/api/client/auth/me', dilnoza.token)).status).toBe(401);
     expect(stack.db.prepare('SELECT count(*) AS n FROM passengers WHERE id = ?').get(dilnoza.id)).toEqual({ n: 0 });
-    expect((await call(stack.baseUrl, 'GET', '/api/client/auth/me', aziz.token)).status).toBe(200);
+    // Signing out revoked the first passenger's token and kept the account.
+    expect((await call(stack.baseUrl, 'GET', '/api/client/auth/me', aziz.token)).status).toBe(401);
+    expect(stack.db.prepare('SELECT count(*) AS n FROM passengers WHERE id = ?').get(aziz.id)).toEqual({ n: 1 });
     expect(errors).toEqual([]);
     await page.context().close();
   });

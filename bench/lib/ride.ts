@@ -36,7 +36,7 @@ export async function startLongRide(stack: Stack, token: string, laps: number): 
   const tariff = store.tariffs()[0];
   if (tariff === undefined) throw new Error('the database has no tariffs');
   const placed = {
-    mode_id: tariff.id,
+    mode_id: String(tariff.id),
     cost: 20_000,
     distance: 1500,
     latitude1: tashkent.latitude,
@@ -58,10 +58,13 @@ export async function startLongRide(stack: Stack, token: string, laps: number): 
   }
   const leg = longLeg(laps);
   const [lng, lat] = leg.coordinates[0]!;
+  // Out of the running set for a few ticks, so the fleet lets go of the approach leg it holds.
+  store.updateOrder(orderId, { status: Status.completed });
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  store.setTripLeg(orderId, JSON.stringify(leg));
   store.updateOrder(orderId, {
     status: Status.started,
     phase_seconds: 0,
-    leg: JSON.stringify(leg),
     leg_progress: 0,
     started_at: sqlTime(new Date()),
     car_latitude: lat,

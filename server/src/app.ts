@@ -24,7 +24,7 @@ import { Orders } from './orders/orders.js';
 import { driverPhotoRoutes } from './orders/photo-route.js';
 import { OrderRecords } from './orders/records.js';
 import { orderRoutes } from './orders/routes.js';
-import { seedOrders } from './orders/seed.js';
+import { seedFleet } from './orders/seed.js';
 import { OrderStore } from './orders/store.js';
 import type { Settings } from './settings.js';
 import { ConsoleSmsGateway, type SmsGateway } from './sms/gateway.js';
@@ -62,11 +62,15 @@ function trustProxyOf(settings: Settings): boolean | string[] | ((address: strin
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(settings.databasePath);
   seedContent(db);
-  seedOrders(db);
+  seedFleet(db, settings.fleetSize);
   const sms = options.sms ?? smsGatewayOf(settings);
   const requestTimeout = settings.requestTimeoutSeconds * 1000;
   const app = Fastify({
-    logger: options.log ? { serializers: { req: requestForLog }, ...(options.logStream && { stream: options.logStream }) } : false,
+    logger: options.log
+      ? { level: settings.logLevel, serializers: { req: requestForLog }, ...(options.logStream && { stream: options.logStream }) }
+      : false,
+    // one line per request, written when it is answered
+    disableRequestLogging: true,
     trustProxy: trustProxyOf(settings),
     bodyLimit: settings.bodyLimitBytes,
     requestTimeout,
@@ -76,6 +80,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     // a path that cannot be decoded gets the same envelope and headers as every other refusal
     rewriteUrl: (request) => (pathIsDecodable(request.url ?? '/') ? (request.url ?? '/') : MALFORMED_URL_PATH),
   });
+  if (options.log) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    });
+  }
   app.decorate('db', db);
   app.decorate('accessTokens', new AccessTokens(db, settings.tokenLifetimeDays));
   app.decorateRequest('passenger');
@@ -121,7 +130,16 @@ async function registerOrders(app: FastifyInstance, db: Db, settings: Settings):
   const ledger = new BonusLedger(db);
   const hub = new SocketHub(settings.socketsPerPassenger);
   const random = Math.random;
-  const fleet = new FleetSimulator({ store, records, ledger, hub, timeScale: settings.timeScale, random, log: app.log });
+  const fleet = new FleetSimulator({
+    store,
+    records,
+    ledger,
+    hub,
+    timeScale: settings.timeScale,
+    fleetSize: settings.fleetSize,
+    random,
+    log: app.log,
+  });
   const cruise = new CruisingCars({ timeScale: settings.timeScale, random, now: Date.now });
 
   await app.register(orderRoutes, { orders: new Orders(store, records, hub), store, records });

@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url';
 
 export type Mode = 'development' | 'production';
 
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
 /** An HTTP SMS gateway: messages are POSTed as JSON with HTTP basic authentication. */
 export interface SmsGatewaySettings {
   url: string;
@@ -27,12 +30,15 @@ export interface Settings {
   port: number;
   databasePath: string;
   mode: Mode;
+  logLevel: LogLevel;
   /** Built app served with an SPA fallback; null serves the API alone. */
   appDistDir: string | null;
   uploadDir: string;
   corsOrigins: string[];
   /** Fleet clock speed-up factor: at 20 a simulated second lasts 50 ms. */
   timeScale: number;
+  /** Drivers of the simulated fleet: at most this many trips run at once. */
+  fleetSize: number;
   /** The HTTP gateway that sends SMS; null prints them (development only). */
   smsGateway: SmsGatewaySettings | null;
   /** Origin used in absolute URLs of replies; empty means the request's own origin. */
@@ -149,6 +155,13 @@ function modeOf(env: Env): Mode {
   return raw === 'production' ? 'production' : 'development';
 }
 
+function logLevelOf(env: Env): LogLevel {
+  const raw = text(env, 'LOG_LEVEL') ?? 'info';
+  const level = logLevels.find((name) => name === raw);
+  if (level === undefined) throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${raw}"`);
+  return level;
+}
+
 function appDistDirOf(env: Env): string | null {
   const raw = text(env, 'APP_DIST_DIR');
   if (raw !== undefined) return resolve(raw);
@@ -171,10 +184,12 @@ export function loadSettings(env: Env = process.env): Settings {
     port: integer(env, 'PORT', 8080, 0),
     databasePath: path(env, 'DATABASE_PATH', 'server/data/taxi.sqlite'),
     mode,
+    logLevel: logLevelOf(env),
     appDistDir: appDistDirOf(env),
     uploadDir: path(env, 'UPLOAD_DIR', 'server/data/uploads'),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? '').split(',').map((origin) => origin.trim()).filter((origin) => origin !== ''),
     timeScale: positiveNumber(env, 'TIME_SCALE', 1),
+    fleetSize: integer(env, 'FLEET_SIZE', 20, 1),
     smsGateway,
     publicBaseUrl,
     appStoreUrl: text(env, 'APP_STORE_URL') ?? 'https://play.google.com/store/apps/details?id=uz.vesk.taxi',

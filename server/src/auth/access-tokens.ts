@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/statements.js';
 import { sqlTime } from '../http/time.js';
 import { tokenHash } from './tokens.js';
 
@@ -23,23 +24,24 @@ export class AccessTokens {
   passengerFor(token: string): Passenger | null {
     if (token === '') return null;
     const now = this.now();
-    const row = this.db
-      .prepare<[string, string], Passenger & { last_used_at: string }>(
-        `SELECT p.id, p.phone, coalesce(t.last_used_at, t.created_at) AS last_used_at
-         FROM access_tokens t JOIN passengers p ON p.id = t.passenger_id
-         WHERE t.token_hash = ? AND t.revoked_at IS NULL AND coalesce(t.last_used_at, t.created_at) > ?`,
-      )
-      .get(tokenHash(token), sqlTime(new Date(now - this.lifetimeDays * DAY_MS)));
+    const hash = tokenHash(token);
+    const row = prepared<[string, string], Passenger & { last_used_at: string }>(
+      this.db,
+      `SELECT p.id, p.phone, coalesce(t.last_used_at, t.created_at) AS last_used_at
+       FROM access_tokens t JOIN passengers p ON p.id = t.passenger_id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND coalesce(t.last_used_at, t.created_at) > ?`,
+    ).get(hash, sqlTime(new Date(now - this.lifetimeDays * DAY_MS)));
     if (row === undefined) return null;
     if (row.last_used_at < sqlTime(new Date(now - USE_RESOLUTION_MS))) {
-      this.db.prepare<[string, string]>('UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?').run(sqlTime(new Date(now)), tokenHash(token));
+      prepared<[string, string]>(this.db, 'UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?').run(sqlTime(new Date(now)), hash);
     }
     return { id: row.id, phone: row.phone };
   }
 
   revoke(token: string): void {
-    this.db
-      .prepare<[string, string]>('UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
-      .run(sqlTime(new Date(this.now())), tokenHash(token));
+    prepared<[string, string]>(this.db, 'UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
+      sqlTime(new Date(this.now())),
+      tokenHash(token),
+    );
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/statements.js';
 
 /** The share of a completed trip's cost credited to the passenger as bonus. */
 const BONUS_RATE = 0.05;
@@ -23,25 +24,26 @@ export class BonusLedger {
   constructor(private readonly db: Db) {}
 
   balance(passengerId: number): number {
-    const row = this.db
-      .prepare<[number], { balance: number }>('SELECT coalesce(sum(value), 0) AS balance FROM bonus_entries WHERE passenger_id = ?')
-      .get(passengerId);
+    const row = prepared<[number], { balance: number }>(
+      this.db,
+      'SELECT coalesce(sum(value), 0) AS balance FROM bonus_entries WHERE passenger_id = ?',
+    ).get(passengerId);
     return row?.balance ?? 0;
   }
 
   add(entry: Omit<BonusEntryRow, 'id'>): void {
-    this.db
-      .prepare(
-        `INSERT INTO bonus_entries (passenger_id, order_id, value, reason, created_at)
-         VALUES (@passenger_id, @order_id, @value, @reason, @created_at)`,
-      )
-      .run(entry);
+    prepared(
+      this.db,
+      `INSERT INTO bonus_entries (passenger_id, order_id, value, reason, created_at)
+       VALUES (@passenger_id, @order_id, @value, @reason, @created_at)`,
+    ).run(entry);
   }
 
   entry(passengerId: number, id: number): BonusEntryRow | undefined {
-    return this.db
-      .prepare<[number, number], BonusEntryRow>('SELECT * FROM bonus_entries WHERE id = ? AND passenger_id = ?')
-      .get(id, passengerId);
+    return prepared<[number, number], BonusEntryRow>(this.db, 'SELECT * FROM bonus_entries WHERE id = ? AND passenger_id = ?').get(
+      id,
+      passengerId,
+    );
   }
 
   /** Entries newest first, within the optional time bounds. */
@@ -55,13 +57,12 @@ export class BonusLedger {
       AND (@since IS NULL OR created_at >= @since) AND (@until IS NULL OR created_at <= @until)`;
     const params = { passengerId, since: bounds.since, until: bounds.until };
     const total =
-      this.db.prepare<typeof params, { total: number }>(`SELECT count(*) AS total FROM bonus_entries WHERE ${where}`).get(params)
+      prepared<typeof params, { total: number }>(this.db, `SELECT count(*) AS total FROM bonus_entries WHERE ${where}`).get(params)
         ?.total ?? 0;
-    const rows = this.db
-      .prepare<typeof params & { limit: number; offset: number }, BonusEntryRow>(
-        `SELECT * FROM bonus_entries WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit, offset });
+    const rows = prepared<typeof params & { limit: number; offset: number }, BonusEntryRow>(
+      this.db,
+      `SELECT * FROM bonus_entries WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ).all({ ...params, limit, offset });
     return { rows, total };
   }
 }

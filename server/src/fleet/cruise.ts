@@ -5,6 +5,8 @@ const CARS_PER_PASSENGER = 6;
 const CRUISE_SPEED_METERS_PER_SECOND = 8;
 /** A passenger not heard from for this long (real time) loses the cars around them. */
 const IDLE_AFTER_MS = 10 * 60 * 1000;
+/** How often the idle passengers are looked for, so a look at the cars stays independent of how many there are. */
+const SWEEP_EVERY_MS = 60 * 1000;
 
 interface Cruise {
   id: string;
@@ -34,6 +36,7 @@ export interface CruiseOptions {
 export class CruisingCars {
   private readonly around = new Map<number, Neighbourhood>();
   private nextId = 1;
+  private nextSweep = 0;
 
   constructor(private readonly options: CruiseOptions) {}
 
@@ -79,6 +82,8 @@ export class CruisingCars {
   }
 
   private forgetIdle(now: number): void {
+    if (now < this.nextSweep) return;
+    this.nextSweep = now + SWEEP_EVERY_MS;
     for (const [passengerId, place] of this.around) {
       if (now - place.lastSeen > IDLE_AFTER_MS) this.around.delete(passengerId);
     }

@@ -3,11 +3,13 @@ import { tripBonus, type BonusLedger } from '../bonus/ledger.js';
 import { sqlTime } from '../http/time.js';
 import { fareOf, routePrice, waitCost } from '../orders/pricing.js';
 import type { OrderRecords } from '../orders/records.js';
-import { Status, type OrderRow, type OrderStore, type TripChange } from '../orders/store.js';
+import { Status, type OrderRow, type OrderStore, type TripChange, type TripRow } from '../orders/store.js';
 import { orderTexts } from '../orders/texts.js';
 import type { SocketHub } from '../socket/hub.js';
 import { findRoute, randomStreetPoint, type LatLng } from '../world/index.js';
-import { carAt, nextStep, type CarPosition, type Leg, type TripState } from './trip.js';
+import { FreeDrivers } from './free-drivers.js';
+import { LegCache } from './legs.js';
+import { carAt, nextStep, type CarPosition, type Leg, type TripState, type TripStep } from './trip.js';
 
 /** A driver who accepts starts this far (at most) from the pick-up. */
 const DRIVER_START_RADIUS_METERS = 700;
@@ -20,8 +22,26 @@ export interface FleetOptions {
   ledger: BonusLedger;
   hub: SocketHub;
   timeScale: number;
+  /** The first this many drivers make up the fleet. */
+  fleetSize: number;
   random: () => number;
   log: FastifyBaseLogger;
+}
+
+interface TripEvent {
+  passengerId: number;
+  key: string;
+  data: unknown;
+}
+
+/** What one order's second brought: the events to send and, when it changed, the order's new leg. */
+interface StepResult {
+  events: TripEvent[];
+  leg?: Leg | null;
+}
+
+interface StoredStep extends StepResult {
+  orderId: number;
 }
 
 function legBetween(from: LatLng, to: LatLng): Leg {
@@ -29,30 +49,31 @@ function legBetween(from: LatLng, to: LatLng): Leg {
   return { coordinates: route.coordinates, distance: route.distanceMeters };
 }
 
-function tripStateOf(order: OrderRow): TripState {
-  if (order.status < Status.searching || order.status > Status.started) {
-    throw new Error(`order ${order.id} is not running`);
-  }
-  return {
-    status: order.status as TripState['status'],
-    phaseSeconds: order.phase_seconds,
-    leg: order.leg === null ? null : (JSON.parse(order.leg) as Leg),
-    progress: order.leg_progress,
-  };
-}
-
 function carColumns(car: CarPosition): TripChange {
   return { car_latitude: car.latitude, car_longitude: car.longitude, car_angle: car.angle };
 }
 
+function busyDrivers(trips: readonly TripRow[]): Set<number> {
+  const busy = new Set<number>();
+  for (const trip of trips) {
+    if (trip.driver_id !== null && trip.status >= Status.accepted) busy.add(trip.driver_id);
+  }
+  return busy;
+}
+
 /**
  * Drives every running order one simulated second per tick. All trip state lives in the orders table,
- * so a new simulator over the same database carries on where the last one stopped.
+ * so a new simulator over the same database carries on where the last one stopped. A tick's writes go
+ * in one transaction, each order's in a savepoint of its own, and its events leave once they are stored.
  */
 export class FleetSimulator {
   private timer: NodeJS.Timeout | null = null;
+  private readonly legs: LegCache;
+  private fleet: readonly number[] | null = null;
 
-  constructor(private readonly options: FleetOptions) {}
+  constructor(private readonly options: FleetOptions) {
+    this.legs = new LegCache((orderId) => options.store.tripLeg(orderId));
+  }
 
   start(): void {
     if (this.timer !== null) return;
@@ -66,79 +87,115 @@ export class FleetSimulator {
   }
 
   tick(): void {
-    for (const order of this.options.store.runningOrders()) {
-      try {
-        this.options.store.transaction(() => this.advance(order));
-      } catch (error) {
-        this.options.log.error({ err: error, orderId: order.id }, 'fleet step failed');
-      }
+    const started = performance.now();
+    const { store, log, hub, random } = this.options;
+    const trips = store.runningTrips();
+    const drivers = new FreeDrivers(() => this.fleetDriverIds(), () => busyDrivers(trips), random);
+    const results: StoredStep[] = [];
+    try {
+      store.transaction(() => {
+        for (const trip of trips) {
+          try {
+            const step = nextStep(this.tripState(trip));
+            // a step of one write needs no savepoint of its own
+            const single = step.kind === 'drive' || step.kind === 'search' || step.kind === 'wait';
+            const result = single ? this.advance(trip, step, drivers) : store.transaction(() => this.advance(trip, step, drivers));
+            results.push({ orderId: trip.id, ...result });
+          } catch (error) {
+            log.error({ err: error, orderId: trip.id }, 'fleet step failed');
+          }
+        }
+      });
+    } catch (error) {
+      log.error({ err: error }, 'fleet tick failed');
+      return;
     }
+    this.legs.keepOnly(new Set(trips.map((trip) => trip.id)));
+    for (const { orderId, leg, events } of results) {
+      if (leg !== undefined) this.legs.set(orderId, leg);
+      for (const { passengerId, key, data } of events) hub.send(passengerId, key, data);
+    }
+    log.debug({ trips: trips.length, ms: performance.now() - started }, 'fleet tick');
   }
 
-  private advance(order: OrderRow): void {
+  private fleetDriverIds(): readonly number[] {
+    this.fleet ??= this.options.store.fleetDriverIds(this.options.fleetSize);
+    return this.fleet;
+  }
+
+  private tripState(trip: TripRow): TripState {
+    const driving = trip.status === Status.accepted || trip.status === Status.started;
+    return {
+      status: trip.status as TripState['status'],
+      phaseSeconds: trip.phase_seconds,
+      leg: driving ? this.legs.get(trip.id) : null,
+      progress: trip.leg_progress,
+    };
+  }
+
+  private advance(trip: TripRow, step: TripStep, drivers: FreeDrivers): StepResult {
     const { store } = this.options;
-    const step = nextStep(tripStateOf(order));
     switch (step.kind) {
       case 'search':
       case 'wait':
-        store.updateOrder(order.id, { phase_seconds: step.phaseSeconds });
-        return;
+        store.setPhaseSeconds(trip.id, step.phaseSeconds);
+        return { events: [] };
       case 'accept':
-        this.accept(order);
-        return;
+        return this.accept(trip, drivers);
       case 'give-up':
-        store.updateOrder(order.id, { status: Status.cancelled, cancelled_at: sqlTime(new Date()) });
-        this.emit(order, 'order_cancelled', { order_id: order.id, message: orderTexts.noCarFound[order.lang] });
-        return;
+        store.updateOrder(trip.id, { status: Status.cancelled, cancelled_at: sqlTime(new Date()) });
+        return { events: [this.event(trip, 'order_cancelled', { order_id: trip.id, message: orderTexts.noCarFound[trip.lang] })] };
       case 'drive':
-        store.updateOrder(order.id, { leg_progress: step.progress, ...carColumns(step.car) });
-        this.emitLocation(order, step.car);
-        return;
+        store.moveCar(trip.id, step.progress, step.car);
+        return { events: [this.location(trip, step.car)] };
       case 'arrive':
-        store.updateOrder(order.id, {
+        store.updateOrder(trip.id, {
           status: Status.arrived,
           phase_seconds: 0,
           leg_progress: 0,
-          leg: null,
           arrived_at: sqlTime(new Date()),
           ...carColumns(step.car),
         });
-        this.emitLocation(order, step.car);
-        this.emit(order, 'order_driver_arrived', { order_id: order.id, message: orderTexts.driverArrived[order.lang] });
-        return;
+        store.setTripLeg(trip.id, null);
+        return {
+          events: [
+            this.location(trip, step.car),
+            this.event(trip, 'order_driver_arrived', { order_id: trip.id, message: orderTexts.driverArrived[trip.lang] }),
+          ],
+          leg: null,
+        };
       case 'start':
-        this.startRide(order, step.waitSeconds);
-        return;
+        return this.startRide(trip, step.waitSeconds);
       case 'complete':
-        this.complete(order, step.car);
-        return;
+        return this.complete(trip, step.car);
     }
   }
 
-  private accept(order: OrderRow): void {
+  private accept(trip: TripRow, drivers: FreeDrivers): StepResult {
     const { store, random } = this.options;
-    const free = store.freeDriverIds();
-    const driverId = free[Math.floor(random() * free.length)];
+    const driverId = drivers.take();
     if (driverId === undefined) {
-      store.updateOrder(order.id, { phase_seconds: order.phase_seconds + 1 });
-      return;
+      store.setPhaseSeconds(trip.id, trip.phase_seconds + 1);
+      return { events: [] };
     }
+    const order = this.stored(trip.id);
     const pickup = { lat: order.latitude1, lng: order.longitude1 };
     const leg = legBetween(randomStreetPoint(pickup, DRIVER_START_RADIUS_METERS, random), pickup);
-    store.updateOrder(order.id, {
+    store.updateOrder(trip.id, {
       status: Status.accepted,
       driver_id: driverId,
       phase_seconds: 0,
-      leg: JSON.stringify(leg),
       leg_progress: 0,
       accepted_at: sqlTime(new Date()),
       ...carColumns(carAt(leg, 0)),
     });
-    this.emitDriver(order.id, 'order_accepted');
+    store.setTripLeg(trip.id, JSON.stringify(leg));
+    return { events: [this.driverEvent(trip, 'order_accepted')], leg };
   }
 
-  private startRide(order: OrderRow, waitSeconds: number): void {
+  private startRide(trip: TripRow, waitSeconds: number): StepResult {
     const { store, random } = this.options;
+    const order = this.stored(trip.id);
     const tariff = store.tariff(order.tariff_id);
     if (tariff === undefined) throw new Error(`order ${order.id} has an unknown tariff`);
     const fare = fareOf(tariff);
@@ -150,7 +207,6 @@ export class FleetSimulator {
     store.updateOrder(order.id, {
       status: Status.started,
       phase_seconds: 0,
-      leg: JSON.stringify(leg),
       leg_progress: 0,
       wait_seconds: waitSeconds,
       wait_cost: waitCost(fare, waitSeconds),
@@ -159,40 +215,49 @@ export class FleetSimulator {
       ...(destination === null ? { distance: Math.round(route.distanceMeters), price: routePrice(tariff, route) } : {}),
       ...carColumns(carAt(leg, 0)),
     });
-    this.emitDriver(order.id, 'order_started');
+    store.setTripLeg(order.id, JSON.stringify(leg));
+    return { events: [this.driverEvent(trip, 'order_started')], leg };
   }
 
-  private complete(order: OrderRow, car: CarPosition): void {
+  private complete(trip: TripRow, car: CarPosition): StepResult {
     const { store, ledger, records } = this.options;
+    const order = this.stored(trip.id);
     const at = sqlTime(new Date());
     const cost = order.price + order.services_cost + order.wait_cost;
     store.updateOrder(order.id, {
       status: Status.completed,
       cost,
-      leg: null,
       leg_progress: 0,
       completed_at: at,
       ...carColumns(car),
     });
+    store.setTripLeg(order.id, null);
     const bonus = tripBonus(cost);
     if (bonus > 0) {
       ledger.add({ passenger_id: order.passenger_id, order_id: order.id, value: bonus, reason: 'trip_bonus', created_at: at });
     }
-    this.emitLocation(order, car);
-    const completed = store.order(order.id);
-    if (completed) this.emit(order, 'order_completed', records.completed(completed, order.lang));
+    const completed = this.stored(order.id);
+    return {
+      events: [this.location(trip, car), this.event(trip, 'order_completed', records.completed(completed, trip.lang))],
+      leg: null,
+    };
   }
 
-  private emitDriver(orderId: number, key: string): void {
+  private stored(orderId: number): OrderRow {
     const order = this.options.store.order(orderId);
-    if (order) this.emit(order, key, this.options.records.driver(order, order.lang));
+    if (order === undefined) throw new Error(`order ${orderId} is gone`);
+    return order;
   }
 
-  private emitLocation(order: OrderRow, car: CarPosition): void {
-    this.emit(order, 'car_location', { latitude: car.latitude, longitude: car.longitude, angle: car.angle });
+  private driverEvent(trip: TripRow, key: string): TripEvent {
+    return this.event(trip, key, this.options.records.driver(this.stored(trip.id), trip.lang));
   }
 
-  private emit(order: OrderRow, key: string, data: unknown): void {
-    this.options.hub.send(order.passenger_id, key, data);
+  private location(trip: TripRow, car: CarPosition): TripEvent {
+    return this.event(trip, 'car_location', { latitude: car.latitude, longitude: car.longitude, angle: car.angle });
+  }
+
+  private event(trip: TripRow, key: string, data: unknown): TripEvent {
+    return { passengerId: trip.passenger_id, key, data };
   }
 }

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import type { Settings } from '../settings.js';
 import { plainHost } from './origin.js';
 
@@ -15,7 +15,8 @@ function socketSources(settings: Settings): (request: IncomingMessage) => string
 
 /** Security headers with a Content-Security-Policy fit for the app, and CORS for configured origins only. */
 export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(helmet, {
+  // Built once: helmet assembles and checks its middlewares, the CSP among them, when called.
+  const headers = helmet({
     // HSTS only where the server really is behind HTTPS; development runs on plain http://localhost.
     strictTransportSecurity: settings.mode === 'production',
     contentSecurityPolicy: {
@@ -38,6 +39,7 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
       },
     },
   });
+  app.addHook('onRequest', (request, reply, done) => headers(request.raw, reply.raw, () => done()));
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     methods: ['GET', 'POST', 'HEAD', 'OPTIONS'],

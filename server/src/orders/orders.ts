@@ -95,11 +95,9 @@ export class Orders {
     const running = found(this.store.runningOrder(passengerId), 'order', orderTexts.noActiveOrder);
     if (!running.ok) return running;
     const order = running.value;
-    this.store.updateOrder(order.id, {
-      status: Status.cancelled,
-      cancelled_at: sqlTime(new Date()),
-      cancel_comment: comment,
-      leg: null,
+    this.store.transaction(() => {
+      this.store.updateOrder(order.id, { status: Status.cancelled, cancelled_at: sqlTime(new Date()), cancel_comment: comment });
+      this.store.setTripLeg(order.id, null);
     });
     this.hub.send(passengerId, 'order_cancelled', { order_id: order.id, message: orderTexts.cancelled[order.lang] });
     return done(order);

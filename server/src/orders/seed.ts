@@ -21,14 +21,20 @@ const colours = [
   { uz: 'Qizil', ru: 'Красный', code: '#B3261E' },
 ];
 const plateLetters = 'ABCDEFHKMNOPSTUXYZ';
+const PLATE_NUMBERS = 900;
+const LETTER_TRIPLES = plateLetters.length ** 3;
 
-const DRIVER_COUNT = 20;
-
-/** A Tashkent plate in the form "01 A 123 BC". */
-function plate(n: number): string {
-  const letter = (k: number) => plateLetters[k % plateLetters.length] ?? 'A';
-  const digits = String(100 + ((n * 37) % 900)).padStart(3, '0');
-  return `01 ${letter(n)} ${digits} ${letter(n * 7 + 3)}${letter(n * 11 + 5)}`;
+/**
+ * A Tashkent plate in the form "01 A 123 BC". The number comes from n modulo 900; each further 900 shifts
+ * the three letters by a step coprime with 18^3, so plates differ for every n below 900 * 18^3.
+ */
+export function plate(n: number): string {
+  const size = plateLetters.length;
+  const letter = (k: number) => plateLetters[k % size] ?? 'A';
+  const digits = String(100 + ((n * 37) % PLATE_NUMBERS));
+  const letters = (n % size) + size * ((n * 7 + 3) % size) + size ** 2 * ((n * 11 + 5) % size);
+  const triple = (letters + Math.floor(n / PLATE_NUMBERS) * 4099) % LETTER_TRIPLES;
+  return `01 ${letter(triple)} ${digits} ${letter(Math.floor(triple / size))}${letter(Math.floor(triple / size ** 2))}`;
 }
 
 function pick<T>(list: readonly T[], n: number): T {
@@ -37,10 +43,9 @@ function pick<T>(list: readonly T[], n: number): T {
   return item;
 }
 
-/** Drivers and their cars; runs once, on a database without drivers. */
-export function seedOrders(db: Db): void {
+/** Adds drivers with their cars until the fleet has `size` of them; drivers are never removed. */
+export function seedFleet(db: Db, size: number): void {
   const { count } = db.prepare('SELECT count(*) AS count FROM drivers').get() as { count: number };
-  if (count > 0) return;
   const insertDriver = db.prepare(
     'INSERT INTO drivers (id, first_name, last_name, phone, photo, base_rating) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -48,7 +53,7 @@ export function seedOrders(db: Db): void {
     'INSERT INTO cars (driver_id, model, plate, color_uz, color_ru, color_code) VALUES (?, ?, ?, ?, ?, ?)',
   );
   db.transaction(() => {
-    for (let i = 0; i < DRIVER_COUNT; i += 1) {
+    for (let i = count; i < size; i += 1) {
       const id = i + 1;
       const phone = `+99890${String(1234567 + i * 104729).slice(-7)}`;
       const rating = 4.5 + ((i * 7) % 6) / 10;

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/statements.js';
 import type { Lang } from '../http/language.js';
 
 export const Status = {
@@ -53,7 +54,6 @@ export interface OrderRow {
   bonus_paid: number;
   cancel_comment: string | null;
   phase_seconds: number;
-  leg: string | null;
   leg_progress: number;
   car_latitude: number | null;
   car_longitude: number | null;
@@ -99,11 +99,14 @@ export type NewOrder = Pick<
 export type TripChange = Partial<
   Pick<
     OrderRow,
-    | 'status' | 'driver_id' | 'phase_seconds' | 'leg' | 'leg_progress' | 'car_latitude' | 'car_longitude' | 'car_angle'
+    | 'status' | 'driver_id' | 'phase_seconds' | 'leg_progress' | 'car_latitude' | 'car_longitude' | 'car_angle'
     | 'wait_seconds' | 'wait_cost' | 'distance' | 'price' | 'cost' | 'accepted_at' | 'arrived_at' | 'started_at' | 'completed_at'
     | 'cancelled_at' | 'cancel_comment' | 'closed_at'
   >
 >;
+
+/** What the fleet reads of each running order every tick. */
+export type TripRow = Pick<OrderRow, 'id' | 'passenger_id' | 'driver_id' | 'status' | 'lang' | 'phase_seconds' | 'leg_progress'>;
 
 /** Seeded ratings count as this many votes, so a few new stars move a driver's rating gently. */
 const BASE_RATING_VOTES = 50;
@@ -114,75 +117,99 @@ const driverColumns = `d.id, d.first_name, d.last_name, d.phone, d.photo,
   c.model, c.plate, c.color_uz, c.color_ru, c.color_code`;
 
 export class OrderStore {
-  constructor(private readonly db: Db) {}
+  /** One transaction function for every call: better-sqlite3 builds each one at a noticeable cost. */
+  private readonly inTransaction: (work: () => unknown) => unknown;
 
+  constructor(private readonly db: Db) {
+    this.inTransaction = db.transaction((work: () => unknown) => work());
+  }
+
+  /** Runs `work` in a transaction, or in a savepoint when one is open already. */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.inTransaction(work) as T;
   }
 
   tariffs(): TariffRow[] {
-    return this.db.prepare<[], TariffRow>('SELECT * FROM tariffs ORDER BY sort, id').all();
+    return prepared<[], TariffRow>(this.db, 'SELECT * FROM tariffs ORDER BY sort, id').all();
   }
 
   tariff(id: number): TariffRow | undefined {
-    return this.db.prepare<[number], TariffRow>('SELECT * FROM tariffs WHERE id = ?').get(id);
+    return prepared<[number], TariffRow>(this.db, 'SELECT * FROM tariffs WHERE id = ?').get(id);
   }
 
   services(ids: readonly number[]): ServiceRow[] {
     if (ids.length === 0) return [];
     const marks = ids.map(() => '?').join(', ');
-    return this.db.prepare<number[], ServiceRow>(`SELECT * FROM services WHERE id IN (${marks})`).all(...ids);
+    return prepared<number[], ServiceRow>(this.db, `SELECT * FROM services WHERE id IN (${marks})`).all(...ids);
   }
 
   /** The passenger's order that is under way (status 1 to 4), if any. */
   runningOrder(passengerId: number): OrderRow | undefined {
-    return this.db
-      .prepare<[number], OrderRow>('SELECT * FROM orders WHERE passenger_id = ? AND status BETWEEN 1 AND 4 ORDER BY id DESC LIMIT 1')
-      .get(passengerId);
+    return prepared<[number], OrderRow>(
+      this.db,
+      'SELECT * FROM orders WHERE passenger_id = ? AND status BETWEEN 1 AND 4 ORDER BY id DESC LIMIT 1',
+    ).get(passengerId);
   }
 
   /** The running order, or else a completed one still awaiting its rating. */
   currentOrder(passengerId: number): OrderRow | undefined {
-    return this.db
-      .prepare<[number], OrderRow>(
-        `SELECT * FROM orders WHERE passenger_id = ?
-           AND (status BETWEEN 1 AND 4 OR (status = 5 AND closed_at IS NULL))
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(passengerId);
+    return prepared<[number], OrderRow>(
+      this.db,
+      `SELECT * FROM orders WHERE passenger_id = ?
+         AND (status BETWEEN 1 AND 4 OR (status = 5 AND closed_at IS NULL))
+       ORDER BY id DESC LIMIT 1`,
+    ).get(passengerId);
   }
 
   lastCompletedOrder(passengerId: number): OrderRow | undefined {
-    return this.db
-      .prepare<[number], OrderRow>('SELECT * FROM orders WHERE passenger_id = ? AND status = 5 ORDER BY completed_at DESC, id DESC LIMIT 1')
-      .get(passengerId);
+    return prepared<[number], OrderRow>(
+      this.db,
+      'SELECT * FROM orders WHERE passenger_id = ? AND status = 5 ORDER BY completed_at DESC, id DESC LIMIT 1',
+    ).get(passengerId);
   }
 
-  runningOrders(): OrderRow[] {
-    return this.db.prepare<[], OrderRow>('SELECT * FROM orders WHERE status BETWEEN 1 AND 4 ORDER BY id').all();
+  /** Every running order, oldest first. */
+  runningTrips(): TripRow[] {
+    return prepared<[], TripRow>(
+      this.db,
+      `SELECT id, passenger_id, driver_id, status, lang, phase_seconds, leg_progress
+       FROM orders WHERE status BETWEEN 1 AND 4 ORDER BY id`,
+    ).all();
+  }
+
+  /** The leg the order's car drives now, as JSON. */
+  tripLeg(orderId: number): string | null {
+    return prepared<[number], { leg: string }>(this.db, 'SELECT leg FROM trip_legs WHERE order_id = ?').get(orderId)?.leg ?? null;
+  }
+
+  /** Sets the leg the order's car drives next; null when it drives none. */
+  setTripLeg(orderId: number, leg: string | null): void {
+    if (leg === null) prepared(this.db, 'DELETE FROM trip_legs WHERE order_id = ?').run(orderId);
+    else prepared(this.db, 'INSERT OR REPLACE INTO trip_legs (order_id, leg) VALUES (?, ?)').run(orderId, leg);
   }
 
   order(id: number): OrderRow | undefined {
-    return this.db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id);
+    return prepared<[number], OrderRow>(this.db, 'SELECT * FROM orders WHERE id = ?').get(id);
   }
 
   passengerOrder(passengerId: number, orderId: number): OrderRow | undefined {
-    return this.db
-      .prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND passenger_id = ?')
-      .get(orderId, passengerId);
+    return prepared<[number, number], OrderRow>(this.db, 'SELECT * FROM orders WHERE id = ? AND passenger_id = ?').get(
+      orderId,
+      passengerId,
+    );
   }
 
   insertOrder(order: NewOrder, services: readonly ServiceRow[]): number {
-    const { lastInsertRowid } = this.db
-      .prepare(
-        `INSERT INTO orders (passenger_id, tariff_id, status, lang, latitude1, longitude1, latitude2, longitude2,
-           address1, address2, comment, distance, price, services_cost, cost, created_at)
-         VALUES (@passenger_id, @tariff_id, ${Status.searching}, @lang, @latitude1, @longitude1, @latitude2, @longitude2,
-           @address1, @address2, @comment, @distance, @price, @services_cost, @cost, @created_at)`,
-      )
-      .run(order);
+    const { lastInsertRowid } = prepared(
+      this.db,
+      `INSERT INTO orders (passenger_id, tariff_id, status, lang, latitude1, longitude1, latitude2, longitude2,
+         address1, address2, comment, distance, price, services_cost, cost, created_at)
+       VALUES (@passenger_id, @tariff_id, ${Status.searching}, @lang, @latitude1, @longitude1, @latitude2, @longitude2,
+         @address1, @address2, @comment, @distance, @price, @services_cost, @cost, @created_at)`,
+    ).run(order);
     const orderId = Number(lastInsertRowid);
-    const insertService = this.db.prepare(
+    const insertService = prepared(
+      this.db,
       `INSERT INTO order_services (order_id, position, service_id, name_uz, name_ru, cost, icon)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -196,50 +223,66 @@ export class OrderStore {
     const columns = Object.keys(change);
     if (columns.length === 0) return;
     const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-    this.db.prepare(`UPDATE orders SET ${assignments} WHERE id = @id`).run({ ...change, id });
+    prepared(this.db, `UPDATE orders SET ${assignments} WHERE id = @id`).run({ ...change, id });
+  }
+
+  /** The fleet's write for a car that moved along its leg. */
+  moveCar(id: number, progress: number, car: { latitude: number; longitude: number; angle: number }): void {
+    prepared(this.db, 'UPDATE orders SET leg_progress = ?, car_latitude = ?, car_longitude = ?, car_angle = ? WHERE id = ?').run(
+      progress,
+      car.latitude,
+      car.longitude,
+      car.angle,
+      id,
+    );
+  }
+
+  /** The fleet's write for an order that spent another second searching or waiting. */
+  setPhaseSeconds(id: number, seconds: number): void {
+    prepared(this.db, 'UPDATE orders SET phase_seconds = ? WHERE id = ?').run(seconds, id);
   }
 
   markBonusPaid(id: number, amount: number): void {
-    this.db.prepare('UPDATE orders SET bonus_paid = ? WHERE id = ?').run(amount, id);
+    prepared(this.db, 'UPDATE orders SET bonus_paid = ? WHERE id = ?').run(amount, id);
   }
 
   /** Closes the completed orders of the passenger that still await a rating. */
   closeUnrated(passengerId: number, at: string): void {
-    this.db
-      .prepare('UPDATE orders SET closed_at = ? WHERE passenger_id = ? AND status = 5 AND closed_at IS NULL')
-      .run(at, passengerId);
+    prepared(this.db, 'UPDATE orders SET closed_at = ? WHERE passenger_id = ? AND status = 5 AND closed_at IS NULL').run(
+      at,
+      passengerId,
+    );
   }
 
   orderServices(orderId: number): OrderServiceRow[] {
-    return this.db
-      .prepare<[number], OrderServiceRow>(
-        'SELECT service_id, name_uz, name_ru, cost, icon FROM order_services WHERE order_id = ? ORDER BY position',
-      )
-      .all(orderId);
+    return prepared<[number], OrderServiceRow>(
+      this.db,
+      'SELECT service_id, name_uz, name_ru, cost, icon FROM order_services WHERE order_id = ? ORDER BY position',
+    ).all(orderId);
   }
 
   driver(id: number): DriverRow | undefined {
-    return this.db
-      .prepare<[number], DriverRow>(`SELECT ${driverColumns} FROM drivers d JOIN cars c ON c.driver_id = d.id WHERE d.id = ?`)
-      .get(id);
+    return prepared<[number], DriverRow>(
+      this.db,
+      `SELECT ${driverColumns} FROM drivers d JOIN cars c ON c.driver_id = d.id WHERE d.id = ?`,
+    ).get(id);
   }
 
-  /** Drivers not busy with a running order. */
-  freeDriverIds(): number[] {
-    return this.db
-      .prepare<[], { id: number }>(
-        `SELECT d.id FROM drivers d JOIN cars c ON c.driver_id = d.id
-         WHERE d.id NOT IN (SELECT driver_id FROM orders WHERE status BETWEEN 2 AND 4 AND driver_id IS NOT NULL)
-         ORDER BY d.id`,
-      )
-      .all()
+  /** The first `size` drivers with a car: the fleet, in id order. */
+  fleetDriverIds(size: number): number[] {
+    return prepared<[number], { id: number }>(
+      this.db,
+      'SELECT d.id FROM drivers d JOIN cars c ON c.driver_id = d.id ORDER BY d.id LIMIT ?',
+    )
+      .all(size)
       .map((row) => row.id);
   }
 
   insertRating(order: OrderRow, driverId: number, star: number, comment: string, at: string): void {
-    this.db
-      .prepare('INSERT INTO ratings (order_id, passenger_id, driver_id, star, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(order.id, order.passenger_id, driverId, star, comment, at);
+    prepared(
+      this.db,
+      'INSERT INTO ratings (order_id, passenger_id, driver_id, star, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(order.id, order.passenger_id, driverId, star, comment, at);
   }
 
   /** Finished orders (completed or cancelled), newest first, within the optional time bounds. */
@@ -252,14 +295,13 @@ export class OrderStore {
     const where = `passenger_id = @passengerId AND status IN (5, 6)
       AND (@since IS NULL OR created_at >= @since) AND (@until IS NULL OR created_at <= @until)`;
     const params = { passengerId, since: bounds.since, until: bounds.until };
-    const { total } = this.db.prepare<typeof params, { total: number }>(`SELECT count(*) AS total FROM orders WHERE ${where}`).get(params) ?? {
-      total: 0,
-    };
-    const rows = this.db
-      .prepare<typeof params & { limit: number; offset: number }, OrderRow>(
-        `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit, offset });
+    const total =
+      prepared<typeof params, { total: number }>(this.db, `SELECT count(*) AS total FROM orders WHERE ${where}`).get(params)
+        ?.total ?? 0;
+    const rows = prepared<typeof params & { limit: number; offset: number }, OrderRow>(
+      this.db,
+      `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ).all({ ...params, limit, offset });
     return { rows, total };
   }
 }

@@ -80,9 +80,11 @@ describe('signing out', () => {
     const user = userNotifier();
     expect([user.user, user.totalBonus, user.shareMessage, bonusNotifier().bonuses, orderNotifier().orders]).toEqual([undefined, '', '', [], []]);
 
-    // The old token is dead only when the account is gone; the logout call is not there yet and blocks nothing.
-    const me = await fetch(server.baseUrl + Api.me, { headers: { Authorization: `Bearer ${first.token}` } });
-    expect(me.status).toBe(deleteAccount ? 401 : 200);
+    // The old token dies on the server too: revoked by the logout call, or gone with the account.
+    await vi.waitFor(async () => {
+      const me = await fetch(server.baseUrl + Api.me, { headers: { Authorization: `Bearer ${first.token}` } });
+      expect(me.status).toBe(401);
+    });
     const passengers = server.db.prepare('SELECT count(*) AS n FROM passengers WHERE id = ?').get(first.passengerId) as { n: number };
     expect(passengers.n).toBe(deleteAccount ? 0 : 1);
 
@@ -126,7 +128,7 @@ describe('the avatar', () => {
     await userNotifier().getUser();
     expect(await userNotifier().uploadAvatar(picked(png()))).toBeUndefined();
     const photo = userNotifier().user!.photo;
-    expect(photo).toMatch(/^\/uploads\/[0-9a-f]+\.png$/);
+    expect(photo).toMatch(/^\/uploads\/\d+-[0-9a-f]+\.png$/);
     const served = await fetch(server.baseUrl + photo);
     expect(served.headers.get('content-type')).toBe('image/png');
   });
