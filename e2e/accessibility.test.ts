@@ -3,16 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedHistory } from '../server/test/helpers/history.js';
 import { audit, writeAudits, type ScreenAudit } from './axe.js';
 import { launchBrowser, mapIdle, openPhone, screenshot, startStack, translations, type Stack } from './harness.js';
+import { codeSentTo, passengerId } from './seeds.js';
 
 const tashkent = { latitude: 41.311081, longitude: 69.240562 };
 type Palette = 'light' | 'night';
-
-async function codeSentTo(baseUrl: string, phone: string): Promise<string> {
-  const outbox = (await (await fetch(`${baseUrl}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`)).json()) as { data: Array<{ text: string }> };
-  const code = /kodi:\s*(\d{4})/.exec(outbox.data.at(-1)?.text ?? '')?.[1];
-  if (code === undefined) throw new Error(`no code was sent to ${phone}`);
-  return code;
-}
 
 describe('every screen and sheet, read by a screen reader and checked for contrast', () => {
   let stack: Stack;
@@ -88,8 +82,7 @@ describe('every screen and sheet, read by a screen reader and checked for contra
     await check('home');
 
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.token')))!) as string;
-    const me = (await (await fetch(`${stack.baseUrl}/api/client/auth/me`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { data: { id: number } };
-    seedHistory(stack.db, me.data.id, 3);
+    seedHistory(stack.db, await passengerId(stack.baseUrl, token), 3);
 
     const menu = page.locator('.home-menu');
     await menu.click();

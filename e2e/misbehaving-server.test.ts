@@ -4,6 +4,7 @@ import { seedHistory } from '../server/test/helpers/history.js';
 import { orderRequest } from '../server/test/orders/fixtures.js';
 import { FaultyProxy, type HttpFault } from './faulty_proxy.js';
 import { launchBrowser, openPhone, screenshot, signIn, startStack, t, type Stack } from './harness.js';
+import { orderPlacedOnPhone, passengerId } from './seeds.js';
 
 const tashkent = { latitude: 41.311081, longitude: 69.240562 };
 
@@ -79,8 +80,7 @@ describe('a server that misbehaves', () => {
 
   it('in the account area, a broken list leaves the page readable and comes back whole; a broken detail says why', async () => {
     const token = await signIn(stack.baseUrl);
-    const me = (await (await fetch(`${stack.baseUrl}/api/client/auth/me`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { data: { id: number } };
-    seedHistory(stack.db, me.data.id, 2);
+    seedHistory(stack.db, await passengerId(stack.baseUrl, token), 2);
     const page = await phone();
     await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.token', JSON.stringify(token)), token);
     const errors: string[] = [];
@@ -126,13 +126,6 @@ describe('a server that misbehaves', () => {
 
   it('drops garbage socket frames and follows the trip on the frames that make sense', async () => {
     const token = await signIn(stack.baseUrl);
-    const order = orderRequest(stack.db);
-    const placed = await fetch(`${stack.baseUrl}/api/client/order/new`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(order),
-    });
-    expect(((await placed.json()) as { status: number }).status).toBe(200);
     const page = await phone();
     proxy.garbageFrames = [
       'not json at all',
@@ -144,13 +137,7 @@ describe('a server that misbehaves', () => {
       '{"key":"car_location","data":{"latitude":"north","longitude":null}}',
       Buffer.from([0xff, 0x00, 0xfe]),
     ];
-    await page.addInitScript(
-      ({ token, order }) => {
-        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.setted_current_order', JSON.stringify(JSON.stringify(order)));
-      },
-      { token, order },
-    );
+    await orderPlacedOnPhone(page, stack.baseUrl, token, orderRequest(stack.db));
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const garbageSeen = new Promise<void>((resolve) =>

@@ -3,17 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedHistory } from '../server/test/helpers/history.js';
 import { orderRequest } from '../server/test/orders/fixtures.js';
 import { launchBrowser, mapIdle, openPhone, screenshot, signIn, startStack, t, type Stack } from './harness.js';
+import { orderPlacedOnPhone, passengerId } from './seeds.js';
 
 const tashkent = { latitude: 41.311081, longitude: 69.240562 };
 
 /** Turns the phone a little, which lays the home screen out again as a rotation or the keyboard would. */
 async function relayout(page: Page, width: number): Promise<void> {
   await page.setViewportSize({ width, height: 720 });
-}
-
-async function passengerId(baseUrl: string, token: string): Promise<number> {
-  const me = (await (await fetch(`${baseUrl}/api/client/auth/me`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { data: { id: number } };
-  return me.data.id;
 }
 
 describe('offline and back on every main screen', () => {
@@ -109,23 +105,8 @@ describe('offline and back on every main screen', () => {
 
   it('during a trip: the driver card stays, the socket is back at once when the network is, and the order is the same one', async () => {
     const token = await signIn(stack.baseUrl);
-    const order = orderRequest(stack.db);
-    const placed = await fetch(`${stack.baseUrl}/api/client/order/new`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(order),
-    });
-    expect(((await placed.json()) as { status: number }).status).toBe(200);
     const { context, page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
-    await page.addInitScript(
-      ({ token, order }) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.setted_current_order', JSON.stringify(JSON.stringify(order)));
-      },
-      { token, order },
-    );
+    await orderPlacedOnPhone(page, stack.baseUrl, token, orderRequest(stack.db));
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/');

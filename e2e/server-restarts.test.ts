@@ -7,6 +7,7 @@ import type { Browser, Page, WebSocket } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orderRequest } from '../server/test/orders/fixtures.js';
 import { launchBrowser, openPhone, screenshot, signIn, t } from './harness.js';
+import { orderPlacedOnPhone } from './seeds.js';
 import { freePort, startServerProcess, stopServerProcess, type ServerSettings } from './server_process.js';
 
 const tashkent = { latitude: 41.311081, longitude: 69.240562 };
@@ -53,25 +54,10 @@ describe('a trip through five server restarts', () => {
     const baseUrl = `http://127.0.0.1:${settings.port}`;
     const db = new Database(settings.databasePath, { readonly: true });
     const token = await signIn(baseUrl);
-    const order = orderRequest(db);
-    const placed = await fetch(`${baseUrl}/api/client/order/new`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(order),
-    });
-    expect(((await placed.json()) as { status: number }).status).toBe(200);
 
     // The passenger's phone follows the order it placed.
     const { page } = await openPhone(browser, baseUrl, { geolocation: tashkent });
-    await page.addInitScript(
-      ({ token, order }) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.setted_current_order', JSON.stringify(JSON.stringify(order)));
-      },
-      { token, order },
-    );
+    await orderPlacedOnPhone(page, baseUrl, token, orderRequest(db));
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const firstSocket = nextAnsweredSocket(page);
