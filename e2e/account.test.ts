@@ -2,10 +2,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Browser, Page, Response } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seedHistory } from '../server/test/helpers/history.js';
 import { orderRequest, services } from '../server/test/orders/fixtures.js';
-import { artifactsDir, launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness.js';
+import { artifactsDir, openPhone, screenshot, useStack, type Stack } from './harness.js';
 
 type Language = 'uz' | 'ru';
 const tables: Record<Language, Record<string, string>> = {
@@ -114,21 +114,6 @@ async function mapIdle(page: Page): Promise<void> {
   await page.locator('.home-screen .maplibregl-canvas').waitFor();
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(600);
-}
-
-/** The reference server and a browser for the calling block of journeys. */
-function useStack(settings: Partial<Stack['settings']> = {}): { stack: () => Stack; browser: () => Browser } {
-  let stack: Stack | undefined;
-  let browser: Browser | undefined;
-  beforeAll(async () => {
-    stack = await startStack(settings);
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-  return { stack: () => stack!, browser: () => browser! };
 }
 
 describe('the account area against the reference server', () => {

@@ -4,7 +4,7 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { buildServer } from '../server/src/app.js';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { loadSettings, type Settings } from '../server/src/settings.js';
@@ -169,4 +169,19 @@ export async function expectMapShown(page: Page): Promise<void> {
     }
   }
   expect(colours.size).toBeGreaterThan(2);
+}
+
+/** The reference server and a browser for the calling block of journeys. */
+export function useStack(settings: Partial<Stack['settings']> = {}): { stack: () => Stack; browser: () => Browser } {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    stack = await startStack(settings);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+  return { stack: () => stack!, browser: () => browser! };
 }

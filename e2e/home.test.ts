@@ -1,77 +1,8 @@
-import { PNG } from 'pngjs';
+import type { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, mapIdle, openPhone, screenshot, signIn, startStack, t, type Stack } from './harness.js';
-
-const tashkent = { latitude: 41.311081, longitude: 69.240562 };
-
-/** A signed-in phone at the given place, opened on the home screen. */
-async function openHome(browser: Browser, stack: Stack, { night = false } = {}): Promise<Page> {
-  const token = await signIn(stack.baseUrl);
-  const { page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
-  await page.addInitScript(
-    ({ token, night }) => {
-      localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-      if (night) localStorage.setItem('CapacitorStorage.ThemeApp', 'true');
-    },
-    { token, night },
-  );
-  await page.goto('/');
-  await page.locator('.home-screen .maplibregl-canvas').waitFor();
-  await mapIdle(page);
-  return page;
-}
-
-async function pixels(page: Page): Promise<PNG> {
-  return PNG.sync.read(await page.screenshot());
-}
-
-function rgb(png: PNG, x: number, y: number): [number, number, number] {
-  const i = (png.width * Math.round(y) + Math.round(x)) * 4;
-  return [png.data[i] ?? 0, png.data[i + 1] ?? 0, png.data[i + 2] ?? 0];
-}
-
-/** How many pixels lie within `tolerance` of a colour. */
-function countColour(png: PNG, [r, g, b]: [number, number, number], tolerance = 24): number {
-  let count = 0;
-  for (let i = 0; i < png.data.length; i += 4) {
-    if (Math.abs((png.data[i] ?? 0) - r) + Math.abs((png.data[i + 1] ?? 0) - g) + Math.abs((png.data[i + 2] ?? 0) - b) <= tolerance) count += 1;
-  }
-  return count;
-}
-
-const mainButton = (page: Page) => page.locator('.tools-main-button');
-const marker = (page: Page, key: string) => page.locator(`.map-marker[data-key="${key}"]`);
-
-/** Fixes the pick-up at the device, drags the map north-east and fixes the destination there. */
-async function chooseRoute(page: Page): Promise<void> {
-  await mainButton(page).click();
-  await marker(page, 'whereId').waitFor();
-  const box = (await page.locator('[data-testid="map"]').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 3;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x - step * 6, y + step * 8);
-  await page.waitForTimeout(300);
-  await page.mouse.up();
-  await expect.poll(() => page.locator('.tools-row').nth(1).textContent(), { timeout: 10_000 }).not.toBe(t('final_location'));
-  const route = page.waitForResponse((response) => response.url().includes('/api/common/direction-with-cost'));
-  await mainButton(page).click();
-  await route;
-  await marker(page, 'whereGoId').waitFor();
-  await mapIdle(page);
-}
-
-/** Zooms the map out three steps with the keyboard, so that the car is in view from afar. */
-async function zoomOut(page: Page): Promise<void> {
-  const canvas = page.locator('.maplibregl-canvas');
-  for (let i = 0; i < 3; i++) {
-    await canvas.press('-');
-    await page.waitForTimeout(400);
-  }
-  await mapIdle(page);
-}
+import { launchBrowser, mapIdle, openPhone, screenshot, signIn, startStack, type Stack } from './harness.js';
+import { chooseRoute, countColour, mainButton, marker, openHome, pickUpRow, pixels, rgb, tashkent, text as t, zoomOut } from './passenger.js';
 
 /** The screen point of a marker's anchor: the top centre of a marker hanging below its point. */
 async function anchorOf(page: Page, key: string): Promise<{ x: number; y: number }> {
@@ -167,7 +98,7 @@ describe('the home screen against the reference server', () => {
     await expect.poll(() => page.locator('.map-marker:not([data-key^="where"])').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await mapIdle(page);
     expect(tiles.some((url) => /\/tiles\/19\/\d+\/\d+\.png$/.test(url))).toBe(true);
-    await expect.poll(() => page.locator('.tools-row').first().textContent()).not.toBe(t('your_location'));
+    await expect.poll(() => pickUpRow(page).textContent()).not.toBe(t('your_location'));
     await screenshot(page, 'home-day');
 
     // The tiles are drawn: the map shows streets and blocks, not the grey of missing tiles.
@@ -227,7 +158,7 @@ describe('the home screen against the reference server', () => {
     await screenshot(page, 'trip-completed');
     await page.locator('.bottom-tools').waitFor();
     expect(await page.locator('.map-marker[data-key^="where"], .map-marker[data-key="driverId"]').count()).toBe(0);
-    await page.getByRole('button', { name: t('ok') }).click();
+    await page.getByRole('button', { name: t('skip') }).click();
     await screenshot(page, 'trip-form-back');
     expect(errors).toEqual([]);
     await page.context().close();

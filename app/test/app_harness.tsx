@@ -19,6 +19,8 @@ registerScreens(appScreens);
 /** Points the app's REST client at a test server; call before the first request of the file. */
 export function useServer(baseUrl: string): void {
   config.serverBaseUrl = baseUrl;
+  config.reverseGeocodeUrl = `${baseUrl}/nominatim`;
+  config.placesBaseUrl = `${baseUrl}/maps/api`;
 }
 
 /** Fresh fake phone facilities and a settings store holding `stored`. */

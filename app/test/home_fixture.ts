@@ -11,7 +11,9 @@ import { driverCounter } from '../src/ui/home_page/provider/driver_provider';
 import { homeNotifier } from '../src/ui/home_page/provider/home_provider';
 import { mapNotifier } from '../src/ui/home_page/provider/map_provider';
 import { serviceCounter } from '../src/ui/home_page/provider/services_provider';
+import { addressSearch } from '../src/ui/home_page/provider/address_search';
 import { appState } from '../src/state/app_state';
+import { useServer } from './app_harness';
 
 /** A real WebSocket server on 127.0.0.1 that answers "ping" and pushes the order events a test sends. */
 export class EventSocketServer {
@@ -80,8 +82,7 @@ export async function phone(stored: Record<string, PrefValue> = {}): Promise<Fak
 
 /** Points the REST client and the socket at the test servers; before the first request of the file. */
 export function useServers(baseUrl: string, socketUrl?: string): void {
-  config.serverBaseUrl = baseUrl;
-  config.reverseGeocodeUrl = `${baseUrl}/nominatim`;
+  useServer(baseUrl);
   if (socketUrl !== undefined) config.socketUrl = socketUrl;
 }
 
@@ -91,5 +92,7 @@ export function resetHome(): void {
   mapNotifier().reset();
   driverCounter().setIsStart('');
   serviceCounter().reset();
+  addressSearch().reset();
   appState().setOnline(true);
 }
+

@@ -142,7 +142,7 @@ describe('ApiClient envelope', () => {
     ['/500', { status: 500, message: 'Server failed' }, true],
     ['/predictions', { status: 200, message: '', title: '', key: '', data: [{ description: 'Chorsu' }] }, false],
     ['/results', { status: 200, message: '', data: [{ geometry: {} }] }, false],
-    ['/zero-results', failed(), true],
+    ['/zero-results', { ...failed(), key: 'ZERO_RESULTS' }, false],
     ['/nominatim', { status: 200, message: '', data: { address: { road: 'Amir Temur' } } }, false],
     ['/text', failed(), true],
     ['/array', failed(), true],

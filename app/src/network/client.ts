@@ -205,6 +205,8 @@ export class ApiClient {
 
     const status = body['status'];
     if (status === 'OK') return envelope(body['predictions'] ?? body['results']);
+    // Google's other statuses ("ZERO_RESULTS", "REQUEST_DENIED", ...) fail, keeping the status as the key.
+    if (typeof status === 'string') return defaultModel().copyWith({ key: status });
     if (status === undefined || status === null) return envelope(body);
 
     const model = MainModel.fromJson(body);

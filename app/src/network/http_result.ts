@@ -49,12 +49,12 @@ export class MainModel {
     });
   }
 
-  copyWith(changes: { message?: string; status?: number }): MainModel {
+  copyWith(changes: { message?: string; status?: number; key?: string }): MainModel {
     return new MainModel({
       status: changes.status ?? this.status,
       message: changes.message ?? this.message,
       title: this.title,
-      key: this.key,
+      key: changes.key ?? this.key,
       data: this.data,
       error: this.error,
       step: 1,

@@ -181,7 +181,7 @@ export interface BackButtonPort {
   onBack(listener: () => void): () => void;
   /** Records one more page so that the next back press comes to us instead of leaving. */
   pushEntry(): void;
-  /** Leaves the app where the platform allows it (Android); does nothing in a browser. */
+  /** Leaves the app: closes it on Android, goes back past its page in a browser. */
   exitApp(): void;
 }
 

@@ -10,7 +10,7 @@ export const PrefKeys = {
   servicesCosts: 'services_costs',
   dispatcherLink: 'dispecher_link',
   searchedPlaces: 'searchedPlaces',
-  lastPlacesSetDay: 'lastPlacesSetDay',
+  lastPlacesSetDay: 'lastPlacesSettedDay',
   loggerMessage: 'logger_message',
   notifOrder: 'notif_order',
 } as const;

@@ -1,12 +1,12 @@
 import { useId } from 'react';
 import { tr } from '../helpers/translate';
 import { platform } from '../platform';
+import { launchSafeLink } from '../platform/url_launcher/safe_link';
 import './call_dispatcher_screen.css';
 import { appState } from '../state/app_state';
 
-async function callDispatcher(): Promise<void> {
-  const link = appState().dispatcherLink;
-  if (!(await platform().urlLauncher.launch(link, 'externalApplication'))) console.log(`Could not launch ${link}`);
+function callDispatcher(): void {
+  void launchSafeLink(platform().urlLauncher, appState().dispatcherLink, 'externalApplication');
 }
 
 /** Shown instead of the map while the device is offline: a button that calls the dispatcher. */
@@ -18,7 +18,7 @@ export function CallDispatcherScreen() {
       <h1 className="call-dispatcher-title">{tr('no_connection')}</h1>
       <p className="call-dispatcher-hint">{tr('check_connection')}</p>
       <div className="call-dispatcher-gap" />
-      <button type="button" className="call-dispatcher-button" aria-labelledby={labelId} onClick={() => void callDispatcher()}>
+      <button type="button" className="call-dispatcher-button" aria-labelledby={labelId} onClick={callDispatcher}>
         <img src="/assets/icons/phone.svg" alt="" />
       </button>
       <span id={labelId} className="call-dispatcher-label">

@@ -1,6 +1,7 @@
 export type Easing = (t: number) => number;
 
 export const easeOutCubic: Easing = (t) => 1 - (1 - t) ** 3;
+export const easeInOutQuart: Easing = (t) => (t < 0.5 ? 8 * t ** 4 : 1 - (-2 * t + 2) ** 4 / 2);
 export const easeInOut: Easing = (t) => (t < 0.5 ? 4 * t ** 3 : 1 - (-2 * t + 2) ** 3 / 2);
 
 const running = new WeakMap<HTMLElement, () => void>();

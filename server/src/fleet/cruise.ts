@@ -3,6 +3,10 @@ import { markerRecord } from '../orders/records.js';
 
 const CARS_PER_PASSENGER = 6;
 const CRUISE_SPEED_METERS_PER_SECOND = 8;
+/** About this share of the cars stand at the kerb for a while before (and between) their rides. */
+const STANDING_SHARE = 0.3;
+/** The longest stand, in simulated time. */
+const LONGEST_STAND_MS = 90 * 1000;
 /** A passenger not heard from for this long (real time) loses the cars around them. */
 const IDLE_AFTER_MS = 10 * 60 * 1000;
 /** How often the idle passengers are looked for, so a look at the cars stays independent of how many there are. */
@@ -12,7 +16,7 @@ interface Cruise {
   id: string;
   coordinates: Position[];
   distance: number;
-  /** Real time (ms) at which the car set off on this route. */
+  /** Real time (ms) at which the car set off on this route; later than now while it stands at its start. */
   since: number;
 }
 
@@ -58,7 +62,7 @@ export class CruisingCars {
   private spawn(center: LatLng, radius: number, now: number): Cruise[] {
     return Array.from({ length: CARS_PER_PASSENGER }, () => {
       const start = randomStreetPoint(center, radius, this.options.random);
-      return { id: String(this.nextId++), ...this.routeFrom(start, center, radius), since: now };
+      return { id: String(this.nextId++), ...this.routeFrom(start, center, radius), since: now + this.standMs() };
     });
   }
 
@@ -76,9 +80,15 @@ export class CruisingCars {
       const end = interpolateAlong(car.coordinates, car.distance);
       Object.assign(car, this.routeFrom(end, place.center, place.radius));
       // a car unseen for longer than a whole new route simply sets off now
-      car.since = overflow < car.distance ? now - overflow / metersPerMs : now;
+      car.since = (overflow < car.distance ? now - overflow / metersPerMs : now) + this.standMs();
     }
     return interpolateAlong(car.coordinates, (now - car.since) * metersPerMs);
+  }
+
+  /** How long (real time) a car stands where it is before it sets off; most drive on at once. */
+  private standMs(): number {
+    const { random, timeScale } = this.options;
+    return random() < STANDING_SHARE ? (random() * LONGEST_STAND_MS) / timeScale : 0;
   }
 
   private forgetIdle(now: number): void {

@@ -11,4 +11,8 @@ export const PlaceModel = {
   fromJson(json: JsonObject): PlaceModel {
     return { name: text(json['name']), latitude: decimalFromText(json['latitude'], 0), longitude: decimalFromText(json['longitude'], 0) };
   },
+
+  toJson(place: PlaceModel): JsonObject {
+    return { name: place.name, latitude: place.latitude, longitude: place.longitude };
+  },
 };

@@ -11,6 +11,7 @@ export function historyBackButton(): BackButtonPort {
     pushEntry() {
       window.history.pushState({ page: window.history.length }, '');
     },
-    exitApp: () => undefined,
+    // Our own entries are used up by now: going back once more leaves the app's page.
+    exitApp: () => window.history.back(),
   };
 }

@@ -1,11 +1,12 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as WsWebSocket } from 'ws';
 import { ConnectionListener } from '../../services/connection_listener';
 import { rootNavigator } from '../../helpers/navigator';
 import { tr } from '../../helpers/translate';
-import type { Json } from '../../network/http_result';
+import { MainModel, type Json } from '../../network/http_result';
+import { config } from '../../config';
 import { socket } from '../../network/socket';
 import type { FakePlatform } from '../../platform/fake';
 import type { PrefValue } from '../../platform/types';
@@ -13,7 +14,7 @@ import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
 import { userNotifier } from '../account/provider';
 import { renderApp } from '../../../test/app_harness';
-import { ok, RecordingServer, type Reply } from '../../../test/recording_server';
+import { ok, RecordingServer, refused, type Reply } from '../../../test/recording_server';
 import { HomePage } from './home_screen';
 import { homeNotifier } from './provider/home_provider';
 import { editableMarker, restoredMarker, whereGoId, whereId } from './provider/map_marker';
@@ -292,18 +293,27 @@ describe('the back button', () => {
 });
 
 describe('cancelling from the panels', () => {
-  it('from the driver card brings the form back once the server agrees', async () => {
-    server.answer('POST', '/api/client/order/cancel', ok({ order_id: 9 }));
+  it.each<[string, Reply, { form: boolean; toast: string | null }]>([
+    ['brings the form back once the server agrees', ok({ order_id: 9 }), { form: true, toast: null }],
+    ['keeps the card and shows the message when the server refuses', refused(404, 'Buyurtma topilmadi'), { form: false, toast: 'Buyurtma topilmadi' }],
+  ])('from the driver card, with a comment, %s', async (_, answer, expected) => {
+    server.answer('POST', '/api/client/order/cancel', answer);
     await openHome({ [PrefKeys.currentOrder]: JSON.stringify(withDestination) });
-    act(() => {
-      homeNotifier().setOrderStatus('order_accepted');
-    });
+    act(() => homeNotifier().listenSocket(MainModel.fromJson({ key: 'order_accepted', data: driverJson })));
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: tr('cancel') }));
-    await user.click(screen.getByRole('button', { name: tr('yes') }));
-    await waitFor(() => expect(panels()).toContain('.bottom-tools'));
-    expect(server.requestsTo('/api/client/order/cancel').map((r) => r.body)).toEqual([{ comment: '' }]);
-    expect([homeNotifier().orderStatus, homeNotifier().driver, pref().containsKey(PrefKeys.currentOrder)]).toEqual(['', undefined, false]);
+    await user.type(screen.getByPlaceholderText(tr('comment')), 'Kech qoldi');
+    await user.click(screen.getByRole('button', { name: tr('cancel_order') }));
+    // The sheet closes at once, before the answer.
+    expect(screen.queryByPlaceholderText(tr('comment'))).toBeNull();
+    await waitFor(() => expect(server.requestsTo('/api/client/order/cancel').map((r) => r.body)).toEqual([{ comment: 'Kech qoldi' }]));
+    if (expected.form) {
+      await waitFor(() => expect(panels()).toContain('.bottom-tools'));
+      expect([homeNotifier().orderStatus, homeNotifier().driver, pref().containsKey(PrefKeys.currentOrder)]).toEqual(['', undefined, false]);
+    } else {
+      expect(await screen.findByText(expected.toast ?? '')).toBeInTheDocument();
+      expect(panels()).toEqual(['.driver-card']);
+    }
   });
 
   it('from the waiting panel keeps it when the server refuses', async () => {
@@ -317,5 +327,95 @@ describe('cancelling from the panels', () => {
     await user.click(screen.getByRole('button', { name: tr('yes') }));
     await waitFor(() => expect(server.requestsTo('/api/client/order/cancel')).toHaveLength(1));
     expect(panels()).toEqual(['.load-order']);
+  });
+});
+
+describe('the driver card', () => {
+  const lowerHeight = () => (document.querySelector('.driver-card-lower') as HTMLElement).style.height;
+  const card = () => document.querySelector('.driver-card') as HTMLElement;
+  const tapCard = () => {
+    fireEvent.pointerDown(card(), { pointerId: 1, button: 0, clientY: 600 });
+    fireEvent.pointerUp(card(), { pointerId: 1, button: 0, clientY: 600 });
+  };
+
+  async function openCard(driver: Json = driverJson): Promise<void> {
+    await openHome();
+    act(() => homeNotifier().listenSocket(MainModel.fromJson({ key: 'order_accepted', data: driver })));
+  }
+
+  it('shows the photo from the server, and the user icon when it does not load', async () => {
+    await openCard({ ...driverJson, photo: '/api/client/driver/photo/3' });
+    const photo = document.querySelector('.driver-photo img') as HTMLImageElement;
+    expect(photo.src).toBe(`${config.serverBaseUrl}/api/client/driver/photo/3`);
+    fireEvent.error(photo);
+    expect(document.querySelector('.driver-photo img')).toBeNull();
+    expect(document.querySelector('.driver-photo .tinted-icon')).not.toBeNull();
+  });
+
+  it('calls the driver through the phone dialler', async () => {
+    await openCard({ ...driverJson, phone: '+998901112233' });
+    await userEvent.setup().click(screen.getByRole('button', { name: tr('call') }));
+    expect(device.urlLauncher.launched.map((l) => l.url)).toEqual(['tel:+998901112233']);
+  });
+
+  it('collapses on a tap, opens to 180 on the next, to 220 on a double tap, and no higher than 180 once the trip starts', async () => {
+    await openCard();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      expect(lowerHeight()).toBe('180px');
+      tapCard();
+      act(() => vi.advanceTimersByTime(300));
+      expect(lowerHeight()).toBe('0px');
+      tapCard();
+      act(() => vi.advanceTimersByTime(300));
+      expect(lowerHeight()).toBe('180px');
+      tapCard();
+      act(() => vi.advanceTimersByTime(300));
+      tapCard();
+      tapCard();
+      act(() => vi.advanceTimersByTime(300));
+      expect(lowerHeight()).toBe('220px');
+      act(() => homeNotifier().listenSocket(MainModel.fromJson({ key: 'order_started', data: driverJson })));
+      expect(lowerHeight()).toBe('180px');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('follows a drag and collapses when let go low', async () => {
+    await openCard();
+    fireEvent.pointerDown(card(), { pointerId: 1, button: 0, clientY: 500 });
+    fireEvent.pointerMove(card(), { pointerId: 1, clientY: 520 });
+    fireEvent.pointerMove(card(), { pointerId: 1, clientY: 600 });
+    expect(lowerHeight()).toBe('80px');
+    fireEvent.pointerMove(card(), { pointerId: 1, clientY: 660 });
+    fireEvent.pointerUp(card(), { pointerId: 1, button: 0, clientY: 660 });
+    expect(lowerHeight()).toBe('0px');
+  });
+});
+
+describe('the rating sheet', () => {
+  it('opens over the home screen only: a trip that ends while another page is on top waits for it', async () => {
+    await openHome();
+    act(() => rootNavigator.push(<p>account</p>));
+    act(() => homeNotifier().listenSocket(MainModel.fromJson({ key: 'order_completed', data: { cost: 15000, wait_cost: 500 } })));
+    expect(screen.queryByText(tr('rating_driver'))).toBeNull();
+    act(() => void rootNavigator.pop());
+    expect(await screen.findByText(tr('rating_driver'))).toBeInTheDocument();
+  });
+});
+
+describe('the offline screen', () => {
+  it.each([
+    ['tel:+998712000000', ['tel:+998712000000']],
+    ['javascript:alert(1)', []],
+  ])('opens the dispatcher link %s only when it is safe', async (link, launched) => {
+    const shown = vi.spyOn(appState(), 'dispatcherLink', 'get').mockReturnValue(link);
+    appState().setOnline(false);
+    device = await phone({ [PrefKeys.token]: 'access-7' });
+    renderApp(<HomePage />);
+    await userEvent.setup().click(screen.getByRole('button', { name: tr('dispacher') }));
+    expect(device.urlLauncher.launched.map((l) => l.url)).toEqual(launched);
+    shown.mockRestore();
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { showBottomDialog, showCenterDialog } from '../../helpers/dialogs';
-import { rootNavigator, useCanPop } from '../../helpers/navigator';
+import { useCanPop, useIsTopPage } from '../../helpers/navigator';
 import { platform } from '../../platform';
 import { HomeStack } from './home_stack';
 import { tr } from '../../helpers/translate';
@@ -13,15 +13,8 @@ import { keyboardInset, setKeyboardInset } from './keyboard_inset';
 import { serviceCounter } from './provider/services_provider';
 import { CallDispatcherScreen } from '../../widgets/call_dispatcher_screen';
 import './home_screen.css';
+import { useKeyboardInset } from './use_keyboard_inset';
 import { appState } from '../../state/app_state';
-
-/** The keyboard's bottom inset, rebuilding the caller on each change. */
-function useKeyboardInset(): number {
-  const keyboard = platform().keyboard;
-  const [inset, setInset] = useState(() => keyboard.bottomInset());
-  useEffect(() => keyboard.onInsetChange(setInset), [keyboard]);
-  return inset;
-}
 
 /** The home screen: the map and the order panels, or the dispatcher's number while offline. */
 export function HomePage() {
@@ -41,7 +34,10 @@ export function HomePage() {
     return () => state.dispose();
   }, [state]);
 
+  // The rating sheet opens only over this screen: while another page is on top it waits.
+  const onTop = useIsTopPage();
   useEffect(() => {
+    if (!onTop) return undefined;
     const home = homeNotifier();
     const openRating = (): void => {
       const order = home.orderToRate;
@@ -51,7 +47,7 @@ export function HomePage() {
     };
     openRating();
     return home.addListener(openRating);
-  }, []);
+  }, [onTop]);
 
   useEffect(() => {
     window.addEventListener('resize', rebuild);
@@ -65,13 +61,13 @@ export function HomePage() {
     return () => clearTimeout(timer);
   }, [inset]);
 
+  // One history entry of its own, so that a browser's Back reaches the guard below before leaving.
+  useEffect(() => platform().backButton.pushEntry(), []);
+
   useCanPop(() => {
-    if (!state.canPop()) {
-      resetRouteChoice();
-      return false;
-    }
-    if (rootNavigator.stack.length === 1) platform().backButton.exitApp();
-    return true;
+    if (state.canPop()) return true;
+    resetRouteChoice();
+    return false;
   });
 
   // Connectivity is read only when the screen itself is rebuilt; a report alone does not redraw it.

@@ -6,7 +6,7 @@ import { BottomDialog } from './dialog/bottom_dialog';
 import { BottomToolsDialog } from './dialog/bottom_tools_dialog';
 import { DriverModel } from '../../network/records/order_model';
 import { homeNotifier } from './provider/home_provider';
-import { mapNotifier } from './provider/map_provider';
+import { onMyLocation } from './provider/map_events';
 import { LoadOrder } from './widgets/load_order';
 import { LocationChecker } from './widgets/location_checker';
 import { MapScreen } from './widgets/map';
@@ -27,7 +27,7 @@ function MenuButton() {
 
 function MyLocationButton() {
   return (
-    <button type="button" className="home-my-location" aria-label={tr('your_location')} onClick={() => mapNotifier().moveToMyPosition()}>
+    <button type="button" className="home-my-location" aria-label={tr('your_location')} onClick={onMyLocation}>
       <img src="/assets/icons/geolocator.svg" alt="" />
     </button>
   );

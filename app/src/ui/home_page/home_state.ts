@@ -32,9 +32,10 @@ export class HomePageController {
   constructor(private readonly view: HomeView) {}
 
   initState(): void {
+    const home = homeNotifier();
+    home.attachScreen();
     if (this.started) return;
     this.started = true;
-    const home = homeNotifier();
     const map = mapNotifier();
     if (map.myPosition !== undefined) {
       home.setStreet(map.myPosition).then((name) => {
@@ -74,6 +75,7 @@ export class HomePageController {
   }
 
   dispose(): void {
+    homeNotifier().detachScreen();
     mapNotifier().releaseController();
   }
 }

@@ -1,24 +1,106 @@
+import { useEffect, useState } from 'react';
+import { showCenterDialog } from '../../../helpers/dialogs';
 import { useOverlayClose } from '../../../helpers/overlay';
+import { ms } from '../../../helpers/sizes';
 import { tr } from '../../../helpers/translate';
 import type { JsonObject } from '../../../network/http_result';
 import { text } from '../../../network/json_read';
-import { numberFormat } from '../../../utils/utils';
+import type { ServiceModel } from '../../../network/records/service_model';
+import { TintedIcon } from '../../../widgets/tinted_icon';
+import { WarningDialog } from '../../dialogs/warning_dialog';
+import { payWithBonus, rateOrder, skipRating } from '../provider/rating';
+import { useKeyboardLift } from '../use_keyboard_inset';
+import { getOrderServices } from '../util';
+import { CommentField } from './comment_field';
 import './trip_sheets.css';
 
-/** The sheet that opens when a trip ends, with what it cost. Rating and bonus payment come with their own screen. */
+const starCount = 5;
+
+function Item({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="rating-item">
+      <span className="rating-item-label">{label}</span>
+      <span className="rating-item-value">{value}</span>
+    </div>
+  );
+}
+
+function showResult(message: string): void {
+  void showCenterDialog(<WarningDialog message={message} yesText={tr('ok')} isSingle onYes={() => undefined} />);
+}
+
+function Stars({ rating, onRate }: { rating: number; onRate: (stars: number) => void }) {
+  return (
+    <div className="rating-stars" role="radiogroup" aria-label={tr('rating_driver')}>
+      {Array.from({ length: starCount }, (_, i) => i + 1).map((star) => (
+        <button key={star} type="button" role="radio" aria-checked={star === rating} aria-label={String(star)} onClick={() => onRate(star)}>
+          <svg viewBox="0 0 24 24" className={star <= rating ? 'is-on' : ''} aria-hidden="true">
+            <path d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z" />
+          </svg>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The sheet that opens when a trip ends: what it cost, paying with bonus points, and the driver's rating. */
 export function RatingDialog({ order }: { order: JsonObject }) {
   const close = useOverlayClose();
+  const [comment, setComment] = useState('');
+  const [rating, setRating] = useState(0);
+  const [orderServices, setOrderServices] = useState<ServiceModel[]>([]);
+  const lift = useKeyboardLift();
+
+  useEffect(() => {
+    let open = true;
+    void getOrderServices().then((services) => open && setOrderServices(services));
+    return () => {
+      open = false;
+    };
+  }, []);
+
   return (
     <div className="trip-sheet rating-dialog">
-      <h2 className="trip-sheet-title">{tr('order_completed')}</h2>
-      <dl className="trip-sheet-rows">
-        <dt>{tr('wait')}</dt>
-        <dd>{numberFormat(text(order['wait_cost']))} UZS</dd>
-        <dt>{tr('total')}</dt>
-        <dd className="is-total">{numberFormat(text(order['cost']))} UZS</dd>
-      </dl>
-      <button type="button" className="trip-sheet-button" onClick={() => close()}>
-        {tr('ok')}
+      <TintedIcon className="trip-sheet-handle" src="/assets/icons/down.svg" color="var(--grey-text-color)" size={ms(24)} />
+      {lift === 0 && (
+        <>
+          <h2 className="rating-title">{tr('order_completed')}</h2>
+          <img className="rating-icon" src="/assets/icons/marker_location.svg" alt="" />
+          <div className="rating-summary panel-decor">
+            <Item label={tr('wait')} value={text(order['wait_cost'])} />
+            {orderServices.map((service, i) => (
+              <Item key={i} label={service.name} value={String(service.cost)} />
+            ))}
+            <div className="rating-item rating-total">
+              <span className="rating-item-label">{tr('total')}</span>
+              <span className="rating-total-value">{text(order['cost'])}</span>
+            </div>
+            <button type="button" className="rating-pay-bonus" onClick={() => void payWithBonus().then(showResult)}>
+              {tr('pay_bonus')}
+            </button>
+          </div>
+        </>
+      )}
+      <h2 className="trip-sheet-title">{tr('rating_driver')}</h2>
+      <Stars rating={rating} onRate={setRating} />
+      <CommentField value={comment} onChange={setComment} />
+      <button
+        type="button"
+        className="trip-sheet-button"
+        style={{ marginBottom: `${lift}px` }}
+        onClick={() => void rateOrder(rating, comment).then(() => close())}
+      >
+        {tr('save')}
+      </button>
+      <button
+        type="button"
+        className="trip-sheet-link"
+        onClick={() => {
+          close();
+          void skipRating();
+        }}
+      >
+        {tr('skip')}
       </button>
     </div>
   );

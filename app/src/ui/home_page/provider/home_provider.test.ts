@@ -10,7 +10,8 @@ import { ok, RecordingServer, type Reply } from '../../../../test/recording_serv
 import { EventSocketServer, phone, resetHome, useServers } from '../../../../test/home_fixture';
 import { driverCounter } from './driver_provider';
 import { homeNotifier } from './home_provider';
-import { driverId, restoredMarker, whereId } from './map_marker';
+import { driverId, driverMarker, restoredMarker, whereGoId, whereId } from './map_marker';
+import { routePolyline } from './route';
 import { mapNotifier } from './map_provider';
 import { serviceCounter } from './services_provider';
 
@@ -27,6 +28,8 @@ const approach = [
 ];
 const driverJson = { first_name: 'Aziz', last_name: 'Karimov', rating: 4.9, phone: '+998901112233', car: { name: 'Cobalt', number: '01 A 123 BC' } };
 const storedOrder = { latitude1: 41.3111, longitude1: 69.2797, address1: 'Amir Temur', latitude2: null, longitude2: null, address2: '-' };
+
+const navoiy: Reply = { status: 200, body: { address: { house_number: '12', road: 'Navoiy', city: 'Toshkent' } } };
 
 function event(key: string, data?: Json): MainModel {
   return MainModel.fromJson({ status: 200, key, ...(data === undefined ? {} : { data }) });
@@ -148,12 +151,16 @@ describe('socket events', () => {
     expect(map.markers.get(driverId)?.point).toEqual({ latitude: 41.304, longitude: 69.2805 });
   });
 
-  it('on completion clears the map, opens the rating with the order and brings the form back one second later', async () => {
+  it('on completion clears the map, opens the rating with the order and brings back a fresh form one second later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
+    server.answer('GET', '/nominatim/reverse', navoiy);
     const home = homeNotifier();
+    home.attachScreen();
     home.whereController.text = 'Amir Temur';
     home.whereGoController.text = 'Chorsu';
+    home.setIsWhere(null);
     mapNotifier().setMarker(restoredMarker(whereId, pickUp));
+    mapNotifier().setMyPosition(pickUp);
 
     home.listenSocket(event('order_completed', { id: 9, cost: 15000, wait_cost: 500 }));
     expect(home.orderStatus).toBe('order_completed');
@@ -164,13 +171,20 @@ describe('socket events', () => {
     vi.advanceTimersByTime(999);
     expect(home.orderStatus).toBe('order_completed');
     vi.advanceTimersByTime(1);
-    expect(home.orderStatus).toBe('');
-    expect([home.whereController.text, home.whereGoController.text]).toEqual(['', '']);
+    vi.useRealTimers();
+    expect([home.orderStatus, home.isWhere, home.whereGoController.text]).toEqual(['', true, '']);
+    // The pin places the pick-up again, named where the map is.
+    await until(() => home.whereController.text === '12 Navoiy Toshkent', 'the pick-up address');
+    expect(server.requestsTo('/nominatim/reverse')[0]?.url).toContain('lat=41.3111&lon=69.2797');
   });
 
-  it('holds the order to rate until the home screen has opened its sheet', () => {
+  it('holds the order to rate until the home screen has opened its sheet, and for no screen at all', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const home = homeNotifier();
+    home.listenSocket(event('order_completed', { cost: 9000 }));
+    expect(home.orderToRate).toBeUndefined();
+
+    home.attachScreen();
     home.listenSocket(event('order_completed', { cost: 15000 }));
     vi.advanceTimersByTime(1000);
     expect([home.orderStatus, home.orderToRate]).toEqual(['', { cost: 15000 }]);
@@ -178,19 +192,93 @@ describe('socket events', () => {
     expect(home.orderToRate).toBeUndefined();
   });
 
-  it('on cancellation by the other side forgets the stored order and leaves the form filled in', async () => {
-    await phone({ [PrefKeys.currentOrder]: JSON.stringify(storedOrder), [PrefKeys.servicesNames]: ['Yukxona'], [PrefKeys.servicesCosts]: ['3000'] });
+  it('when the home screen goes away, drops the sheet it did not open and does not wait out the second', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const home = homeNotifier();
-    home.setOrderStatus('order_accepted');
-    home.whereController.text = 'Amir Temur';
-    mapNotifier().setMarker(restoredMarker(whereId, pickUp));
+    home.attachScreen();
+    home.listenSocket(event('order_completed', { cost: 15000 }));
+    home.detachScreen();
+    expect([home.orderStatus, home.orderToRate, home.isWhere]).toEqual(['', undefined, true]);
+  });
 
-    home.listenSocket(event('order_cancelled', { message: 'Mashina topilmadi' }));
+  it.each([
+    ['the other side', () => homeNotifier().listenSocket(event('order_cancelled', { message: 'Mashina topilmadi' }))],
+    ['the passenger', () => void homeNotifier().cancelOrder('Kech qoldi')],
+  ])('on cancellation by %s forgets the stored order; the car and both ways leave, the form places the pick-up', async (_, cancel) => {
+    await phone({ [PrefKeys.currentOrder]: JSON.stringify(storedOrder), [PrefKeys.servicesNames]: ['Yukxona'], [PrefKeys.servicesCosts]: ['3000'] });
+    server.answer('POST', '/api/client/order/cancel', ok(null));
+    server.answer('GET', '/nominatim/reverse', navoiy);
+    const home = homeNotifier();
+    const map = mapNotifier();
+    home.setOrderStatus('order_accepted');
+    home.setIsWhere(null);
+    home.whereController.text = 'Amir Temur';
+    map.setMarker(restoredMarker(whereId, pickUp));
+    map.setMarker(driverMarker(pickUp, 0));
+    map.showRoute(false, routePolyline(false, [pickUp, pickUp]));
+
+    cancel();
+    await until(() => home.orderStatus === '', 'the form');
     await settled();
-    expect(home.orderStatus).toBe('');
     expect([PrefKeys.currentOrder, PrefKeys.servicesNames, PrefKeys.servicesCosts].map((key) => pref().containsKey(key))).toEqual([false, false, false]);
-    expect(home.whereController.text).toBe('Amir Temur');
-    expect([...mapNotifier().markers.keys()]).toEqual([whereId]);
+    expect([[...map.markers.keys()], map.driverRouteLine.points, home.isWhere]).toEqual([[], [], true]);
+    await until(() => home.whereController.text === '12 Navoiy Toshkent', 'the pick-up address');
+  });
+});
+
+describe('the way of the car', () => {
+  const destination = { latitude: 41.3211, longitude: 69.2797 };
+  /** Answers each route request with a straight way north from its start to its end, after `delayMs`. */
+  function straightWays(delayMs = 0): void {
+    server.answer('GET', '/api/common/direction-with-cost', (request) => {
+      const query = new URL(request.url, 'http://host').searchParams;
+      const end = (name: string): number[] => (query.get(name) ?? '').split(',').map(Number);
+      const reply = ok({ distance: 1000, modes: [], ors: { features: [{ geometry: { coordinates: [end('start'), end('end')] } }] } });
+      return new Promise((resolve) => setTimeout(() => resolve(reply), delayMs));
+    });
+  }
+  const routeRequests = () => server.requestsTo('/api/common/direction-with-cost').map((r) => r.url);
+  const carAt = (latitude: number) => event('car_location', { latitude, longitude: 69.2797, angle: 0 });
+
+  beforeEach(() => {
+    mapNotifier().setMarker(restoredMarker(whereId, pickUp));
+    mapNotifier().setMarker(restoredMarker(whereGoId, destination));
+  });
+
+  it('costs one request for a car that drives along it, to the pick-up and then to the destination', async () => {
+    straightWays();
+    const home = homeNotifier();
+    home.listenSocket(event('order_accepted', driverJson));
+    for (let latitude = 41.3011; latitude <= 41.3111; latitude += 0.0001) {
+      home.listenSocket(carAt(latitude));
+      await settled();
+      await until(() => mapNotifier().driverRouteLine.points.length > 0, 'the way');
+    }
+    expect(routeRequests()).toEqual(['/api/common/direction-with-cost?start=69.2797,41.3011&end=69.2797,41.3111']);
+
+    home.listenSocket(event('order_started', driverJson));
+    expect(mapNotifier().driverRouteLine.points).toEqual([]);
+    for (let latitude = 41.3111; latitude <= 41.3211; latitude += 0.0001) {
+      home.listenSocket(carAt(latitude));
+      await settled();
+      await until(() => mapNotifier().driverRouteLine.points.length > 0, 'the ride');
+    }
+    expect(routeRequests()).toEqual([
+      '/api/common/direction-with-cost?start=69.2797,41.3011&end=69.2797,41.3111',
+      '/api/common/direction-with-cost?start=69.2797,41.3111&end=69.2797,41.3211',
+    ]);
+  });
+
+  it('keeps at most one request in flight while positions keep coming', async () => {
+    straightWays(50);
+    const home = homeNotifier();
+    for (const longitude of [69.27, 69.271, 69.272, 69.273]) home.listenSocket(event('car_location', { latitude: 41.3011, longitude, angle: 0 }));
+    await until(() => mapNotifier().driverRouteLine.points.length > 0, 'the way');
+    expect(routeRequests()).toHaveLength(1);
+    // Off the drawn way once the answer is in: the next position asks again.
+    home.listenSocket(event('car_location', { latitude: 41.3011, longitude: 69.28, angle: 0 }));
+    await until(() => routeRequests().length === 2, 'the second way');
+    expect(mapNotifier().markers.get(driverId)?.point.longitude).toBe(69.28);
   });
 });
 
@@ -217,12 +305,18 @@ describe('reconnecting', () => {
     expected.check();
   });
 
-  it('step 5 forgets the stored order and opens the rating with the completed order', async () => {
+  it('step 5 forgets the stored order, opens the rating and takes the driver card away', async () => {
     await phone(stored);
     server.answer('POST', '/api/client/order/status', status(5, { cost: 21000 }));
-    await homeNotifier().onReconnect();
+    const home = homeNotifier();
+    home.attachScreen();
+    home.listenSocket(event('order_accepted', driverJson));
+    mapNotifier().setMarker(driverMarker(pickUp, 0));
+    await home.onReconnect();
     await settled();
-    expect(homeNotifier().orderToRate).toEqual({ cost: 21000 });
+    expect(home.orderToRate).toEqual({ cost: 21000 });
+    expect([home.orderStatus, home.driver, mapNotifier().markers.has(driverId)]).toEqual(['order_completed', undefined, false]);
+    await until(() => home.orderStatus === '', 'the form');
     expect([PrefKeys.currentOrder, PrefKeys.servicesNames].map((key) => pref().containsKey(key))).toEqual([false, false]);
   });
 });
@@ -235,6 +329,7 @@ describe('restoring the stored order at start', () => {
     ['step 1 goes on searching', status(1), { status: 'order_initial', driver: undefined, followed: true }],
     ['an answer that tells nothing goes on searching', status(0, null, 500), { status: 'order_initial', driver: undefined, followed: true }],
     ['step 2 takes the driver', status(2, driverJson), { status: 'order_accepted', driver: 'Karimov', followed: true }],
+    ['step 3 shows the driver waiting at the pick-up', status(3, driverJson), { status: 'order_driver_arrived', driver: 'Karimov', followed: true }],
     ['step 4 starts the trip with the driver', status(4, driverJson), { status: 'order_started', driver: 'Karimov', followed: true }],
     ['step 0 forgets the order', status(0), { status: '', driver: undefined, followed: false }],
   ])('%s', async (_, answer, expected) => {
@@ -253,6 +348,7 @@ describe('restoring the stored order at start', () => {
 
   it('step 5 forgets the order and holds it to rate', async () => {
     await phone(stored);
+    homeNotifier().attachScreen();
     server.answer('POST', '/api/client/order/status', status(5, { cost: 21000 }));
     await homeNotifier().restoreOrder();
     expect(homeNotifier().orderToRate).toEqual({ cost: 21000 });
@@ -307,16 +403,21 @@ describe('placing an order', () => {
 
 describe('naming a map point', () => {
   const chorsu = { name: 'Chorsu bozori', latitude: 41.3264, longitude: 69.2349 };
+  const knowChorsu = async (): Promise<void> => {
+    server.answer('GET', '/api/common/place-name', ok([chorsu]));
+    await serviceCounter().setPlaces();
+    server.seen.length = 0;
+  };
 
   it('takes a named place closer than 400 m without asking anyone', async () => {
-    serviceCounter().setPlaces([chorsu]);
+    await knowChorsu();
     // 0.0035° of latitude is 389 m.
     expect(await homeNotifier().setStreet({ latitude: 41.3299, longitude: 69.2349 })).toBe('Chorsu bozori');
     expect(server.seen).toEqual([]);
   });
 
   it('asks the reverse geocoder otherwise, loading meanwhile, and builds the label from its address', async () => {
-    serviceCounter().setPlaces([chorsu]);
+    await knowChorsu();
     let answer: (reply: Reply) => void = () => undefined;
     server.answer('GET', '/nominatim/reverse', () => new Promise<Reply>((resolve) => (answer = resolve)));
     const home = homeNotifier();

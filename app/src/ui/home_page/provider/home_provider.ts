@@ -7,14 +7,17 @@ import { isJsonObject, type Json, type JsonObject, type MainModel } from '../../
 import { decimalFromText, text } from '../../../network/json_read';
 import { socket } from '../../../network/socket';
 import { platform } from '../../../platform';
-import { distance } from '../../../utils/utils';
 import type { LatLng } from '../../../network/records/marker_model';
 import { DriverModel } from '../../../network/records/order_model';
+import type { ServiceModel } from '../../../network/records/service_model';
 import { checkIsPath, forgetStoredOrder, getCurrentOrder, saveCurrentOrder, saveOrderServices } from '../util';
 import { driverCounter } from './driver_provider';
 import { driverId, driverMarker, restoredMarker, whereGoId, whereId } from './map_marker';
 import { mapNotifier } from './map_provider';
 import { serviceCounter } from './services_provider';
+import { emptyPolyline } from './route';
+import { exactPlace, nearestPlaceName } from './places';
+import { geocodedPoint } from './geocoding';
 import { streetLabel } from './street_label';
 import { TextController } from './text_controller';
 
@@ -23,8 +26,6 @@ export type CancelOutcome = { cancelled: true } | { cancelled: false; message: s
 
 const arrivalSound = 'raw/arrived.mp3';
 const completionDelayMs = 1000;
-/** A named place this near a point names it without asking the geocoder. */
-const placeNameRadiusMeters = 400;
 
 /** A point from two coordinate texts; none when either does not parse. */
 function pointOf(latitude: Json | undefined, longitude: Json | undefined): LatLng | undefined {
@@ -52,12 +53,19 @@ export function readDriver(data: Json | undefined): DriverModel | undefined {
 /** The order's status and the state of the home screen around it. */
 export class HomeNotifier extends Notifier {
   private orderComment = '';
+  private chosen: readonly ServiceModel[] = [];
   private status = '';
   private placing: boolean | null = true;
   private assignedDriver: DriverModel | undefined;
   private addressLoading = false;
   private ordering = false;
   private ratingOrder: JsonObject | undefined;
+  /** Whether a home screen is there to open the rating sheet. */
+  private screenAttached = false;
+  /** Once the trip has started the car drives to the destination, not to the pick-up. */
+  private rideStarted = false;
+  private driverRouteInFlight = false;
+  private completionTimer: ReturnType<typeof setTimeout> | undefined;
   readonly whereId = whereId;
   readonly whereGoId = whereGoId;
   readonly driverId = driverId;
@@ -66,6 +74,11 @@ export class HomeNotifier extends Notifier {
 
   get comment(): string {
     return this.orderComment;
+  }
+
+  /** The services saved in the tools dialog. */
+  get chosenServices(): readonly ServiceModel[] {
+    return this.chosen;
   }
 
   get orderStatus(): string {
@@ -97,12 +110,18 @@ export class HomeNotifier extends Notifier {
   /** Back to a fresh start: no order, empty form, the pin placing the pick-up. */
   reset(): void {
     this.orderComment = '';
+    this.chosen = [];
     this.status = '';
     this.placing = true;
     this.assignedDriver = undefined;
     this.addressLoading = false;
     this.ordering = false;
     this.ratingOrder = undefined;
+    this.screenAttached = false;
+    this.rideStarted = false;
+    this.driverRouteInFlight = false;
+    clearTimeout(this.completionTimer);
+    this.completionTimer = undefined;
     this.whereController.text = '';
     this.whereGoController.text = '';
     this.notifyListeners();
@@ -124,9 +143,35 @@ export class HomeNotifier extends Notifier {
     this.notifyListeners();
   }
 
+  /** What the tools dialog saved: the comment for the driver and the services switched on. */
+  saveTools(comment: string, services: readonly ServiceModel[]): void {
+    this.orderComment = comment;
+    this.chosen = [...services];
+    this.notifyListeners();
+  }
+
   /** The home screen has opened the rating sheet of `orderToRate`. */
   ratingShown(): void {
     this.ratingOrder = undefined;
+  }
+
+  /** A home screen is open: completed orders are held for its rating sheet. */
+  attachScreen(): void {
+    this.screenAttached = true;
+  }
+
+  /**
+   * The home screen has gone: no rating sheet is held for it, and a completion still waiting
+   * for its second brings the form back at once.
+   */
+  detachScreen(): void {
+    this.screenAttached = false;
+    this.ratingOrder = undefined;
+    if (this.completionTimer === undefined) return;
+    clearTimeout(this.completionTimer);
+    this.completionTimer = undefined;
+    this.status = '';
+    this.showFreshForm();
   }
 
   async newOrder(payload: JsonObject): Promise<void> {
@@ -138,6 +183,7 @@ export class HomeNotifier extends Notifier {
       void saveCurrentOrder(payload);
       void saveOrderServices();
       this.followOrder();
+      this.rideStarted = false;
       this.status = 'order_initial';
     }
     this.ordering = false;
@@ -161,6 +207,7 @@ export class HomeNotifier extends Notifier {
       switch (event.key) {
         case 'order_accepted':
           this.assignedDriver = readDriver(event.data) ?? this.assignedDriver;
+          this.rideStarted = false;
           this.notifyListeners();
           break;
         case 'car_location':
@@ -168,6 +215,7 @@ export class HomeNotifier extends Notifier {
           break;
         case 'order_started':
           driverCounter().setIsStart(this.status);
+          this.startRide();
           break;
         case 'order_driver_arrived':
           this.driverArrived(data);
@@ -202,14 +250,23 @@ export class HomeNotifier extends Notifier {
         this.status = 'order_accepted';
         this.assignedDriver = readDriver(answer.data) ?? this.assignedDriver;
         break;
+      case 3:
+        // The driver waits at the pick-up: after a start the card comes back in that state.
+        if (restoring) {
+          this.status = 'order_driver_arrived';
+          this.assignedDriver = readDriver(answer.data) ?? this.assignedDriver;
+        }
+        break;
       case 4:
         this.status = 'order_started';
         driverCounter().setIsStart(this.status);
+        if (!this.rideStarted) this.startRide();
         if (restoring) this.assignedDriver = readDriver(answer.data) ?? this.assignedDriver;
         break;
       case 5:
         void forgetStoredOrder();
-        this.rate(answer.data);
+        if (restoring) this.rate(answer.data);
+        else this.orderCompleted(isJsonObject(answer.data) ? answer.data : {});
         return false;
     }
     this.notifyListeners();
@@ -245,18 +302,21 @@ export class HomeNotifier extends Notifier {
     this.applyOrderStep(answer, { restoring: false });
   }
 
-  /** Forgets the order: its stored copy and services, the socket, the driver and the status. */
+  /**
+   * Forgets the order: its stored copy and services, the socket, the driver and the status; the
+   * form comes back choosing the pick-up.
+   */
   endOrder(): void {
     void forgetStoredOrder();
     socket().exit();
     this.assignedDriver = undefined;
     this.status = '';
-    this.notifyListeners();
+    this.showFreshForm();
   }
 
-  /** Cancels the order without a comment; once the server agrees, the order is forgotten. */
-  async cancelOrder(): Promise<CancelOutcome> {
-    const answer = await client().post(Api.orderCancel, { data: { comment: '' } });
+  /** Cancels the order with the passenger's comment; once the server agrees, the order is forgotten. */
+  async cancelOrder(comment = ''): Promise<CancelOutcome> {
+    const answer = await client().post(Api.orderCancel, { data: { comment } });
     if (answer.status !== 200) return { cancelled: false, message: answer.message };
     this.endOrder();
     return { cancelled: true };
@@ -273,12 +333,51 @@ export class HomeNotifier extends Notifier {
     const car = pointOf(data['latitude'], data['longitude']);
     if (car === undefined) return;
     const map = mapNotifier();
-    const approach = map.driverRouteLine.points;
-    if (approach.length === 0 || !checkIsPath(car.latitude, car.longitude, approach)) {
-      const pickUp = map.markers.get(whereId);
-      if (pickUp !== undefined) void this.drawRoute(false, car, pickUp.point);
-    }
+    this.keepDriverRoute(car);
     map.setMarker(driverMarker(car, decimalFromText(data['angle'], 0)));
+  }
+
+  /**
+   * Draws the car's way anew when it has none or has left it: to the pick-up until the trip starts,
+   * then to the destination. One request at a time; positions that arrive meanwhile wait for it.
+   */
+  private keepDriverRoute(car: LatLng): void {
+    const map = mapNotifier();
+    const way = map.driverRouteLine.points;
+    if (this.driverRouteInFlight || (way.length > 0 && checkIsPath(car.latitude, car.longitude, way))) return;
+    const goal = map.markers.get(this.rideStarted ? whereGoId : whereId);
+    if (goal === undefined) return;
+    this.driverRouteInFlight = true;
+    this.drawRoute(false, car, goal.point)
+      .catch((error: unknown) => console.log(`driver route: ${String(error)}`))
+      .finally(() => (this.driverRouteInFlight = false));
+  }
+
+  /** The car now drives the passenger: its way to the pick-up is over. */
+  private startRide(): void {
+    this.rideStarted = true;
+    mapNotifier().showRoute(false, emptyPolyline);
+  }
+
+  /** The form as a fresh start has it: the pin places the pick-up at the map's centre, named there. */
+  private showFreshForm(): void {
+    const map = mapNotifier();
+    this.rideStarted = false;
+    this.placing = true;
+    this.whereGoController.text = '';
+    this.whereController.text = '';
+    map.clearAll();
+    this.notifyListeners();
+    const centre = map.myPosition ?? map.mapCenter;
+    void map.loadCarData(centre);
+    this.setStreet(centre).then(
+      (name) => {
+        if (name === undefined || this.status !== '' || this.placing !== true || this.whereController.text !== '') return;
+        this.whereController.text = name;
+        if (centre === map.myPosition) map.setMyAddress(name);
+      },
+      (error: unknown) => console.log(`street: ${String(error)}`),
+    );
   }
 
   private driverArrived(data: JsonObject): void {
@@ -289,38 +388,31 @@ export class HomeNotifier extends Notifier {
 
   private orderCompleted(order: JsonObject): void {
     socket().exit();
+    this.status = 'order_completed';
     mapNotifier().clearAll();
     this.assignedDriver = undefined;
     this.rate(order);
-    setTimeout(() => {
+    clearTimeout(this.completionTimer);
+    this.completionTimer = setTimeout(() => {
+      this.completionTimer = undefined;
       this.status = '';
-      this.notifyListeners();
-      this.whereGoController.text = '';
-      this.whereController.text = '';
+      this.showFreshForm();
     }, completionDelayMs);
   }
 
-  /** Holds the completed order for the home screen to open its rating sheet. */
+  /** Holds the completed order for the home screen to open its rating sheet; without one, none opens. */
   private rate(order: Json | undefined): void {
-    this.ratingOrder = isJsonObject(order) ? order : {};
+    if (this.screenAttached) this.ratingOrder = isJsonObject(order) ? order : {};
     this.notifyListeners();
   }
 
-/**
+  /**
    * A label for a map point: the nearest named place closer than 400 m, else the reverse
    * geocoder's address. None when neither gives one.
    */
   async setStreet(point: LatLng): Promise<string | undefined> {
-    let nearest = 1000;
-    let name: string | undefined;
-    for (const place of serviceCounter().places) {
-      const d = distance(point.latitude, point.longitude, place.latitude, place.longitude);
-      if (d < nearest) {
-        nearest = d;
-        name = place.name;
-      }
-    }
-    if (name !== undefined && nearest < placeNameRadiusMeters) return name;
+    const name = nearestPlaceName(serviceCounter().places, point);
+    if (name !== undefined) return name;
 
     this.addressLoading = true;
     this.notifyListeners();
@@ -330,6 +422,15 @@ export class HomeNotifier extends Notifier {
     this.notifyListeners();
     mapNotifier().sendScroll(false);
     return answer.status === 200 ? streetLabel(answer.data) : undefined;
+  }
+
+  /** The point of an address: a place of exactly that name, else the geocoder's first result. */
+  async getLocationFromAddress(address: string): Promise<LatLng | undefined> {
+    const named = exactPlace(serviceCounter().places, address);
+    if (named !== undefined) return named;
+    const answer = await client().get(Api.geocode(address), { withoutHeader: true });
+    const point = answer.status === 200 ? geocodedPoint(answer.data) : undefined;
+    return this.placing === null ? undefined : point;
   }
 }
 

@@ -1,27 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, RecordingServer } from '../../../../test/recording_server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
 import { homeNotifier } from './home_provider';
 import { editableMarker, whereGoId, whereId } from './map_marker';
 import { mapNotifier } from './map_provider';
 import { serviceCounter } from './services_provider';
-import { phone, resetHome, useServers } from '../../../../test/home_fixture';
-import { onMapEvent, type MapCameraEvent } from './map_events';
+import { phone, resetHome } from '../../../../test/home_fixture';
+import { serveDuringFile } from '../../../../test/app_harness';
+import { onMapEvent, onMyLocation, type MapCameraEvent } from './map_events';
+import { positionAt } from '../../../platform/location/fake';
 
 const server = new RecordingServer();
+serveDuringFile(server);
 const me = { latitude: 41.3111, longitude: 69.2797 };
 /** Points north of the device: 0.00005° is 5.6 m, 0.0005° is 55.6 m, 0.0018° is 200 m. */
 const north = (degrees: number) => ({ latitude: me.latitude + degrees, longitude: me.longitude });
 const camera = (kind: MapCameraEvent['kind'], degrees: number, zoom = 16): MapCameraEvent => ({ kind, zoom, center: north(degrees) });
 const lookups = () => server.requestsTo('/nominatim/reverse');
 
-beforeAll(async () => {
-  useServers(await server.start());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  await server.close();
-  vi.restoreAllMocks();
-});
 beforeEach(async () => {
   server.seen.length = 0;
   server.answer('GET', '/nominatim/reverse', { status: 200, body: { address: { road: 'Navoiy', city: 'Toshkent' } } });
@@ -57,6 +52,15 @@ describe('camera changes', () => {
     onMapEvent(camera('move', degrees));
     expect([field.text, other.text]).toEqual([after, 'Untouched']);
     expect(mapNotifier().mapCenter).toEqual(north(degrees));
+  });
+
+  it('keep the address when only the zoom changes, as in a pinch about the centre', () => {
+    const home = homeNotifier();
+    onMapEvent(camera('move', 0.0018, 16));
+    home.whereController.text = 'Chorsu';
+    onMapEvent(camera('move', 0.0018, 17.2));
+    onMapEvent(camera('move', 0.0018, 15.1));
+    expect([home.whereController.text, mapNotifier().zoom]).toEqual(['Chorsu', 15.1]);
   });
 
   it('take the point being placed off the map when a drag starts', () => {
@@ -113,5 +117,41 @@ describe('the map at rest after a drag', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(serviceCounter().pointMoved).toBe(true);
     expect(server.seen).toEqual([]);
+  });
+});
+
+describe('the my-location button', () => {
+  it('names the pick-up at the fresh device position and loads the cars there', async () => {
+    const device = await phone();
+    const fresh = north(0.0018);
+    device.location.fixes = [{ afterMs: 0, position: positionAt(fresh.latitude, fresh.longitude) }];
+    const home = homeNotifier();
+    onMapEvent(camera('rest', 0.009));
+    await vi.waitFor(() => expect(home.whereController.text).toBe(' Navoiy Toshkent'));
+    server.answer('GET', '/nominatim/reverse', { status: 200, body: { address: { road: 'Bobur', city: 'Toshkent' } } });
+    server.seen.length = 0;
+
+    onMyLocation();
+    await vi.waitFor(() => expect(home.whereController.text).toBe(' Bobur Toshkent'));
+    expect(mapNotifier().mapCenter).toEqual(fresh);
+    expect(lookups().at(-1)?.url).toBe(`/nominatim/reverse?format=json&lat=${fresh.latitude}&lon=${fresh.longitude}`);
+    expect(server.requestsTo('/api/client/data/cars').at(-1)?.url).toContain(`latitude=${fresh.latitude}&longitude=${fresh.longitude}`);
+  });
+
+});
+
+describe('overlapping lookups of a resting map', () => {
+  it('show only the newest one when an older answer comes last', async () => {
+    const home = homeNotifier();
+    let answerFirst: (reply: Reply) => void = () => undefined;
+    server.answer('GET', '/nominatim/reverse', () => new Promise((resolve) => (answerFirst = resolve)));
+    onMapEvent(camera('rest', 0.0018));
+    await vi.waitFor(() => expect(lookups()).toHaveLength(1));
+    server.answer('GET', '/nominatim/reverse', { status: 200, body: { address: { road: 'Bobur', city: 'Toshkent' } } });
+    onMapEvent(camera('rest', 0.0036));
+    await vi.waitFor(() => expect(home.whereController.text).toBe(' Bobur Toshkent'));
+    answerFirst({ status: 200, body: { address: { road: 'Navoiy', city: 'Toshkent' } } });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(home.whereController.text).toBe(' Bobur Toshkent');
   });
 });

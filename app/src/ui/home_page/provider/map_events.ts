@@ -17,6 +17,15 @@ const nearMeters = 100;
 /** A destination dropped closer than this to the device is not looked up. */
 const lookupMeters = 10;
 
+/** Below this (degrees) the centre has not moved: the camera only zoomed or turned about it. */
+const sameCentreDegrees = 1e-7;
+
+const sameCentre = (a: LatLng, b: LatLng): boolean =>
+  Math.abs(a.latitude - b.latitude) < sameCentreDegrees && Math.abs(a.longitude - b.longitude) < sameCentreDegrees;
+
+/** Newest address lookup of a resting map; older answers are dropped. */
+let lookups = 0;
+
 /** How the passenger's moves of the map place the point being chosen. */
 export function onMapEvent(event: MapCameraEvent): void {
   try {
@@ -27,14 +36,16 @@ export function onMapEvent(event: MapCameraEvent): void {
       map.zoomChanged(event.zoom);
       return;
     }
+    const moved = !sameCentre(map.mapCenter, event.center);
     map.cameraMoved(event.center, event.zoom);
     const me = map.myPosition;
     const d = me === undefined ? Infinity : distance(me.latitude, me.longitude, event.center.latitude, event.center.longitude);
 
+    // A zoom about the centre keeps the address; only a new centre changes it.
     const field = isWhere ? home.whereController : home.whereGoController;
-    if (d < nearMeters) {
+    if (moved && d < nearMeters) {
       if (field.text === '') field.text = map.myAddress;
-    } else if (field.text !== '') {
+    } else if (moved && field.text !== '') {
       field.text = '';
     }
 
@@ -57,9 +68,10 @@ function atRest(center: LatLng, d: number): void {
   map.sendScroll(false);
   if (home.orderStatus !== '') return;
   if (d > lookupMeters || home.isWhere === true) {
+    const lookup = ++lookups;
     home.setStreet(center).then(
       (label) => {
-        if (label === undefined) return;
+        if (label === undefined || lookup !== lookups) return;
         if (home.isWhere === true) home.whereController.text = label;
         else if (home.isWhere === false) home.whereGoController.text = label;
       },
@@ -68,4 +80,10 @@ function atRest(center: LatLng, d: number): void {
   }
   void map.loadCarData(center);
   void services.loadTariffs(map.myPosition);
+}
+
+/** The my-location button: the map centres on the device, and the point being placed follows it there. */
+export function onMyLocation(): void {
+  const map = mapNotifier();
+  map.moveToMyPosition((position) => onMapEvent({ kind: 'rest', zoom: map.zoom, center: position }));
 }

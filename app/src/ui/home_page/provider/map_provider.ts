@@ -152,13 +152,14 @@ export class MapNotifier extends Notifier {
     this.controller?.moveTo(point, this.cameraZoom);
   }
 
-  /** Moves to the known position at once, then to a fresh one when the device gives it. */
-  moveToMyPosition(): void {
-    if (this.position !== undefined) this.moveToPosition(this.position);
-    this.setCurrentPosition().then(
-      (position) => this.moveToPosition(position),
-      () => undefined,
-    );
+  /** Moves to the known position at once, then to a fresh one when the device gives it; `arrived` follows each move. */
+  moveToMyPosition(arrived?: (position: LatLng) => void): void {
+    const move = (position: LatLng): void => {
+      this.moveToPosition(position);
+      arrived?.(position);
+    };
+    if (this.position !== undefined) move(this.position);
+    this.setCurrentPosition().then(move, () => undefined);
   }
 
   /** Asks the device for its position; fails with the "permit_location" text when none can be had. */

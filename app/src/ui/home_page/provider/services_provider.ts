@@ -1,10 +1,12 @@
 import { Notifier } from '../../../helpers/notifier';
 import { Api } from '../../../network/api';
 import { client } from '../../../network/client';
-import type { Json } from '../../../network/http_result';
+import { isJsonObject, type Json } from '../../../network/http_result';
 import { listOf, type Reader } from '../../../network/json_read';
 import type { LatLng } from '../../../network/records/marker_model';
-import type { PlaceModel } from '../../../network/records/place_model';
+import { PlaceModel } from '../../../network/records/place_model';
+import { PrefKeys } from '../../../variables/pref_keys';
+import { pref } from '../../../variables/util_variables';
 import { ServiceModel } from '../../../network/records/service_model';
 import { TariffModel } from '../../../network/records/tariff_model';
 
@@ -15,6 +17,20 @@ function readList<T>(data: Json | undefined, read: Reader<T>): T[] | undefined {
     return listOf(data, read);
   } catch (error) {
     console.log(`unreadable list: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/** The cached places; none when an entry is not the JSON text of a place. */
+function readCachedPlaces(entries: readonly string[]): PlaceModel[] | undefined {
+  try {
+    return entries.map((entry) => {
+      const json: unknown = JSON.parse(entry);
+      if (!isJsonObject(json)) throw new TypeError(`not a place: ${entry.slice(0, 80)}`);
+      return PlaceModel.fromJson(json);
+    });
+  } catch (error) {
+    console.log(`cached places: ${String(error)}`);
     return undefined;
   }
 }
@@ -30,7 +46,9 @@ export class ServiceCounter extends Notifier {
 
   constructor() {
     super();
-    void this.getServices();
+    const print = (what: string) => (error: unknown) => console.log(`${what}: ${String(error)}`);
+    this.setPlaces().catch(print('places'));
+    this.getServices().catch(print('services'));
   }
 
   get tariffIndex(): number {
@@ -103,9 +121,25 @@ export class ServiceCounter extends Notifier {
     this.notifyListeners();
   }
 
-  setPlaces(places: readonly PlaceModel[]): void {
-    this.placeList = [...places];
-    this.notifyListeners();
+  /**
+   * The named places: from the local cache on the day of the month they were fetched, else from
+   * the server, cached for the rest of that day. A failed download keeps what is held. Nothing is redrawn.
+   */
+  async setPlaces(today: Date = new Date()): Promise<void> {
+    const day = today.getDate();
+    if ((pref().getInt(PrefKeys.lastPlacesSetDay) ?? -1) === day) {
+      const cached = pref().getStringList(PrefKeys.searchedPlaces);
+      if (cached !== undefined) this.placeList = readCachedPlaces(cached) ?? this.placeList;
+      return;
+    }
+    const answer = await client().get(Api.placeName);
+    const places = answer.status === 200 ? readList(answer.data, PlaceModel.fromJson) : undefined;
+    if (places === undefined) return;
+    this.placeList = places;
+    await Promise.all([
+      pref().setStringList(PrefKeys.searchedPlaces, places.map((place) => JSON.stringify(PlaceModel.toJson(place)))),
+      pref().setInt(PrefKeys.lastPlacesSetDay, day),
+    ]);
   }
 
   setPickOnMap(pick: boolean | null): void {
@@ -116,6 +150,19 @@ export class ServiceCounter extends Notifier {
   /** The map came to rest; the order form reads it. Nothing is redrawn. */
   markPointMoved(): void {
     this.moved = true;
+  }
+
+  /** The order form has taken the moved point. */
+  clearPointMoved(): void {
+    this.moved = false;
+  }
+
+  /** Switches one service on or off; the prices follow. */
+  toggleService(index: number): void {
+    const service = this.serviceList[index];
+    if (service === undefined) return;
+    this.serviceList = this.serviceList.map((s, i) => (i === index ? { ...service, isSelected: !service.isSelected } : s));
+    this.notifyListeners();
   }
 
   /** Redraws whatever shows the tariffs and services, as when the keyboard moves the form. */

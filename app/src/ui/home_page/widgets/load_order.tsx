@@ -12,13 +12,20 @@ export function LoadOrder() {
       <div className="load-order-circle">
         <img src="/assets/icons/tire.svg" alt="" />
       </div>
-      <p className="load-order-text">{tr('wait_car')}</p>
+      {/* Drawn twice, an outline under the filled text, so that it reads over any map. */}
+      <p className="load-order-text">
+        <span className="load-order-outline" aria-hidden="true">
+          {tr('wait_car')}
+        </span>
+        <span className="load-order-fill">{tr('wait_car')}</span>
+      </p>
       <div className="flex-gap" />
       <div className="load-order-band">
         <button
           type="button"
           className="load-order-cancel"
           aria-label={tr('cancel_order')}
+          // A refusal shows nothing: the panel stays.
           onClick={() => void showCenterDialog(<WarningDialog message={tr('sure_cancel')} onYes={() => void homeNotifier().cancelOrder()} />)}
         >
           <img src="/assets/icons/clear.svg" alt="" />

@@ -76,6 +76,7 @@ class MapLibreView implements MapView {
   private lines: Partial<Record<RouteLayer, Polyline>> = {};
   private night: boolean;
   private dragging = false;
+  private zoomedFrom: maplibregl.LngLat | undefined;
   private disposed = false;
 
   constructor(container: HTMLElement, private readonly options: MapViewOptions) {
@@ -92,6 +93,9 @@ class MapLibreView implements MapView {
       pitchWithRotate: false,
       touchPitch: false,
       attributionControl: false,
+      // Pinches and wheel turns zoom about the centre, so the point under the pin stays put.
+      touchZoomRotate: { around: 'center' },
+      scrollZoom: { around: 'center' },
     });
     // Top right, where the order panels never cover it.
     this.map.addControl(new maplibregl.AttributionControl({ compact: true }), 'top-right');
@@ -105,8 +109,16 @@ class MapLibreView implements MapView {
       this.dragging = true;
       this.report('dragStart');
     });
+    // A zoom gesture about another point (a double tap) moves the centre: it then rests like a drag.
+    this.map.on('zoomstart', (event) => {
+      if (event.originalEvent !== undefined) this.zoomedFrom ??= this.map.getCenter();
+    });
     this.map.on('moveend', () => {
-      if (!this.dragging) return;
+      const zoomedFrom = this.zoomedFrom;
+      this.zoomedFrom = undefined;
+      const centre = this.map.getCenter();
+      const recentred = zoomedFrom !== undefined && (zoomedFrom.lng !== centre.lng || zoomedFrom.lat !== centre.lat);
+      if (!this.dragging && !recentred) return;
       this.dragging = false;
       this.report('rest');
     });

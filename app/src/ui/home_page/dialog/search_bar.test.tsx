@@ -1,0 +1,60 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { showBottomDialog } from '../../../helpers/dialogs';
+import { tr } from '../../../helpers/translate';
+import { renderApp, serveDuringFile } from '../../../../test/app_harness';
+import { phone, resetHome } from '../../../../test/home_fixture';
+import { ok, RecordingServer } from '../../../../test/recording_server';
+import { addressSearch } from '../provider/address_search';
+import { homeNotifier } from '../provider/home_provider';
+import { serviceCounter } from '../provider/services_provider';
+import { AddressBar } from './search_bar';
+
+const server = new RecordingServer();
+serveDuringFile(server);
+const results = () => [...document.querySelectorAll('.address-result')].map((result) => result.textContent);
+const autocomplete = () => server.requestsTo('/maps/api/place/autocomplete/json');
+
+beforeEach(async () => {
+  server.seen.length = 0;
+  server.answer('GET', '/api/common/place-name', ok([{ name: 'Chorsu bozori', latitude: 41.3269, longitude: 69.2342 }]));
+  await phone();
+  resetHome();
+  await serviceCounter().setPlaces();
+});
+
+function openSheet(): void {
+  renderApp(<div />);
+  act(() => void showBottomDialog(<AddressBar />));
+}
+
+describe('the address sheet', () => {
+  it('searches as the passenger types; the clear button empties the field without a search', async () => {
+    const user = userEvent.setup();
+    homeNotifier().setIsWhere(false);
+    openSheet();
+    const field = screen.getByRole('textbox', { name: tr('final_location') });
+    expect(field).toHaveFocus();
+    await user.type(field, 'chor');
+    expect(results()).toEqual(['Chorsu bozori']);
+    await user.click(screen.getByRole('button', { name: tr('cancel') }));
+    expect([homeNotifier().whereGoController.text, results()]).toEqual(['', ['Chorsu bozori']]);
+    expect(autocomplete()).toEqual([]);
+  });
+
+  it('shows the earlier results when it opens again', async () => {
+    act(() => addressSearch().searchFromAddress('where', 'bozor'));
+    openSheet();
+    expect(results()).toEqual(['Chorsu bozori']);
+  });
+
+  it('"select_map" hands the point being edited to the map and closes', async () => {
+    const user = userEvent.setup();
+    homeNotifier().setIsWhere(true);
+    openSheet();
+    await user.click(screen.getByRole('button', { name: tr('select_map') }));
+    expect(serviceCounter().pickOnMap).toBe(true);
+    await waitFor(() => expect(document.querySelector('.address-bar')).toBeNull());
+  });
+});

@@ -1,0 +1,125 @@
+import { useRef, type ReactNode } from 'react';
+import { theme } from '../../../helpers/app_theme';
+import { useWatch } from '../../../helpers/notifier';
+import { useOverlayClose } from '../../../helpers/overlay';
+import { ms } from '../../../helpers/sizes';
+import { tr } from '../../../helpers/translate';
+import { TintedIcon } from '../../../widgets/tinted_icon';
+import { keyboardInset } from '../keyboard_inset';
+import { chooseResult, editPoint, selectOnMap } from '../provider/address_choice';
+import { addressSearch, type AddressField } from '../provider/address_search';
+import { homeNotifier } from '../provider/home_provider';
+import { searchLimit } from '../provider/places';
+import { serviceCounter } from '../provider/services_provider';
+import type { TextController } from '../provider/text_controller';
+import { BlinkingPin, BlinkingRing } from '../widgets/location_icons';
+import './search_bar.css';
+
+interface FieldProps {
+  field: AddressField;
+  controller: TextController;
+  hint: string;
+  icon: ReactNode;
+}
+
+/** One address field: typing searches, tapping makes its point the one being edited. */
+function AddressField({ field, controller, hint, icon }: FieldProps) {
+  const home = useWatch(homeNotifier);
+  const text = useWatch(() => controller).text;
+  const input = useRef<HTMLInputElement>(null);
+  const isWhere = field === 'where';
+  const editing = home.isWhere === isWhere;
+  return (
+    <div
+      className="address-field"
+      onClick={(event) => {
+        if (event.target !== input.current) input.current?.focus();
+        editPoint(isWhere);
+      }}
+    >
+      {icon}
+      <input
+        ref={input}
+        className="address-input"
+        value={text}
+        placeholder={hint}
+        aria-label={hint}
+        autoFocus={editing}
+        onChange={(event) => {
+          controller.text = event.target.value;
+          addressSearch().searchFromAddress(field, event.target.value);
+        }}
+      />
+      {editing && (
+        <button
+          type="button"
+          className="address-clear"
+          aria-label={tr('cancel')}
+          onClick={(event) => {
+            event.stopPropagation();
+            controller.text = '';
+          }}
+        >
+          <TintedIcon src="assets/icons/clear.svg" color={theme().textColor} size={ms(14)} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function ResultList() {
+  const close = useOverlayClose();
+  const results = useWatch(addressSearch).resultData.slice(0, searchLimit);
+  return (
+    <ul className="address-results">
+      {results.map((result, index) => (
+        <li key={`${index}-${result}`}>
+          <button
+            type="button"
+            className="address-result"
+            onClick={() => {
+              close();
+              chooseResult(result).catch((error: unknown) => console.log(`geocoding: ${String(error)}`));
+            }}
+          >
+            {result}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function SelectMapButton() {
+  const close = useOverlayClose();
+  useWatch(serviceCounter);
+  const home = useWatch(homeNotifier);
+  return (
+    <button
+      type="button"
+      className={`select-map${home.isAddressLoading ? ' is-waiting' : ''}`}
+      style={{ marginBottom: `calc(${ms(12)} + ${keyboardInset}px)` }}
+      onClick={() => {
+        selectOnMap();
+        close();
+      }}
+    >
+      {tr('select_map')}
+    </button>
+  );
+}
+
+/** The address sheet: both fields, the results of what is typed, and picking on the map. */
+export function AddressBar() {
+  const home = homeNotifier();
+  return (
+    <div className="address-bar">
+      <AddressField field="where" controller={home.whereController} hint={tr('your_location')} icon={<BlinkingRing />} />
+      <div className="tools-line" />
+      <AddressField field="whereGo" controller={home.whereGoController} hint={tr('final_location')} icon={<BlinkingPin />} />
+      <div className="tools-line" />
+      <ResultList />
+      <SelectMapButton />
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import { theme } from '../../../helpers/app_theme';
+import { useWatch } from '../../../helpers/notifier';
+import { TintedIcon } from '../../../widgets/tinted_icon';
+import { colorUpdateClock } from '../provider/clock';
+import { homeNotifier } from '../provider/home_provider';
+import './location_icons.css';
+
+const green500 = '#4CAF50';
+
+/** The pick-up ring: blinks yellow and black, and stays yellow while the destination is edited. */
+export function BlinkingRing() {
+  const on = useWatch(colorUpdateClock).state;
+  const home = useWatch(homeNotifier);
+  const color = on || home.isWhere === false ? theme().mainColor : '#000000';
+  return <span className="blink-ring" style={{ borderColor: color }} data-testid="pick-up-ring" aria-hidden="true" />;
+}
+
+/** The destination pin: blinks blue and green, and stays blue while the pick-up is edited. */
+export function BlinkingPin() {
+  const on = useWatch(colorUpdateClock).state;
+  const home = useWatch(homeNotifier);
+  const blue = on || home.isWhere === true;
+  const pin = (color: string, shown: boolean) => (
+    <TintedIcon src="assets/icons/location.svg" color={color} size="100%" className={shown ? '' : 'is-hidden'} />
+  );
+  return (
+    <span className="blink-pin" aria-hidden="true">
+      {pin(theme().blueColor, blue)}
+      {pin(green500, !blue)}
+    </span>
+  );
+}
