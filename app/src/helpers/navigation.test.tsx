@@ -136,6 +136,13 @@ describe('dialogs', () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'open' }));
   });
 
+  it('is named by its first labelled control when it has no text of its own', () => {
+    act(() => rootNavigator.reset(<p>home</p>));
+    render(<Host />);
+    act(() => void showBottomDialog(<input aria-label="Where to?" />));
+    expect(screen.getByRole('dialog', { name: 'Where to?' })).toBeInTheDocument();
+  });
+
   it('MessageDialog closes itself before running its action', async () => {
     const user = userEvent.setup();
     act(() => rootNavigator.reset(<p>home</p>));

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { ErrorBoundary } from './error_boundary';
 import { Notifier } from './notifier';
 import { rootNavigator } from './navigator';
@@ -71,25 +71,34 @@ export function OverlayLayer({ host = overlayHost }: { host?: OverlayHost }) {
   );
 }
 
-/** Moves focus into the box while it is open, and back to where it was when it closes. */
+/** Moves focus into the box while it is open, and back to the control that had it when it closes. */
 function useFocusInside(box: RefObject<HTMLDivElement | null>): void {
+  // Read while drawing, before a field of the sheet can take the focus on its own.
+  const [opener] = useState(() => document.activeElement);
   useEffect(() => {
-    const before = document.activeElement;
-    box.current?.focus();
+    if (!box.current?.contains(document.activeElement)) box.current?.focus();
     return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     };
-  }, [box]);
+  }, [box, opener]);
 }
 
-/** Names the dialog after its heading or, without one, its first paragraph, for screen readers. */
+/**
+ * Names the dialog for screen readers after its heading or, without one, its first paragraph;
+ * a sheet with neither takes the name of its first labelled control.
+ */
 function useDialogName(box: RefObject<HTMLDivElement | null>, id: number): void {
   useLayoutEffect(() => {
     const element = box.current;
-    const title = element?.querySelector('h1, h2, h3') ?? element?.querySelector('p');
-    if (!element || !title) return;
-    title.id ||= `overlay-title-${id}`;
-    element.setAttribute('aria-labelledby', title.id);
+    if (!element) return;
+    const title = element.querySelector('h1, h2, h3') ?? element.querySelector('p');
+    if (title) {
+      title.id ||= `overlay-title-${id}`;
+      element.setAttribute('aria-labelledby', title.id);
+      return;
+    }
+    const label = element.querySelector('[aria-label]')?.getAttribute('aria-label');
+    if (label) element.setAttribute('aria-label', label);
   });
 }
 
