@@ -1,11 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedHistory } from '../server/test/helpers/history.js';
-import { audit, writeAudits, type ScreenAudit } from './axe.js';
-import { launchBrowser, mapIdle, openPhone, screenshot, startStack, translations, type Stack } from './harness.js';
+import { auditor, writeAudits, type ScreenAudit } from './axe.js';
+import { launchBrowser, mapIdle, openPhone, startStack, translations, type Stack } from './harness.js';
+import { tashkent } from './passenger.js';
 import { codeSentTo, passengerId } from './seeds.js';
 
-const tashkent = { latitude: 41.311081, longitude: 69.240562 };
 type Palette = 'light' | 'night';
 
 describe('every screen and sheet, read by a screen reader and checked for contrast', () => {
@@ -32,11 +32,7 @@ describe('every screen and sheet, read by a screen reader and checked for contra
     const t = (key: string): string => table[key] ?? key;
     const { page } = await openPhone(browser, stack.baseUrl, { language, geolocation: tashkent });
     if (palette === 'night') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.ThemeApp', 'true'));
-    const findings: string[] = [];
-    const check = async (screen: string): Promise<void> => {
-      findings.push(...(await audit(page, `${screen} (${palette})`, audits)));
-      await screenshot(page, `a11y-${screen}-${palette}`);
-    };
+    const { check, findings } = auditor(page, palette, audits);
     const dialog = page.getByRole('dialog');
 
     await page.goto('/');

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { artifactsDir } from './harness.js';
+import { artifactsDir, screenshot } from './harness.js';
 
 export interface ScreenAudit {
   screen: string;
@@ -34,4 +34,16 @@ export async function audit(page: Page, screen: string, log: ScreenAudit[]): Pro
 export function writeAudits(name: string, log: ScreenAudit[]): void {
   mkdirSync(artifactsDir, { recursive: true });
   writeFileSync(join(artifactsDir, `${name}.json`), JSON.stringify(log, null, 2));
+}
+
+/** One journey's audits in one palette: each check audits the page, keeps a screenshot and gathers what it found. */
+export function auditor(page: Page, palette: string, log: ScreenAudit[]): { check(screen: string): Promise<void>; findings: string[] } {
+  const findings: string[] = [];
+  return {
+    findings,
+    async check(screen) {
+      findings.push(...(await audit(page, `${screen} (${palette})`, log)));
+      await screenshot(page, `a11y-${screen}-${palette}`);
+    },
+  };
 }

@@ -4,9 +4,8 @@ import { seedHistory } from '../server/test/helpers/history.js';
 import { orderRequest } from '../server/test/orders/fixtures.js';
 import { FaultyProxy, type HttpFault } from './faulty_proxy.js';
 import { launchBrowser, openPhone, screenshot, signIn, startStack, t, type Stack } from './harness.js';
+import { tashkent } from './passenger.js';
 import { orderPlacedOnPhone, passengerId } from './seeds.js';
-
-const tashkent = { latitude: 41.311081, longitude: 69.240562 };
 
 /** The app through a proxy that breaks the replies it is told to. */
 describe('a server that misbehaves', () => {

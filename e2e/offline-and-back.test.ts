@@ -3,9 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedHistory } from '../server/test/helpers/history.js';
 import { orderRequest } from '../server/test/orders/fixtures.js';
 import { launchBrowser, mapIdle, openPhone, screenshot, signIn, startStack, t, type Stack } from './harness.js';
+import { tashkent } from './passenger.js';
 import { orderPlacedOnPhone, passengerId } from './seeds.js';
-
-const tashkent = { latitude: 41.311081, longitude: 69.240562 };
 
 /** Turns the phone a little, which lays the home screen out again as a rotation or the keyboard would. */
 async function relayout(page: Page, width: number): Promise<void> {

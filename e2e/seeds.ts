@@ -14,17 +14,22 @@ export async function passengerId(baseUrl: string, token: string): Promise<numbe
   return me.data.id;
 }
 
+/** A POST of the passenger's, with a JSON body when there is one; answers the reply's envelope. */
+export async function postAs(baseUrl: string, path: string, token: string, body?: unknown): Promise<{ status: number; step: number }> {
+  const answer = await fetch(baseUrl + path, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return (await answer.json()) as { status: number; step: number };
+}
+
 /**
  * An order placed for the passenger as the app places it, and the page's storage seeded as the
  * app leaves it after placing: the token and the stored order, written before the first start only.
  */
 export async function orderPlacedOnPhone(page: Page, baseUrl: string, token: string, order: Record<string, unknown>): Promise<void> {
-  const placed = await fetch(`${baseUrl}/api/client/order/new`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(order),
-  });
-  expect(((await placed.json()) as { status: number }).status).toBe(200);
+  expect((await postAs(baseUrl, '/api/client/order/new', token, order)).status).toBe(200);
   await page.addInitScript(
     ({ token, order }) => {
       if (sessionStorage.getItem('seeded')) return;

@@ -7,10 +7,9 @@ import type { Browser, Page, WebSocket } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orderRequest } from '../server/test/orders/fixtures.js';
 import { launchBrowser, openPhone, screenshot, signIn, t } from './harness.js';
-import { orderPlacedOnPhone } from './seeds.js';
+import { tashkent } from './passenger.js';
+import { orderPlacedOnPhone, postAs } from './seeds.js';
 import { freePort, startServerProcess, stopServerProcess, type ServerSettings } from './server_process.js';
-
-const tashkent = { latitude: 41.311081, longitude: 69.240562 };
 
 /** Resolves with the first order socket opened from now on that hears from the server; attempts that fail are passed over. */
 function nextAnsweredSocket(page: Page): Promise<WebSocket> {
@@ -24,11 +23,6 @@ function nextAnsweredSocket(page: Page): Promise<WebSocket> {
     };
     page.on('websocket', onSocket);
   });
-}
-
-async function orderStep(baseUrl: string, token: string): Promise<number> {
-  const answer = await fetch(`${baseUrl}/api/client/order/status`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
-  return ((await answer.json()) as { step: number }).step;
 }
 
 describe('a trip through five server restarts', () => {
@@ -87,7 +81,7 @@ describe('a trip through five server restarts', () => {
       // Reconnecting takes the one-second retry and a handshake; a wide margin still catches a page that never comes back.
       expect(Date.now() - back).toBeLessThan(5000);
 
-      const step = await orderStep(baseUrl, token);
+      const { step } = await postAs(baseUrl, '/api/client/order/status', token);
       if (step === 5) break;
       expect([1, 2, 3, 4]).toContain(step);
       if (step >= 2) {
