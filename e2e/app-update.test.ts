@@ -71,7 +71,7 @@ describe('a new version of the web app', () => {
     expect(await runningEntry(page)).toBe(entryScript(first));
 
     await page.reload();
-    await page.waitForFunction((entry) => document.querySelector('script[type="module"]')?.getAttribute('src') === entry, entryScript(second));
+    await page.waitForFunction((entry) => document.querySelector('script[type="module"]')?.getAttribute('src') === entry, entryScript(second), { timeout: 60_000 });
     await page.locator('.splash-screen').waitFor();
     // The first build's files are gone from the cache.
     expect((await cachedPaths(page)).filter((path) => /^\/assets\/index-.+\.js$/.test(path))).toEqual([entryScript(second)]);

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { themeChanges, theme } from './helpers/app_theme';
+import { ErrorBoundary } from './helpers/error_boundary';
 import { NavigatorHost, rootNavigator } from './helpers/navigator';
 import { screen } from './helpers/screen_registry';
 import { OverlayLayer } from './helpers/overlay';
@@ -85,11 +86,11 @@ export function MyApp() {
   return (
     <div ref={frame} className={`phone-frame${palette.night ? ' night' : ''}`} style={style}>
       {size && (
-        <>
+        <ErrorBoundary>
           <NavigatorHost />
           <OverlayLayer />
           <ToastLayer />
-        </>
+        </ErrorBoundary>
       )}
     </div>
   );

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { theme, updateTheme } from './app_theme';
 import { scaleFactors } from '../variables/util_variables';
 import { appState } from '../state/app_state';
+import { contrast } from '../../test/contrast';
 
 describe('the palette', () => {
   afterEach(() => {
@@ -31,6 +32,27 @@ describe('the palette', () => {
     updateTheme();
     expect(theme().redDecor).toEqual({ ...theme().decor, border: '1px solid #FF2E00' });
     expect(theme().decor.background).toBe(night ? '#332D38' : '#FFFFFF');
+  });
+});
+
+describe("the palette's texts are readable", () => {
+  it.each([false, true])('at 4.5:1 at least on every background they are drawn on (night %s)', (night) => {
+    appState().setNightMode(night);
+    updateTheme();
+    const p = theme();
+    const backgrounds = { backgroundColor: p.backgroundColor, cardColor: p.cardColor, sheetColor: p.sheetColor, inverseColor: p.inverseColor };
+    const texts = { textColor: p.textColor, greyTextColor: p.greyTextColor, redTextColor: p.redTextColor, linkColor: p.linkColor };
+    const weak: string[] = [];
+    for (const [text, colour] of Object.entries(texts)) {
+      for (const [background, fill] of Object.entries(backgrounds)) {
+        const ratio = contrast(colour, fill);
+        if (ratio < 4.5) weak.push(`${text} on ${background}: ${ratio.toFixed(2)}`);
+      }
+    }
+    expect(weak).toEqual([]);
+    // White on the red of a confirming button, black on the main colour.
+    expect(contrast('#FFFFFF', p.redFillColor)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast('#000000', p.mainColor)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -26,6 +26,10 @@ export class AppTheme {
   readonly blueColor = '#014EA8';
   readonly lightBlueColor = '#407BFF';
   readonly redColor = '#FF2E00';
+  /** Red, blue and white text that stay readable (4.5:1) on this palette's backgrounds. */
+  readonly redTextColor: string;
+  readonly redFillColor = '#D42600';
+  readonly linkColor: string;
   readonly darkGreyColor = '#303130';
   readonly textStyle: CSSProperties;
   /** Input mask of the nine digits after +998; each # takes one digit. */
@@ -41,7 +45,9 @@ export class AppTheme {
     this.backgroundColor = night ? '#29232E' : '#F5F5F5';
     this.textColor = night ? '#FFFFFF' : '#000000';
     this.inverseColor = night ? '#000000' : '#FFFFFF';
-    this.greyTextColor = night ? '#ABA5B0' : '#7D7B77';
+    this.greyTextColor = night ? '#ABA5B0' : '#6B6965';
+    this.redTextColor = night ? '#FF8066' : '#D42600';
+    this.linkColor = night ? '#8AB0FF' : '#2D5FD6';
     // Flutter's #F0444444 is ARGB: alpha F0 over #444444.
     this.fillColor = night ? 'rgba(68, 68, 68, 0.941)' : '#F8F9F8';
     this.lineColor = night ? '#655F6A' : '#E4E5E4';
@@ -90,6 +96,9 @@ export class AppTheme {
       '--blue-color': this.blueColor,
       '--light-blue-color': this.lightBlueColor,
       '--red-color': this.redColor,
+      '--red-text-color': this.redTextColor,
+      '--red-fill-color': this.redFillColor,
+      '--link-color': this.linkColor,
       '--icon-filter': this.iconFilter,
       '--grey-icon-filter': this.greyIconFilter,
       '--switch-knob-off': this.night ? '#202020' : this.darkGreyColor,

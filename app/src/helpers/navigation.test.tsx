@@ -118,6 +118,31 @@ describe('dialogs', () => {
     await expect(result).resolves.toBe('picked');
   });
 
+  it('is named by its text, takes the focus while open and gives it back to the control that opened it', async () => {
+    function Opener() {
+      return (
+        <button type="button" onClick={() => void showBottomDialog(<MessageDialog message="Rate the trip" buttonText="OK" onTap={() => undefined} />)}>
+          open
+        </button>
+      );
+    }
+    const user = userEvent.setup();
+    act(() => rootNavigator.reset(<Opener />));
+    render(<Host />);
+    await user.click(screen.getByRole('button', { name: 'open' }));
+    expect(screen.getByRole('dialog', { name: 'Rate the trip' })).toContainElement(document.activeElement as HTMLElement);
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'open' }));
+  });
+
+  it('is named by its first labelled control when it has no text of its own', () => {
+    act(() => rootNavigator.reset(<p>home</p>));
+    render(<Host />);
+    act(() => void showBottomDialog(<input aria-label="Where to?" />));
+    expect(screen.getByRole('dialog', { name: 'Where to?' })).toBeInTheDocument();
+  });
+
   it('MessageDialog closes itself before running its action', async () => {
     const user = userEvent.setup();
     act(() => rootNavigator.reset(<p>home</p>));

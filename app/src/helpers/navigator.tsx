@@ -1,6 +1,7 @@
 import { Suspense, cloneElement, createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { useLanguage, type Language } from './translate';
 import { Notifier } from './notifier';
+import { ErrorBoundary } from './error_boundary';
 
 /** Where back requests come from: the Android back button or browser history. */
 export interface BackSource {
@@ -155,9 +156,11 @@ export function NavigatorHost({ nav = rootNavigator }: { nav?: StackNavigator })
           aria-hidden={index !== pages.length - 1}
         >
           <PageIdContext.Provider value={page.id}>
-            <Suspense fallback={null}>
-              <PageContent element={page.element} language={language} />
-            </Suspense>
+            <ErrorBoundary>
+              <Suspense fallback={null}>
+                <PageContent element={page.element} language={language} />
+              </Suspense>
+            </ErrorBoundary>
           </PageIdContext.Provider>
         </div>
       ))}

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { ErrorBoundary } from './error_boundary';
 import { Notifier } from './notifier';
 import { rootNavigator } from './navigator';
 
@@ -70,7 +71,41 @@ export function OverlayLayer({ host = overlayHost }: { host?: OverlayHost }) {
   );
 }
 
+/** Moves focus into the box while it is open, and back to the control that had it when it closes. */
+function useFocusInside(box: RefObject<HTMLDivElement | null>): void {
+  // Read while drawing, before a field of the sheet can take the focus on its own.
+  const [opener] = useState(() => document.activeElement);
+  useEffect(() => {
+    if (!box.current?.contains(document.activeElement)) box.current?.focus();
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, [box, opener]);
+}
+
+/**
+ * Names the dialog for screen readers after its heading or, without one, its first paragraph;
+ * a sheet with neither takes the name of its first labelled control.
+ */
+function useDialogName(box: RefObject<HTMLDivElement | null>, id: number): void {
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const title = element.querySelector('h1, h2, h3') ?? element.querySelector('p');
+    if (title) {
+      title.id ||= `overlay-title-${id}`;
+      element.setAttribute('aria-labelledby', title.id);
+      return;
+    }
+    const label = element.querySelector('[aria-label]')?.getAttribute('aria-label');
+    if (label) element.setAttribute('aria-label', label);
+  });
+}
+
 function OverlayFrame({ overlay }: { overlay: Overlay }) {
+  const box = useRef<HTMLDivElement>(null);
+  useFocusInside(box);
+  useDialogName(box, overlay.id);
   useEffect(() => {
     if (!overlay.dismissible) return undefined;
     const onKey = (event: KeyboardEvent): void => {
@@ -86,8 +121,10 @@ function OverlayFrame({ overlay }: { overlay: Overlay }) {
         if (event.target === event.currentTarget && overlay.dismissible) overlay.close();
       }}
     >
-      <div className={`overlay-${overlay.kind}-box`} role="dialog" aria-modal="true">
-        <CloseContext.Provider value={overlay.close}>{overlay.content}</CloseContext.Provider>
+      <div ref={box} className={`overlay-${overlay.kind}-box`} role="dialog" aria-modal="true" tabIndex={-1}>
+        <CloseContext.Provider value={overlay.close}>
+          <ErrorBoundary>{overlay.content}</ErrorBoundary>
+        </CloseContext.Provider>
       </div>
     </div>
   );

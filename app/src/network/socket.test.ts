@@ -321,3 +321,30 @@ describe('SocketConnection against a server that goes away', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 });
+
+describe('SocketConnection pushed out by the server', () => {
+  it('does not come back after a close with code 4008, but connects again when the network returns', async () => {
+    await socket.init();
+    await connectedAndAnswered(1);
+    peer.last.socket.close(4008, 'too many sockets');
+    await until(() => linesOf('pushed out by a newer connection') === 1, 'the close');
+    await vi.advanceTimersByTimeAsync(45_000);
+    await quiet();
+    expect(peer.connections).toHaveLength(1);
+    expect(linesOf('next conection is 1 seconds later')).toBe(0);
+    expect(socket.channel).toBeNull();
+
+    fake.connectivity.emit(['none']);
+    fake.connectivity.emit(['wifi']);
+    await connectedAndAnswered(2);
+  });
+
+  it('comes back after any other close by the server', async () => {
+    await socket.init();
+    await connectedAndAnswered(1);
+    peer.last.socket.close(1001, 'going away');
+    await until(() => linesOf('next conection is 1 seconds later') === 1, 'the retry');
+    await vi.advanceTimersByTimeAsync(1000);
+    await connectedAndAnswered(2);
+  });
+});

@@ -9,6 +9,8 @@ import { MainModel, isJsonObject } from './http_result';
 const pingIntervalMs = 30_000;
 const retryDelayMs = 1_000;
 const doneWaitMs = 10_000;
+/** The server closes a passenger's oldest connection with this code when a newer one needs its place. */
+const pushedOutCode = 4008;
 
 /** What the socket works with; each defaults to the app-wide one. */
 export interface SocketParts {
@@ -150,7 +152,7 @@ export class SocketConnection {
   private subscribe(ws: WebSocket): void {
     ws.addEventListener('message', (event: MessageEvent) => this.onFrame(ws, event.data));
     ws.addEventListener('error', () => this.onError(ws));
-    ws.addEventListener('close', () => this.onDone(ws));
+    ws.addEventListener('close', (event: CloseEvent) => this.onDone(ws, event.code));
   }
 
   private onFrame(ws: WebSocket, data: unknown): void {
@@ -177,8 +179,14 @@ export class SocketConnection {
     if (this.channel === ws) this._tryAgain();
   }
 
-  private onDone(ws: WebSocket): void {
+  private onDone(ws: WebSocket, code: number): void {
     this.log('on socket done.');
+    if (code === pushedOutCode) {
+      // A newer connection of this passenger took its place on purpose; coming back would push that one out.
+      this.log('pushed out by a newer connection');
+      if (this.channel === ws) this.setChannel(null);
+      return;
+    }
     const check = () => {
       if (this.channel === ws || this.channel === null) this._sendPing();
     };

@@ -9,7 +9,8 @@ import { freshDevice, renderApp, serveDuringFile } from '../../../test/app_harne
 import { ok, RecordingServer, refused, type Reply } from '../../../test/recording_server';
 import { cost, MyBonuses } from './bonus/bonuses';
 import { bonusNotifier } from './bonus/provider';
-import { getItemColor } from './orders/item_color';
+import { chipTextColor, getItemColor, mixColours } from './orders/item_color';
+import { contrast } from '../../../test/contrast';
 import { MyOrders } from './orders/my_orders';
 import { OrderSheet } from './orders/order_sheet';
 import { orderNotifier } from './orders/provider';
@@ -54,6 +55,16 @@ describe('colours', () => {
     ['', light.blueColor],
   ])('status %j is drawn in %s', (number, colour) => {
     expect(getItemColor(CarModel.fromJson({ number }), light)).toBe(colour);
+  });
+
+  it.each([false, true])('every status chip reads at 4.5:1 on its own tint, on a card and on a sheet (night %s)', (night) => {
+    const palette = new AppTheme(night);
+    for (const number of ['4', '5', '6', '7']) {
+      const colour = getItemColor(CarModel.fromJson({ number }), palette);
+      for (const under of [palette.cardColor, palette.sheetColor]) {
+        expect(contrast(chipTextColor(colour, palette), mixColours(colour, under, 0.2))).toBeGreaterThanOrEqual(4.5);
+      }
+    }
   });
 });
 

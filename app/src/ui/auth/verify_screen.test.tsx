@@ -45,6 +45,7 @@ describe('the code screen', () => {
     const user = userEvent.setup();
     openCodeScreen();
     expect(countdown()).toHaveTextContent('01:00');
+    expect(countdown()).toHaveAttribute('aria-live', 'polite');
     act(() => vi.advanceTimersByTime(1000));
     expect(countdown()).toHaveTextContent('00:59');
     await user.click(countdown());

@@ -175,6 +175,7 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
             type="button"
             className={`verify-resend${resendable ? ' is-ready' : ''}`}
             aria-disabled={!resendable || isLoading}
+            aria-live="polite"
             onClick={() => {
               if (!resendable || isLoading) return;
               changeCode('');

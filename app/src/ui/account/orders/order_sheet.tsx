@@ -6,13 +6,14 @@ import type { OrderModel } from '../../../network/records/order_model';
 import { platform } from '../../../platform';
 import { launchSafeLink } from '../../../platform/url_launcher/safe_link';
 import { appState } from '../../../state/app_state';
-import { getItemColor } from './item_color';
+import { chipTextColor, getItemColor } from './item_color';
 
 /** The chip with the order's status name in its colour, on the same colour at 20 % opacity. */
 export function StatusChip({ order }: { order: OrderModel }) {
-  const color = getItemColor(order.status, theme());
+  const palette = theme();
+  const color = getItemColor(order.status, palette);
   return (
-    <span className="status-chip" style={{ color, background: `color-mix(in srgb, ${color} 20%, transparent)` }}>
+    <span className="status-chip" style={{ color: chipTextColor(color, palette), background: `color-mix(in srgb, ${color} 20%, transparent)` }}>
       {order.status.name}
     </span>
   );

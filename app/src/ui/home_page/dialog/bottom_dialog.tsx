@@ -52,13 +52,13 @@ export function BottomDialog({ driver }: { driver: DriverModel }) {
       {trip.tripStatus !== 'order_started' && (
         <div className="driver-card-row">
           <span className="driver-card-label">{tr('arriving_time')}</span>
-          <span className="driver-card-grey">{trip.arrivalText}</span>
+          <span className="driver-card-grey" aria-live="polite">{trip.arrivalText}</span>
         </div>
       )}
       <div className="driver-card-lower" style={{ height: `${card.panelHeight}px`, transitionDuration: `${card.animationMs}ms` }}>
         <div className="driver-card-row">
           <DriverPhoto photo={driver.photo} />
-          <div className="driver-card-who">
+          <div className="driver-card-who" aria-live="polite">
             <div className="driver-card-row">
               <span className="driver-card-name">{`${driver.firstName} ${driver.lastName}`}</span>
               <span className="driver-card-rating">

@@ -13,7 +13,7 @@ export function LoadOrder() {
         <img src="/assets/icons/tire.svg" alt="" />
       </div>
       {/* Drawn twice, an outline under the filled text, so that it reads over any map. */}
-      <p className="load-order-text">
+      <p className="load-order-text" role="status">
         <span className="load-order-outline" aria-hidden="true">
           {tr('wait_car')}
         </span>

@@ -30,7 +30,7 @@ export interface TariffItemProps {
   isSelected: boolean;
 }
 
-/** One tile of the tariff strip: tapping it chooses the tariff, its arrow opens the details. */
+/** One tile of the tariff strip: tapping it chooses the tariff, its arrow (a button of its own, beside the tile's) opens the details. */
 export function TariffItem({ margin, title, price, image, onSelect, onInfo, isSelected }: TariffItemProps) {
   const scale = appState().meanScale;
   return (
@@ -40,19 +40,11 @@ export function TariffItem({ margin, title, price, image, onSelect, onInfo, isSe
         <TariffImage src={image} className="tariff-image" />
         <div className="tariff-bottom">
           <FitText className="tariff-price" text={price} size={13 * scale} minSize={5 * scale} />
-          <button
-            type="button"
-            className="tariff-info"
-            aria-label={title}
-            onClick={(event) => {
-              event.stopPropagation();
-              onInfo();
-            }}
-          >
-            <img src={assetUrl('assets/icons/arrow_right.svg')} alt="" />
-          </button>
         </div>
       </div>
+      <button type="button" className="tariff-info" aria-label={title} onClick={onInfo}>
+        <img src={assetUrl('assets/icons/arrow_right.svg')} alt="" />
+      </button>
     </div>
   );
 }

@@ -1,0 +1,88 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orderRequest } from '../server/test/orders/fixtures.js';
+import { auditor, writeAudits, type ScreenAudit } from './axe.js';
+import { launchBrowser, mapIdle, openPhone, signIn, startStack, t, type Stack } from './harness.js';
+import { tashkent } from './passenger.js';
+import { orderPlacedOnPhone, postAs } from './seeds.js';
+
+describe('the order form and the trip panels, read by a screen reader and checked for contrast', () => {
+  let stack: Stack;
+  let browser: Browser;
+  const audits: ScreenAudit[] = [];
+
+  beforeAll(async () => {
+    // One driver, held by another passenger until the journey lets it go.
+    stack = await startStack({ timeScale: 20, fleetSize: 1 });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    writeAudits('axe-trip', audits);
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it.each(['light', 'night'] as const)('from the order form to the rating sheet (%s)', async (palette) => {
+    const other = await signIn(stack.baseUrl);
+    expect((await postAs(stack.baseUrl, '/api/client/order/new', other, orderRequest(stack.db))).status).toBe(200);
+    const token = await signIn(stack.baseUrl);
+    const { page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
+    if (palette === 'night') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.ThemeApp', 'true'));
+    const { check, findings } = auditor(page, palette, audits);
+    const dialog = page.getByRole('dialog');
+    const focusInDialog = () => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
+
+    // The order form and its sheets, before any order.
+    await page.addInitScript((token) => {
+      if (!sessionStorage.getItem('seeded')) localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
+    }, token);
+    await page.goto('/');
+    await page.locator('.home-screen .maplibregl-canvas').waitFor();
+    await mapIdle(page);
+    await page.locator('.is-destination').first().click();
+    await dialog.getByRole('button', { name: t('select_map') }).waitFor();
+    expect(await focusInDialog()).toBe(true);
+    await check('address-search');
+    await page.keyboard.press('Escape');
+    const services = page.locator('.tools-services');
+    await services.click();
+    await dialog.waitFor();
+    await check('services-dialog');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => services.evaluate((button) => button === document.activeElement)).toBe(true);
+
+    // The waiting panel: its text is announced politely.
+    await orderPlacedOnPhone(page, stack.baseUrl, token, orderRequest(stack.db));
+    await page.evaluate(() => sessionStorage.removeItem('seeded'));
+    await page.reload();
+    const waiting = page.getByRole('status').filter({ hasText: t('wait_car') });
+    await waiting.waitFor();
+    await check('waiting-panel');
+    await page.locator('.load-order-cancel').click();
+    await dialog.getByText(t('sure_cancel')).waitFor();
+    await check('waiting-cancel-dialog');
+    await dialog.getByRole('button', { name: t('no') }).click();
+
+    // The driver card, once the other ride is called off; the driver's name and the arrival are announced politely.
+    await postAs(stack.baseUrl, '/api/client/order/cancel', other, { comment: '' });
+    const name = page.locator('.driver-card-name');
+    await name.waitFor({ timeout: 20_000 });
+    expect(await page.locator('.driver-card [aria-live="polite"]').filter({ has: name }).count()).toBe(1);
+    await check('driver-card');
+    await page.locator('.driver-card-cancel').click();
+    await dialog.getByRole('heading', { name: t('cancel_order') }).waitFor();
+    await check('cancel-sheet');
+    await page.keyboard.press('Escape');
+
+    // The rating sheet and the answer to a bonus payment.
+    const sheet = dialog.filter({ has: page.getByRole('heading', { name: t('order_completed') }) });
+    await sheet.waitFor({ timeout: 90_000 });
+    await check('rating-sheet');
+    await sheet.getByRole('button', { name: t('pay_bonus') }).click();
+    await expect.poll(() => dialog.count()).toBe(2);
+    await check('bonus-answer');
+    expect(findings).toEqual([]);
+    await page.context().close();
+  });
+});
