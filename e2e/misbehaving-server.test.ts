@@ -5,7 +5,7 @@ import { orderRequest } from '../server/test/orders/fixtures.js';
 import { FaultyProxy, type HttpFault } from './faulty_proxy.js';
 import { launchBrowser, openPhone, screenshot, signIn, startStack, t, type Stack } from './harness.js';
 import { tashkent } from './passenger.js';
-import { orderPlacedOnPhone, passengerId } from './seeds.js';
+import { orderPlacedOnPhone, passengerId, untilStep } from './seeds.js';
 
 /** The app through a proxy that breaks the replies it is told to. */
 describe('a server that misbehaves', () => {
@@ -137,6 +137,7 @@ describe('a server that misbehaves', () => {
       Buffer.from([0xff, 0x00, 0xfe]),
     ];
     await orderPlacedOnPhone(page, stack.baseUrl, token, orderRequest(stack.db));
+    await untilStep(stack.baseUrl, token, 2);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const garbageSeen = new Promise<void>((resolve) =>

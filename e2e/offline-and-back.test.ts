@@ -4,7 +4,7 @@ import { seedHistory } from '../server/test/helpers/history.js';
 import { orderRequest } from '../server/test/orders/fixtures.js';
 import { launchBrowser, mapIdle, openPhone, screenshot, signIn, startStack, t, type Stack } from './harness.js';
 import { tashkent } from './passenger.js';
-import { orderPlacedOnPhone, passengerId } from './seeds.js';
+import { orderPlacedOnPhone, passengerId, untilStep } from './seeds.js';
 
 /** Turns the phone a little, which lays the home screen out again as a rotation or the keyboard would. */
 async function relayout(page: Page, width: number): Promise<void> {
@@ -106,6 +106,7 @@ describe('offline and back on every main screen', () => {
     const token = await signIn(stack.baseUrl);
     const { context, page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
     await orderPlacedOnPhone(page, stack.baseUrl, token, orderRequest(stack.db));
+    await untilStep(stack.baseUrl, token, 2);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/');

@@ -40,3 +40,8 @@ export async function orderPlacedOnPhone(page: Page, baseUrl: string, token: str
     { token, order },
   );
 }
+
+/** Waits until the server has the passenger's order at `step`. */
+export async function untilStep(baseUrl: string, token: string, step: number, timeout = 30_000): Promise<void> {
+  await expect.poll(async () => (await postAs(baseUrl, '/api/client/order/status', token)).step, { timeout, interval: 200 }).toBe(step);
+}

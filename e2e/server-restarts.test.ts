@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orderRequest } from '../server/test/orders/fixtures.js';
 import { launchBrowser, openPhone, screenshot, signIn, t } from './harness.js';
 import { tashkent } from './passenger.js';
-import { orderPlacedOnPhone, postAs } from './seeds.js';
+import { orderPlacedOnPhone, postAs, untilStep } from './seeds.js';
 import { freePort, startServerProcess, stopServerProcess, type ServerSettings } from './server_process.js';
 
 /** Resolves with the first order socket opened from now on that hears from the server; attempts that fail are passed over. */
@@ -52,6 +52,8 @@ describe('a trip through five server restarts', () => {
     // The passenger's phone follows the order it placed.
     const { page } = await openPhone(browser, baseUrl, { geolocation: tashkent });
     await orderPlacedOnPhone(page, baseUrl, token, orderRequest(db));
+    // Opened once a driver has the order: the events of the search are not the point here.
+    await untilStep(baseUrl, token, 2);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const firstSocket = nextAnsweredSocket(page);
