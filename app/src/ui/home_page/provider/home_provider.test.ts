@@ -291,6 +291,18 @@ describe('reconnecting', () => {
     expected.check();
   });
 
+  it('reads the driver once from the status when a car moves before "order_accepted" reached the app', async () => {
+    await phone(stored);
+    server.answer('POST', '/api/client/order/status', status(3, driverJson));
+    const home = homeNotifier();
+    home.setOrderStatus('order_initial');
+    home.listenSocket(event('car_location', { latitude: 41.3011, longitude: 69.2797, angle: 0 }));
+    home.listenSocket(event('car_location', { latitude: 41.3012, longitude: 69.2797, angle: 0 }));
+    await vi.waitFor(() => expect(home.driver?.lastName).toBe('Karimov'));
+    home.listenSocket(event('car_location', { latitude: 41.3013, longitude: 69.2797, angle: 0 }));
+    expect(server.requestsTo('/api/client/order/status')).toHaveLength(1);
+  });
+
   it('step 5 forgets the stored order, opens the rating and takes the driver card away', async () => {
     await phone(stored);
     server.answer('POST', '/api/client/order/status', status(5, { cost: 21000 }));

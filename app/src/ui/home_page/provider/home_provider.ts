@@ -65,6 +65,7 @@ export class HomeNotifier extends Notifier {
   /** Once the trip has started the car drives to the destination, not to the pick-up. */
   private rideStarted = false;
   private driverRouteInFlight = false;
+  private driverAsked = false;
   private completionTimer: ReturnType<typeof setTimeout> | undefined;
   readonly whereId = whereId;
   readonly whereGoId = whereGoId;
@@ -120,6 +121,7 @@ export class HomeNotifier extends Notifier {
     this.screenAttached = false;
     this.rideStarted = false;
     this.driverRouteInFlight = false;
+    this.driverAsked = false;
     clearTimeout(this.completionTimer);
     this.completionTimer = undefined;
     this.whereController.text = '';
@@ -333,6 +335,7 @@ export class HomeNotifier extends Notifier {
     const car = pointOf(data['latitude'], data['longitude']);
     if (car === undefined) return;
     const map = mapNotifier();
+    this.askForMissedDriver();
     this.keepDriverRoute(car);
     map.setMarker(driverMarker(car, decimalFromText(data['angle'], 0)));
   }
@@ -351,6 +354,24 @@ export class HomeNotifier extends Notifier {
     this.drawRoute(false, car, goal.point)
       .catch((error: unknown) => console.log(`driver route: ${String(error)}`))
       .finally(() => (this.driverRouteInFlight = false));
+  }
+
+  /**
+   * A car that moves before its driver is known means "order_accepted" went out before the socket
+   * was open: the driver is read from the order's status once.
+   */
+  private askForMissedDriver(): void {
+    if (this.assignedDriver !== undefined || this.driverAsked) return;
+    this.driverAsked = true;
+    void client()
+      .post(Api.orderStatus)
+      .then((answer) => {
+        this.driverAsked = false;
+        const step = stepOf(answer);
+        if (this.assignedDriver !== undefined || step < 2 || step > 4) return;
+        this.assignedDriver = readDriver(answer.data);
+        this.notifyListeners();
+      });
   }
 
   /** The car now drives the passenger: its way to the pick-up is over. */
