@@ -10,4 +10,6 @@ npm run lint
 npm run build -w app
 (cd app && npx cap sync android)
 node --import tsx scripts/android-check.ts
-npx vitest run
+npx vitest run --project app --project server --project scripts
+# The browser journeys run on their own, so the unit and server tests do not compete with Chromium for the CPU.
+npx vitest run --project e2e
