@@ -11,7 +11,7 @@ import { BonusLedger } from './bonus/ledger.js';
 import { bonusRoutes } from './bonus/routes.js';
 import { contentRoutes } from './content/routes.js';
 import { seedContent } from './content/seed.js';
-import { openDatabase, type Db } from './db/database.js';
+import { openDatabase, type Database, type Db } from './db/database.js';
 import { CruisingCars } from './fleet/cruise.js';
 import { nearbyCarRoutes } from './fleet/routes.js';
 import { FleetSimulator } from './fleet/simulator.js';
@@ -26,7 +26,7 @@ import { OrderRecords } from './orders/records.js';
 import { orderRoutes } from './orders/routes.js';
 import { seedFleet } from './orders/seed.js';
 import { OrderStore } from './orders/store.js';
-import type { Settings } from './settings.js';
+import { databaseLocation, type Settings } from './settings.js';
 import { ConsoleSmsGateway, type SmsGateway } from './sms/gateway.js';
 import { HttpSmsGateway } from './sms/http-gateway.js';
 import { smsOutboxRoutes } from './sms/dev-routes.js';
@@ -35,7 +35,8 @@ import { socketRoutes } from './socket/route.js';
 import { worldPlugin } from './world/plugin.js';
 
 export interface ServerOptions {
-  db?: Db;
+  /** An open database that stays the caller's; without it the server opens and closes its own. */
+  database?: Database;
   sms?: SmsGateway;
   log?: boolean;
   /** Where log lines go when logging is on; standard output by default. */
@@ -60,9 +61,10 @@ function trustProxyOf(settings: Settings): boolean | string[] | ((address: strin
 }
 
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const db = options.db ?? openDatabase(settings.databasePath);
-  seedContent(db);
-  seedFleet(db, settings.fleetSize);
+  const database = options.database ?? (await openDatabase(databaseLocation(settings)));
+  const { db } = database;
+  await seedContent(db);
+  await seedFleet(db, settings.fleetSize);
   const sms = options.sms ?? smsGatewayOf(settings);
   const requestTimeout = settings.requestTimeoutSeconds * 1000;
   const app = Fastify({
@@ -88,7 +90,6 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.decorate('db', db);
   app.decorate('accessTokens', new AccessTokens(db, settings.tokenLifetimeDays));
   app.decorateRequest('passenger');
-  if (options.db === undefined) app.addHook('onClose', async () => db.close());
 
   installValidation(app);
   installErrorHandling(app);
@@ -120,6 +121,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(contentRoutes, { settings });
   await registerOrders(app, db, settings);
   await app.register(worldPlugin, { settings });
+  // last, so the fleet has stopped before its database goes
+  if (options.database === undefined) app.addHook('onClose', async () => database.close());
   return app;
 }
 
@@ -131,9 +134,7 @@ async function registerOrders(app: FastifyInstance, db: Db, settings: Settings):
   const hub = new SocketHub(settings.socketsPerPassenger);
   const random = Math.random;
   const fleet = new FleetSimulator({
-    store,
-    records,
-    ledger,
+    db,
     hub,
     timeScale: settings.timeScale,
     fleetSize: settings.fleetSize,

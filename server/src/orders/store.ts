@@ -1,6 +1,7 @@
+import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
-import { pagedRows, prepared, type CreatedBounds } from '../db/statements.js';
-import type { Lang } from '../http/language.js';
+import { pagedRows, type CreatedBounds } from '../db/paged-rows.js';
+import type { OrdersTable } from '../db/schema.js';
 
 export const Status = {
   searching: 1,
@@ -31,41 +32,7 @@ export interface ServiceRow {
   icon: string;
 }
 
-export interface OrderRow {
-  id: number;
-  passenger_id: number;
-  tariff_id: number;
-  driver_id: number | null;
-  status: number;
-  lang: Lang;
-  latitude1: number;
-  longitude1: number;
-  latitude2: number | null;
-  longitude2: number | null;
-  address1: string;
-  address2: string;
-  comment: string;
-  distance: number;
-  price: number;
-  services_cost: number;
-  wait_seconds: number;
-  wait_cost: number;
-  cost: number;
-  bonus_paid: number;
-  cancel_comment: string | null;
-  phase_seconds: number;
-  leg_progress: number;
-  car_latitude: number | null;
-  car_longitude: number | null;
-  car_angle: number | null;
-  created_at: string;
-  accepted_at: string | null;
-  arrived_at: string | null;
-  started_at: string | null;
-  completed_at: string | null;
-  cancelled_at: string | null;
-  closed_at: string | null;
-}
+export type OrderRow = Selectable<OrdersTable>;
 
 export interface OrderServiceRow {
   service_id: number;
@@ -111,182 +78,243 @@ export type TripRow = Pick<OrderRow, 'id' | 'passenger_id' | 'driver_id' | 'stat
 /** Seeded ratings count as this many votes, so a few new stars move a driver's rating gently. */
 const BASE_RATING_VOTES = 50;
 
-const driverColumns = `d.id, d.first_name, d.last_name, d.phone, d.photo,
-  (d.base_rating * ${BASE_RATING_VOTES} + coalesce((SELECT sum(star) FROM ratings r WHERE r.driver_id = d.id AND r.star > 0), 0))
-    / (${BASE_RATING_VOTES} + (SELECT count(*) FROM ratings r WHERE r.driver_id = d.id AND r.star > 0)) AS rating,
-  c.model, c.plate, c.color_uz, c.color_ru, c.color_code`;
+const driverRating = sql<number>`(d.base_rating * ${sql.lit(BASE_RATING_VOTES)}
+    + coalesce((SELECT sum(star) FROM ratings r WHERE r.driver_id = d.id AND r.star > 0), 0))
+  / (${sql.lit(BASE_RATING_VOTES)} + (SELECT count(*) FROM ratings r WHERE r.driver_id = d.id AND r.star > 0))`;
 
+const tripColumns = ['id', 'passenger_id', 'driver_id', 'status', 'lang', 'phase_seconds', 'leg_progress'] as const;
+
+/** The orders, their trips, drivers and ratings. Every call runs on `db`: the database or an open transaction. */
 export class OrderStore {
-  /** One transaction function for every call: better-sqlite3 builds each one at a noticeable cost. */
-  private readonly inTransaction: (work: () => unknown) => unknown;
+  constructor(readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.inTransaction = db.transaction((work: () => unknown) => work());
+  /** Runs `work` in a transaction, with a store bound to it. */
+  transaction<T>(work: (store: OrderStore) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute((trx) => work(new OrderStore(trx)));
   }
 
-  /** Runs `work` in a transaction, or in a savepoint when one is open already. */
-  transaction<T>(work: () => T): T {
-    return this.inTransaction(work) as T;
+  tariffs(): Promise<TariffRow[]> {
+    return this.db
+      .selectFrom('tariffs')
+      .select(['id', 'name_uz', 'name_ru', 'info_uz', 'info_ru', 'img', 'min_cost', 'per_km', 'per_minute'])
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
   }
 
-  tariffs(): TariffRow[] {
-    return prepared<[], TariffRow>(this.db, 'SELECT * FROM tariffs ORDER BY sort, id').all();
+  tariff(id: number): Promise<TariffRow | undefined> {
+    return this.db
+      .selectFrom('tariffs')
+      .select(['id', 'name_uz', 'name_ru', 'info_uz', 'info_ru', 'img', 'min_cost', 'per_km', 'per_minute'])
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
-  tariff(id: number): TariffRow | undefined {
-    return prepared<[number], TariffRow>(this.db, 'SELECT * FROM tariffs WHERE id = ?').get(id);
-  }
-
-  services(ids: readonly number[]): ServiceRow[] {
+  async services(ids: readonly number[]): Promise<ServiceRow[]> {
     if (ids.length === 0) return [];
-    const marks = ids.map(() => '?').join(', ');
-    return prepared<number[], ServiceRow>(this.db, `SELECT * FROM services WHERE id IN (${marks})`).all(...ids);
+    return this.db.selectFrom('services').select(['id', 'name_uz', 'name_ru', 'cost', 'icon']).where('id', 'in', ids).execute();
   }
 
   /** The passenger's order that is under way (status 1 to 4), if any. */
-  runningOrder(passengerId: number): OrderRow | undefined {
-    return prepared<[number], OrderRow>(
-      this.db,
-      'SELECT * FROM orders WHERE passenger_id = ? AND status BETWEEN 1 AND 4 ORDER BY id DESC LIMIT 1',
-    ).get(passengerId);
+  runningOrder(passengerId: number): Promise<OrderRow | undefined> {
+    return this.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('passenger_id', '=', passengerId)
+      .where('status', '>=', Status.searching)
+      .where('status', '<=', Status.started)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 
   /** The running order, or else a completed one still awaiting its rating. */
-  currentOrder(passengerId: number): OrderRow | undefined {
-    return prepared<[number], OrderRow>(
-      this.db,
-      `SELECT * FROM orders WHERE passenger_id = ?
-         AND (status BETWEEN 1 AND 4 OR (status = 5 AND closed_at IS NULL))
-       ORDER BY id DESC LIMIT 1`,
-    ).get(passengerId);
+  currentOrder(passengerId: number): Promise<OrderRow | undefined> {
+    return this.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('passenger_id', '=', passengerId)
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('status', '>=', Status.searching), eb('status', '<=', Status.started)]),
+          eb.and([eb('status', '=', Status.completed), eb('closed_at', 'is', null)]),
+        ]),
+      )
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 
-  lastCompletedOrder(passengerId: number): OrderRow | undefined {
-    return prepared<[number], OrderRow>(
-      this.db,
-      'SELECT * FROM orders WHERE passenger_id = ? AND status = 5 ORDER BY completed_at DESC, id DESC LIMIT 1',
-    ).get(passengerId);
+  lastCompletedOrder(passengerId: number): Promise<OrderRow | undefined> {
+    return this.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('passenger_id', '=', passengerId)
+      .where('status', '=', Status.completed)
+      .orderBy('completed_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 
   /** Every running order, oldest first. */
-  runningTrips(): TripRow[] {
-    return prepared<[], TripRow>(
-      this.db,
-      `SELECT id, passenger_id, driver_id, status, lang, phase_seconds, leg_progress
-       FROM orders WHERE status BETWEEN 1 AND 4 ORDER BY id`,
-    ).all();
+  runningTrips(): Promise<TripRow[]> {
+    return this.db
+      .selectFrom('orders')
+      .select(tripColumns)
+      .where('status', '>=', Status.searching)
+      .where('status', '<=', Status.started)
+      .orderBy('id')
+      .execute();
   }
 
   /** The leg the order's car drives now, as JSON. */
-  tripLeg(orderId: number): string | null {
-    return prepared<[number], { leg: string }>(this.db, 'SELECT leg FROM trip_legs WHERE order_id = ?').get(orderId)?.leg ?? null;
+  async tripLeg(orderId: number): Promise<string | null> {
+    const row = await this.db.selectFrom('trip_legs').select('leg').where('order_id', '=', orderId).executeTakeFirst();
+    return row?.leg ?? null;
   }
 
   /** Sets the leg the order's car drives next; null when it drives none. */
-  setTripLeg(orderId: number, leg: string | null): void {
-    if (leg === null) prepared(this.db, 'DELETE FROM trip_legs WHERE order_id = ?').run(orderId);
-    else prepared(this.db, 'INSERT OR REPLACE INTO trip_legs (order_id, leg) VALUES (?, ?)').run(orderId, leg);
+  async setTripLeg(orderId: number, leg: string | null): Promise<void> {
+    if (leg === null) await this.db.deleteFrom('trip_legs').where('order_id', '=', orderId).execute();
+    else {
+      await this.db
+        .insertInto('trip_legs')
+        .values({ order_id: orderId, leg })
+        .onConflict((conflict) => conflict.column('order_id').doUpdateSet({ leg }))
+        .execute();
+    }
   }
 
-  order(id: number): OrderRow | undefined {
-    return prepared<[number], OrderRow>(this.db, 'SELECT * FROM orders WHERE id = ?').get(id);
+  order(id: number): Promise<OrderRow | undefined> {
+    return this.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  passengerOrder(passengerId: number, orderId: number): OrderRow | undefined {
-    return prepared<[number, number], OrderRow>(this.db, 'SELECT * FROM orders WHERE id = ? AND passenger_id = ?').get(
-      orderId,
-      passengerId,
-    );
+  passengerOrder(passengerId: number, orderId: number): Promise<OrderRow | undefined> {
+    return this.db.selectFrom('orders').selectAll().where('id', '=', orderId).where('passenger_id', '=', passengerId).executeTakeFirst();
   }
 
-  insertOrder(order: NewOrder, services: readonly ServiceRow[]): number {
-    const { lastInsertRowid } = prepared(
-      this.db,
-      `INSERT INTO orders (passenger_id, tariff_id, status, lang, latitude1, longitude1, latitude2, longitude2,
-         address1, address2, comment, distance, price, services_cost, cost, created_at)
-       VALUES (@passenger_id, @tariff_id, ${Status.searching}, @lang, @latitude1, @longitude1, @latitude2, @longitude2,
-         @address1, @address2, @comment, @distance, @price, @services_cost, @cost, @created_at)`,
-    ).run(order);
-    const orderId = Number(lastInsertRowid);
-    const insertService = prepared(
-      this.db,
-      `INSERT INTO order_services (order_id, position, service_id, name_uz, name_ru, cost, icon)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    services.forEach((service, position) =>
-      insertService.run(orderId, position, service.id, service.name_uz, service.name_ru, service.cost, service.icon),
-    );
-    return orderId;
+  /** Stores a new searching order; a passenger's second running order breaks a unique index. */
+  async insertOrder(order: NewOrder, services: readonly ServiceRow[]): Promise<number> {
+    const { id } = await this.db
+      .insertInto('orders')
+      .values({ ...order, status: Status.searching })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (services.length > 0) {
+      await this.db
+        .insertInto('order_services')
+        .values(
+          services.map((service, position) => ({
+            order_id: id,
+            position,
+            service_id: service.id,
+            name_uz: service.name_uz,
+            name_ru: service.name_ru,
+            cost: service.cost,
+            icon: service.icon,
+          })),
+        )
+        .execute();
+    }
+    return id;
   }
 
-  updateOrder(id: number, change: TripChange): void {
-    const columns = Object.keys(change);
-    if (columns.length === 0) return;
-    const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-    prepared(this.db, `UPDATE orders SET ${assignments} WHERE id = @id`).run({ ...change, id });
+  /** Changes the order, only while it is still in status `from` when one is given; false when nothing changed. */
+  async updateOrder(id: number, change: TripChange, from?: number): Promise<boolean> {
+    if (Object.keys(change).length === 0) return true;
+    let query = this.db.updateTable('orders').set(change).where('id', '=', id);
+    if (from !== undefined) query = query.where('status', '=', from);
+    const { numUpdatedRows } = await query.executeTakeFirst();
+    return numUpdatedRows > 0n;
   }
 
-  /** The fleet's write for a car that moved along its leg. */
-  moveCar(id: number, progress: number, car: { latitude: number; longitude: number; angle: number }): void {
-    prepared(this.db, 'UPDATE orders SET leg_progress = ?, car_latitude = ?, car_longitude = ?, car_angle = ? WHERE id = ?').run(
-      progress,
-      car.latitude,
-      car.longitude,
-      car.angle,
-      id,
-    );
+  /** Cancels the order while it still runs: false when it has ended meanwhile. */
+  async cancelRunning(id: number, at: string, comment: string): Promise<boolean> {
+    const { numUpdatedRows } = await this.db
+      .updateTable('orders')
+      .set({ status: Status.cancelled, cancelled_at: at, cancel_comment: comment })
+      .where('id', '=', id)
+      .where('status', '>=', Status.searching)
+      .where('status', '<=', Status.started)
+      .executeTakeFirst();
+    return numUpdatedRows > 0n;
   }
 
-  /** The fleet's write for an order that spent another second searching or waiting. */
-  setPhaseSeconds(id: number, seconds: number): void {
-    prepared(this.db, 'UPDATE orders SET phase_seconds = ? WHERE id = ?').run(seconds, id);
+  /** Records the bonus paid for the order, once: false when it was paid already. */
+  async markBonusPaid(id: number, amount: number): Promise<boolean> {
+    const { numUpdatedRows } = await this.db
+      .updateTable('orders')
+      .set({ bonus_paid: amount })
+      .where('id', '=', id)
+      .where('bonus_paid', '=', 0)
+      .executeTakeFirst();
+    return numUpdatedRows > 0n;
   }
 
-  markBonusPaid(id: number, amount: number): void {
-    prepared(this.db, 'UPDATE orders SET bonus_paid = ? WHERE id = ?').run(amount, id);
+  /** Closes the completed order awaiting its rating, once: false when it was closed already. */
+  async closeAwaitingRating(id: number, at: string): Promise<boolean> {
+    const { numUpdatedRows } = await this.db
+      .updateTable('orders')
+      .set({ closed_at: at })
+      .where('id', '=', id)
+      .where('status', '=', Status.completed)
+      .where('closed_at', 'is', null)
+      .executeTakeFirst();
+    return numUpdatedRows > 0n;
   }
 
   /** Closes the completed orders of the passenger that still await a rating. */
-  closeUnrated(passengerId: number, at: string): void {
-    prepared(this.db, 'UPDATE orders SET closed_at = ? WHERE passenger_id = ? AND status = 5 AND closed_at IS NULL').run(
-      at,
-      passengerId,
-    );
+  async closeUnrated(passengerId: number, at: string): Promise<void> {
+    await this.db
+      .updateTable('orders')
+      .set({ closed_at: at })
+      .where('passenger_id', '=', passengerId)
+      .where('status', '=', Status.completed)
+      .where('closed_at', 'is', null)
+      .execute();
   }
 
-  orderServices(orderId: number): OrderServiceRow[] {
-    return prepared<[number], OrderServiceRow>(
-      this.db,
-      'SELECT service_id, name_uz, name_ru, cost, icon FROM order_services WHERE order_id = ? ORDER BY position',
-    ).all(orderId);
+  orderServices(orderId: number): Promise<OrderServiceRow[]> {
+    return this.db
+      .selectFrom('order_services')
+      .select(['service_id', 'name_uz', 'name_ru', 'cost', 'icon'])
+      .where('order_id', '=', orderId)
+      .orderBy('position')
+      .execute();
   }
 
-  driver(id: number): DriverRow | undefined {
-    return prepared<[number], DriverRow>(
-      this.db,
-      `SELECT ${driverColumns} FROM drivers d JOIN cars c ON c.driver_id = d.id WHERE d.id = ?`,
-    ).get(id);
+  driver(id: number): Promise<DriverRow | undefined> {
+    return this.db
+      .selectFrom('drivers as d')
+      .innerJoin('cars as c', 'c.driver_id', 'd.id')
+      .select(['d.id', 'd.first_name', 'd.last_name', 'd.phone', 'd.photo', 'c.model', 'c.plate', 'c.color_uz', 'c.color_ru', 'c.color_code'])
+      .select(driverRating.as('rating'))
+      .where('d.id', '=', id)
+      .executeTakeFirst();
   }
 
   /** The first `size` drivers with a car: the fleet, in id order. */
-  fleetDriverIds(size: number): number[] {
-    return prepared<[number], { id: number }>(
-      this.db,
-      'SELECT d.id FROM drivers d JOIN cars c ON c.driver_id = d.id ORDER BY d.id LIMIT ?',
-    )
-      .all(size)
-      .map((row) => row.id);
+  async fleetDriverIds(size: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('drivers as d')
+      .innerJoin('cars as c', 'c.driver_id', 'd.id')
+      .select('d.id')
+      .orderBy('d.id')
+      .limit(size)
+      .execute();
+    return rows.map((row) => row.id);
   }
 
-  insertRating(order: OrderRow, driverId: number, star: number, comment: string, at: string): void {
-    prepared(
-      this.db,
-      'INSERT INTO ratings (order_id, passenger_id, driver_id, star, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(order.id, order.passenger_id, driverId, star, comment, at);
+  async insertRating(order: OrderRow, driverId: number, star: number, comment: string, at: string): Promise<void> {
+    await this.db
+      .insertInto('ratings')
+      .values({ order_id: order.id, passenger_id: order.passenger_id, driver_id: driverId, star, comment, created_at: at })
+      .execute();
   }
 
   /** Finished orders (completed or cancelled), newest first, within the optional time bounds. */
-  historyPage(passengerId: number, bounds: CreatedBounds, limit: number, offset: number): { rows: OrderRow[]; total: number } {
-    return pagedRows<OrderRow>(this.db, 'orders', ' AND status IN (5, 6)', passengerId, bounds, limit, offset);
+  historyPage(passengerId: number, bounds: CreatedBounds, limit: number, offset: number): Promise<{ rows: OrderRow[]; total: number }> {
+    return pagedRows(this.db, 'orders', sql`status IN (5, 6)`, passengerId, bounds, limit, offset);
   }
 }
