@@ -1,7 +1,7 @@
-import { sql, type Selectable } from 'kysely';
+import { sql, type Selectable, type UpdateResult } from 'kysely';
 import type { Db } from '../db/database.js';
 import { pagedRows, type CreatedBounds } from '../db/paged-rows.js';
-import type { OrdersTable } from '../db/schema.js';
+import type { OrderServicesTable, OrdersTable, ServicesTable, TariffsTable } from '../db/schema.js';
 
 export const Status = {
   searching: 1,
@@ -12,35 +12,13 @@ export const Status = {
   cancelled: 6,
 } as const;
 
-export interface TariffRow {
-  id: number;
-  name_uz: string;
-  name_ru: string;
-  info_uz: string;
-  info_ru: string;
-  img: string;
-  min_cost: number;
-  per_km: number;
-  per_minute: number;
-}
+export type TariffRow = Omit<Selectable<TariffsTable>, 'sort'>;
 
-export interface ServiceRow {
-  id: number;
-  name_uz: string;
-  name_ru: string;
-  cost: number;
-  icon: string;
-}
+export type ServiceRow = Omit<Selectable<ServicesTable>, 'sort'>;
 
 export type OrderRow = Selectable<OrdersTable>;
 
-export interface OrderServiceRow {
-  service_id: number;
-  name_uz: string;
-  name_ru: string;
-  cost: number;
-  icon: string;
-}
+export type OrderServiceRow = Omit<Selectable<OrderServicesTable>, 'order_id' | 'position'>;
 
 export interface DriverRow {
   id: number;
@@ -82,6 +60,15 @@ const driverRating = sql<number>`(d.base_rating * ${sql.lit(BASE_RATING_VOTES)}
     + coalesce((SELECT sum(star) FROM ratings r WHERE r.driver_id = d.id AND r.star > 0), 0))
   / (${sql.lit(BASE_RATING_VOTES)} + (SELECT count(*) FROM ratings r WHERE r.driver_id = d.id AND r.star > 0))`;
 
+/**
+ * Statuses and limits go into the SQL as constants: a bound one would make SQLite plan the statement
+ * again at every run (to see whether a partial index of the orders applies, or for the limit).
+ */
+const status = (value: number) => sql.lit(value);
+const running = sql<boolean>`status BETWEEN ${status(Status.searching)} AND ${status(Status.started)}`;
+
+const changedAny = ({ numUpdatedRows }: UpdateResult) => numUpdatedRows > 0n;
+
 const tripColumns = ['id', 'passenger_id', 'driver_id', 'status', 'lang', 'phase_seconds', 'leg_progress'] as const;
 
 /** The orders, their trips, drivers and ratings. Every call runs on `db`: the database or an open transaction. */
@@ -121,10 +108,9 @@ export class OrderStore {
       .selectFrom('orders')
       .selectAll()
       .where('passenger_id', '=', passengerId)
-      .where('status', '>=', Status.searching)
-      .where('status', '<=', Status.started)
+      .where(running)
       .orderBy('id', 'desc')
-      .limit(1)
+      .limit(sql.lit(1))
       .executeTakeFirst();
   }
 
@@ -135,13 +121,10 @@ export class OrderStore {
       .selectAll()
       .where('passenger_id', '=', passengerId)
       .where((eb) =>
-        eb.or([
-          eb.and([eb('status', '>=', Status.searching), eb('status', '<=', Status.started)]),
-          eb.and([eb('status', '=', Status.completed), eb('closed_at', 'is', null)]),
-        ]),
+        eb.or([running, eb.and([eb('status', '=', status(Status.completed)), eb('closed_at', 'is', null)])]),
       )
       .orderBy('id', 'desc')
-      .limit(1)
+      .limit(sql.lit(1))
       .executeTakeFirst();
   }
 
@@ -150,10 +133,10 @@ export class OrderStore {
       .selectFrom('orders')
       .selectAll()
       .where('passenger_id', '=', passengerId)
-      .where('status', '=', Status.completed)
+      .where('status', '=', status(Status.completed))
       .orderBy('completed_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(1)
+      .limit(sql.lit(1))
       .executeTakeFirst();
   }
 
@@ -162,8 +145,7 @@ export class OrderStore {
     return this.db
       .selectFrom('orders')
       .select(tripColumns)
-      .where('status', '>=', Status.searching)
-      .where('status', '<=', Status.started)
+      .where(running)
       .orderBy('id')
       .execute();
   }
@@ -224,44 +206,45 @@ export class OrderStore {
   async updateOrder(id: number, change: TripChange, from?: number): Promise<boolean> {
     if (Object.keys(change).length === 0) return true;
     let query = this.db.updateTable('orders').set(change).where('id', '=', id);
-    if (from !== undefined) query = query.where('status', '=', from);
-    const { numUpdatedRows } = await query.executeTakeFirst();
-    return numUpdatedRows > 0n;
+    if (from !== undefined) query = query.where('status', '=', status(from));
+    return changedAny(await query.executeTakeFirst());
   }
 
   /** Cancels the order while it still runs: false when it has ended meanwhile. */
   async cancelRunning(id: number, at: string, comment: string): Promise<boolean> {
-    const { numUpdatedRows } = await this.db
-      .updateTable('orders')
-      .set({ status: Status.cancelled, cancelled_at: at, cancel_comment: comment })
-      .where('id', '=', id)
-      .where('status', '>=', Status.searching)
-      .where('status', '<=', Status.started)
-      .executeTakeFirst();
-    return numUpdatedRows > 0n;
+    return changedAny(
+      await this.db
+        .updateTable('orders')
+        .set({ status: Status.cancelled, cancelled_at: at, cancel_comment: comment })
+        .where('id', '=', id)
+        .where(running)
+        .executeTakeFirst(),
+    );
   }
 
   /** Records the bonus paid for the order, once: false when it was paid already. */
   async markBonusPaid(id: number, amount: number): Promise<boolean> {
-    const { numUpdatedRows } = await this.db
-      .updateTable('orders')
-      .set({ bonus_paid: amount })
-      .where('id', '=', id)
-      .where('bonus_paid', '=', 0)
-      .executeTakeFirst();
-    return numUpdatedRows > 0n;
+    return changedAny(
+      await this.db
+        .updateTable('orders')
+        .set({ bonus_paid: amount })
+        .where('id', '=', id)
+        .where('bonus_paid', '=', 0)
+        .executeTakeFirst(),
+    );
   }
 
   /** Closes the completed order awaiting its rating, once: false when it was closed already. */
   async closeAwaitingRating(id: number, at: string): Promise<boolean> {
-    const { numUpdatedRows } = await this.db
-      .updateTable('orders')
-      .set({ closed_at: at })
-      .where('id', '=', id)
-      .where('status', '=', Status.completed)
-      .where('closed_at', 'is', null)
-      .executeTakeFirst();
-    return numUpdatedRows > 0n;
+    return changedAny(
+      await this.db
+        .updateTable('orders')
+        .set({ closed_at: at })
+        .where('id', '=', id)
+        .where('status', '=', status(Status.completed))
+        .where('closed_at', 'is', null)
+        .executeTakeFirst(),
+    );
   }
 
   /** Closes the completed orders of the passenger that still await a rating. */
@@ -270,7 +253,7 @@ export class OrderStore {
       .updateTable('orders')
       .set({ closed_at: at })
       .where('passenger_id', '=', passengerId)
-      .where('status', '=', Status.completed)
+      .where('status', '=', status(Status.completed))
       .where('closed_at', 'is', null)
       .execute();
   }
