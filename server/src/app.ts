@@ -11,7 +11,7 @@ import { BonusLedger } from './bonus/ledger.js';
 import { bonusRoutes } from './bonus/routes.js';
 import { contentRoutes } from './content/routes.js';
 import { seedContent } from './content/seed.js';
-import { openDatabase, type Database, type Db } from './db/database.js';
+import { openDatabase, type Database } from './db/database.js';
 import { CruisingCars } from './fleet/cruise.js';
 import { nearbyCarRoutes } from './fleet/routes.js';
 import { FleetSimulator } from './fleet/simulator.js';
@@ -119,7 +119,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   }
   await app.register(accountRoutes, { settings });
   await app.register(contentRoutes, { settings });
-  await registerOrders(app, db, settings);
+  await registerOrders(app, database, settings);
   await app.register(worldPlugin, { settings });
   // last, so the fleet has stopped before its database goes
   if (options.database === undefined) app.addHook('onClose', async () => database.close());
@@ -127,7 +127,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 }
 
 /** Orders, the bonus ledger, the driver fleet and the live socket, which share the store and the hub. */
-async function registerOrders(app: FastifyInstance, db: Db, settings: Settings): Promise<void> {
+async function registerOrders(app: FastifyInstance, { db, engine }: Database, settings: Settings): Promise<void> {
   const store = new OrderStore(db);
   const records = new OrderRecords(store);
   const ledger = new BonusLedger(db);
@@ -135,6 +135,7 @@ async function registerOrders(app: FastifyInstance, db: Db, settings: Settings):
   const random = Math.random;
   const fleet = new FleetSimulator({
     db,
+    failedStatementAbortsTransaction: engine === 'postgres',
     hub,
     timeScale: settings.timeScale,
     fleetSize: settings.fleetSize,

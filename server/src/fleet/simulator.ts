@@ -21,6 +21,8 @@ const OPEN_RIDE_RADIUS_METERS = 2000;
 
 export interface FleetOptions {
   db: Db;
+  /** Whether any failed statement spoils the whole transaction (PostgreSQL), so every step needs a savepoint. */
+  failedStatementAbortsTransaction: boolean;
   hub: SocketHub;
   timeScale: number;
   /** The first this many drivers make up the fleet. */
@@ -119,9 +121,9 @@ export class FleetSimulator {
       for (const trip of running) {
         try {
           const step = nextStep(await this.tripState(store, trip));
-          // a step of one write needs no savepoint of its own
+          // a step of one write needs no savepoint of its own where a failed statement undoes only itself
           const single = step.kind === 'drive' || step.kind === 'search' || step.kind === 'wait';
-          const result = single
+          const result = single && !this.options.failedStatementAbortsTransaction
             ? await this.advance(stores, trip, step, drivers)
             : await inSavepoint(trx, () => this.advance(stores, trip, step, drivers));
           results.push({ orderId: trip.id, ...result });

@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newToken, tokenHash } from '../../src/auth/tokens.js';
 import { testStorage } from '../helpers/database.js';
@@ -80,6 +81,35 @@ describe('the fleet', () => {
       await socket.next('order_accepted');
       await socket.next('car_location');
       expect(await stored()).toEqual(before);
+      socket.close();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('drives the other trips on and keeps what they stored when the write of one order fails in the database', async () => {
+    const server = await startTestServer({ timeScale: 50 });
+    try {
+      const stuck = await server.signIn();
+      const stuckId = await storedOrder(server.db, stuck.passengerId, { status: 1, created_at: '2025-03-01 09:00:00' });
+      const refuseItsWrites =
+        server.engine === 'sqlite'
+          ? `CREATE TRIGGER stuck BEFORE UPDATE ON orders WHEN OLD.id = ${stuckId} BEGIN SELECT RAISE(ABORT, 'stuck'); END`
+          : `CREATE FUNCTION stuck() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'stuck'; END $$;
+             CREATE TRIGGER stuck BEFORE UPDATE ON orders FOR EACH ROW WHEN (OLD.id = ${stuckId}) EXECUTE FUNCTION stuck();`;
+      await sql.raw(refuseItsWrites).execute(server.db);
+      const { token, passengerId } = await server.signIn();
+      const socket = await LiveSocket.open(server.wsUrl, token);
+      await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token });
+      await socket.next('order_accepted');
+      await socket.next('car_location');
+      await socket.next('car_location');
+      // what the events told is stored
+      const moving = await server.db.selectFrom('orders').select(['status', 'leg_progress']).where('passenger_id', '=', passengerId).executeTakeFirstOrThrow();
+      expect(moving.status).toBe(2);
+      expect(moving.leg_progress).toBeGreaterThan(0);
+      const still = await server.db.selectFrom('orders').select(['status', 'phase_seconds']).where('id', '=', stuckId).executeTakeFirstOrThrow();
+      expect(still).toEqual({ status: 1, phase_seconds: 0 });
       socket.close();
     } finally {
       await server.close();
