@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { firstRow } from '../db/rows.js';
 import { sqlTime } from '../http/time.js';
 import { tokenHash } from './tokens.js';
 
@@ -24,14 +26,13 @@ export class AccessTokens {
     if (token === '') return null;
     const now = this.now();
     const hash = tokenHash(token);
-    const row = await this.db
-      .selectFrom('access_tokens as t')
-      .innerJoin('passengers as p', 'p.id', 't.passenger_id')
-      .select((eb) => ['p.id', 'p.phone', eb.fn.coalesce('t.last_used_at', 't.created_at').as('last_used_at')])
-      .where('t.token_hash', '=', hash)
-      .where('t.revoked_at', 'is', null)
-      .where((eb) => eb(eb.fn.coalesce('t.last_used_at', 't.created_at'), '>', sqlTime(new Date(now - this.lifetimeDays * DAY_MS))))
-      .executeTakeFirst();
+    const row = await firstRow(
+      this.db,
+      sql<Passenger & { last_used_at: string }>`SELECT p.id, p.phone, coalesce(t.last_used_at, t.created_at) AS last_used_at
+        FROM access_tokens t JOIN passengers p ON p.id = t.passenger_id
+        WHERE t.token_hash = ${hash} AND t.revoked_at IS NULL
+          AND coalesce(t.last_used_at, t.created_at) > ${sqlTime(new Date(now - this.lifetimeDays * DAY_MS))}`,
+    );
     if (row === undefined) return null;
     if (row.last_used_at < sqlTime(new Date(now - USE_RESOLUTION_MS))) {
       await this.db.updateTable('access_tokens').set({ last_used_at: sqlTime(new Date(now)) }).where('token_hash', '=', hash).execute();

@@ -1,6 +1,7 @@
 import { sql, type Selectable, type UpdateResult } from 'kysely';
 import type { Db } from '../db/database.js';
 import { pagedRows, type CreatedBounds } from '../db/paged-rows.js';
+import { allRows, changedRows, firstRow } from '../db/rows.js';
 import type { OrderServicesTable, OrdersTable, ServicesTable, TariffsTable } from '../db/schema.js';
 
 export const Status = {
@@ -90,11 +91,10 @@ export class OrderStore {
   }
 
   tariff(id: number): Promise<TariffRow | undefined> {
-    return this.db
-      .selectFrom('tariffs')
-      .select(['id', 'name_uz', 'name_ru', 'info_uz', 'info_ru', 'img', 'min_cost', 'per_km', 'per_minute'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    return firstRow(
+      this.db,
+      sql<TariffRow>`SELECT id, name_uz, name_ru, info_uz, info_ru, img, min_cost, per_km, per_minute FROM tariffs WHERE id = ${id}`,
+    );
   }
 
   async services(ids: readonly number[]): Promise<ServiceRow[]> {
@@ -116,16 +116,12 @@ export class OrderStore {
 
   /** The running order, or else a completed one still awaiting its rating. */
   currentOrder(passengerId: number): Promise<OrderRow | undefined> {
-    return this.db
-      .selectFrom('orders')
-      .selectAll()
-      .where('passenger_id', '=', passengerId)
-      .where((eb) =>
-        eb.or([running, eb.and([eb('status', '=', status(Status.completed)), eb('closed_at', 'is', null)])]),
-      )
-      .orderBy('id', 'desc')
-      .limit(sql.lit(1))
-      .executeTakeFirst();
+    return firstRow(
+      this.db,
+      sql<OrderRow>`SELECT * FROM orders WHERE passenger_id = ${passengerId}
+        AND (${running} OR (status = ${status(Status.completed)} AND closed_at IS NULL))
+        ORDER BY id DESC LIMIT 1`,
+    );
   }
 
   lastCompletedOrder(passengerId: number): Promise<OrderRow | undefined> {
@@ -204,10 +200,10 @@ export class OrderStore {
 
   /** Changes the order, only while it is still in status `from` when one is given; false when nothing changed. */
   async updateOrder(id: number, change: TripChange, from?: number): Promise<boolean> {
-    if (Object.keys(change).length === 0) return true;
-    let query = this.db.updateTable('orders').set(change).where('id', '=', id);
-    if (from !== undefined) query = query.where('status', '=', status(from));
-    return changedAny(await query.executeTakeFirst());
+    const assignments = Object.entries(change).map(([column, value]) => sql`${sql.ref(column)} = ${value}`);
+    if (assignments.length === 0) return true;
+    const inStatus = from === undefined ? sql`` : sql` AND status = ${status(from)}`;
+    return changedRows(this.db, sql`UPDATE orders SET ${sql.join(assignments)} WHERE id = ${id}${inStatus}`);
   }
 
   /** Cancels the order while it still runs: false when it has ended meanwhile. */
@@ -259,22 +255,19 @@ export class OrderStore {
   }
 
   orderServices(orderId: number): Promise<OrderServiceRow[]> {
-    return this.db
-      .selectFrom('order_services')
-      .select(['service_id', 'name_uz', 'name_ru', 'cost', 'icon'])
-      .where('order_id', '=', orderId)
-      .orderBy('position')
-      .execute();
+    return allRows(
+      this.db,
+      sql<OrderServiceRow>`SELECT service_id, name_uz, name_ru, cost, icon FROM order_services WHERE order_id = ${orderId} ORDER BY position`,
+    );
   }
 
   driver(id: number): Promise<DriverRow | undefined> {
-    return this.db
-      .selectFrom('drivers as d')
-      .innerJoin('cars as c', 'c.driver_id', 'd.id')
-      .select(['d.id', 'd.first_name', 'd.last_name', 'd.phone', 'd.photo', 'c.model', 'c.plate', 'c.color_uz', 'c.color_ru', 'c.color_code'])
-      .select(driverRating.as('rating'))
-      .where('d.id', '=', id)
-      .executeTakeFirst();
+    return firstRow(
+      this.db,
+      sql<DriverRow>`SELECT d.id, d.first_name, d.last_name, d.phone, d.photo, c.model, c.plate, c.color_uz, c.color_ru, c.color_code,
+          ${driverRating} AS rating
+        FROM drivers d JOIN cars c ON c.driver_id = d.id WHERE d.id = ${id}`,
+    );
   }
 
   /** The first `size` drivers with a car: the fleet, in id order. */
