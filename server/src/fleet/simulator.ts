@@ -56,6 +56,19 @@ interface TickStores {
 
 const nothing: StepResult = { events: [] };
 
+/** What the steps of one tick share. */
+interface Tick {
+  trx: ControlledTransaction<Schema>;
+  stores: TickStores;
+  drivers: FreeDrivers;
+  results: StoredStep[];
+}
+
+interface Move {
+  trip: TripRow;
+  step: Extract<TripStep, { kind: 'drive' }>;
+}
+
 function legBetween(from: LatLng, to: LatLng): Leg {
   const route = findRoute(from, to);
   return { coordinates: route.coordinates, distance: route.distanceMeters };
@@ -118,19 +131,18 @@ export class FleetSimulator {
       trips = running;
       const fleet = await this.fleetDriverIds(store);
       const drivers = new FreeDrivers(() => fleet, () => busyDrivers(running), random);
+      const tick: Tick = { trx, stores, drivers, results };
+      const moves: Move[] = [];
       for (const trip of running) {
         try {
           const step = nextStep(await this.tripState(store, trip));
-          // a step of one write needs no savepoint of its own where a failed statement undoes only itself
-          const single = step.kind === 'drive' || step.kind === 'search' || step.kind === 'wait';
-          const result = single && !this.options.failedStatementAbortsTransaction
-            ? await this.advance(stores, trip, step, drivers)
-            : await inSavepoint(trx, () => this.advance(stores, trip, step, drivers));
-          results.push({ orderId: trip.id, ...result });
+          if (step.kind === 'drive') moves.push({ trip, step });
+          else await this.step(tick, trip, step);
         } catch (error) {
           log.error({ err: error, orderId: trip.id }, 'fleet step failed');
         }
       }
+      await this.moveCars(tick, moves);
       await trx.commit().execute();
     } catch (error) {
       log.error({ err: error }, 'fleet tick failed');
@@ -143,6 +155,43 @@ export class FleetSimulator {
       for (const { passengerId, key, data } of events) hub.send(passengerId, key, data);
     }
     log.debug({ trips: trips.length, ms: performance.now() - started }, 'fleet tick');
+  }
+
+  /** One order's step, in a savepoint where it takes more than one write or a failed one spoils the transaction. */
+  private async step(tick: Tick, trip: TripRow, step: TripStep): Promise<void> {
+    const { trx, stores, drivers, results } = tick;
+    const single = step.kind === 'drive' || step.kind === 'search' || step.kind === 'wait';
+    const result =
+      single && !this.options.failedStatementAbortsTransaction
+        ? await this.advance(stores, trip, step, drivers)
+        : await inSavepoint(trx, () => this.advance(stores, trip, step, drivers));
+    results.push({ orderId: trip.id, ...result });
+  }
+
+  /** The cars of the tick that only drive on, stored together; when that fails, each on its own. */
+  private async moveCars(tick: Tick, moves: readonly Move[]): Promise<void> {
+    if (moves.length === 0) return;
+    const { trx, stores, results } = tick;
+    const batch = moves.map(({ trip, step }) => ({ id: trip.id, status: trip.status, progress: step.progress, car: step.car }));
+    let moved: ReadonlySet<number>;
+    try {
+      moved = this.options.failedStatementAbortsTransaction
+        ? await inSavepoint(trx, () => stores.store.moveCars(batch))
+        : await stores.store.moveCars(batch);
+    } catch (error) {
+      this.options.log.warn({ err: error }, 'fleet moves failed together');
+      for (const { trip, step } of moves) {
+        try {
+          await this.step(tick, trip, step);
+        } catch (stepError) {
+          this.options.log.error({ err: stepError, orderId: trip.id }, 'fleet step failed');
+        }
+      }
+      return;
+    }
+    for (const { trip, step } of moves) {
+      if (moved.has(trip.id)) results.push({ orderId: trip.id, events: [this.location(trip, step.car)] });
+    }
   }
 
   private async fleetDriverIds(store: OrderStore): Promise<readonly number[]> {

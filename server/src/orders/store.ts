@@ -51,6 +51,17 @@ export type TripChange = Partial<
   >
 >;
 
+/** A car the fleet moved along its leg, for an order read in `status`. */
+export interface CarMove {
+  id: number;
+  status: number;
+  progress: number;
+  car: { latitude: number; longitude: number; angle: number };
+}
+
+/** Rows of one statement of moves: six parameters each, well within either engine's cap. */
+const MOVES_PER_STATEMENT = 500;
+
 /** What the fleet reads of each running order every tick. */
 export type TripRow = Pick<OrderRow, 'id' | 'passenger_id' | 'driver_id' | 'status' | 'lang' | 'phase_seconds' | 'leg_progress'>;
 
@@ -204,6 +215,29 @@ export class OrderStore {
     if (assignments.length === 0) return true;
     const inStatus = from === undefined ? sql`` : sql` AND status = ${status(from)}`;
     return changedRows(this.db, sql`UPDATE orders SET ${sql.join(assignments)} WHERE id = ${id}${inStatus}`);
+  }
+
+  /** Stores the moves of a tick in few statements; the ids of the orders that were still in their status. */
+  async moveCars(moves: readonly CarMove[]): Promise<Set<number>> {
+    const moved = new Set<number>();
+    for (let start = 0; start < moves.length; start += MOVES_PER_STATEMENT) {
+      // typed, so PostgreSQL reads the parameters as numbers
+      const rows = moves.slice(start, start + MOVES_PER_STATEMENT).map(
+        ({ id, status: from, progress, car }) =>
+          sql`(CAST(${id} AS INTEGER), CAST(${from} AS INTEGER), CAST(${progress} AS DOUBLE PRECISION),
+            CAST(${car.latitude} AS DOUBLE PRECISION), CAST(${car.longitude} AS DOUBLE PRECISION), CAST(${car.angle} AS DOUBLE PRECISION))`,
+      );
+      const updated = await allRows(
+        this.db,
+        sql<{ id: number }>`UPDATE orders
+          SET leg_progress = v.column3, car_latitude = v.column4, car_longitude = v.column5, car_angle = v.column6
+          FROM (VALUES ${sql.join(rows)}) AS v
+          WHERE orders.id = v.column1 AND orders.status = v.column2
+          RETURNING id`,
+      );
+      for (const { id } of updated) moved.add(id);
+    }
+    return moved;
   }
 
   /** Cancels the order while it still runs: false when it has ended meanwhile. */

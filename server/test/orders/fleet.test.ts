@@ -87,11 +87,18 @@ describe('the fleet', () => {
     }
   });
 
-  it('drives the other trips on and keeps what they stored when the write of one order fails in the database', async () => {
+  it.each([
+    { name: 'a searching', fields: { status: 1 } },
+    // driving cars are stored together: the one that fails must not hold the others back
+    { name: 'a driving', fields: { status: 4, driver_id: 1 }, leg: { coordinates: [[69.28, 41.31], [69.28, 41.32]], distance: 1100 } },
+  ])('drives the other trips on and keeps what they stored when the write of $name order fails in the database', async ({ fields, leg }) => {
     const server = await startTestServer({ timeScale: 50 });
     try {
       const stuck = await server.signIn();
-      const stuckId = await storedOrder(server.db, stuck.passengerId, { status: 1, created_at: '2025-03-01 09:00:00' });
+      const stuckId = await storedOrder(server.db, stuck.passengerId, { ...fields, created_at: '2025-03-01 09:00:00' });
+      if (leg) await server.db.insertInto('trip_legs').values({ order_id: stuckId, leg: JSON.stringify(leg) }).execute();
+      const stuckRow = () => server.db.selectFrom('orders').selectAll().where('id', '=', stuckId).executeTakeFirstOrThrow();
+      const before = await stuckRow();
       const refuseItsWrites =
         server.engine === 'sqlite'
           ? `CREATE TRIGGER stuck BEFORE UPDATE ON orders WHEN OLD.id = ${stuckId} BEGIN SELECT RAISE(ABORT, 'stuck'); END`
@@ -108,8 +115,7 @@ describe('the fleet', () => {
       const moving = await server.db.selectFrom('orders').select(['status', 'leg_progress']).where('passenger_id', '=', passengerId).executeTakeFirstOrThrow();
       expect(moving.status).toBe(2);
       expect(moving.leg_progress).toBeGreaterThan(0);
-      const still = await server.db.selectFrom('orders').select(['status', 'phase_seconds']).where('id', '=', stuckId).executeTakeFirstOrThrow();
-      expect(still).toEqual({ status: 1, phase_seconds: 0 });
+      expect(await stuckRow()).toEqual(before);
       socket.close();
     } finally {
       await server.close();
