@@ -6,7 +6,7 @@ import type { Schema } from '../db/schema.js';
 import { sqlTime } from '../http/time.js';
 import { fareOf, routePrice, waitCost } from '../orders/pricing.js';
 import { OrderRecords } from '../orders/records.js';
-import { OrderStore, Status, type OrderRow, type TripChange, type TripRow } from '../orders/store.js';
+import { OrderStore, Status, type BatchColumn, type OrderRow, type TripChange, type TripRow } from '../orders/store.js';
 import { orderTexts } from '../orders/texts.js';
 import type { SocketHub } from '../socket/hub.js';
 import { findRoute, randomStreetPoint, type LatLng } from '../world/index.js';
@@ -64,10 +64,13 @@ interface Tick {
   results: StoredStep[];
 }
 
-interface Move {
+/** A step of one write, stored together with the same steps of the other orders. */
+interface Batched<K extends TripStep['kind']> {
   trip: TripRow;
-  step: Extract<TripStep, { kind: 'drive' }>;
+  step: Extract<TripStep, { kind: K }>;
 }
+
+const carColumnNames: readonly BatchColumn[] = ['leg_progress', 'car_latitude', 'car_longitude', 'car_angle'];
 
 function legBetween(from: LatLng, to: LatLng): Leg {
   const route = findRoute(from, to);
@@ -132,17 +135,21 @@ export class FleetSimulator {
       const fleet = await this.fleetDriverIds(store);
       const drivers = new FreeDrivers(() => fleet, () => busyDrivers(running), random);
       const tick: Tick = { trx, stores, drivers, results };
-      const moves: Move[] = [];
+      const drives: Batched<'drive'>[] = [];
+      const waits: Batched<'search' | 'wait'>[] = [];
       for (const trip of running) {
         try {
           const step = nextStep(await this.tripState(store, trip));
-          if (step.kind === 'drive') moves.push({ trip, step });
+          if (step.kind === 'drive') drives.push({ trip, step });
+          else if (step.kind === 'search' || step.kind === 'wait') waits.push({ trip, step });
           else await this.step(tick, trip, step);
         } catch (error) {
           log.error({ err: error, orderId: trip.id }, 'fleet step failed');
         }
       }
-      await this.moveCars(tick, moves);
+      const carValues = ({ step }: Batched<'drive'>) => [step.progress, step.car.latitude, step.car.longitude, step.car.angle];
+      await this.storeTogether(tick, carColumnNames, drives, carValues, ({ trip, step }) => [this.location(trip, step.car)]);
+      await this.storeTogether(tick, ['phase_seconds'], waits, ({ step }) => [step.phaseSeconds], () => []);
       await trx.commit().execute();
     } catch (error) {
       log.error({ err: error }, 'fleet tick failed');
@@ -168,19 +175,25 @@ export class FleetSimulator {
     results.push({ orderId: trip.id, ...result });
   }
 
-  /** The cars of the tick that only drive on, stored together; when that fails, each on its own. */
-  private async moveCars(tick: Tick, moves: readonly Move[]): Promise<void> {
-    if (moves.length === 0) return;
+  /** Steps of one write stored together, with the events of those that held; when that fails, each on its own. */
+  private async storeTogether<K extends TripStep['kind']>(
+    tick: Tick,
+    columns: readonly BatchColumn[],
+    batch: readonly Batched<K>[],
+    values: (item: Batched<K>) => number[],
+    events: (item: Batched<K>) => TripEvent[],
+  ): Promise<void> {
+    if (batch.length === 0) return;
     const { trx, stores, results } = tick;
-    const batch = moves.map(({ trip, step }) => ({ id: trip.id, status: trip.status, progress: step.progress, car: step.car }));
-    let moved: ReadonlySet<number>;
+    const rows = batch.map((item) => ({ id: item.trip.id, status: item.trip.status, values: values(item) }));
+    let changed: ReadonlySet<number>;
     try {
-      moved = this.options.failedStatementAbortsTransaction
-        ? await inSavepoint(trx, () => stores.store.moveCars(batch))
-        : await stores.store.moveCars(batch);
+      changed = this.options.failedStatementAbortsTransaction
+        ? await inSavepoint(trx, () => stores.store.updateEach(columns, rows))
+        : await stores.store.updateEach(columns, rows);
     } catch (error) {
-      this.options.log.warn({ err: error }, 'fleet moves failed together');
-      for (const { trip, step } of moves) {
+      this.options.log.warn({ err: error }, 'fleet steps failed together');
+      for (const { trip, step } of batch) {
         try {
           await this.step(tick, trip, step);
         } catch (stepError) {
@@ -189,8 +202,8 @@ export class FleetSimulator {
       }
       return;
     }
-    for (const { trip, step } of moves) {
-      if (moved.has(trip.id)) results.push({ orderId: trip.id, events: [this.location(trip, step.car)] });
+    for (const item of batch) {
+      if (changed.has(item.trip.id)) results.push({ orderId: item.trip.id, events: events(item) });
     }
   }
 

@@ -51,16 +51,25 @@ export type TripChange = Partial<
   >
 >;
 
-/** A car the fleet moved along its leg, for an order read in `status`. */
-export interface CarMove {
+/** Columns the fleet sets for many orders at once, with the type their values are read as. */
+const batchColumnTypes = {
+  phase_seconds: 'INTEGER',
+  leg_progress: 'DOUBLE PRECISION',
+  car_latitude: 'DOUBLE PRECISION',
+  car_longitude: 'DOUBLE PRECISION',
+  car_angle: 'DOUBLE PRECISION',
+} as const;
+export type BatchColumn = keyof typeof batchColumnTypes;
+
+/** An order's new values, in the order of the columns, kept only while it is still in `status`. */
+export interface BatchRow {
   id: number;
   status: number;
-  progress: number;
-  car: { latitude: number; longitude: number; angle: number };
+  values: readonly number[];
 }
 
-/** Rows of one statement of moves: six parameters each, well within either engine's cap. */
-const MOVES_PER_STATEMENT = 500;
+/** Parameters of one statement of a batch, well within either engine's cap. */
+const BATCH_PARAMETERS = 3000;
 
 /** What the fleet reads of each running order every tick. */
 export type TripRow = Pick<OrderRow, 'id' | 'passenger_id' | 'driver_id' | 'status' | 'lang' | 'phase_seconds' | 'leg_progress'>;
@@ -217,27 +226,27 @@ export class OrderStore {
     return changedRows(this.db, sql`UPDATE orders SET ${sql.join(assignments)} WHERE id = ${id}${inStatus}`);
   }
 
-  /** Stores the moves of a tick in few statements; the ids of the orders that were still in their status. */
-  async moveCars(moves: readonly CarMove[]): Promise<Set<number>> {
-    const moved = new Set<number>();
-    for (let start = 0; start < moves.length; start += MOVES_PER_STATEMENT) {
+  /** Sets `columns` of many orders in few statements; the ids of the orders that were still in their status. */
+  async updateEach(columns: readonly BatchColumn[], rows: readonly BatchRow[]): Promise<Set<number>> {
+    const changed = new Set<number>();
+    const perStatement = Math.floor(BATCH_PARAMETERS / (columns.length + 2));
+    const assignments = sql.join(columns.map((column, k) => sql`${sql.ref(column)} = ${sql.ref(`v.column${k + 3}`)}`));
+    for (let start = 0; start < rows.length; start += perStatement) {
       // typed, so PostgreSQL reads the parameters as numbers
-      const rows = moves.slice(start, start + MOVES_PER_STATEMENT).map(
-        ({ id, status: from, progress, car }) =>
-          sql`(CAST(${id} AS INTEGER), CAST(${from} AS INTEGER), CAST(${progress} AS DOUBLE PRECISION),
-            CAST(${car.latitude} AS DOUBLE PRECISION), CAST(${car.longitude} AS DOUBLE PRECISION), CAST(${car.angle} AS DOUBLE PRECISION))`,
+      const values = rows.slice(start, start + perStatement).map(
+        ({ id, status: from, values: row }) =>
+          sql`(CAST(${id} AS INTEGER), CAST(${from} AS INTEGER), ${sql.join(
+            columns.map((column, k) => sql`CAST(${row[k] ?? null} AS ${sql.raw(batchColumnTypes[column])})`),
+          )})`,
       );
       const updated = await allRows(
         this.db,
-        sql<{ id: number }>`UPDATE orders
-          SET leg_progress = v.column3, car_latitude = v.column4, car_longitude = v.column5, car_angle = v.column6
-          FROM (VALUES ${sql.join(rows)}) AS v
-          WHERE orders.id = v.column1 AND orders.status = v.column2
-          RETURNING id`,
+        sql<{ id: number }>`UPDATE orders SET ${assignments} FROM (VALUES ${sql.join(values)}) AS v
+          WHERE orders.id = v.column1 AND orders.status = v.column2 RETURNING id`,
       );
-      for (const { id } of updated) moved.add(id);
+      for (const { id } of updated) changed.add(id);
     }
-    return moved;
+    return changed;
   }
 
   /** Cancels the order while it still runs: false when it has ended meanwhile. */
