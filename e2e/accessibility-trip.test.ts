@@ -7,17 +7,15 @@ import { orderPlacedOnPhone, postAs } from './seeds.js';
 
 describe('the order form and the trip panels, read by a screen reader and checked for contrast', () => {
   // One driver, held by another passenger until the journey lets it go.
-  const { stack: started, browser: launched } = useStack({ timeScale: 20, fleetSize: 1 });
+  const { stack, browser } = useStack({ timeScale: 20, fleetSize: 1 });
   const audits: ScreenAudit[] = [];
   afterAll(() => writeAudits('axe-trip', audits));
 
   it.each(['light', 'night'] as const)('from the order form to the rating sheet (%s)', async (palette) => {
-    const stack = started();
-    const browser = launched();
-    const other = await signIn(stack.baseUrl);
-    expect((await postAs(stack.baseUrl, '/api/client/order/new', other, orderRequest(stack.db))).status).toBe(200);
-    const token = await signIn(stack.baseUrl);
-    const { page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
+    const other = await signIn(stack().baseUrl);
+    expect((await postAs(stack().baseUrl, '/api/client/order/new', other, orderRequest(stack().db))).status).toBe(200);
+    const token = await signIn(stack().baseUrl);
+    const { page } = await openPhone(browser(), stack().baseUrl, { geolocation: tashkent });
     if (palette === 'night') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.ThemeApp', 'true'));
     const { check, findings } = auditor(page, palette, audits);
     const dialog = page.getByRole('dialog');
@@ -51,7 +49,7 @@ describe('the order form and the trip panels, read by a screen reader and checke
     await dialog.waitFor({ state: 'detached' });
 
     // The waiting panel: its text is announced politely.
-    await orderPlacedOnPhone(page, stack.baseUrl, token, orderRequest(stack.db));
+    await orderPlacedOnPhone(page, stack().baseUrl, token, orderRequest(stack().db));
     await page.evaluate(() => sessionStorage.removeItem('seeded'));
     await page.reload();
     const waiting = page.getByRole('status').filter({ hasText: t('wait_car') });
@@ -63,7 +61,7 @@ describe('the order form and the trip panels, read by a screen reader and checke
     await dialog.getByRole('button', { name: t('no') }).click();
 
     // The driver card, once the other ride is called off; the driver's name and the arrival are announced politely.
-    await postAs(stack.baseUrl, '/api/client/order/cancel', other, { comment: '' });
+    await postAs(stack().baseUrl, '/api/client/order/cancel', other, { comment: '' });
     const name = page.locator('.driver-card-name');
     await name.waitFor({ timeout: 20_000 });
     expect(await page.locator('.driver-card [aria-live="polite"]').filter({ has: name }).count()).toBe(1);

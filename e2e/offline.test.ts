@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cachedPaths, openPhone, screenshot, signIn, t, useStack } from './harness.js';
 import { tashkent } from './passenger.js';
@@ -17,12 +17,18 @@ function inAppFont(element: Locator): Promise<boolean> {
 describe('the web app without a connection', () => {
   const { stack, browser } = useStack({ dispatcherLink: 'tel:+998 71 200 00 00' });
 
-  it('opens on the dispatcher screen with the link stored on the last online start', async () => {
+  /** A new passenger's first visit of the web app, its worker allowed, on the home screen. */
+  async function firstVisitHome(): Promise<{ context: BrowserContext; page: Page }> {
     const token = await signIn(stack().baseUrl);
-    const { context, page } = await openPhone(browser(), stack().baseUrl, { geolocation: tashkent, serviceWorkers: 'allow' });
-    await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.token', JSON.stringify(token)), token);
-    await page.goto('/');
-    await page.locator('.home-screen .maplibregl-canvas').waitFor();
+    const phone = await openPhone(browser(), stack().baseUrl, { geolocation: tashkent, serviceWorkers: 'allow' });
+    await phone.page.addInitScript((token) => localStorage.setItem('CapacitorStorage.token', JSON.stringify(token)), token);
+    await phone.page.goto('/');
+    await phone.page.locator('.home-screen .maplibregl-canvas').waitFor();
+    return phone;
+  }
+
+  it('opens on the dispatcher screen with the link stored on the last online start', async () => {
+    const { context, page } = await firstVisitHome();
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.dispecher_link'))).toBe(JSON.stringify('tel:+998712000000'));
 
@@ -46,11 +52,7 @@ describe('the web app without a connection', () => {
   });
 
   it('on the very first visit, once the worker is installed, draws the dispatcher screen offline with its icons and font', async () => {
-    const token = await signIn(stack().baseUrl);
-    const { context, page } = await openPhone(browser(), stack().baseUrl, { geolocation: tashkent, serviceWorkers: 'allow' });
-    await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.token', JSON.stringify(token)), token);
-    await page.goto('/');
-    await page.locator('.home-screen .maplibregl-canvas').waitFor();
+    const { context, page } = await firstVisitHome();
     // No reload: the worker installed during this visit takes the page over.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
 
