@@ -1,10 +1,14 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { auditor, writeAudits, type ScreenAudit } from './axe.js';
 import { FaultyProxy } from './faulty_proxy.js';
-import { openPhone, signIn, t, useStack } from './harness.js';
+import { openPhone, signIn, t, useStack, type PhoneOptions } from './harness.js';
 import { tashkent } from './passenger.js';
+
+type Palette = 'light' | 'night';
+const palettes: readonly Palette[] = ['light', 'night'];
 
 /** The built account screen's code, as the page asks the server for it. */
 function accountChunk(): string {
@@ -18,42 +22,47 @@ describe('the screens shown when the network or the server fails, read by a scre
   const audits: ScreenAudit[] = [];
   afterAll(() => writeAudits('axe-fallbacks', audits));
 
-  it.each(['light', 'night'] as const)('the dispatcher screen on the home screen and the splash, and the error screen (%s)', async (palette) => {
+  /** A signed-in passenger's phone in the palette, opened on the home screen at `baseUrl`. */
+  async function openHome(baseUrl: string, palette: Palette, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
     const token = await signIn(stack().baseUrl);
-    const signedIn = ({ token, night }: { token: string; night: boolean }) => {
-      localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-      if (night) localStorage.setItem('CapacitorStorage.ThemeApp', 'true');
-    };
-    const night = palette === 'night';
-
-    // Offline in the installed app: the dispatcher screen in place of the map, then on the next start.
-    const phone = await openPhone(browser(), stack().baseUrl, { geolocation: tashkent, serviceWorkers: 'allow' });
-    await phone.page.addInitScript(signedIn, { token, night });
-    let { check, findings } = auditor(phone.page, palette, audits);
+    const phone = await openPhone(browser(), baseUrl, { geolocation: tashkent, ...options });
+    await phone.page.addInitScript(
+      ({ token, night }) => {
+        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
+        if (night) localStorage.setItem('CapacitorStorage.ThemeApp', 'true');
+      },
+      { token, night: palette === 'night' },
+    );
     await phone.page.goto('/');
     await phone.page.locator('.home-screen .maplibregl-canvas').waitFor();
-    await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null && localStorage.getItem('CapacitorStorage.dispecher_link') !== null);
-    await phone.context.setOffline(true);
-    await phone.page.waitForFunction(() => !navigator.onLine);
-    await phone.page.setViewportSize({ width: 359, height: 720 });
-    await phone.page.locator('.home-screen').getByRole('heading', { name: t('no_connection') }).waitFor();
+    return phone;
+  }
+
+  it.each(palettes)('offline: the dispatcher screen in place of the map, and on the next start (%s)', async (palette) => {
+    const { context, page } = await openHome(stack().baseUrl, palette, { serviceWorkers: 'allow' });
+    const { check, findings } = auditor(page, palette, audits);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null && localStorage.getItem('CapacitorStorage.dispecher_link') !== null);
+    await context.setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    // Laid out again (a turn of the phone), the home screen gives way to the dispatcher screen.
+    await page.setViewportSize({ width: 359, height: 720 });
+    await page.locator('.home-screen').getByRole('heading', { name: t('no_connection') }).waitFor();
     await check('dispatcher-home');
-    await phone.page.reload();
-    await phone.page.locator('.splash-screen').getByRole('heading', { name: t('no_connection') }).waitFor();
-    expect(await phone.page.getByRole('button', { name: t('dispacher') }).isVisible()).toBe(true);
+    await page.reload();
+    await page.locator('.splash-screen').getByRole('heading', { name: t('no_connection') }).waitFor();
+    expect(await page.getByRole('button', { name: t('dispacher') }).isVisible()).toBe(true);
     await check('dispatcher-splash');
     expect(findings).toEqual([]);
-    await phone.context.close();
+    await context.close();
+  });
 
-    // The server fails to hand over the account screen's code: the error screen in its place.
+  it.each(palettes)('the server fails to hand over the account screen’s code: the error screen in its place (%s)', async (palette) => {
     const proxy = new FaultyProxy(stack().baseUrl);
     try {
-      const { context, page } = await openPhone(browser(), await proxy.start(), { geolocation: tashkent });
-      await page.addInitScript(signedIn, { token, night });
-      ({ check, findings } = auditor(page, palette, audits));
+      const proxyUrl = await proxy.start();
       proxy.faults.set(accountChunk(), { kind: 'html', status: 503 });
-      await page.goto('/');
-      await page.locator('.home-screen .maplibregl-canvas').waitFor();
+      const { context, page } = await openHome(proxyUrl, palette);
+      const { check, findings } = auditor(page, palette, audits);
       await page.locator('.home-menu').click();
       const alert = page.getByRole('alert');
       await expect.poll(() => alert.textContent()).toContain(t('error'));
