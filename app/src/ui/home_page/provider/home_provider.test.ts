@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../helpers/translate';
 import { MainModel, type Json } from '../../../network/http_result';
-import { socket } from '../../../network/socket';
+import { socket } from '../../../services/live_socket';
 import type { FakePlatform } from '../../../platform/fake';
 import { PrefKeys } from '../../../variables/pref_keys';
 import { pref } from '../../../variables/util_variables';

@@ -5,7 +5,7 @@ import { Api } from '../../../network/api';
 import { client } from '../../../network/client';
 import { isJsonObject, type Json, type JsonObject, type MainModel } from '../../../network/http_result';
 import { decimalFromText, text } from '../../../network/json_read';
-import { socket } from '../../../network/socket';
+import { socket } from '../../../services/live_socket';
 import { platform } from '../../../platform';
 import type { LatLng } from '../../../network/records/marker_model';
 import { DriverModel } from '../../../network/records/order_model';
