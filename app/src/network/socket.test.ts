@@ -122,6 +122,7 @@ beforeEach(async () => {
     connection,
     events,
     notifications: new NotificationService(fake.notifications),
+    lines: { print: (line) => void consoleLines.push(line) },
   });
   received = [];
   socket.messageCallback = (event) => received.push(event);
