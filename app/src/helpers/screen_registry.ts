@@ -53,6 +53,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return screen;
 }
 
+/** The component a page shows: a lazily fetched screen's own component once it has arrived. */
+export function shownScreen(type: unknown): unknown {
+  return isLazyScreen(type) ? (type.loaded ?? type) : type;
+}
+
 let registry: ScreenRegistry | undefined;
 
 /** Installs the screens; the app does it once before the first page. */
@@ -69,8 +74,7 @@ export function prefetchScreen(name: ScreenName): void {
 /** The page element of the screen `name`, ready for the navigator. */
 export function screen<K extends ScreenName>(name: K, ...props: NoProps extends ScreenProps[K] ? [] : [ScreenProps[K]]): ReactElement {
   if (registry === undefined) throw new Error(`screen "${name}" opened before the screens were registered`);
-  const component = registry[name];
   // A screen whose code has arrived is drawn at once; its lazy wrapper would first suspend the page.
-  const shown = (isLazyScreen(component) ? (component.loaded ?? component) : component) as ComponentType<ScreenProps[K]>;
+  const shown = shownScreen(registry[name]) as ComponentType<ScreenProps[K]>;
   return createElement(shown, (props[0] ?? {}) as ScreenProps[K]);
 }
