@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { ConnectionListener } from '../services/connection_listener';
-import { BatchedConsole, type LinePrinter } from './debug_console';
+import { BatchedConsole, type LinePrinter } from '../services/debug_console';
 import { eventNotifier, type EventNotifier } from '../services/event_log';
 import { NotificationService } from '../services/notification_service';
 import { PrefKeys } from '../variables/pref_keys';
