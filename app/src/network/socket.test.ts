@@ -122,7 +122,6 @@ beforeEach(async () => {
     connection,
     events,
     notifications: new NotificationService(fake.notifications),
-    lines: { print: (line) => void consoleLines.push(line) },
   });
   received = [];
   socket.messageCallback = (event) => received.push(event);

@@ -1,6 +1,5 @@
 import { config } from '../config';
 import { ConnectionListener } from '../services/connection_listener';
-import { BatchedConsole, type LinePrinter } from '../services/debug_console';
 import { eventNotifier, type EventNotifier } from '../services/event_log';
 import { NotificationService } from '../services/notification_service';
 import { PrefKeys } from '../variables/pref_keys';
@@ -19,7 +18,6 @@ export interface SocketParts {
   connection: ConnectionListener;
   notifications: NotificationService;
   events: EventNotifier;
-  lines: LinePrinter;
 }
 
 /** Resolves once the connection is open; fails if it closes or errs first. */
@@ -75,12 +73,8 @@ export class SocketConnection {
   exitRequested = false;
   private pingTimer: ReturnType<typeof setTimeout> | undefined;
   private retryPending = false;
-  /** Every line of the socket goes here, so they keep their order. */
-  private readonly lines: LinePrinter;
 
-  constructor(private readonly parts: Partial<SocketParts> = {}) {
-    this.lines = parts.lines ?? new BatchedConsole();
-  }
+  constructor(private readonly parts: Partial<SocketParts> = {}) {}
 
   private get socketUrl(): string {
     return this.parts.socketUrl ?? config.socketUrl;
@@ -92,7 +86,7 @@ export class SocketConnection {
 
   async init(): Promise<void> {
     const notifications = this.parts.notifications ?? NotificationService.instance;
-    await notifications.createChannel().catch((error: unknown) => this.lines.print(`notification channel: ${String(error)}`));
+    await notifications.createChannel().catch((error: unknown) => console.log(`notification channel: ${String(error)}`));
     const connection = this.parts.connection ?? ConnectionListener.connectionListener;
     connection.socketListener = (connected) => {
       if (connected) this.reconnect();
@@ -117,7 +111,7 @@ export class SocketConnection {
     const ws = this.channel;
     if (!ws) return;
     this.reconnectCallback = null;
-    await closeSendingSide(ws).catch((error: unknown) => this.lines.print(`close error: ${String(error)}`));
+    await closeSendingSide(ws).catch((error: unknown) => console.log(`close error: ${String(error)}`));
   }
 
   private async _connectWC(): Promise<void> {
@@ -141,7 +135,7 @@ export class SocketConnection {
         await handshake(ws);
       } finally {
         if (previous) {
-          this.lines.print('on Close');
+          console.log('on Close');
           this.closeInBackground(previous);
         }
       }
@@ -167,7 +161,7 @@ export class SocketConnection {
       const json: unknown = JSON.parse(raw);
       if (!isJsonObject(json)) throw new TypeError('the frame is not a JSON object');
       const event = MainModel.fromJson(json);
-      this.lines.print(`socket event: ${raw}`);
+      console.log(`socket event: ${raw}`);
       if (event.key === 'pong') {
         // Only the current connection's pong answers the current ping.
         if (this.channel === ws) this.lastPong = pongMessage(event);
@@ -176,7 +170,7 @@ export class SocketConnection {
       void this.events.log(raw);
       this.messageCallback?.(event);
     } catch (error) {
-      this.lines.print(`socket frame dropped: ${String(error)}`);
+      console.log(`socket frame dropped: ${String(error)}`);
     }
   }
 
@@ -211,7 +205,7 @@ export class SocketConnection {
     this.lastPong = null;
     try {
       sendText(ws, 'ping');
-      this.lines.print('ping sended');
+      console.log('ping sended');
     } catch (error) {
       this.log(`cannot send ping: ${String(error)}`);
       this._tryAgain();
@@ -250,14 +244,14 @@ export class SocketConnection {
 
   private closeInBackground(ws: WebSocket): void {
     closeSendingSide(ws).then(
-      () => this.lines.print('closed'),
-      (error: unknown) => this.lines.print(`close error: ${String(error)}`),
+      () => console.log('closed'),
+      (error: unknown) => console.log(`close error: ${String(error)}`),
     );
   }
 
   /** A line for the debug console and the event log. */
   private log(line: string): void {
-    this.lines.print(line);
+    console.log(line);
     void this.events.log(line);
   }
 }
