@@ -18,6 +18,8 @@ import { carAt, nextStep, type CarPosition, type Leg, type TripState, type TripS
 const DRIVER_START_RADIUS_METERS = 700;
 /** Without a destination the passenger is taken somewhere up to this far away. */
 const OPEN_RIDE_RADIUS_METERS = 2000;
+/** Trips stored in one transaction; between slices the tick lets other work in. */
+const TRIPS_PER_SLICE = 100;
 
 export interface FleetOptions {
   db: Db;
@@ -91,9 +93,9 @@ function busyDrivers(trips: readonly TripRow[]): Set<number> {
 
 /**
  * Drives every running order one simulated second per tick. All trip state lives in the orders table,
- * so a new simulator over the same database carries on where the last one stopped. A tick's writes go
- * in one transaction, each order's steps of several writes in a savepoint of their own, and its events
- * leave once they are stored. Every write of a step holds only while the order is still in the status
+ * so a new simulator over the same database carries on where the last one stopped. A tick drives its
+ * trips in slices: each slice's writes go in one transaction, each order's steps of several writes in a
+ * savepoint of their own, and its events leave once they are stored. Every write of a step holds only while the order is still in the status
  * the tick read, so a passenger's cancel in between wins.
  */
 export class FleetSimulator {
@@ -122,22 +124,41 @@ export class FleetSimulator {
 
   async tick(): Promise<void> {
     const started = performance.now();
-    const { db, log, hub, random } = this.options;
-    const results: StoredStep[] = [];
+    const { db, log, random } = this.options;
     let trips: TripRow[];
+    let fleet: readonly number[];
+    try {
+      const store = new OrderStore(db);
+      trips = await store.runningTrips();
+      fleet = await this.fleetDriverIds(store);
+    } catch (error) {
+      log.error({ err: error }, 'fleet tick failed');
+      return;
+    }
+    const running = trips;
+    const drivers = new FreeDrivers(() => fleet, () => busyDrivers(running), random);
+    for (let start = 0; start < running.length; start += TRIPS_PER_SLICE) {
+      // requests and socket frames get their turn between slices
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      await this.slice(running.slice(start, start + TRIPS_PER_SLICE), drivers);
+    }
+    this.legs.keepOnly(new Set(running.map((trip) => trip.id)));
+    log.debug({ trips: running.length, ms: performance.now() - started }, 'fleet tick');
+  }
+
+  /** One slice of the tick's trips: stored in one transaction, its events sent once it holds. */
+  private async slice(trips: readonly TripRow[], drivers: FreeDrivers): Promise<void> {
+    const { db, log, hub } = this.options;
+    const results: StoredStep[] = [];
     let trx: ControlledTransaction<Schema> | null = null;
     try {
       trx = await db.startTransaction().execute();
       const store = new OrderStore(trx);
       const stores: TickStores = { store, records: new OrderRecords(store), ledger: new BonusLedger(trx) };
-      const running = await store.runningTrips();
-      trips = running;
-      const fleet = await this.fleetDriverIds(store);
-      const drivers = new FreeDrivers(() => fleet, () => busyDrivers(running), random);
       const tick: Tick = { trx, stores, drivers, results };
       const drives: Batched<'drive'>[] = [];
       const waits: Batched<'search' | 'wait'>[] = [];
-      for (const trip of running) {
+      for (const trip of trips) {
         try {
           const step = nextStep(await this.tripState(store, trip));
           if (step.kind === 'drive') drives.push({ trip, step });
@@ -156,12 +177,10 @@ export class FleetSimulator {
       await trx?.rollback().execute().catch(() => undefined);
       return;
     }
-    this.legs.keepOnly(new Set(trips.map((trip) => trip.id)));
     for (const { orderId, leg, events } of results) {
       if (leg !== undefined) this.legs.set(orderId, leg);
       for (const { passengerId, key, data } of events) hub.send(passengerId, key, data);
     }
-    log.debug({ trips: trips.length, ms: performance.now() - started }, 'fleet tick');
   }
 
   /** One order's step, in a savepoint where it takes more than one write or a failed one spoils the transaction. */

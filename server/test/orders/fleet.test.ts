@@ -1,9 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newToken, tokenHash } from '../../src/auth/tokens.js';
+import { FleetSimulator } from '../../src/fleet/simulator.js';
+import { SocketHub } from '../../src/socket/hub.js';
 import { testStorage } from '../helpers/database.js';
 import { post } from '../helpers/http.js';
 import { legacySqlite } from '../helpers/legacy-sqlite.js';
@@ -149,6 +152,44 @@ describe('the fleet', () => {
       socket.close();
     } finally {
       await upgraded.close();
+    }
+  });
+
+  it('lets other work in while a tick of many trips runs, and moves every trip one second', async () => {
+    // the server's own clock stands still; the test ticks a simulator of its own
+    const server = await startTestServer({ timeScale: 0.0001 });
+    try {
+      const passengers = await server.db
+        .insertInto('passengers')
+        .values(Array.from({ length: 250 }, (_, k) => ({ phone: `+99893${String(k).padStart(7, '0')}` })))
+        .returning('id')
+        .execute();
+      const orderIds = await Promise.all(passengers.map(({ id }) => storedOrder(server.db, id, { status: 1, phase_seconds: 0 })));
+      const fleet = new FleetSimulator({
+        db: server.db,
+        failedStatementAbortsTransaction: server.engine === 'postgres',
+        hub: new SocketHub(1),
+        timeScale: 1,
+        fleetSize: 10,
+        random: Math.random,
+        log: Fastify().log,
+      });
+      let ticking = true;
+      let turns = 0;
+      const turn = () => {
+        if (!ticking) return;
+        turns += 1;
+        setImmediate(turn);
+      };
+      setImmediate(turn);
+      await fleet.tick();
+      ticking = false;
+
+      expect(turns).toBeGreaterThan(1);
+      const phases = await server.db.selectFrom('orders').select('phase_seconds').where('id', 'in', orderIds).execute();
+      expect(phases.map((row) => row.phase_seconds)).toEqual(orderIds.map(() => 1));
+    } finally {
+      await server.close();
     }
   });
 });
