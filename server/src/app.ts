@@ -26,6 +26,7 @@ import { OrderRecords } from './orders/records.js';
 import { orderRoutes } from './orders/routes.js';
 import { seedFleet } from './orders/seed.js';
 import { OrderStore } from './orders/store.js';
+import { Tariffs } from './orders/tariffs.js';
 import { databaseLocation, type Settings } from './settings.js';
 import { ConsoleSmsGateway, type SmsGateway } from './sms/gateway.js';
 import { HttpSmsGateway } from './sms/http-gateway.js';
@@ -129,7 +130,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 /** Orders, the bonus ledger, the driver fleet and the live socket, which share the store and the hub. */
 async function registerOrders(app: FastifyInstance, { db, engine }: Database, settings: Settings): Promise<void> {
   const store = new OrderStore(db);
-  const records = new OrderRecords(store);
+  const tariffs = await Tariffs.load(store);
+  const records = new OrderRecords(store, tariffs);
   const ledger = new BonusLedger(db);
   const hub = new SocketHub(settings.socketsPerPassenger);
   const random = Math.random;
@@ -137,6 +139,7 @@ async function registerOrders(app: FastifyInstance, { db, engine }: Database, se
     db,
     failedStatementAbortsTransaction: engine === 'postgres',
     hub,
+    tariffs,
     timeScale: settings.timeScale,
     fleetSize: settings.fleetSize,
     random,
@@ -147,7 +150,7 @@ async function registerOrders(app: FastifyInstance, { db, engine }: Database, se
   await app.register(orderRoutes, { orders: new Orders(store, records, hub), store, records });
   await app.register(bonusRoutes, { ledger, store, records });
   await app.register(nearbyCarRoutes, { cruise });
-  await app.register(directionRoutes, { store, settings });
+  await app.register(directionRoutes, { tariffs, settings });
   await app.register(driverPhotoRoutes, { store });
   await app.register(socketRoutes, { hub });
 

@@ -7,6 +7,7 @@ import { sqlTime } from '../http/time.js';
 import { fareOf, routePrice, waitCost } from '../orders/pricing.js';
 import { OrderRecords } from '../orders/records.js';
 import { OrderStore, Status, type BatchColumn, type OrderRow, type TripChange, type TripRow } from '../orders/store.js';
+import type { Tariffs } from '../orders/tariffs.js';
 import { orderTexts } from '../orders/texts.js';
 import type { SocketHub } from '../socket/hub.js';
 import { findRoute, randomStreetPoint, type LatLng } from '../world/index.js';
@@ -26,6 +27,7 @@ export interface FleetOptions {
   /** Whether any failed statement spoils the whole transaction (PostgreSQL), so every step needs a savepoint. */
   failedStatementAbortsTransaction: boolean;
   hub: SocketHub;
+  tariffs: Tariffs;
   timeScale: number;
   /** The first this many drivers make up the fleet. */
   fleetSize: number;
@@ -154,7 +156,7 @@ export class FleetSimulator {
     try {
       trx = await db.startTransaction().execute();
       const store = new OrderStore(trx);
-      const stores: TickStores = { store, records: new OrderRecords(store), ledger: new BonusLedger(trx) };
+      const stores: TickStores = { store, records: new OrderRecords(store, this.options.tariffs), ledger: new BonusLedger(trx) };
       const tick: Tick = { trx, stores, drivers, results };
       const drives: Batched<'drive'>[] = [];
       const waits: Batched<'search' | 'wait'>[] = [];

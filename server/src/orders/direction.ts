@@ -8,7 +8,8 @@ import type { Settings } from '../settings.js';
 import { findRoute, type LatLng } from '../world/index.js';
 import { routePrice } from './pricing.js';
 import { directionSchema } from './schemas.js';
-import type { OrderStore, TariffRow } from './store.js';
+import type { TariffRow } from './store.js';
+import type { Tariffs } from './tariffs.js';
 import { orderTexts } from './texts.js';
 
 /** "longitude,latitude" as the app writes a route end; null when out of range. */
@@ -35,7 +36,7 @@ function bbox(coordinates: readonly [number, number][]): [number, number, number
 }
 
 /** The route between two points with every tariff's price for it; "ors" is a GeoJSON feature collection. */
-export async function directionRoutes(instance: FastifyInstance, { store, settings }: { store: OrderStore; settings: Settings }): Promise<void> {
+export async function directionRoutes(instance: FastifyInstance, { tariffs, settings }: { tariffs: Tariffs; settings: Settings }): Promise<void> {
   const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   app.get(
     '/api/common/direction-with-cost',
@@ -55,7 +56,7 @@ export async function directionRoutes(instance: FastifyInstance, { store, settin
       const distance = Math.round(route.distanceMeters);
       const duration = Math.round(route.durationSeconds);
       const origin = publicOrigin(settings, request);
-      const modes = (await store.tariffs()).map((tariff) => tariffRecord(tariff, lang, origin + tariff.img, routePrice(tariff, route)));
+      const modes = tariffs.all.map((tariff) => tariffRecord(tariff, lang, origin + tariff.img, routePrice(tariff, route)));
       return ok({
         distance,
         duration,

@@ -96,11 +96,7 @@ export class Orders {
       case Status.completed:
         return { key, step, data: await this.records.completed(order, lang) };
       default:
-        return {
-          key,
-          step,
-          data: { ...(await this.records.driver(order, lang)), order: await this.records.order(order, lang, true) },
-        };
+        return { key, step, data: await this.records.withDriver(order, lang) };
     }
   }
 

@@ -2,7 +2,8 @@ import { tripBonus } from '../bonus/ledger.js';
 import type { CarPosition } from '../fleet/trip.js';
 import type { Lang } from '../http/language.js';
 import { timeRecord } from '../http/time.js';
-import { Status, type DriverRow, type OrderRow, type OrderStore, type TariffRow } from './store.js';
+import { Status, type DriverRow, type OrderRow, type OrderServiceRow, type OrderStore, type TariffRow } from './store.js';
+import type { Tariffs } from './tariffs.js';
 import { statusNames } from './texts.js';
 
 const MARKER_ACCURACY_METERS = 5;
@@ -44,53 +45,65 @@ function ratingText(driver: DriverRow): string {
   return driver.rating.toFixed(1);
 }
 
+function driverRecord(order: OrderRow, driver: DriverRow | undefined, lang: Lang): Record<string, unknown> | null {
+  if (driver === undefined) return null;
+  const car = carOf(order);
+  return {
+    id: driver.id,
+    first_name: driver.first_name,
+    last_name: driver.last_name,
+    rating: ratingText(driver),
+    phone: driver.phone,
+    photo: driver.photo,
+    car: carRecord(driver, lang),
+    location: car === null ? {} : markerRecord(String(driver.id), car),
+  };
+}
+
+function serviceRecord(service: OrderServiceRow, lang: Lang): Record<string, unknown> {
+  return { id: service.service_id, name: lang === 'ru' ? service.name_ru : service.name_uz, cost: service.cost, icon: service.icon };
+}
+
+function historyRecord(order: OrderRow, driver: DriverRow, tariff: TariffRow | undefined, lang: Lang): Record<string, unknown> {
+  const car = carOf(order);
+  return {
+    driver: `${driver.first_name} ${driver.last_name}`,
+    rating: ratingText(driver),
+    phone: driver.phone,
+    photo: driver.photo,
+    cost: order.status === Status.completed ? order.cost : 0,
+    wait_cost: order.wait_cost,
+    wait_time: order.wait_seconds,
+    distance: order.distance,
+    car: carRecord(driver, lang),
+    mode: { name: tariffName(tariff, lang) },
+    ...(car === null ? {} : { location: markerRecord(String(driver.id), car) }),
+  };
+}
+
 /** The app's records of orders, drivers and trips, built from the stored rows. */
 export class OrderRecords {
-  constructor(private readonly store: OrderStore) {}
+  constructor(
+    private readonly store: OrderStore,
+    private readonly tariffs: Tariffs,
+  ) {}
 
   /** The assigned driver with the car and where it is now. */
   async driver(order: OrderRow, lang: Lang): Promise<Record<string, unknown> | null> {
-    const driver = order.driver_id === null ? undefined : await this.store.driver(order.driver_id);
-    if (driver === undefined) return null;
-    const car = carOf(order);
-    return {
-      id: driver.id,
-      first_name: driver.first_name,
-      last_name: driver.last_name,
-      rating: ratingText(driver),
-      phone: driver.phone,
-      photo: driver.photo,
-      car: carRecord(driver, lang),
-      location: car === null ? {} : markerRecord(String(driver.id), car),
-    };
+    return driverRecord(order, await this.driverOf(order), lang);
   }
 
   /** An order as the history lists it; `full` adds the comment, the services and the trip. */
   async order(order: OrderRow, lang: Lang, full: boolean): Promise<Record<string, unknown>> {
-    const tariff = await this.store.tariff(order.tariff_id);
-    const summary: Record<string, unknown> = {
-      id: order.id,
-      mode_id: String(order.tariff_id),
-      address1: order.address1,
-      address2: order.address2,
-      cost: order.cost,
-      created_at: timeRecord(order.created_at),
-      status: { name: statusNames[order.status]?.[lang] ?? '', number: String(order.status) },
-      mode: { name: tariffName(tariff, lang) },
-      latitude1: order.latitude1,
-      longitude1: order.longitude1,
-      latitude2: order.latitude2,
-      longitude2: order.longitude2,
-    };
-    if (!full) return summary;
-    const services = (await this.store.orderServices(order.id)).map((service) => ({
-      id: service.service_id,
-      name: lang === 'ru' ? service.name_ru : service.name_uz,
-      cost: service.cost,
-      icon: service.icon,
-    }));
-    const history = await this.history(order, tariff, lang);
-    return { ...summary, comment: order.comment, services, ...(history === null ? {} : { history }) };
+    if (!full) return this.summary(order, lang);
+    const [services, driver] = await Promise.all([this.store.orderServices(order.id), this.driverOf(order)]);
+    return this.fullRecord(order, lang, services, driver);
+  }
+
+  /** The running order under its driver, as the status answer gives it; the driver is read once for both. */
+  async withDriver(order: OrderRow, lang: Lang): Promise<Record<string, unknown>> {
+    const [services, driver] = await Promise.all([this.store.orderServices(order.id), this.driverOf(order)]);
+    return { ...driverRecord(order, driver, lang), order: this.fullRecord(order, lang, services, driver) };
   }
 
   /** The completed order the rating sheet shows: the order with its fare parts. */
@@ -106,22 +119,34 @@ export class OrderRecords {
     };
   }
 
-  private async history(order: OrderRow, tariff: TariffRow | undefined, lang: Lang): Promise<Record<string, unknown> | null> {
-    const driver = order.driver_id === null ? undefined : await this.store.driver(order.driver_id);
-    if (driver === undefined) return null;
-    const car = carOf(order);
+  private driverOf(order: OrderRow): Promise<DriverRow | undefined> {
+    return order.driver_id === null ? Promise.resolve(undefined) : this.store.driver(order.driver_id);
+  }
+
+  private summary(order: OrderRow, lang: Lang): Record<string, unknown> {
     return {
-      driver: `${driver.first_name} ${driver.last_name}`,
-      rating: ratingText(driver),
-      phone: driver.phone,
-      photo: driver.photo,
-      cost: order.status === Status.completed ? order.cost : 0,
-      wait_cost: order.wait_cost,
-      wait_time: order.wait_seconds,
-      distance: order.distance,
-      car: carRecord(driver, lang),
-      mode: { name: tariffName(tariff, lang) },
-      ...(car === null ? {} : { location: markerRecord(String(driver.id), car) }),
+      id: order.id,
+      mode_id: String(order.tariff_id),
+      address1: order.address1,
+      address2: order.address2,
+      cost: order.cost,
+      created_at: timeRecord(order.created_at),
+      status: { name: statusNames[order.status]?.[lang] ?? '', number: String(order.status) },
+      mode: { name: tariffName(this.tariffs.byId(order.tariff_id), lang) },
+      latitude1: order.latitude1,
+      longitude1: order.longitude1,
+      latitude2: order.latitude2,
+      longitude2: order.longitude2,
+    };
+  }
+
+  private fullRecord(order: OrderRow, lang: Lang, services: readonly OrderServiceRow[], driver: DriverRow | undefined): Record<string, unknown> {
+    const history = driver === undefined ? null : historyRecord(order, driver, this.tariffs.byId(order.tariff_id), lang);
+    return {
+      ...this.summary(order, lang),
+      comment: order.comment,
+      services: services.map((service) => serviceRecord(service, lang)),
+      ...(history === null ? {} : { history }),
     };
   }
 }

@@ -6,6 +6,8 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newToken, tokenHash } from '../../src/auth/tokens.js';
 import { FleetSimulator } from '../../src/fleet/simulator.js';
+import { OrderStore } from '../../src/orders/store.js';
+import { Tariffs } from '../../src/orders/tariffs.js';
 import { SocketHub } from '../../src/socket/hub.js';
 import { testStorage } from '../helpers/database.js';
 import { post } from '../helpers/http.js';
@@ -169,6 +171,7 @@ describe('the fleet', () => {
         db: server.db,
         failedStatementAbortsTransaction: server.engine === 'postgres',
         hub: new SocketHub(1),
+        tariffs: await Tariffs.load(new OrderStore(server.db)),
         timeScale: 1,
         fleetSize: 10,
         random: Math.random,
