@@ -62,7 +62,7 @@ function trustProxyOf(settings: Settings): boolean | string[] | ((address: strin
 }
 
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const database = options.database ?? (await openDatabase(databaseLocation(settings)));
+  const database = options.database ?? (await openDatabase(databaseLocation(settings), settings.databasePoolSize));
   const { db } = database;
   await seedContent(db);
   await seedFleet(db, settings.fleetSize);

@@ -4,6 +4,7 @@ import { isIP } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_POOL_SIZE } from './db/database.js';
 
 export type Mode = 'development' | 'production';
 
@@ -31,6 +32,8 @@ export interface Settings {
   databasePath: string;
   /** A PostgreSQL server (postgres://...) to store everything in instead of the SQLite file; empty for SQLite. */
   databaseUrl: string;
+  /** Most connections open at once to the PostgreSQL server. */
+  databasePoolSize: number;
   mode: Mode;
   logLevel: LogLevel;
   /** Built app served with an SPA fallback; null serves the API alone. */
@@ -198,6 +201,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: integer(env, 'PORT', 8080, 0),
     databasePath: path(env, 'DATABASE_PATH', 'server/data/taxi.sqlite'),
     databaseUrl: databaseUrlOf(env),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1),
     mode,
     logLevel: logLevelOf(env),
     appDistDir: appDistDirOf(env),

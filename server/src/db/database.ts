@@ -18,6 +18,9 @@ export interface Database {
   close(): Promise<void>;
 }
 
+/** Connections to a PostgreSQL server unless the settings say otherwise; SQLite has one. */
+export const DEFAULT_POOL_SIZE = 20;
+
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 const migrationName = /^\d{3}_[a-z0-9_]+\.sql$/;
 
@@ -106,8 +109,8 @@ const numericTypes = {
     oid === INT8_OID || oid === NUMERIC_OID ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-function openPostgres(url: string): Database {
-  const pool = new pg.Pool({ connectionString: url, types: numericTypes, max: 10 });
+function openPostgres(url: string, poolSize: number): Database {
+  const pool = new pg.Pool({ connectionString: url, types: numericTypes, max: poolSize });
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
@@ -121,10 +124,10 @@ function openPostgres(url: string): Database {
 
 /**
  * Opens the database and brings its schema up to date: PostgreSQL for a postgres:// address,
- * otherwise the SQLite file at that path (created when needed).
+ * otherwise the SQLite file at that path (created when needed). `poolSize` caps the PostgreSQL connections.
  */
-export async function openDatabase(location: string): Promise<Database> {
-  const database = isPostgresUrl(location) ? openPostgres(location) : openSqlite(location);
+export async function openDatabase(location: string, poolSize = DEFAULT_POOL_SIZE): Promise<Database> {
+  const database = isPostgresUrl(location) ? openPostgres(location, poolSize) : openSqlite(location);
   try {
     await migrate(database);
   } catch (error) {

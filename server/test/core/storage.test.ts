@@ -1,9 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newToken, tokenHash } from '../../src/auth/tokens.js';
+import { databaseLocation, loadSettings } from '../../src/settings.js';
 import { openDatabase } from '../../src/db/database.js';
+import { testEngine, testStorage } from '../helpers/database.js';
 import { get } from '../helpers/http.js';
 import { legacySqlite } from '../helpers/legacy-sqlite.js';
 import { startTestServer } from '../helpers/server.js';
@@ -45,6 +48,23 @@ describe('an SQLite file of the earlier server', () => {
       expect(me.body).toMatchObject({ status: 200, data: { id: passengerId, first_name: 'Dilnoza', phone: '+998901112233' } });
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe.runIf(testEngine === 'postgres')('the PostgreSQL pool', () => {
+  it('holds at most DATABASE_POOL_SIZE connections however many queries wait', async () => {
+    const storage = await testStorage();
+    const settings = { ...loadSettings({ DATABASE_POOL_SIZE: '3' }), ...storage.settings };
+    const database = await openDatabase(databaseLocation(settings), settings.databasePoolSize);
+    try {
+      const backends = await Promise.all(
+        Array.from({ length: 12 }, () => sql<{ pid: number }>`SELECT pg_backend_pid() AS pid, pg_sleep(0.05)`.execute(database.db)),
+      );
+      expect(new Set(backends.map(({ rows }) => rows[0]?.pid)).size).toBe(3);
+    } finally {
+      await database.close();
+      await storage.drop();
     }
   });
 });

@@ -65,7 +65,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
     smsPerAddressPerHour: 10_000,
     ...overrides,
   };
-  const database = await openDatabase(databaseLocation(settings));
+  const database = await openDatabase(databaseLocation(settings), settings.databasePoolSize);
   const sms = new ConsoleSmsGateway(() => {});
   const logs: string[] = [];
   const app = await buildServer(settings, {
