@@ -1,4 +1,4 @@
-import { sql, type Selectable, type UpdateResult } from 'kysely';
+import { CompiledQuery, sql, type Selectable, type UpdateResult } from 'kysely';
 import type { Db } from '../db/database.js';
 import { pagedRows, type CreatedBounds } from '../db/paged-rows.js';
 import { allRows, changedRows, firstRow } from '../db/rows.js';
@@ -70,6 +70,9 @@ export interface BatchRow {
 
 /** Parameters of one statement of a batch, well within either engine's cap. */
 const BATCH_PARAMETERS = 3000;
+
+/** Batch updates by placeholder style, columns and count: compiling one costs several times more than running it. */
+const batchTexts = new Map<string, string>();
 
 /** What the fleet reads of each running order every tick. */
 export type TripRow = Pick<OrderRow, 'id' | 'passenger_id' | 'driver_id' | 'status' | 'lang' | 'phase_seconds' | 'leg_progress'>;
@@ -230,23 +233,30 @@ export class OrderStore {
   async updateEach(columns: readonly BatchColumn[], rows: readonly BatchRow[]): Promise<Set<number>> {
     const changed = new Set<number>();
     const perStatement = Math.floor(BATCH_PARAMETERS / (columns.length + 2));
-    const assignments = sql.join(columns.map((column, k) => sql`${sql.ref(column)} = ${sql.ref(`v.column${k + 3}`)}`));
     for (let start = 0; start < rows.length; start += perStatement) {
-      // typed, so PostgreSQL reads the parameters as numbers
-      const values = rows.slice(start, start + perStatement).map(
-        ({ id, status: from, values: row }) =>
-          sql`(CAST(${id} AS INTEGER), CAST(${from} AS INTEGER), ${sql.join(
-            columns.map((column, k) => sql`CAST(${row[k] ?? null} AS ${sql.raw(batchColumnTypes[column])})`),
-          )})`,
-      );
-      const updated = await allRows(
-        this.db,
-        sql<{ id: number }>`UPDATE orders SET ${assignments} FROM (VALUES ${sql.join(values)}) AS v
-          WHERE orders.id = v.column1 AND orders.status = v.column2 RETURNING id`,
-      );
-      for (const { id } of updated) changed.add(id);
+      const part = rows.slice(start, start + perStatement);
+      const parameters = part.flatMap(({ id, status: from, values }) => [id, from, ...columns.map((_, k) => values[k] ?? null)]);
+      const updated = await this.db.executeQuery<{ id: number }>(CompiledQuery.raw(this.batchText(columns, part.length), parameters));
+      for (const { id } of updated.rows) changed.add(id);
     }
     return changed;
+  }
+
+  /** The text of a batch update of `count` orders, compiled once for each engine, set of columns and count. */
+  private batchText(columns: readonly BatchColumn[], count: number): string {
+    const key = `${sql`${0}`.compile(this.db).sql} ${columns.join()} ${count}`;
+    let text = batchTexts.get(key);
+    if (text === undefined) {
+      const assignments = sql.join(columns.map((column, k) => sql`${sql.ref(column)} = ${sql.ref(`v.column${k + 3}`)}`));
+      // typed, so PostgreSQL reads the parameters as numbers
+      const row = sql`(CAST(${0} AS INTEGER), CAST(${0} AS INTEGER), ${sql.join(
+        columns.map((column) => sql`CAST(${0} AS ${sql.raw(batchColumnTypes[column])})`),
+      )})`;
+      text = sql`UPDATE orders SET ${assignments} FROM (VALUES ${sql.join(Array.from({ length: count }, () => row))}) AS v
+          WHERE orders.id = v.column1 AND orders.status = v.column2 RETURNING id`.compile(this.db).sql;
+      batchTexts.set(key, text);
+    }
+    return text;
   }
 
   /** Cancels the order while it still runs: false when it has ended meanwhile. */
