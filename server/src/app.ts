@@ -127,6 +127,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   return app;
 }
 
+/** Slices of a fleet tick that PostgreSQL stores at once, leaving most of the pool to requests. */
+const POSTGRES_SLICES_AT_ONCE = 4;
+
 /** Orders, the bonus ledger, the driver fleet and the live socket, which share the store and the hub. */
 async function registerOrders(app: FastifyInstance, { db, engine }: Database, settings: Settings): Promise<void> {
   const store = new OrderStore(db);
@@ -138,6 +141,7 @@ async function registerOrders(app: FastifyInstance, { db, engine }: Database, se
   const fleet = new FleetSimulator({
     db,
     failedStatementAbortsTransaction: engine === 'postgres',
+    slicesAtOnce: engine === 'postgres' ? POSTGRES_SLICES_AT_ONCE : 1,
     hub,
     tariffs,
     timeScale: settings.timeScale,

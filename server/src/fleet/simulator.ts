@@ -28,6 +28,8 @@ export interface FleetOptions {
   failedStatementAbortsTransaction: boolean;
   hub: SocketHub;
   tariffs: Tariffs;
+  /** Slices of a tick stored at once, each in a transaction of its own (more than one only where queries wait on a server). */
+  slicesAtOnce: number;
   timeScale: number;
   /** The first this many drivers make up the fleet. */
   fleetSize: number;
@@ -139,11 +141,17 @@ export class FleetSimulator {
     }
     const running = trips;
     const drivers = new FreeDrivers(() => fleet, () => busyDrivers(running), random);
-    for (let start = 0; start < running.length; start += TRIPS_PER_SLICE) {
-      // requests and socket frames get their turn between slices
-      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-      await this.slice(running.slice(start, start + TRIPS_PER_SLICE), drivers);
-    }
+    let next = 0;
+    const storeSlices = async () => {
+      while (next < running.length) {
+        const start = next;
+        next += TRIPS_PER_SLICE;
+        // requests and socket frames get their turn between slices
+        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+        await this.slice(running.slice(start, start + TRIPS_PER_SLICE), drivers);
+      }
+    };
+    await Promise.all(Array.from({ length: this.options.slicesAtOnce }, storeSlices));
     this.legs.keepOnly(new Set(running.map((trip) => trip.id)));
     log.debug({ trips: running.length, ms: performance.now() - started }, 'fleet tick');
   }

@@ -170,6 +170,7 @@ describe('the fleet', () => {
       const fleet = new FleetSimulator({
         db: server.db,
         failedStatementAbortsTransaction: server.engine === 'postgres',
+        slicesAtOnce: server.engine === 'postgres' ? 4 : 1,
         hub: new SocketHub(1),
         tariffs: await Tariffs.load(new OrderStore(server.db)),
         timeScale: 1,
