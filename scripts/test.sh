@@ -10,6 +10,7 @@ npm run lint
 npm run build -w app
 (cd app && npx cap sync android)
 node --import tsx scripts/android-check.ts
-npx vitest run --project app --project server --project scripts
+# The server's tests of several instances share a private Redis.
+bash scripts/with-redis.sh npx vitest run --project app --project server --project scripts
 # The browser journeys run on their own, so the unit and server tests do not compete with Chromium for the CPU.
 npx vitest run --project e2e

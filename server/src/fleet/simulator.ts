@@ -5,7 +5,7 @@ import { fareOf, routePrice, waitCost } from '../orders/pricing.js';
 import type { OrderRecords } from '../orders/records.js';
 import { Status, type OrderRow, type OrderStore, type TripChange, type TripRow } from '../orders/store.js';
 import { orderTexts } from '../orders/texts.js';
-import type { SocketHub } from '../socket/hub.js';
+import type { OrderEvents } from '../socket/bus.js';
 import { findRoute, randomStreetPoint, type LatLng } from '../world/index.js';
 import { FreeDrivers } from './free-drivers.js';
 import { LegCache } from './legs.js';
@@ -20,7 +20,9 @@ export interface FleetOptions {
   store: OrderStore;
   records: OrderRecords;
   ledger: BonusLedger;
-  hub: SocketHub;
+  events: OrderEvents;
+  /** Whether this instance drives the order; with several instances each drives its own share. */
+  drives: (orderId: number) => boolean;
   timeScale: number;
   /** The first this many drivers make up the fleet. */
   fleetSize: number;
@@ -88,13 +90,16 @@ export class FleetSimulator {
 
   tick(): void {
     const started = performance.now();
-    const { store, log, hub, random } = this.options;
-    const trips = store.runningTrips();
-    const drivers = new FreeDrivers(() => this.fleetDriverIds(), () => busyDrivers(trips), random);
+    const { store, log, events, random, drives } = this.options;
     const results: StoredStep[] = [];
+    let driven: TripRow[];
     try {
-      store.transaction(() => {
-        for (const trip of trips) {
+      // the running orders are read in the tick's own transaction, so no other instance changes them meanwhile
+      driven = store.transaction(() => {
+        const trips = store.runningTrips();
+        const drivers = new FreeDrivers(() => this.fleetDriverIds(), () => busyDrivers(trips), random);
+        const own = trips.filter((trip) => drives(trip.id));
+        for (const trip of own) {
           try {
             const step = nextStep(this.tripState(trip));
             // a step of one write needs no savepoint of its own
@@ -105,17 +110,18 @@ export class FleetSimulator {
             log.error({ err: error, orderId: trip.id }, 'fleet step failed');
           }
         }
+        return own;
       });
     } catch (error) {
       log.error({ err: error }, 'fleet tick failed');
       return;
     }
-    this.legs.keepOnly(new Set(trips.map((trip) => trip.id)));
-    for (const { orderId, leg, events } of results) {
+    this.legs.keepOnly(new Set(driven.map((trip) => trip.id)));
+    for (const { orderId, leg, events: stepEvents } of results) {
       if (leg !== undefined) this.legs.set(orderId, leg);
-      for (const { passengerId, key, data } of events) hub.send(passengerId, key, data);
+      for (const { passengerId, key, data } of stepEvents) events.send(passengerId, key, data);
     }
-    log.debug({ trips: trips.length, ms: performance.now() - started }, 'fleet tick');
+    log.debug({ trips: driven.length, ms: performance.now() - started }, 'fleet tick');
   }
 
   private fleetDriverIds(): readonly number[] {

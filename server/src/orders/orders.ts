@@ -1,7 +1,7 @@
 import type { Lang } from '../http/language.js';
 import { done, found, refuse, type Outcome } from '../http/outcome.js';
 import { sqlTime } from '../http/time.js';
-import type { SocketHub } from '../socket/hub.js';
+import type { OrderEvents } from '../socket/bus.js';
 import { findRoute } from '../world/index.js';
 import { routePrice } from './pricing.js';
 import type { OrderRecords } from './records.js';
@@ -24,7 +24,7 @@ export class Orders {
   constructor(
     private readonly store: OrderStore,
     private readonly records: OrderRecords,
-    private readonly hub: SocketHub,
+    private readonly events: OrderEvents,
   ) {}
 
   place(passengerId: number, lang: Lang, body: NewOrderBody): Outcome<OrderRow> {
@@ -92,14 +92,18 @@ export class Orders {
   }
 
   cancel(passengerId: number, comment: string): Outcome<OrderRow> {
-    const running = found(this.store.runningOrder(passengerId), 'order', orderTexts.noActiveOrder);
+    // read in the transaction that cancels, so a trip another instance drives cannot complete in between
+    const running = this.store.transaction(() => {
+      const outcome = found(this.store.runningOrder(passengerId), 'order', orderTexts.noActiveOrder);
+      if (!outcome.ok) return outcome;
+      const { id } = outcome.value;
+      this.store.updateOrder(id, { status: Status.cancelled, cancelled_at: sqlTime(new Date()), cancel_comment: comment });
+      this.store.setTripLeg(id, null);
+      return outcome;
+    });
     if (!running.ok) return running;
     const order = running.value;
-    this.store.transaction(() => {
-      this.store.updateOrder(order.id, { status: Status.cancelled, cancelled_at: sqlTime(new Date()), cancel_comment: comment });
-      this.store.setTripLeg(order.id, null);
-    });
-    this.hub.send(passengerId, 'order_cancelled', { order_id: order.id, message: orderTexts.cancelled[order.lang] });
+    this.events.send(passengerId, 'order_cancelled', { order_id: order.id, message: orderTexts.cancelled[order.lang] });
     return done(order);
   }
 

@@ -1,3 +1,4 @@
+import type { Transaction } from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import { pagedRows, prepared, type CreatedBounds } from '../db/statements.js';
 import type { Lang } from '../http/language.js';
@@ -118,15 +119,18 @@ const driverColumns = `d.id, d.first_name, d.last_name, d.phone, d.photo,
 
 export class OrderStore {
   /** One transaction function for every call: better-sqlite3 builds each one at a noticeable cost. */
-  private readonly inTransaction: (work: () => unknown) => unknown;
+  private readonly inTransaction: Transaction<(work: () => unknown) => unknown>;
 
   constructor(private readonly db: Db) {
     this.inTransaction = db.transaction((work: () => unknown) => work());
   }
 
-  /** Runs `work` in a transaction, or in a savepoint when one is open already. */
+  /**
+   * Runs `work` in a transaction, or in a savepoint when one is open already. It takes the write lock at
+   * once, so what it reads stays current while other processes write the same file.
+   */
   transaction<T>(work: () => T): T {
-    return this.inTransaction(work) as T;
+    return this.inTransaction.immediate(work) as T;
   }
 
   tariffs(): TariffRow[] {

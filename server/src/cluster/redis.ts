@@ -1,0 +1,33 @@
+import { Redis } from 'ioredis';
+
+/** The two connections an instance keeps (commands, and the subscriber that pub/sub puts in its own mode). */
+export interface RedisLink {
+  commands: Redis;
+  subscriber: Redis;
+  /** Start of this deployment's keys and channels. */
+  prefix: string;
+  close(): Promise<void>;
+}
+
+/** Connects to Redis and resolves once both connections are up; a Redis that cannot be reached fails the start. */
+export async function connectRedis(url: string, prefix: string): Promise<RedisLink> {
+  // a command waits for a lost Redis only briefly: rate limits skip it and leases lapse instead of piling up
+  const options = { connectTimeout: 1000, maxRetriesPerRequest: 1, enableAutoPipelining: true, lazyConnect: true };
+  const commands = new Redis(url, options);
+  const subscriber = new Redis(url, options);
+  try {
+    await Promise.all([commands.connect(), subscriber.connect()]);
+  } catch (error) {
+    commands.disconnect();
+    subscriber.disconnect();
+    throw new Error(`Redis at REDIS_URL cannot be reached: ${(error as Error).message}`, { cause: error });
+  }
+  return {
+    commands,
+    subscriber,
+    prefix,
+    async close() {
+      await Promise.all([commands.quit(), subscriber.quit()]);
+    },
+  };
+}
