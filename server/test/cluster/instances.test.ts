@@ -1,0 +1,90 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { FLEET_SHARDS } from '../../src/fleet/leases.js';
+import { get, post } from '../helpers/http.js';
+import { describeWithRedis, freshRedisPrefix, redisUrl } from '../helpers/redis.js';
+import { startTestServer, type TestServer } from '../helpers/server.js';
+import { orderRequest, storedOrder } from '../orders/fixtures.js';
+import { LiveSocket } from '../orders/live.js';
+
+const tripKeys = ['order_accepted', 'order_driver_arrived', 'order_started', 'order_completed'];
+const FLEET = 3;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const ROUTES_PER_MINUTE = 4;
+
+describeWithRedis('two instances of one city, in one process', () => {
+  let dir: string;
+  let a: TestServer;
+  let b: TestServer;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'taxi-cluster-'));
+    const shared = {
+      databasePath: join(dir, 'taxi.sqlite'),
+      redisUrl,
+      redisPrefix: freshRedisPrefix(),
+      timeScale: 200,
+      fleetSize: FLEET,
+      rateLimits: { tiles: 3000, routes: ROUTES_PER_MINUTE, search: 600 },
+    };
+    a = await startTestServer(shared, { logs: true });
+    b = await startTestServer(shared, { logs: true });
+    // the first instance hands half of the shards over within a renewal or two
+    while (!b.logs.some((line) => line.includes('fleet shards held'))) await pause(20);
+  });
+
+  afterAll(async () => {
+    await b.close();
+    await a.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it("sends every event of an order placed on one instance to the passenger's sockets on both", async () => {
+    const { token } = await a.signIn();
+    const sockets = await Promise.all([LiveSocket.open(a.wsUrl, token), LiveSocket.open(b.wsUrl, token)]);
+    const placed = await post(b.baseUrl, '/api/client/order/new', orderRequest(b.db), { token });
+    expect(placed.status).toBe(200);
+    await Promise.all(sockets.map((socket) => socket.next('order_completed')));
+    for (const socket of sockets) expect(socket.keys().filter((key) => key !== 'car_location')).toEqual(tripKeys);
+    expect(sockets[1]!.frames).toEqual(sockets[0]!.frames);
+    for (const socket of sockets) socket.close();
+  });
+
+  it('tells the sockets on the other instance of a cancellation', async () => {
+    const { token } = await b.signIn();
+    const elsewhere = await LiveSocket.open(a.wsUrl, token);
+    await post(b.baseUrl, '/api/client/order/new', orderRequest(b.db), { token });
+    const cancelled = await post(b.baseUrl, '/api/client/order/cancel', { comment: 'plans changed' }, { token });
+    expect(cancelled.status).toBe(200);
+    expect((await elsewhere.next('order_cancelled')).data).toMatchObject({ message: expect.any(String) });
+    elsewhere.close();
+  });
+
+  it('never gives one driver two orders, whichever instance assigns them', async () => {
+    const passengers = await Promise.all(Array.from({ length: FLEET * 2 }, (_, index) => (index % 2 ? a : b).signIn()));
+    // order ids spread over the shards, so both instances drive some of the orders
+    for (const [index, { passengerId, token }] of passengers.entries()) {
+      for (let gap = 0; gap < FLEET_SHARDS / passengers.length; gap++) storedOrder(a.db, passengerId, { status: 6 });
+      await post((index % 2 ? b : a).baseUrl, '/api/client/order/new', orderRequest(a.db), { token });
+    }
+    const busy = () =>
+      a.db.prepare('SELECT driver_id FROM orders WHERE status BETWEEN 2 AND 4').all() as { driver_id: number }[];
+    const end = Date.now() + 5000;
+    while (busy().length < FLEET && Date.now() < end) await pause(20);
+    const drivers = busy().map((row) => row.driver_id);
+    expect(drivers).toHaveLength(FLEET);
+    expect(new Set(drivers).size).toBe(FLEET);
+    expect([...a.logs, ...b.logs].filter((line) => line.includes('"level":50'))).toEqual([]);
+    for (const { token } of passengers) await post(a.baseUrl, '/api/client/order/cancel', { comment: '' }, { token });
+  });
+
+  it('counts a rate limit over both instances together', async () => {
+    const route = (server: TestServer) =>
+      get(server.baseUrl, '/api/common/direction-with-cost?start=69.2797,41.3111&end=69.2885,41.3165');
+    const statuses: number[] = [];
+    for (const server of [a, b, a, b, a]) statuses.push((await route(server)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 429]);
+  });
+});
