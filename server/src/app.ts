@@ -93,7 +93,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.decorateRequest('passenger');
   if (options.db === undefined) app.addHook('onClose', async () => db.close());
 
-  const redis = settings.redisUrl === null ? null : await connectRedis(settings.redisUrl, settings.redisPrefix);
+  const redis = settings.redisUrl === null ? null : await connectRedis(settings.redisUrl, settings.redisPrefix, app.log);
   if (redis !== null) app.addHook('onClose', async () => redis.close());
 
   installValidation(app);

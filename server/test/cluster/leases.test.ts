@@ -24,7 +24,7 @@ describeWithRedis('fleet leases', () => {
   const opened: { link: RedisLink; leases: FleetLeases }[] = [];
 
   async function instance(prefix: string): Promise<{ link: RedisLink; leases: FleetLeases }> {
-    const link = await connectRedis(redisUrl!, prefix);
+    const link = await connectRedis(redisUrl!, prefix, log);
     const leases = new FleetLeases(link, log, timing);
     opened.push({ link, leases });
     await leases.start();
