@@ -20,6 +20,9 @@ interface Instance {
   wsUrl: string;
 }
 
+/** The process id in a lease's holder, "host/pid/random". */
+const holderPid = (holder: string | null): number => Number(holder?.split('/')[1]);
+
 /** Signs a passenger in on one instance through the API, reading the code from its development outbox. */
 async function signIn(baseUrl: string): Promise<string> {
   const phone = freshPhone();
@@ -51,6 +54,15 @@ describeWithRedis('two server processes of one city', () => {
       const process = await startServerProcess({ port, databasePath, timeScale: 50, env });
       instances.push({ process, baseUrl: `http://127.0.0.1:${port}`, wsUrl: `ws://127.0.0.1:${port}` });
     }
+    // until the first instance has handed the second its half, the holder of a shard may still change
+    const redis = new Redis(redisUrl!);
+    const shards = Array.from({ length: FLEET_SHARDS }, (_, shard) => `{${prefix}:fleet}:shard:${shard}`);
+    for (;;) {
+      const holders = await redis.mget(shards);
+      if (instances.every(({ process }) => holders.filter((holder) => holderPid(holder) === process.pid).length === FLEET_SHARDS / 2)) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    redis.disconnect();
   });
 
   afterAll(async () => {
@@ -74,7 +86,7 @@ describeWithRedis('two server processes of one city', () => {
     const redis = new Redis(redisUrl!);
     const holder = await redis.get(`{${prefix}:fleet}:shard:${orderId % FLEET_SHARDS}`);
     redis.disconnect();
-    const driving = instances.findIndex(({ process }) => holder?.split('/')[1] === String(process.pid));
+    const driving = instances.findIndex(({ process }) => holderPid(holder) === process.pid);
     expect(driving).toBeGreaterThanOrEqual(0);
     const survivor = driving === 0 ? 1 : 0;
     await stopServerProcess(instances[driving]!.process, 'SIGKILL');
