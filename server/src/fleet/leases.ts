@@ -12,7 +12,7 @@ export interface LeaseTiming {
   renewEveryMs: number;
 }
 
-export const leaseTiming: LeaseTiming = { ttlMs: 5000, renewEveryMs: 1000 };
+const leaseTiming: LeaseTiming = { ttlMs: 5000, renewEveryMs: 1000 };
 
 // One round for an instance: it renews its membership and takes its fair share of the shards, keeping
 // the ones it holds, giving back any beyond its share and claiming free ones until it has its share.

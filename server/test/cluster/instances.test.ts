@@ -1,10 +1,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../../src/app.js';
+import { loadSettings } from '../../src/settings.js';
 import { FLEET_SHARDS } from '../../src/fleet/leases.js';
 import { get, post } from '../helpers/http.js';
 import { describeWithRedis, freshRedisPrefix, redisUrl } from '../helpers/redis.js';
+import { freePort } from '../../../e2e/server_process.js';
 import { startTestServer, type TestServer } from '../helpers/server.js';
 import { orderRequest, storedOrder } from '../orders/fixtures.js';
 import { LiveSocket } from '../orders/live.js';
@@ -86,5 +89,12 @@ describeWithRedis('two instances of one city, in one process', () => {
     const statuses: number[] = [];
     for (const server of [a, b, a, b, a]) statuses.push((await route(server)).status);
     expect(statuses).toEqual([200, 200, 200, 200, 429]);
+  });
+});
+
+describe('an instance of several', () => {
+  it('does not start while its Redis cannot be reached', async () => {
+    const settings = { ...loadSettings({}), databasePath: ':memory:', appDistDir: null, redisUrl: `redis://127.0.0.1:${await freePort()}` };
+    await expect(buildServer(settings)).rejects.toThrow('Redis at REDIS_URL cannot be reached');
   });
 });
