@@ -6,6 +6,7 @@
 // processes on 127.0.0.1 started here and stopped by their pid; rounds interleave the two sides.
 //   npx tsx bench/server-load.ts [--passengers 1000] [--rounds 3] [--seconds 8] [--rate 1000] [--rest-seconds 4]
 //     [--profile DIR]   writes a CPU profile of the measured server into DIR (node --cpu-prof)
+//     [--database-url postgres://...]   stores into that (empty) PostgreSQL database instead of an SQLite file
 //     [--instances N]   N servers of one city over REDIS_URL (bash scripts/with-redis.sh npx tsx ...): the
 //                       sockets spread over them, each frame timed from the tick of the server driving its trip;
 //                       the REST rounds go to the first server
@@ -32,6 +33,7 @@ const { values: flags } = parseArgs({
     concurrency: { type: 'string', default: '32' },
     'deadline-minutes': { type: 'string', default: '20' },
     profile: { type: 'string' },
+    'database-url': { type: 'string' },
     instances: { type: 'string', default: '1' },
   },
 });
@@ -57,6 +59,7 @@ const serverEnv = (timeScale: number, cluster: boolean): Record<string, string> 
   PORT: '0',
   APP_MODE: 'development',
   DATABASE_PATH: join(dataDir, 'taxi.sqlite'),
+  ...(flags['database-url'] === undefined ? {} : { DATABASE_URL: flags['database-url'] }),
   UPLOAD_DIR: join(dataDir, 'uploads'),
   TIME_SCALE: String(timeScale),
   FLEET_SIZE: String(passengers),

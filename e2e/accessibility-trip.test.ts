@@ -25,7 +25,7 @@ describe('the order form and the trip panels, read by a screen reader and checke
 
   it.each(['light', 'night'] as const)('from the order form to the rating sheet (%s)', async (palette) => {
     const other = await signIn(stack.baseUrl);
-    expect((await postAs(stack.baseUrl, '/api/client/order/new', other, orderRequest(stack.db))).status).toBe(200);
+    expect((await postAs(stack.baseUrl, '/api/client/order/new', other, await orderRequest(stack.db))).status).toBe(200);
     const token = await signIn(stack.baseUrl);
     const { page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
     if (palette === 'night') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.ThemeApp', 'true'));
@@ -53,7 +53,7 @@ describe('the order form and the trip panels, read by a screen reader and checke
     await expect.poll(() => services.evaluate((button) => button === document.activeElement)).toBe(true);
 
     // The waiting panel: its text is announced politely.
-    await orderPlacedOnPhone(page, stack.baseUrl, token, orderRequest(stack.db));
+    await orderPlacedOnPhone(page, stack.baseUrl, token, await orderRequest(stack.db));
     await page.evaluate(() => sessionStorage.removeItem('seeded'));
     await page.reload();
     const waiting = page.getByRole('status').filter({ hasText: t('wait_car') });

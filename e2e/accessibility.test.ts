@@ -78,7 +78,7 @@ describe('every screen and sheet, read by a screen reader and checked for contra
     await check('home');
 
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.token')))!) as string;
-    seedHistory(stack.db, await passengerId(stack.baseUrl, token), 3);
+    await seedHistory(stack.db, await passengerId(stack.baseUrl, token), 3);
 
     const menu = page.locator('.home-menu');
     await menu.click();

@@ -55,7 +55,7 @@ async function passenger(baseUrl: string, firstName: string, lastName: string): 
 
 /** A whole trip with two extra services, driven by the simulated fleet; its rating is skipped. */
 async function completedTrip(stack: Stack, rider: Passenger): Promise<void> {
-  const chosen = services(stack.db).slice(0, 2).map((service) => String(service.id));
+  const chosen = (await services(stack.db)).slice(0, 2).map((service) => String(service.id));
   const placed = await call(stack.baseUrl, 'POST', '/api/client/order/new', rider.token, { ...orderRequest(stack.db), services: chosen });
   if (placed.status !== 200) throw new Error(`the order was refused: ${JSON.stringify(placed.data)}`);
   const step = async (): Promise<number> =>
@@ -237,10 +237,10 @@ describe('the account area against the reference server', () => {
     expect((await deleted).status()).toBe(200);
     await phoneField.waitFor();
     expect((await call(stack.baseUrl, 'GET', '/api/client/auth/me', dilnoza.token)).status).toBe(401);
-    expect(stack.db.prepare('SELECT count(*) AS n FROM passengers WHERE id = ?').get(dilnoza.id)).toEqual({ n: 0 });
+    expect(await stack.db.selectFrom('passengers').select('id').where('id', '=', dilnoza.id).execute()).toEqual([]);
     // Signing out revoked the first passenger's token and kept the account.
     expect((await call(stack.baseUrl, 'GET', '/api/client/auth/me', aziz.token)).status).toBe(401);
-    expect(stack.db.prepare('SELECT count(*) AS n FROM passengers WHERE id = ?').get(aziz.id)).toEqual({ n: 1 });
+    expect(await stack.db.selectFrom('passengers').select('id').where('id', '=', aziz.id).execute()).toEqual([{ id: aziz.id }]);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -253,7 +253,7 @@ describe('the account screens in both palettes and languages', () => {
   beforeAll(async () => {
     rider = await passenger(env.stack().baseUrl, 'Aziz', 'Karimov');
     await completedTrip(env.stack(), rider);
-    seedHistory(env.stack().db, rider.id, 6);
+    await seedHistory(env.stack().db, rider.id, 6);
   });
 
   it.each([
@@ -332,7 +332,7 @@ describe('a history of 10 000 trips', () => {
   it('pages in as the list is scrolled while only the cards in view are in the page', async () => {
     const stack = env.stack();
     const rider = await passenger(stack.baseUrl, 'Aziz', 'Karimov');
-    seedHistory(stack.db, rider.id, 10_000);
+    await seedHistory(stack.db, rider.id, 10_000);
     const page = await openApp(env.browser(), stack, { token: rider.token });
     await openAccount(page);
     const historyPage = () => page.waitForResponse((response) => response.url().includes('/api/client/order/history?'));

@@ -41,16 +41,16 @@ export async function startStack(overrides: Partial<Settings> = {}): Promise<Sta
     timeScale: 10,
     ...overrides,
   };
-  const db = openDatabase(settings.databasePath);
-  const app = await buildServer(settings, { db, log: false });
+  const database = await openDatabase(settings.databasePath);
+  const app = await buildServer(settings, { database, log: false });
   const address = await app.listen({ host: settings.host, port: settings.port });
   return {
     baseUrl: address,
     settings,
-    db,
+    db: database.db,
     async close() {
       await app.close();
-      db.close();
+      await database.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -79,7 +79,7 @@ describe('a server that misbehaves', () => {
 
   it('in the account area, a broken list leaves the page readable and comes back whole; a broken detail says why', async () => {
     const token = await signIn(stack.baseUrl);
-    seedHistory(stack.db, await passengerId(stack.baseUrl, token), 2);
+    await seedHistory(stack.db, await passengerId(stack.baseUrl, token), 2);
     const page = await phone();
     await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.token', JSON.stringify(token)), token);
     const errors: string[] = [];
@@ -136,7 +136,7 @@ describe('a server that misbehaves', () => {
       '{"key":"car_location","data":{"latitude":"north","longitude":null}}',
       Buffer.from([0xff, 0x00, 0xfe]),
     ];
-    await orderPlacedOnPhone(page, stack.baseUrl, token, orderRequest(stack.db));
+    await orderPlacedOnPhone(page, stack.baseUrl, token, await orderRequest(stack.db));
     await untilStep(stack.baseUrl, token, 2);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));

@@ -90,9 +90,9 @@ describe('a new passenger', () => {
     await expect.poll(async () => (await shown.locator('.bonus-card-amount').allTextContents()).sort()).toEqual([`+${paid}`, `-${paid}`].sort());
     await screenshot(page, 'new-passenger-bonuses');
 
-    const rating = stack.db.prepare('SELECT star, comment FROM ratings').all();
+    const rating = await stack.db.selectFrom('ratings').select(['star', 'comment']).execute();
     expect(rating).toEqual([{ star: 5, comment: 'Rahmat, yaxshi haydadingiz' }]);
-    expect(stack.db.prepare('SELECT count(*) AS n FROM orders').get()).toEqual({ n: 1 });
+    expect(await stack.db.selectFrom('orders').select('id').execute()).toHaveLength(1);
     expect(errors).toEqual([]);
     await page.context().close();
   });

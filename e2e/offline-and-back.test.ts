@@ -51,7 +51,7 @@ describe('offline and back on every main screen', () => {
 
   it('home and account: the map stays until the screen is laid out again, then the dispatcher screen; back online, all as it was', async () => {
     const token = await signIn(stack.baseUrl);
-    seedHistory(stack.db, await passengerId(stack.baseUrl, token), 2);
+    await seedHistory(stack.db, await passengerId(stack.baseUrl, token), 2);
     // The installed web app: its shell, icons and fonts come from the offline cache.
     const { context, page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent, serviceWorkers: 'allow' });
     await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.token', JSON.stringify(token)), token);
@@ -105,7 +105,7 @@ describe('offline and back on every main screen', () => {
   it('during a trip: the driver card stays, the socket is back at once when the network is, and the order is the same one', async () => {
     const token = await signIn(stack.baseUrl);
     const { context, page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
-    await orderPlacedOnPhone(page, stack.baseUrl, token, orderRequest(stack.db));
+    await orderPlacedOnPhone(page, stack.baseUrl, token, await orderRequest(stack.db));
     await untilStep(stack.baseUrl, token, 2);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -126,8 +126,8 @@ describe('offline and back on every main screen', () => {
     const socket = await reconnected;
     await socket.waitForEvent('framereceived', { predicate: ({ payload }) => String(payload).includes('car_location'), timeout: 15_000 });
     expect(await name.textContent()).toBe(driver);
-    const orders = stack.db.prepare('SELECT count(*) AS n FROM orders WHERE passenger_id = ?').get(await passengerId(stack.baseUrl, token));
-    expect(orders).toEqual({ n: 1 });
+    const orders = await stack.db.selectFrom('orders').select('id').where('passenger_id', '=', await passengerId(stack.baseUrl, token)).execute();
+    expect(orders).toHaveLength(1);
     expect(errors).toEqual([]);
     await context.close();
   });

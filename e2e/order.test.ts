@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../server/src/db/database.js';
 import { mapIdle, screenshot, useStack } from './harness.js';
 import { chooseRoute, countColour, destinationRow, mainButton, marker, openHome, pickUpRow, pixels, sheetShot, text, zoomOut } from './passenger.js';
 
@@ -106,17 +105,13 @@ describe('ordering against the reference server', () => {
     await page.locator('.load-order').waitFor();
     expect(await page.locator('.bottom-tools').count()).toBe(0);
 
-    const db = openDatabase(stack.settings.databasePath);
-    try {
-      const order = db.prepare('SELECT * FROM orders ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
-      const services = db.prepare('SELECT name_uz, cost FROM order_services WHERE order_id = ?').all(order['id']) as Array<Record<string, unknown>>;
-      const tariff = db.prepare('SELECT * FROM tariffs WHERE id = ?').get(order['tariff_id']) as Record<string, unknown>;
-      expect([order['address1'], order['address2'], order['comment'], order['services_cost']]).toEqual(['Chorsu bozori', street, 'Podyezd oldida kutaman', cost]);
-      expect(tariff['name_uz']).toBe(modes[chosen]!.name);
-      expect(services.map((s) => s.name_uz)).toEqual([serviceName]);
-    } finally {
-      db.close();
-    }
+    const { db } = stack;
+    const order = await db.selectFrom('orders').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
+    const services = await db.selectFrom('order_services').select(['name_uz', 'cost']).where('order_id', '=', order.id).execute();
+    const tariff = await db.selectFrom('tariffs').selectAll().where('id', '=', order.tariff_id).executeTakeFirstOrThrow();
+    expect([order.address1, order.address2, order.comment, order.services_cost]).toEqual(['Chorsu bozori', street, 'Podyezd oldida kutaman', cost]);
+    expect(tariff.name_uz).toBe(modes[chosen]!.name);
+    expect(services.map((s) => s.name_uz)).toEqual([serviceName]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

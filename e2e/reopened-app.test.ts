@@ -29,12 +29,12 @@ describe('the app closed and opened again at every step of an order', () => {
 
   it('shows the panel of the step each time, the rating sheet once the trip is over, and never again once rated', async () => {
     const other = await signIn(stack.baseUrl);
-    expect((await postAs(stack.baseUrl, '/api/client/order/new', other, orderRequest(stack.db))).status).toBe(200);
+    expect((await postAs(stack.baseUrl, '/api/client/order/new', other, await orderRequest(stack.db))).status).toBe(200);
     await expect.poll(async () => (await postAs(stack.baseUrl, '/api/client/order/status', other)).step, { timeout: 10_000 }).toBe(2);
 
     const token = await signIn(stack.baseUrl);
     const { page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
-    await orderPlacedOnPhone(page, stack.baseUrl, token, orderRequest(stack.db, { cost: 14_500 }));
+    await orderPlacedOnPhone(page, stack.baseUrl, token, await orderRequest(stack.db, { cost: 14_500 }));
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/');

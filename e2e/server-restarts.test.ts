@@ -3,8 +3,10 @@ import type { ChildProcess } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { Kysely, sql, SqliteDialect } from 'kysely';
 import type { Browser, Page, WebSocket } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Schema } from '../server/src/db/schema.js';
 import { orderRequest } from '../server/test/orders/fixtures.js';
 import { launchBrowser, openPhone, screenshot, signIn, t } from './harness.js';
 import { tashkent } from './passenger.js';
@@ -46,12 +48,12 @@ describe('a trip through five server restarts', () => {
 
   it('reconnects each time the server is back, the car drives on, and the one order runs to its end', async () => {
     const baseUrl = `http://127.0.0.1:${settings.port}`;
-    const db = new Database(settings.databasePath, { readonly: true });
+    const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: new Database(settings.databasePath, { readonly: true }) }) });
     const token = await signIn(baseUrl);
 
     // The passenger's phone follows the order it placed.
     const { page } = await openPhone(browser, baseUrl, { geolocation: tashkent });
-    await orderPlacedOnPhone(page, baseUrl, token, orderRequest(db));
+    await orderPlacedOnPhone(page, baseUrl, token, await orderRequest(db));
     // Opened once a driver has the order: the events of the search are not the point here.
     await untilStep(baseUrl, token, 2);
     const errors: string[] = [];
@@ -102,10 +104,12 @@ describe('a trip through five server restarts', () => {
     // The trip ends on the page: the rating sheet of this order, and one order on the server.
     await page.getByRole('heading', { name: t('order_completed') }).waitFor({ timeout: 120_000 });
     await screenshot(page, 'restart-completed');
-    const passengerOrders = db.prepare('SELECT count(*) AS n FROM orders WHERE passenger_id = (SELECT passenger_id FROM orders ORDER BY id DESC LIMIT 1)').get();
+    const passengerOrders = (
+      await sql`SELECT count(*) AS n FROM orders WHERE passenger_id = (SELECT passenger_id FROM orders ORDER BY id DESC LIMIT 1)`.execute(db)
+    ).rows[0];
     expect(passengerOrders).toEqual({ n: 1 });
-    expect(db.prepare('SELECT count(*) AS n FROM orders').get()).toEqual({ n: 1 });
-    db.close();
+    expect(await db.selectFrom('orders').select('id').execute()).toHaveLength(1);
+    await db.destroy();
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -1,9 +1,12 @@
 import type { Page } from 'playwright-core';
+import { sql, type RawBuilder } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import type { Db } from '../server/src/db/database.js';
 import { screenshot, useStack } from './harness.js';
 import { chooseRoute, mainButton, marker, openHome, pickUpRow, sheetShot, text as t, zoomOut } from './passenger.js';
 
 type Row = Record<string, unknown>;
+const oneRow = async (query: RawBuilder<Row>, db: Db): Promise<Row> => (await query.execute(db)).rows[0] ?? {};
 
 /** Places the order of the form and answers its id. */
 async function placeOrder(page: Page): Promise<number> {
@@ -40,9 +43,10 @@ describe.each([
     await screenshot(page, `trip-waiting-${palette}`);
     expect(await page.locator('.load-order-fill').textContent()).toBe(t('wait_car'));
     await page.locator('.driver-card-name').waitFor({ timeout: 30_000 });
-    const driver = db
-      .prepare('SELECT d.first_name, d.last_name, d.photo, c.model, c.plate FROM orders o JOIN drivers d ON d.id = o.driver_id JOIN cars c ON c.driver_id = d.id WHERE o.id = ?')
-      .get(first) as Row;
+    const driver = await oneRow(
+      sql`SELECT d.first_name, d.last_name, d.photo, c.model, c.plate FROM orders o JOIN drivers d ON d.id = o.driver_id JOIN cars c ON c.driver_id = d.id WHERE o.id = ${first}`,
+      db,
+    );
     expect(await page.locator('.driver-card-name').textContent()).toBe(`${String(driver['first_name'])} ${String(driver['last_name'])}`);
     expect(await page.locator('.driver-card-car').textContent()).toBe(driver['model']);
     expect(await page.locator('.driver-card-plate').textContent()).toBe(driver['plate']);
@@ -63,7 +67,7 @@ describe.each([
     await shot(page, 'cancel-sheet');
     await page.getByRole('button', { name: t('cancel_order') }).click();
     await page.locator('.bottom-tools').waitFor();
-    await expect.poll(() => db.prepare('SELECT status, cancel_comment FROM orders WHERE id = ?').get(first)).toEqual({ status: 6, cancel_comment: 'Boshqa mashina topdim' });
+    await expect.poll(() => oneRow(sql`SELECT status, cancel_comment FROM orders WHERE id = ${first}`, db)).toEqual({ status: 6, cancel_comment: 'Boshqa mashina topdim' });
     // The cancelled car and its way are gone; the pin places the pick-up again, named where the map is.
     expect(await page.locator('.map-marker[data-key="driverId"], .map-marker[data-key^="where"]').count()).toBe(0);
     await page.locator('.location-checker').waitFor();
@@ -79,8 +83,8 @@ describe.each([
     await page.locator('.tools-dialog').waitFor({ state: 'detached' });
     const second = await placeOrder(page);
     await page.locator('.rating-dialog').waitFor({ timeout: 90_000 });
-    const done = db.prepare('SELECT passenger_id, cost, wait_cost FROM orders WHERE id = ?').get(second) as Row;
-    const serviceCost = (db.prepare('SELECT cost FROM order_services WHERE order_id = ?').get(second) as Row)['cost'];
+    const done = await oneRow(sql`SELECT passenger_id, cost, wait_cost FROM orders WHERE id = ${second}`, db);
+    const serviceCost = (await oneRow(sql`SELECT cost FROM order_services WHERE order_id = ${second}`, db))['cost'];
     expect(await summaryRows(page)).toEqual([
       [t('wait'), String(done['wait_cost'])],
       [serviceName, String(serviceCost)],
@@ -88,21 +92,22 @@ describe.each([
     ]);
     await shot(page, 'rating');
 
-    const balance = () => (db.prepare('SELECT coalesce(sum(value), 0) AS n FROM bonus_entries WHERE passenger_id = ?').get(done['passenger_id']) as Row)['n'] as number;
-    const before = balance();
+    const balance = async () =>
+      (await oneRow(sql`SELECT coalesce(sum(value), 0) AS n FROM bonus_entries WHERE passenger_id = ${done['passenger_id']}`, db))['n'] as number;
+    const before = await balance();
     expect(before).toBeGreaterThan(0);
     const paid = page.waitForResponse((response) => response.url().endsWith('/api/client/bonus/pay'));
     await page.getByRole('button', { name: t('pay_bonus') }).click();
     const message = ((await (await paid).json()) as { message: string }).message;
     await page.getByText(message).waitFor();
-    expect(balance()).toBeLessThan(before);
+    expect(await balance()).toBeLessThan(before);
     await page.getByRole('button', { name: t('ok') }).click();
 
     await page.getByRole('radio', { name: '4' }).click();
     await page.getByPlaceholder(t('comment')).fill('Yaxshi haydadi');
     await page.getByRole('button', { name: t('save') }).click();
     await page.locator('.rating-dialog').waitFor({ state: 'detached' });
-    expect(db.prepare('SELECT star, comment FROM ratings WHERE order_id = ?').get(second)).toEqual({ star: 4, comment: 'Yaxshi haydadi' });
+    expect(await oneRow(sql`SELECT star, comment FROM ratings WHERE order_id = ${second}`, db)).toEqual({ star: 4, comment: 'Yaxshi haydadi' });
     await page.locator('.location-checker').waitFor();
     await expect.poll(() => mainButton(page).isVisible()).toBe(true);
 

@@ -33,7 +33,7 @@ function longLeg(laps: number): { coordinates: Position[]; distance: number } {
  */
 export async function startLongRide(stack: Stack, token: string, laps: number): Promise<Record<string, unknown>> {
   const store = new OrderStore(stack.db);
-  const tariff = store.tariffs()[0];
+  const [tariff] = await store.tariffs();
   if (tariff === undefined) throw new Error('the database has no tariffs');
   const placed = {
     mode_id: String(tariff.id),
@@ -52,17 +52,17 @@ export async function startLongRide(stack: Stack, token: string, laps: number): 
   const orderId = Number(order['id']);
   if (!Number.isInteger(orderId)) throw new Error('the new order has no id');
   const deadline = Date.now() + 30_000;
-  while (store.order(orderId)?.status !== Status.accepted) {
+  while ((await store.order(orderId))?.status !== Status.accepted) {
     if (Date.now() > deadline) throw new Error(`order ${orderId} was never accepted`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   const leg = longLeg(laps);
   const [lng, lat] = leg.coordinates[0]!;
   // Out of the running set for a few ticks, so the fleet lets go of the approach leg it holds.
-  store.updateOrder(orderId, { status: Status.completed });
+  await store.updateOrder(orderId, { status: Status.completed });
   await new Promise((resolve) => setTimeout(resolve, 300));
-  store.setTripLeg(orderId, JSON.stringify(leg));
-  store.updateOrder(orderId, {
+  await store.setTripLeg(orderId, JSON.stringify(leg));
+  await store.updateOrder(orderId, {
     status: Status.started,
     phase_seconds: 0,
     leg_progress: 0,

@@ -12,7 +12,7 @@ import { bonusRoutes } from './bonus/routes.js';
 import { connectRedis, type RedisLink } from './cluster/redis.js';
 import { contentRoutes } from './content/routes.js';
 import { seedContent } from './content/seed.js';
-import { openDatabase, type Db } from './db/database.js';
+import { openDatabase, type Database } from './db/database.js';
 import { CruisingCars } from './fleet/cruise.js';
 import { FleetLeases } from './fleet/leases.js';
 import { nearbyCarRoutes } from './fleet/routes.js';
@@ -28,7 +28,7 @@ import { OrderRecords } from './orders/records.js';
 import { orderRoutes } from './orders/routes.js';
 import { seedFleet } from './orders/seed.js';
 import { OrderStore } from './orders/store.js';
-import type { Settings } from './settings.js';
+import { databaseLocation, type Settings } from './settings.js';
 import { ConsoleSmsGateway, type SmsGateway } from './sms/gateway.js';
 import { HttpSmsGateway } from './sms/http-gateway.js';
 import { smsOutboxRoutes } from './sms/dev-routes.js';
@@ -38,7 +38,8 @@ import { socketRoutes } from './socket/route.js';
 import { worldPlugin } from './world/plugin.js';
 
 export interface ServerOptions {
-  db?: Db;
+  /** An open database that stays the caller's; without it the server opens and closes its own. */
+  database?: Database;
   sms?: SmsGateway;
   log?: boolean;
   /** Where log lines go when logging is on; standard output by default. */
@@ -63,9 +64,10 @@ function trustProxyOf(settings: Settings): boolean | string[] | ((address: strin
 }
 
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const db = options.db ?? openDatabase(settings.databasePath);
-  seedContent(db);
-  seedFleet(db, settings.fleetSize);
+  const database = options.database ?? (await openDatabase(databaseLocation(settings)));
+  const { db } = database;
+  await seedContent(db);
+  await seedFleet(db, settings.fleetSize);
   const sms = options.sms ?? smsGatewayOf(settings);
   const requestTimeout = settings.requestTimeoutSeconds * 1000;
   const app = Fastify({
@@ -91,10 +93,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.decorate('db', db);
   app.decorate('accessTokens', new AccessTokens(db, settings.tokenLifetimeDays));
   app.decorateRequest('passenger');
-  if (options.db === undefined) app.addHook('onClose', async () => db.close());
 
   const redis = settings.redisUrl === null ? null : await connectRedis(settings.redisUrl, settings.redisPrefix, app.log);
-  if (redis !== null) app.addHook('onClose', async () => redis.close());
 
   installValidation(app);
   installErrorHandling(app);
@@ -129,8 +129,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   }
   await app.register(accountRoutes, { settings });
   await app.register(contentRoutes, { settings });
-  await registerOrders(app, db, settings, redis);
+  await registerOrders(app, database, settings, redis);
   await app.register(worldPlugin, { settings });
+  // last, so the fleet has stopped and given its leases back before its database and Redis go
+  if (redis !== null) app.addHook('onClose', async () => redis.close());
+  if (options.database === undefined) app.addHook('onClose', async () => database.close());
   return app;
 }
 
@@ -138,7 +141,12 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
  * Orders, the bonus ledger, the driver fleet and the live socket, which share the store and the events.
  * With Redis the events reach every instance's sockets, and each instance drives the trips it holds leases of.
  */
-async function registerOrders(app: FastifyInstance, db: Db, settings: Settings, redis: RedisLink | null): Promise<void> {
+async function registerOrders(
+  app: FastifyInstance,
+  { db, engine }: Database,
+  settings: Settings,
+  redis: RedisLink | null,
+): Promise<void> {
   const store = new OrderStore(db);
   const records = new OrderRecords(store);
   const ledger = new BonusLedger(db);
@@ -147,9 +155,8 @@ async function registerOrders(app: FastifyInstance, db: Db, settings: Settings, 
   const leases = redis === null ? null : new FleetLeases(redis, app.log);
   const random = Math.random;
   const fleet = new FleetSimulator({
-    store,
-    records,
-    ledger,
+    db,
+    failedStatementAbortsTransaction: engine === 'postgres',
     events,
     drives: leases === null ? () => true : (orderId) => leases.drives(orderId),
     timeScale: settings.timeScale,
@@ -171,7 +178,7 @@ async function registerOrders(app: FastifyInstance, db: Db, settings: Settings, 
     fleet.start();
   });
   app.addHook('onClose', async () => {
-    fleet.stop();
+    await fleet.stop();
     await leases?.stop();
   });
 }

@@ -1,14 +1,14 @@
 import { buildServer } from './app.js';
 import { openDatabase } from './db/database.js';
-import { loadSettings } from './settings.js';
+import { databaseLocation, loadSettings } from './settings.js';
 
 const settings = loadSettings();
-const db = openDatabase(settings.databasePath);
-const app = await buildServer(settings, { db, log: true });
+const database = await openDatabase(databaseLocation(settings));
+const app = await buildServer(settings, { database, log: true });
 
 const shutdown = async (): Promise<void> => {
   await app.close();
-  db.close();
+  await database.close();
   process.exit(0);
 };
 process.once('SIGINT', () => void shutdown());
@@ -19,7 +19,7 @@ const lines = [
   `Taxi reference server (${settings.mode}) listening on ${address}`,
   settings.appDistDir === null ? '  app: not built (run "npm run build -w app"), serving the API only' : `  app: ${address}/`,
   `  API: ${address}/api/  OpenAPI: ${address}/openapi.json`,
-  `  database: ${settings.databasePath}`,
+  `  database: ${settings.databaseUrl === '' ? settings.databasePath : 'PostgreSQL'}`,
 ];
 if (settings.redisUrl !== null) lines.push(`  one of several instances: events, rate limits and trip leases in Redis under "${settings.redisPrefix}"`);
 if (settings.mode === 'development' && settings.smsGateway === null) {

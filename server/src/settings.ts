@@ -29,6 +29,8 @@ export interface Settings {
   host: string;
   port: number;
   databasePath: string;
+  /** A PostgreSQL server (postgres://...) to store everything in instead of the SQLite file; empty for SQLite. */
+  databaseUrl: string;
   mode: Mode;
   logLevel: LogLevel;
   /** Built app served with an SPA fallback; null serves the API alone. */
@@ -154,6 +156,18 @@ function publicBaseUrlOf(env: Env): string {
   return url.origin;
 }
 
+function databaseUrlOf(env: Env): string {
+  const raw = text(env, 'DATABASE_URL');
+  if (raw === undefined) return '';
+  if (!/^postgres(ql)?:\/\//.test(raw)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return raw;
+}
+
+/** Where the data lives: the PostgreSQL server when one is set, else the SQLite file. */
+export function databaseLocation(settings: Settings): string {
+  return settings.databaseUrl === '' ? settings.databasePath : settings.databaseUrl;
+}
+
 function redisUrlOf(env: Env): string | null {
   const raw = text(env, 'REDIS_URL');
   if (raw === undefined) return null;
@@ -200,6 +214,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0),
     databasePath: path(env, 'DATABASE_PATH', 'server/data/taxi.sqlite'),
+    databaseUrl: databaseUrlOf(env),
     mode,
     logLevel: logLevelOf(env),
     appDistDir: appDistDirOf(env),

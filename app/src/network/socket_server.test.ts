@@ -70,7 +70,7 @@ describe('SocketConnection against the reference server', () => {
     const live = socket;
     await until(() => live.lastPong === 'pong', 'the pong to the first ping');
 
-    const order = await post(server.baseUrl, '/api/client/order/new', orderRequest(server.db), { token });
+    const order = await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token });
     expect(order.status).toBe(200);
     await until(() => received.some((event) => event.key === 'order_accepted'), 'the driver');
 

@@ -4,6 +4,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { bearerToken, requirePassenger, sendUnauthorized } from '../auth/guard.js';
 import { failure, ok, validationFailure } from '../http/envelope.js';
 import { languageOf, localized } from '../http/language.js';
+import { sqlTime } from '../http/time.js';
 import type { Settings } from '../settings.js';
 import { AvatarFiles } from './avatar-files.js';
 import { isPlausibleBirthDate } from './birth-date.js';
@@ -40,27 +41,33 @@ export async function accountRoutes(instance: FastifyInstance, opts: { settings:
   await avatars.removePartials();
   app.addHook('onRequest', requirePassenger);
 
-  function currentUser(request: FastifyRequest): Record<string, unknown> {
-    const row = findPassenger(db, request.passenger.id);
+  async function currentUser(request: FastifyRequest): Promise<Record<string, unknown>> {
+    const row = await findPassenger(db, request.passenger.id);
     if (row === null) throw new Error('passenger of a valid token is missing');
     return userRecord(row, languageOf(request));
   }
 
-  function saveProfile(request: FastifyRequest<{ Body: ProfileBody }>, reply: FastifyReply, completesSignUp: boolean) {
+  async function saveProfile(request: FastifyRequest<{ Body: ProfileBody }>, reply: FastifyReply, completesSignUp: boolean) {
     const { first_name, last_name, born, gender } = request.body;
     if (!isPlausibleBirthDate(born)) {
       return reply.code(422).send(validationFailure({ born: [localized(request, accountTexts.born)] }));
     }
-    db.prepare<[string, string, string, number, number, number]>(
-      `UPDATE passengers SET first_name = ?, last_name = ?, born = ?, gender = ?,
-         step = CASE WHEN ? THEN ${STEP_ACTIVE} ELSE step END,
-         updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now')
-       WHERE id = ?`,
-    ).run(first_name.trim(), last_name.trim(), born, gender, completesSignUp ? 1 : 0, request.passenger.id);
-    return ok(currentUser(request), localized(request, accountTexts.saved));
+    await db
+      .updateTable('passengers')
+      .set({
+        first_name: first_name.trim(),
+        last_name: last_name.trim(),
+        born,
+        gender,
+        ...(completesSignUp ? { step: STEP_ACTIVE } : {}),
+        updated_at: sqlTime(new Date()),
+      })
+      .where('id', '=', request.passenger.id)
+      .execute();
+    return ok(await currentUser(request), localized(request, accountTexts.saved));
   }
 
-  app.get('/api/client/auth/me', { schema: authorized }, async (request) => ok(currentUser(request)));
+  app.get('/api/client/auth/me', { schema: authorized }, async (request) => ok(await currentUser(request)));
 
   app.post('/api/client/auth/fill-user-account', { schema: profileSchema }, async (request, reply) =>
     saveProfile(request, reply, true),
@@ -91,17 +98,19 @@ export async function accountRoutes(instance: FastifyInstance, opts: { settings:
       if ('refused' in saved) {
         return refuse(422, localized(request, saved.refused === 'too_many_pixels' ? accountTexts.tooManyPixels : accountTexts.notImage));
       }
-      const old = findPassenger(db, id)?.photo ?? null;
-      const { changes } = db
-        .prepare<[string, number]>("UPDATE passengers SET photo = ?, updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE id = ?")
-        .run(saved.photo, id);
+      const old = (await findPassenger(db, id))?.photo ?? null;
+      const { numUpdatedRows } = await db
+        .updateTable('passengers')
+        .set({ photo: saved.photo, updated_at: sqlTime(new Date()) })
+        .where('id', '=', id)
+        .executeTakeFirst();
       // the account went away while the image was being stored
-      if (changes === 0) {
+      if (numUpdatedRows === 0n) {
         await avatars.remove(saved.photo);
         return sendUnauthorized(request, reply);
       }
       await avatars.remove(old);
-      return reply.send(ok(currentUser(request), localized(request, accountTexts.photoSaved)));
+      return reply.send(ok(await currentUser(request), localized(request, accountTexts.photoSaved)));
     });
     if (!started) return refuse(429, localized(request, accountTexts.uploadBusy));
     return reply;
@@ -109,17 +118,17 @@ export async function accountRoutes(instance: FastifyInstance, opts: { settings:
 
   app.post('/api/client/auth/logout', { schema: authorized }, async (request) => {
     const token = bearerToken(request);
-    if (token !== null) app.accessTokens.revoke(token);
+    if (token !== null) await app.accessTokens.revoke(token);
     return ok(null, localized(request, accountTexts.signedOut));
   });
 
   app.post('/api/client/auth/delete-account', { schema: authorized }, async (request) => {
     const { id, phone } = request.passenger;
-    const photo = findPassenger(db, id)?.photo ?? null;
-    db.transaction(() => {
-      db.prepare<[string]>('DELETE FROM sms_challenges WHERE phone = ?').run(phone);
-      db.prepare<[number]>('DELETE FROM passengers WHERE id = ?').run(id);
-    })();
+    const photo = (await findPassenger(db, id))?.photo ?? null;
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('sms_challenges').where('phone', '=', phone).execute();
+      await trx.deleteFrom('passengers').where('id', '=', id).execute();
+    });
     await avatars.remove(photo);
     await avatars.removeAll(id);
     return ok(null, localized(request, accountTexts.deleted));

@@ -41,8 +41,13 @@ function strInt(value: number, names: Record<number, Texts>, lang: Lang): StrInt
   return { int: value, string: names[value]?.[lang] ?? '' };
 }
 
-export function findPassenger(db: Db, id: number): PassengerRow | null {
-  return db.prepare<[number], PassengerRow>('SELECT * FROM passengers WHERE id = ?').get(id) ?? null;
+export async function findPassenger(db: Db, id: number): Promise<PassengerRow | null> {
+  const row = await db
+    .selectFrom('passengers')
+    .select(['id', 'phone', 'first_name', 'last_name', 'born', 'gender', 'photo', 'parent_id', 'step'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row ?? null;
 }
 
 /** The passenger as the app's `User` record reads it. */

@@ -1,5 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import { prepared } from '../db/statements.js';
+import { firstRow } from '../db/rows.js';
 import { sqlTime } from '../http/time.js';
 import { tokenHash } from './tokens.js';
 
@@ -21,27 +22,30 @@ export class AccessTokens {
   ) {}
 
   /** The passenger holding this token, or null for an unknown, revoked or expired one; a use extends its life. */
-  passengerFor(token: string): Passenger | null {
+  async passengerFor(token: string): Promise<Passenger | null> {
     if (token === '') return null;
     const now = this.now();
     const hash = tokenHash(token);
-    const row = prepared<[string, string], Passenger & { last_used_at: string }>(
+    const row = await firstRow(
       this.db,
-      `SELECT p.id, p.phone, coalesce(t.last_used_at, t.created_at) AS last_used_at
-       FROM access_tokens t JOIN passengers p ON p.id = t.passenger_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND coalesce(t.last_used_at, t.created_at) > ?`,
-    ).get(hash, sqlTime(new Date(now - this.lifetimeDays * DAY_MS)));
+      sql<Passenger & { last_used_at: string }>`SELECT p.id, p.phone, coalesce(t.last_used_at, t.created_at) AS last_used_at
+        FROM access_tokens t JOIN passengers p ON p.id = t.passenger_id
+        WHERE t.token_hash = ${hash} AND t.revoked_at IS NULL
+          AND coalesce(t.last_used_at, t.created_at) > ${sqlTime(new Date(now - this.lifetimeDays * DAY_MS))}`,
+    );
     if (row === undefined) return null;
     if (row.last_used_at < sqlTime(new Date(now - USE_RESOLUTION_MS))) {
-      prepared<[string, string]>(this.db, 'UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?').run(sqlTime(new Date(now)), hash);
+      await this.db.updateTable('access_tokens').set({ last_used_at: sqlTime(new Date(now)) }).where('token_hash', '=', hash).execute();
     }
     return { id: row.id, phone: row.phone };
   }
 
-  revoke(token: string): void {
-    prepared<[string, string]>(this.db, 'UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
-      sqlTime(new Date(this.now())),
-      tokenHash(token),
-    );
+  async revoke(token: string): Promise<void> {
+    await this.db
+      .updateTable('access_tokens')
+      .set({ revoked_at: sqlTime(new Date(this.now())) })
+      .where('token_hash', '=', tokenHash(token))
+      .where('revoked_at', 'is', null)
+      .execute();
   }
 }

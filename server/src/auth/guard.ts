@@ -29,7 +29,7 @@ export function sendUnauthorized(request: FastifyRequest, reply: FastifyReply): 
 /** onRequest hook of every route that needs a signed-in passenger: 401 before the request is read or validated. */
 export async function requirePassenger(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
   const token = bearerToken(request);
-  const passenger = token === null ? null : request.server.accessTokens.passengerFor(token);
+  const passenger = token === null ? null : await request.server.accessTokens.passengerFor(token);
   if (passenger === null) return sendUnauthorized(request, reply);
   request.passenger = passenger;
   return undefined;

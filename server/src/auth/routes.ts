@@ -90,9 +90,9 @@ export async function signInRoutes(instance: FastifyInstance, opts: { signIn: Si
     },
     async (request, reply) => {
       const { token, code, device_name: name = '', fcToken = '' } = request.body;
-      const result = signIn.confirm(token, code, { name, fcToken, parentId: request.query.parent_id ?? null });
+      const result = await signIn.confirm(token, code, { name, fcToken, parentId: request.query.parent_id ?? null });
       if (!result.ok) return refuse(request, reply, result.failure);
-      const passenger = findPassenger(app.db, result.value.passengerId);
+      const passenger = await findPassenger(app.db, result.value.passengerId);
       if (passenger === null) throw new Error('signed-in passenger vanished');
       return ok(
         { ...userRecord(passenger, languageOf(request)), auth_key: result.value.accessToken },

@@ -81,22 +81,25 @@ export class SignIn {
   }
 
   /** Checks the hourly caps and, when they allow it, records one more SMS for this phone and address. */
-  private takeSendSlot(phone: string, address: string, now: number): SignInFailure | null {
-    this.db.prepare<[number]>('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - HOUR_MS);
-    const count = (column: 'phone' | 'address', value: string): number =>
-      this.db
-        .prepare<[string, number], { n: number }>(`SELECT count(*) AS n FROM sms_sends WHERE ${column} = ? AND sent_at > ?`)
-        .get(value, now - HOUR_MS)?.n ?? 0;
-    if (count('phone', phone) >= this.settings.smsPerPhonePerHour) return { kind: 'phone_limit' };
-    if (count('address', address) >= this.settings.smsPerAddressPerHour) return { kind: 'address_limit' };
-    this.db.prepare<[string, string, number]>('INSERT INTO sms_sends (phone, address, sent_at) VALUES (?, ?, ?)').run(phone, address, now);
+  private async takeSendSlot(db: Db, phone: string, address: string, now: number): Promise<SignInFailure | null> {
+    await db.deleteFrom('sms_sends').where('sent_at', '<=', now - HOUR_MS).execute();
+    const count = async (column: 'phone' | 'address', value: string): Promise<number> => {
+      const row = await db
+        .selectFrom('sms_sends')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where(column, '=', value)
+        .where('sent_at', '>', now - HOUR_MS)
+        .executeTakeFirst();
+      return row?.n ?? 0;
+    };
+    if ((await count('phone', phone)) >= this.settings.smsPerPhonePerHour) return { kind: 'phone_limit' };
+    if ((await count('address', address)) >= this.settings.smsPerAddressPerHour) return { kind: 'address_limit' };
+    await db.insertInto('sms_sends').values({ phone, address, sent_at: now }).execute();
     return null;
   }
 
-  private challengeFor(token: string): Challenge | null {
-    const row = this.db
-      .prepare<[string], Challenge>('SELECT * FROM sms_challenges WHERE token_hash = ?')
-      .get(tokenHash(token));
+  private async challengeFor(db: Db, token: string): Promise<Challenge | null> {
+    const row = await db.selectFrom('sms_challenges').selectAll().where('token_hash', '=', tokenHash(token)).executeTakeFirst();
     return row === undefined || row.used_at !== null ? null : row;
   }
 
@@ -106,20 +109,28 @@ export class SignIn {
     const now = this.now();
     const code = this.newCode();
     const token = newToken();
-    const failure = this.db.transaction((): SignInFailure | null => {
-      const refused = this.takeSendSlot(phone, address, now);
+    const failure = await this.db.transaction().execute(async (trx): Promise<SignInFailure | null> => {
+      const refused = await this.takeSendSlot(trx, phone, address, now);
       if (refused) return refused;
       // Only the newest attempt of a phone stays valid.
-      this.db.prepare<[string, number]>('DELETE FROM sms_challenges WHERE phone = ? OR last_sent_at < ?').run(phone, now - DAY_MS);
-      const { lastInsertRowid } = this.db
-        .prepare<[string, string, number, number]>(
-          `INSERT INTO sms_challenges (token_hash, phone, code_hash, expires_at, last_sent_at) VALUES (?, ?, '', ?, ?)`,
-        )
-        .run(tokenHash(token), phone, now + this.settings.smsCodeTtlSeconds * 1000, now);
-      const id = Number(lastInsertRowid);
-      this.db.prepare<[string, number]>('UPDATE sms_challenges SET code_hash = ? WHERE id = ?').run(this.codeHash(id, code), id);
+      await trx
+        .deleteFrom('sms_challenges')
+        .where((eb) => eb.or([eb('phone', '=', phone), eb('last_sent_at', '<', now - DAY_MS)]))
+        .execute();
+      const { id } = await trx
+        .insertInto('sms_challenges')
+        .values({
+          token_hash: tokenHash(token),
+          phone,
+          code_hash: '',
+          expires_at: now + this.settings.smsCodeTtlSeconds * 1000,
+          last_sent_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx.updateTable('sms_challenges').set({ code_hash: this.codeHash(id, code) }).where('id', '=', id).execute();
       return null;
-    })();
+    });
     if (failure) return fail(failure);
     return delivered(this.sms.send(phone, smsText(code, signature, this.settings.publicBaseUrl)), token);
   }
@@ -128,68 +139,89 @@ export class SignIn {
   async resend(token: string, signature: string | undefined, address: string): Promise<Result<null>> {
     const now = this.now();
     const code = this.newCode();
-    const outcome = this.db.transaction((): Result<string> => {
-      const challenge = this.challengeFor(token);
+    const outcome = await this.db.transaction().execute(async (trx): Promise<Result<string>> => {
+      const challenge = await this.challengeFor(trx, token);
       if (challenge === null) return fail({ kind: 'unknown_token' });
       const readyAt = challenge.last_sent_at + this.settings.smsResendSeconds * 1000;
       if (now < readyAt) return fail({ kind: 'too_early', retryAfterSeconds: Math.ceil((readyAt - now) / 1000) });
-      const refused = this.takeSendSlot(challenge.phone, address, now);
+      const refused = await this.takeSendSlot(trx, challenge.phone, address, now);
       if (refused) return fail(refused);
-      this.db
-        .prepare<[string, number, number, number]>(
-          'UPDATE sms_challenges SET code_hash = ?, attempts = 0, expires_at = ?, last_sent_at = ? WHERE id = ?',
-        )
-        .run(this.codeHash(challenge.id, code), now + this.settings.smsCodeTtlSeconds * 1000, now, challenge.id);
+      await trx
+        .updateTable('sms_challenges')
+        .set({
+          code_hash: this.codeHash(challenge.id, code),
+          attempts: 0,
+          expires_at: now + this.settings.smsCodeTtlSeconds * 1000,
+          last_sent_at: now,
+        })
+        .where('id', '=', challenge.id)
+        .execute();
       return { ok: true, value: challenge.phone };
-    })();
+    });
     if (!outcome.ok) return outcome;
     return delivered(this.sms.send(outcome.value, smsText(code, signature, this.settings.publicBaseUrl)), null);
   }
 
   /** Checks the code; the right one, once, signs the passenger in (creating them on first sign-in). */
-  confirm(token: string, code: string, device: { name: string; fcToken: string; parentId: number | null }): Result<SignedIn> {
+  confirm(token: string, code: string, device: { name: string; fcToken: string; parentId: number | null }): Promise<Result<SignedIn>> {
     const now = this.now();
-    return this.db.transaction((): Result<SignedIn> => {
-      const challenge = this.challengeFor(token);
+    return this.db.transaction().execute(async (trx): Promise<Result<SignedIn>> => {
+      const challenge = await this.challengeFor(trx, token);
       if (challenge === null) return fail({ kind: 'unknown_token' });
       if (challenge.attempts >= this.settings.smsMaxAttempts) return fail({ kind: 'locked' });
-      if (this.wrongCodesInHour(challenge.phone, now) >= this.settings.smsWrongCodesPerPhonePerHour) return fail({ kind: 'phone_locked' });
+      if ((await this.wrongCodesInHour(trx, challenge.phone, now)) >= this.settings.smsWrongCodesPerPhonePerHour) {
+        return fail({ kind: 'phone_locked' });
+      }
       if (now >= challenge.expires_at) return fail({ kind: 'expired' });
       const expected = Buffer.from(challenge.code_hash, 'hex');
       const given = Buffer.from(this.codeHash(challenge.id, code), 'hex');
       if (!timingSafeEqual(expected, given)) {
         const attempts = challenge.attempts + 1;
-        this.db.prepare<[number, number]>('UPDATE sms_challenges SET attempts = ? WHERE id = ?').run(attempts, challenge.id);
-        this.db.prepare<[string, number]>('INSERT INTO sms_wrong_codes (phone, at) VALUES (?, ?)').run(challenge.phone, now);
+        await trx.updateTable('sms_challenges').set({ attempts }).where('id', '=', challenge.id).execute();
+        await trx.insertInto('sms_wrong_codes').values({ phone: challenge.phone, at: now }).execute();
         return fail({ kind: 'wrong_code', attemptsLeft: this.settings.smsMaxAttempts - attempts });
       }
-      this.db.prepare<[number, number]>('UPDATE sms_challenges SET used_at = ? WHERE id = ?').run(now, challenge.id);
-      const passengerId = this.passengerFor(challenge.phone, device.parentId);
+      // of two confirmations at once, only the one that marks the code used signs in
+      const { numUpdatedRows } = await trx
+        .updateTable('sms_challenges')
+        .set({ used_at: now })
+        .where('id', '=', challenge.id)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (numUpdatedRows === 0n) return fail({ kind: 'unknown_token' });
+      const passengerId = await this.passengerFor(trx, challenge.phone, device.parentId);
       const accessToken = newToken();
-      this.db
-        .prepare<[string, number, string, string]>(
-          'INSERT INTO access_tokens (token_hash, passenger_id, device_name, fc_token) VALUES (?, ?, ?, ?)',
-        )
-        .run(tokenHash(accessToken), passengerId, device.name, device.fcToken);
+      await trx
+        .insertInto('access_tokens')
+        .values({ token_hash: tokenHash(accessToken), passenger_id: passengerId, device_name: device.name, fc_token: device.fcToken })
+        .execute();
       return { ok: true, value: { accessToken, passengerId } };
-    })();
+    });
   }
 
   /** Wrong codes entered for this phone in the last hour, whichever of its codes they were meant for. */
-  private wrongCodesInHour(phone: string, now: number): number {
-    this.db.prepare<[number]>('DELETE FROM sms_wrong_codes WHERE at <= ?').run(now - HOUR_MS);
-    return this.db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM sms_wrong_codes WHERE phone = ? AND at > ?').get(phone, now - HOUR_MS)?.n ?? 0;
+  private async wrongCodesInHour(db: Db, phone: string, now: number): Promise<number> {
+    await db.deleteFrom('sms_wrong_codes').where('at', '<=', now - HOUR_MS).execute();
+    const row = await db
+      .selectFrom('sms_wrong_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('phone', '=', phone)
+      .where('at', '>', now - HOUR_MS)
+      .executeTakeFirst();
+    return row?.n ?? 0;
   }
 
   /** The passenger of this phone; a new one remembers who invited them when that passenger exists. */
-  private passengerFor(phone: string, parentId: number | null): number {
-    const existing = this.db.prepare<[string], { id: number }>('SELECT id FROM passengers WHERE phone = ?').get(phone);
+  private async passengerFor(db: Db, phone: string, parentId: number | null): Promise<number> {
+    const existing = await db.selectFrom('passengers').select('id').where('phone', '=', phone).executeTakeFirst();
     if (existing) return existing.id;
     const referrer =
-      parentId === null ? undefined : this.db.prepare<[number], { id: number }>('SELECT id FROM passengers WHERE id = ?').get(parentId);
-    const { lastInsertRowid } = this.db
-      .prepare<[string, number | null, number]>('INSERT INTO passengers (phone, parent_id, step) VALUES (?, ?, ?)')
-      .run(phone, referrer?.id ?? null, STEP_PROFILE);
-    return Number(lastInsertRowid);
+      parentId === null ? undefined : await db.selectFrom('passengers').select('id').where('id', '=', parentId).executeTakeFirst();
+    const { id } = await db
+      .insertInto('passengers')
+      .values({ phone, parent_id: referrer?.id ?? null, step: STEP_PROFILE })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 }

@@ -1,5 +1,7 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
-import { pagedRows, prepared, type CreatedBounds } from '../db/statements.js';
+import { pagedRows, type CreatedBounds } from '../db/paged-rows.js';
+import type { BonusEntriesTable } from '../db/schema.js';
 
 /** The share of a completed trip's cost credited to the passenger as bonus. */
 const BONUS_RATE = 0.05;
@@ -10,44 +12,31 @@ export function tripBonus(cost: number): number {
 
 export type BonusReason = 'trip_bonus' | 'trip_payment';
 
-export interface BonusEntryRow {
-  id: number;
-  passenger_id: number;
-  order_id: number;
-  value: number;
-  reason: BonusReason;
-  created_at: string;
-}
+export type BonusEntryRow = Selectable<BonusEntriesTable>;
 
 /** The passenger's bonus movements: credits for trips, debits for trips paid with bonus. */
 export class BonusLedger {
   constructor(private readonly db: Db) {}
 
-  balance(passengerId: number): number {
-    const row = prepared<[number], { balance: number }>(
-      this.db,
-      'SELECT coalesce(sum(value), 0) AS balance FROM bonus_entries WHERE passenger_id = ?',
-    ).get(passengerId);
+  async balance(passengerId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('bonus_entries')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('value'), eb.lit(0)).as('balance'))
+      .where('passenger_id', '=', passengerId)
+      .executeTakeFirst();
     return row?.balance ?? 0;
   }
 
-  add(entry: Omit<BonusEntryRow, 'id'>): void {
-    prepared(
-      this.db,
-      `INSERT INTO bonus_entries (passenger_id, order_id, value, reason, created_at)
-       VALUES (@passenger_id, @order_id, @value, @reason, @created_at)`,
-    ).run(entry);
+  async add(entry: Omit<BonusEntryRow, 'id'>): Promise<void> {
+    await this.db.insertInto('bonus_entries').values(entry).execute();
   }
 
-  entry(passengerId: number, id: number): BonusEntryRow | undefined {
-    return prepared<[number, number], BonusEntryRow>(this.db, 'SELECT * FROM bonus_entries WHERE id = ? AND passenger_id = ?').get(
-      id,
-      passengerId,
-    );
+  entry(passengerId: number, id: number): Promise<BonusEntryRow | undefined> {
+    return this.db.selectFrom('bonus_entries').selectAll().where('id', '=', id).where('passenger_id', '=', passengerId).executeTakeFirst();
   }
 
   /** Entries newest first, within the optional time bounds. */
-  page(passengerId: number, bounds: CreatedBounds, limit: number, offset: number): { rows: BonusEntryRow[]; total: number } {
-    return pagedRows<BonusEntryRow>(this.db, 'bonus_entries', '', passengerId, bounds, limit, offset);
+  page(passengerId: number, bounds: CreatedBounds, limit: number, offset: number): Promise<{ rows: BonusEntryRow[]; total: number }> {
+    return pagedRows(this.db, 'bonus_entries', null, passengerId, bounds, limit, offset);
   }
 }

@@ -6,13 +6,13 @@ import type { BonusEntryRow } from './ledger.js';
 import { bonusTexts } from './texts.js';
 
 /** A bonus entry as the bonus history shows it, with its order (in full for the detail sheet). */
-export function bonusEntryRecord(
+export async function bonusEntryRecord(
   entry: BonusEntryRow,
   lang: Lang,
   orders: { store: OrderStore; records: OrderRecords },
   fullOrder: boolean,
-): Record<string, unknown> {
-  const order = orders.store.order(entry.order_id);
+): Promise<Record<string, unknown>> {
+  const order = await orders.store.order(entry.order_id);
   const credit = entry.value >= 0;
   return {
     id: entry.id,
@@ -20,6 +20,6 @@ export function bonusEntryRecord(
     created_at: timeRecord(entry.created_at),
     reason: { name: (entry.reason === 'trip_bonus' ? bonusTexts.tripBonus : bonusTexts.tripPayment)[lang] },
     type: { name: (credit ? bonusTexts.credit : bonusTexts.debit)[lang], number: credit ? '1' : '2' },
-    order: order === undefined ? {} : orders.records.order(order, lang, fullOrder),
+    order: order === undefined ? {} : await orders.records.order(order, lang, fullOrder),
   };
 }

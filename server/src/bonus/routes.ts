@@ -40,10 +40,10 @@ export async function bonusRoutes(instance: FastifyInstance, { ledger, store, re
   const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   app.addHook('onRequest', requirePassenger);
 
-  app.get('/api/client/data/bonus', { schema: docs }, async (request) => ok(ledger.balance(request.passenger.id)));
+  app.get('/api/client/data/bonus', { schema: docs }, async (request) => ok(await ledger.balance(request.passenger.id)));
 
   app.post('/api/client/bonus/pay', { schema: docs }, async (request, reply) => {
-    const outcome = payLastTripWithBonus(store, ledger, request.passenger.id);
+    const outcome = await payLastTripWithBonus(store, request.passenger.id);
     return sendOutcome(request, reply, outcome, (paid) =>
       ok(
         { order_id: paid.orderId, amount: paid.amount, balance: paid.balance },
@@ -55,17 +55,17 @@ export async function bonusRoutes(instance: FastifyInstance, { ledger, store, re
   app.get('/api/client/bonus/history', { schema: { ...docs, ...historyQuerySchema } }, async (request) => {
     const { from, to, page } = request.query;
     const lang = languageOf(request);
-    const { rows, total } = ledger.page(request.passenger.id, dayRange(from, to), PAGE_SIZE, pageOffset(page));
+    const { rows, total } = await ledger.page(request.passenger.id, dayRange(from, to), PAGE_SIZE, pageOffset(page));
     return ok({
-      data: rows.map((entry) => bonusEntryRecord(entry, lang, { store, records }, false)),
+      data: await Promise.all(rows.map((entry) => bonusEntryRecord(entry, lang, { store, records }, false))),
       _meta: pageMeta(total, page),
     });
   });
 
   app.get('/api/client/bonus/get', { schema: { ...docs, ...entrySchema } }, async (request, reply) => {
-    const entry = found(ledger.entry(request.passenger.id, request.query.id), 'id', bonusTexts.entryNotFound);
-    return sendOutcome(request, reply, entry, (row) =>
-      ok(bonusEntryRecord(row, languageOf(request), { store, records }, true)),
+    const entry = found(await ledger.entry(request.passenger.id, request.query.id), 'id', bonusTexts.entryNotFound);
+    return sendOutcome(request, reply, entry, async (row) =>
+      ok(await bonusEntryRecord(row, languageOf(request), { store, records }, true)),
     );
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { requirePassenger } from '../auth/guard.js';
 import { ok } from '../http/envelope.js';
 import { languageOf } from '../http/language.js';
@@ -19,13 +20,13 @@ const coordinate = (limit: number) => ({ anyOf: [{ type: 'number', minimum: -lim
 export async function contentRoutes(app: FastifyInstance, opts: { settings: Settings }): Promise<void> {
   const { db } = app;
   const { settings } = opts;
-  const rows = (sql: string) => db.prepare<[], LocalizedRow>(sql).all();
+  const rows = async (query: string) => (await sql.raw<LocalizedRow>(query).execute(db)).rows;
   const pick = (row: LocalizedRow, column: string, lang: string) => String(row[`${column}_${lang}`] ?? '');
 
   app.get('/api/client/open-data/splash', { schema: open }, async (request) => {
     const lang = languageOf(request);
     return ok(
-      rows('SELECT * FROM onboarding_pages ORDER BY sort, id').map((row) => ({
+      (await rows('SELECT * FROM onboarding_pages ORDER BY sort, id')).map((row) => ({
         title: pick(row, 'title', lang),
         description: pick(row, 'description', lang),
         photo: row['photo'],
@@ -44,14 +45,14 @@ export async function contentRoutes(app: FastifyInstance, opts: { settings: Sett
     signedIn.addHook('onRequest', requirePassenger);
 
     signedIn.get('/api/client/data/share', { schema: authorized }, async (request) => {
-      const info = rows('SELECT share_uz, share_ru FROM app_info')[0];
+      const info = (await rows('SELECT share_uz, share_ru FROM app_info'))[0];
       return ok({ message: info === undefined ? '' : pick(info, 'share', languageOf(request)) });
     });
 
     signedIn.get('/api/client/data/version', { schema: authorized }, async (request) => {
       const lang = languageOf(request);
       const origin = publicOrigin(settings, request);
-      const info = rows('SELECT * FROM app_info')[0] ?? {};
+      const info = (await rows('SELECT * FROM app_info'))[0] ?? {};
       return ok({
         android_version: settings.androidVersion,
         version_name: settings.versionName,
@@ -69,7 +70,7 @@ export async function contentRoutes(app: FastifyInstance, opts: { settings: Sett
     signedIn.get('/api/client/data/faq', { schema: authorized }, async (request) => {
       const lang = languageOf(request);
       return ok(
-        rows('SELECT * FROM faq ORDER BY sort, id').map((row) => ({
+        (await rows('SELECT * FROM faq ORDER BY sort, id')).map((row) => ({
           question: pick(row, 'question', lang),
           answer: pick(row, 'answer', lang),
         })),
@@ -79,7 +80,7 @@ export async function contentRoutes(app: FastifyInstance, opts: { settings: Sett
     signedIn.get('/api/client/data/services', { schema: authorized }, async (request) => {
       const lang = languageOf(request);
       return ok(
-        rows('SELECT * FROM services ORDER BY sort, id').map((row) => ({
+        (await rows('SELECT * FROM services ORDER BY sort, id')).map((row) => ({
           id: row['id'],
           name: pick(row, 'name', lang),
           cost: row['cost'],
@@ -105,7 +106,7 @@ export async function contentRoutes(app: FastifyInstance, opts: { settings: Sett
         const origin = publicOrigin(settings, request);
         // The base price of each tariff; a route's own prices come with the route.
         return ok(
-          rows('SELECT * FROM tariffs ORDER BY sort, id').map((row) => ({
+          (await rows('SELECT * FROM tariffs ORDER BY sort, id')).map((row) => ({
             id: row['id'],
             name: pick(row, 'name', lang),
             img: origin + String(row['img']),

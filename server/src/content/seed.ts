@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 
 type Row = Record<string, string | number>;
@@ -120,21 +121,23 @@ const appInfo: Row = {
   share_ru: '[fish] приглашает вас в приложение Vesk Taxi. Установите приложение и получите бонус за первую поездку: [link]',
 };
 
-function fillWhenEmpty(db: Db, table: string, rows: Row[]): void {
-  const count = db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${table}`).get()?.n ?? 0;
-  if (count > 0 || rows.length === 0) return;
-  const columns = Object.keys(rows[0] ?? {});
-  const insert = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`);
-  for (const row of rows) insert.run(row);
+async function fillWhenEmpty(db: Db, table: string, rows: Row[]): Promise<void> {
+  const counted = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}`.execute(db);
+  if ((counted.rows[0]?.n ?? 0) > 0) return;
+  for (const row of rows) {
+    const columns = Object.keys(row);
+    await sql`INSERT INTO ${sql.table(table)} (${sql.join(columns.map((column) => sql.ref(column)))})
+      VALUES (${sql.join(columns.map((column) => row[column]))})`.execute(db);
+  }
 }
 
 /** Tariffs, services and the open content, written once into empty tables. */
-export function seedContent(db: Db): void {
-  db.transaction(() => {
-    fillWhenEmpty(db, 'tariffs', tariffs);
-    fillWhenEmpty(db, 'services', services);
-    fillWhenEmpty(db, 'onboarding_pages', onboardingPages);
-    fillWhenEmpty(db, 'faq', faq);
-    fillWhenEmpty(db, 'app_info', [appInfo]);
-  })();
+export async function seedContent(db: Db): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await fillWhenEmpty(trx, 'tariffs', tariffs);
+    await fillWhenEmpty(trx, 'services', services);
+    await fillWhenEmpty(trx, 'onboarding_pages', onboardingPages);
+    await fillWhenEmpty(trx, 'faq', faq);
+    await fillWhenEmpty(trx, 'app_info', [appInfo]);
+  });
 }

@@ -1,43 +1,135 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteDatabase } from 'kysely';
+import pg from 'pg';
+import { sqlTime } from '../http/time.js';
+import type { Schema } from './schema.js';
 
-export type Db = import('better-sqlite3').Database;
+export type Db = Kysely<Schema>;
+export type EngineName = 'sqlite' | 'postgres';
+
+/** An open database: the query builder, its engine, and how that engine runs a script of many statements. */
+export interface Database {
+  db: Db;
+  engine: EngineName;
+  runScript(db: Db, script: string): Promise<void>;
+  close(): Promise<void>;
+}
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 const migrationName = /^\d{3}_[a-z0-9_]+\.sql$/;
 
-/** Applies, in name order, every migration file not yet recorded in schema_migrations. */
-export function migrate(db: Db, dir = migrationsDir): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    name TEXT PRIMARY KEY,
-    applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now'))
-  )`);
-  const applied = new Set(
-    db.prepare<[], { name: string }>('SELECT name FROM schema_migrations').all().map((row) => row.name),
-  );
-  const pending = readdirSync(dir)
-    .filter((name) => migrationName.test(name) && !applied.has(name))
-    .sort();
-  const record = db.prepare<[string]>('INSERT INTO schema_migrations (name) VALUES (?)');
+/** Whether `location` names a PostgreSQL server rather than an SQLite file. */
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//.test(location);
+}
+
+/** Migration files by name: the engine's own version of a file wins over the shared one. */
+function migrationFiles(dir: string, engine: EngineName): Map<string, string> {
+  const files = new Map<string, string>();
+  const list = (folder: string) => {
+    try {
+      return readdirSync(folder).filter((name) => migrationName.test(name));
+    } catch {
+      return [];
+    }
+  };
+  for (const name of list(dir)) files.set(name, join(dir, name));
+  for (const name of list(join(dir, engine))) files.set(name, join(dir, engine, name));
+  return files;
+}
+
+/** Applies, in name order, every migration not yet recorded in schema_migrations, each in its own transaction. */
+export async function migrate(database: Database, dir = migrationsDir): Promise<string[]> {
+  const { db, engine } = database;
+  await db.schema
+    .createTable('schema_migrations')
+    .ifNotExists()
+    .addColumn('name', 'text', (column) => column.primaryKey())
+    .addColumn('applied_at', 'text', (column) => column.notNull())
+    .execute();
+  const applied = new Set((await db.selectFrom('schema_migrations').select('name').execute()).map((row) => row.name));
+  const files = migrationFiles(dir, engine);
+  const pending = [...files.keys()].filter((name) => !applied.has(name)).sort();
   for (const name of pending) {
-    const sql = readFileSync(join(dir, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(name);
-    })();
+    const script = readFileSync(files.get(name) ?? '', 'utf8');
+    await db.transaction().execute(async (trx) => {
+      await database.runScript(trx, script);
+      await trx.insertInto('schema_migrations').values({ name, applied_at: sqlTime(new Date()) }).execute();
+    });
   }
   return pending;
 }
 
-/** Opens (creating when needed) the database file and brings its schema up to date. */
-export function openDatabase(path: string): Db {
+/** better-sqlite3 compiles a statement at a noticeable cost, so each text is compiled once per connection. */
+function withStatementCache(raw: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => raw.close(),
+    prepare: (source) => {
+      let statement = statements.get(source);
+      if (statement === undefined) {
+        statement = raw.prepare(source);
+        statements.set(source, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+function openSqlite(path: string): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  const raw = new BetterSqlite3(path);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) });
+  return {
+    db,
+    engine: 'sqlite',
+    // one connection: a script run on it directly is inside the open transaction
+    runScript: async (_db, script) => {
+      raw.exec(script);
+    },
+    close: () => db.destroy(),
+  };
+}
+
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+
+/** Counts, sums and millisecond times come back as numbers, as they do from SQLite. */
+const numericTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID || oid === NUMERIC_OID ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+function openPostgres(url: string): Database {
+  const pool = new pg.Pool({ connectionString: url, types: numericTypes, max: 10 });
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    engine: 'postgres',
+    runScript: async (trx, script) => {
+      await sql.raw(script).execute(trx);
+    },
+    close: () => db.destroy(),
+  };
+}
+
+/**
+ * Opens the database and brings its schema up to date: PostgreSQL for a postgres:// address,
+ * otherwise the SQLite file at that path (created when needed).
+ */
+export async function openDatabase(location: string): Promise<Database> {
+  const database = isPostgresUrl(location) ? openPostgres(location) : openSqlite(location);
+  try {
+    await migrate(database);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  return database;
 }

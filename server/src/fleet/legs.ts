@@ -7,12 +7,11 @@ import type { Leg } from './trip.js';
 export class LegCache {
   private readonly legs = new Map<number, Leg>();
 
-  constructor(private readonly stored: (orderId: number) => string | null) {}
-
-  get(orderId: number): Leg | null {
+  /** The order's leg, read through `stored` when not held. */
+  async get(orderId: number, stored: (orderId: number) => Promise<string | null>): Promise<Leg | null> {
     const held = this.legs.get(orderId);
     if (held !== undefined) return held;
-    const json = this.stored(orderId);
+    const json = await stored(orderId);
     if (json === null) return null;
     const leg = JSON.parse(json) as Leg;
     this.legs.set(orderId, leg);

@@ -1,9 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { tripBonus, type BonusLedger } from '../bonus/ledger.js';
+import type { ControlledTransaction } from 'kysely';
+import { BonusLedger, tripBonus } from '../bonus/ledger.js';
+import type { Db } from '../db/database.js';
+import type { Schema } from '../db/schema.js';
 import { sqlTime } from '../http/time.js';
 import { fareOf, routePrice, waitCost } from '../orders/pricing.js';
-import type { OrderRecords } from '../orders/records.js';
-import { Status, type OrderRow, type OrderStore, type TripChange, type TripRow } from '../orders/store.js';
+import { OrderRecords } from '../orders/records.js';
+import { OrderStore, Status, type BatchColumn, type OrderRow, type TripChange, type TripRow } from '../orders/store.js';
 import { orderTexts } from '../orders/texts.js';
 import type { OrderEvents } from '../socket/bus.js';
 import { findRoute, randomStreetPoint, type LatLng } from '../world/index.js';
@@ -17,9 +20,9 @@ const DRIVER_START_RADIUS_METERS = 700;
 const OPEN_RIDE_RADIUS_METERS = 2000;
 
 export interface FleetOptions {
-  store: OrderStore;
-  records: OrderRecords;
-  ledger: BonusLedger;
+  db: Db;
+  /** Whether any failed statement spoils the whole transaction (PostgreSQL), so every step needs a savepoint. */
+  failedStatementAbortsTransaction: boolean;
   events: OrderEvents;
   /** Whether this instance drives the order; with several instances each drives its own share. */
   drives: (orderId: number) => boolean;
@@ -46,6 +49,31 @@ interface StoredStep extends StepResult {
   orderId: number;
 }
 
+/** The stores of one tick, all on its transaction. */
+interface TickStores {
+  store: OrderStore;
+  records: OrderRecords;
+  ledger: BonusLedger;
+}
+
+const nothing: StepResult = { events: [] };
+
+/** What the steps of one tick share. */
+interface Tick {
+  trx: ControlledTransaction<Schema>;
+  stores: TickStores;
+  drivers: FreeDrivers;
+  results: StoredStep[];
+}
+
+/** A step of one write, stored together with the same steps of the other orders. */
+interface Batched<K extends TripStep['kind']> {
+  trip: TripRow;
+  step: Extract<TripStep, { kind: K }>;
+}
+
+const carColumnNames: readonly BatchColumn[] = ['leg_progress', 'car_latitude', 'car_longitude', 'car_angle'];
+
 function legBetween(from: LatLng, to: LatLng): Leg {
   const route = findRoute(from, to);
   return { coordinates: route.coordinates, distance: route.distanceMeters };
@@ -66,103 +94,156 @@ function busyDrivers(trips: readonly TripRow[]): Set<number> {
 /**
  * Drives every running order one simulated second per tick. All trip state lives in the orders table,
  * so a new simulator over the same database carries on where the last one stopped. A tick's writes go
- * in one transaction, each order's in a savepoint of its own, and its events leave once they are stored.
+ * in one transaction, each order's steps of several writes in a savepoint of their own, and its events
+ * leave once they are stored. Every write of a step holds only while the order is still in the status
+ * the tick read, so a passenger's cancel in between wins.
  */
 export class FleetSimulator {
   private timer: NodeJS.Timeout | null = null;
-  private readonly legs: LegCache;
+  private ticking: Promise<void> | null = null;
+  private readonly legs = new LegCache();
   private fleet: readonly number[] | null = null;
 
-  constructor(private readonly options: FleetOptions) {
-    this.legs = new LegCache((orderId) => options.store.tripLeg(orderId));
-  }
+  constructor(private readonly options: FleetOptions) {}
 
   start(): void {
     if (this.timer !== null) return;
     const period = Math.max(1, 1000 / this.options.timeScale);
-    this.timer = setInterval(() => this.tick(), period);
+    this.timer = setInterval(() => {
+      // a tick that outlasts its period is not overtaken by the next
+      this.ticking ??= this.tick().finally(() => (this.ticking = null));
+    }, period);
   }
 
-  stop(): void {
+  /** Stops the clock and waits for a tick under way. */
+  async stop(): Promise<void> {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+    await this.ticking;
   }
 
-  tick(): void {
+  async tick(): Promise<void> {
     const started = performance.now();
-    const { store, log, events, random, drives } = this.options;
+    const { db, log, events, random, drives } = this.options;
     const results: StoredStep[] = [];
-    let driven: TripRow[];
+    let trips: TripRow[];
+    let trx: ControlledTransaction<Schema> | null = null;
     try {
-      // the running orders are read in the tick's own transaction, so no other instance changes them meanwhile
-      driven = store.transaction(() => {
-        const trips = store.runningTrips();
-        const drivers = new FreeDrivers(() => this.fleetDriverIds(), () => busyDrivers(trips), random);
-        const own = trips.filter((trip) => drives(trip.id));
-        for (const trip of own) {
-          try {
-            const step = nextStep(this.tripState(trip));
-            // a step of one write needs no savepoint of its own
-            const single = step.kind === 'drive' || step.kind === 'search' || step.kind === 'wait';
-            const result = single ? this.advance(trip, step, drivers) : store.transaction(() => this.advance(trip, step, drivers));
-            results.push({ orderId: trip.id, ...result });
-          } catch (error) {
-            log.error({ err: error, orderId: trip.id }, 'fleet step failed');
-          }
+      trx = await db.startTransaction().execute();
+      const store = new OrderStore(trx);
+      const stores: TickStores = { store, records: new OrderRecords(store), ledger: new BonusLedger(trx) };
+      const running = await store.runningTrips();
+      // the drivers of every running order are busy, whichever instance drives it
+      trips = running.filter((trip) => drives(trip.id));
+      const fleet = await this.fleetDriverIds(store);
+      const drivers = new FreeDrivers(() => fleet, () => busyDrivers(running), random);
+      const tick: Tick = { trx, stores, drivers, results };
+      const moves: Batched<'drive'>[] = [];
+      const waits: Batched<'search' | 'wait'>[] = [];
+      for (const trip of trips) {
+        try {
+          const step = nextStep(await this.tripState(store, trip));
+          if (step.kind === 'drive') moves.push({ trip, step });
+          else if (step.kind === 'search' || step.kind === 'wait') waits.push({ trip, step });
+          else await this.step(tick, trip, step);
+        } catch (error) {
+          log.error({ err: error, orderId: trip.id }, 'fleet step failed');
         }
-        return own;
-      });
+      }
+      const carValues = ({ step }: Batched<'drive'>) => [step.progress, step.car.latitude, step.car.longitude, step.car.angle];
+      await this.storeTogether(tick, carColumnNames, moves, carValues, ({ trip, step }) => [this.location(trip, step.car)]);
+      await this.storeTogether(tick, ['phase_seconds'], waits, ({ step }) => [step.phaseSeconds], () => []);
+      await trx.commit().execute();
     } catch (error) {
       log.error({ err: error }, 'fleet tick failed');
+      await trx?.rollback().execute().catch(() => undefined);
       return;
     }
-    this.legs.keepOnly(new Set(driven.map((trip) => trip.id)));
+    this.legs.keepOnly(new Set(trips.map((trip) => trip.id)));
     for (const { orderId, leg, events: stepEvents } of results) {
       if (leg !== undefined) this.legs.set(orderId, leg);
       for (const { passengerId, key, data } of stepEvents) events.send(passengerId, key, data);
     }
-    log.debug({ trips: driven.length, ms: performance.now() - started }, 'fleet tick');
+    log.debug({ trips: trips.length, ms: performance.now() - started }, 'fleet tick');
   }
 
-  private fleetDriverIds(): readonly number[] {
-    this.fleet ??= this.options.store.fleetDriverIds(this.options.fleetSize);
+  /** One order's step, in a savepoint where it takes more than one write or a failed one spoils the transaction. */
+  private async step(tick: Tick, trip: TripRow, step: TripStep): Promise<void> {
+    const { trx, stores, drivers, results } = tick;
+    const single = step.kind === 'drive' || step.kind === 'search' || step.kind === 'wait';
+    const result =
+      single && !this.options.failedStatementAbortsTransaction
+        ? await this.advance(stores, trip, step, drivers)
+        : await inSavepoint(trx, () => this.advance(stores, trip, step, drivers));
+    results.push({ orderId: trip.id, ...result });
+  }
+
+  /** Steps of one write stored together, with the events of those that held; when that fails, each on its own. */
+  private async storeTogether<K extends TripStep['kind']>(
+    tick: Tick,
+    columns: readonly BatchColumn[],
+    batch: readonly Batched<K>[],
+    values: (item: Batched<K>) => number[],
+    events: (item: Batched<K>) => TripEvent[],
+  ): Promise<void> {
+    if (batch.length === 0) return;
+    const { trx, stores, results } = tick;
+    const rows = batch.map((item) => ({ id: item.trip.id, status: item.trip.status, values: values(item) }));
+    let changed: ReadonlySet<number>;
+    try {
+      changed = this.options.failedStatementAbortsTransaction
+        ? await inSavepoint(trx, () => stores.store.updateEach(columns, rows))
+        : await stores.store.updateEach(columns, rows);
+    } catch (error) {
+      this.options.log.warn({ err: error }, 'fleet steps failed together');
+      for (const { trip, step } of batch) {
+        try {
+          await this.step(tick, trip, step);
+        } catch (stepError) {
+          this.options.log.error({ err: stepError, orderId: trip.id }, 'fleet step failed');
+        }
+      }
+      return;
+    }
+    for (const item of batch) {
+      if (changed.has(item.trip.id)) results.push({ orderId: item.trip.id, events: events(item) });
+    }
+  }
+
+  private async fleetDriverIds(store: OrderStore): Promise<readonly number[]> {
+    this.fleet ??= await store.fleetDriverIds(this.options.fleetSize);
     return this.fleet;
   }
 
-  private tripState(trip: TripRow): TripState {
+  private async tripState(store: OrderStore, trip: TripRow): Promise<TripState> {
     const driving = trip.status === Status.accepted || trip.status === Status.started;
     return {
       status: trip.status as TripState['status'],
       phaseSeconds: trip.phase_seconds,
-      leg: driving ? this.legs.get(trip.id) : null,
+      leg: driving ? await this.legs.get(trip.id, (orderId) => store.tripLeg(orderId)) : null,
       progress: trip.leg_progress,
     };
   }
 
-  private advance(trip: TripRow, step: TripStep, drivers: FreeDrivers): StepResult {
-    const { store } = this.options;
+  private async advance(stores: TickStores, trip: TripRow, step: TripStep, drivers: FreeDrivers): Promise<StepResult> {
+    const { store } = stores;
     switch (step.kind) {
       case 'search':
       case 'wait':
-        store.setPhaseSeconds(trip.id, step.phaseSeconds);
-        return { events: [] };
+        await store.updateOrder(trip.id, { phase_seconds: step.phaseSeconds }, trip.status);
+        return nothing;
       case 'accept':
-        return this.accept(trip, drivers);
+        return this.accept(stores, trip, drivers);
       case 'give-up':
-        store.updateOrder(trip.id, { status: Status.cancelled, cancelled_at: sqlTime(new Date()) });
+        if (!(await store.updateOrder(trip.id, { status: Status.cancelled, cancelled_at: sqlTime(new Date()) }, trip.status))) return nothing;
         return { events: [this.event(trip, 'order_cancelled', { order_id: trip.id, message: orderTexts.noCarFound[trip.lang] })] };
       case 'drive':
-        store.moveCar(trip.id, step.progress, step.car);
+        if (!(await store.updateOrder(trip.id, { leg_progress: step.progress, ...carColumns(step.car) }, trip.status))) return nothing;
         return { events: [this.location(trip, step.car)] };
-      case 'arrive':
-        store.updateOrder(trip.id, {
-          status: Status.arrived,
-          phase_seconds: 0,
-          leg_progress: 0,
-          arrived_at: sqlTime(new Date()),
-          ...carColumns(step.car),
-        });
-        store.setTripLeg(trip.id, null);
+      case 'arrive': {
+        const change = { status: Status.arrived, phase_seconds: 0, leg_progress: 0, arrived_at: sqlTime(new Date()), ...carColumns(step.car) };
+        if (!(await store.updateOrder(trip.id, change, trip.status))) return nothing;
+        await store.setTripLeg(trip.id, null);
         return {
           events: [
             this.location(trip, step.car),
@@ -170,39 +251,41 @@ export class FleetSimulator {
           ],
           leg: null,
         };
+      }
       case 'start':
-        return this.startRide(trip, step.waitSeconds);
+        return this.startRide(stores, trip, step.waitSeconds);
       case 'complete':
-        return this.complete(trip, step.car);
+        return this.complete(stores, trip, step.car);
     }
   }
 
-  private accept(trip: TripRow, drivers: FreeDrivers): StepResult {
-    const { store, random } = this.options;
+  private async accept({ store, records }: TickStores, trip: TripRow, drivers: FreeDrivers): Promise<StepResult> {
+    const { random } = this.options;
     const driverId = drivers.take();
     if (driverId === undefined) {
-      store.setPhaseSeconds(trip.id, trip.phase_seconds + 1);
-      return { events: [] };
+      await store.updateOrder(trip.id, { phase_seconds: trip.phase_seconds + 1 }, trip.status);
+      return nothing;
     }
-    const order = this.stored(trip.id);
+    const order = await stored(store, trip.id);
     const pickup = { lat: order.latitude1, lng: order.longitude1 };
     const leg = legBetween(randomStreetPoint(pickup, DRIVER_START_RADIUS_METERS, random), pickup);
-    store.updateOrder(trip.id, {
+    const change = {
       status: Status.accepted,
       driver_id: driverId,
       phase_seconds: 0,
       leg_progress: 0,
       accepted_at: sqlTime(new Date()),
       ...carColumns(carAt(leg, 0)),
-    });
-    store.setTripLeg(trip.id, JSON.stringify(leg));
-    return { events: [this.driverEvent(trip, 'order_accepted')], leg };
+    };
+    if (!(await store.updateOrder(trip.id, change, trip.status))) return nothing;
+    await store.setTripLeg(trip.id, JSON.stringify(leg));
+    return { events: [await this.driverEvent(store, records, trip, 'order_accepted')], leg };
   }
 
-  private startRide(trip: TripRow, waitSeconds: number): StepResult {
-    const { store, random } = this.options;
-    const order = this.stored(trip.id);
-    const tariff = store.tariff(order.tariff_id);
+  private async startRide({ store, records }: TickStores, trip: TripRow, waitSeconds: number): Promise<StepResult> {
+    const { random } = this.options;
+    const order = await stored(store, trip.id);
+    const tariff = await store.tariff(order.tariff_id);
     if (tariff === undefined) throw new Error(`order ${order.id} has an unknown tariff`);
     const fare = fareOf(tariff);
     const pickup = { lat: order.latitude1, lng: order.longitude1 };
@@ -210,7 +293,7 @@ export class FleetSimulator {
       order.latitude2 !== null && order.longitude2 !== null ? { lat: order.latitude2, lng: order.longitude2 } : null;
     const route = findRoute(pickup, destination ?? randomStreetPoint(pickup, OPEN_RIDE_RADIUS_METERS, random));
     const leg: Leg = { coordinates: route.coordinates, distance: route.distanceMeters };
-    store.updateOrder(order.id, {
+    const change = {
       status: Status.started,
       phase_seconds: 0,
       leg_progress: 0,
@@ -220,43 +303,32 @@ export class FleetSimulator {
       // an open ride is priced by where it went
       ...(destination === null ? { distance: Math.round(route.distanceMeters), price: routePrice(tariff, route) } : {}),
       ...carColumns(carAt(leg, 0)),
-    });
-    store.setTripLeg(order.id, JSON.stringify(leg));
-    return { events: [this.driverEvent(trip, 'order_started')], leg };
+    };
+    if (!(await store.updateOrder(order.id, change, trip.status))) return nothing;
+    await store.setTripLeg(order.id, JSON.stringify(leg));
+    return { events: [await this.driverEvent(store, records, trip, 'order_started')], leg };
   }
 
-  private complete(trip: TripRow, car: CarPosition): StepResult {
-    const { store, ledger, records } = this.options;
-    const order = this.stored(trip.id);
+  private async complete({ store, records, ledger }: TickStores, trip: TripRow, car: CarPosition): Promise<StepResult> {
+    const order = await stored(store, trip.id);
     const at = sqlTime(new Date());
     const cost = order.price + order.services_cost + order.wait_cost;
-    store.updateOrder(order.id, {
-      status: Status.completed,
-      cost,
-      leg_progress: 0,
-      completed_at: at,
-      ...carColumns(car),
-    });
-    store.setTripLeg(order.id, null);
+    const change = { status: Status.completed, cost, leg_progress: 0, completed_at: at, ...carColumns(car) };
+    if (!(await store.updateOrder(order.id, change, trip.status))) return nothing;
+    await store.setTripLeg(order.id, null);
     const bonus = tripBonus(cost);
     if (bonus > 0) {
-      ledger.add({ passenger_id: order.passenger_id, order_id: order.id, value: bonus, reason: 'trip_bonus', created_at: at });
+      await ledger.add({ passenger_id: order.passenger_id, order_id: order.id, value: bonus, reason: 'trip_bonus', created_at: at });
     }
-    const completed = this.stored(order.id);
+    const completed = await stored(store, order.id);
     return {
-      events: [this.location(trip, car), this.event(trip, 'order_completed', records.completed(completed, trip.lang))],
+      events: [this.location(trip, car), this.event(trip, 'order_completed', await records.completed(completed, trip.lang))],
       leg: null,
     };
   }
 
-  private stored(orderId: number): OrderRow {
-    const order = this.options.store.order(orderId);
-    if (order === undefined) throw new Error(`order ${orderId} is gone`);
-    return order;
-  }
-
-  private driverEvent(trip: TripRow, key: string): TripEvent {
-    return this.event(trip, key, this.options.records.driver(this.stored(trip.id), trip.lang));
+  private async driverEvent(store: OrderStore, records: OrderRecords, trip: TripRow, key: string): Promise<TripEvent> {
+    return this.event(trip, key, await records.driver(await stored(store, trip.id), trip.lang));
   }
 
   private location(trip: TripRow, car: CarPosition): TripEvent {
@@ -265,5 +337,24 @@ export class FleetSimulator {
 
   private event(trip: TripRow, key: string, data: unknown): TripEvent {
     return { passengerId: trip.passenger_id, key, data };
+  }
+}
+
+async function stored(store: OrderStore, orderId: number): Promise<OrderRow> {
+  const order = await store.order(orderId);
+  if (order === undefined) throw new Error(`order ${orderId} is gone`);
+  return order;
+}
+
+/** Runs `work` in a savepoint of `trx`: its writes stay only when it succeeds. */
+async function inSavepoint<T>(trx: ControlledTransaction<Schema>, work: () => Promise<T>): Promise<T> {
+  const point = await trx.savepoint('step').execute();
+  try {
+    const result = await work();
+    await point.releaseSavepoint('step').execute();
+    return result;
+  } catch (error) {
+    await point.rollbackToSavepoint('step').execute();
+    throw error;
   }
 }

@@ -55,7 +55,7 @@ export async function directionRoutes(instance: FastifyInstance, { store, settin
       const distance = Math.round(route.distanceMeters);
       const duration = Math.round(route.durationSeconds);
       const origin = publicOrigin(settings, request);
-      const modes = store.tariffs().map((tariff) => tariffRecord(tariff, lang, origin + tariff.img, routePrice(tariff, route)));
+      const modes = (await store.tariffs()).map((tariff) => tariffRecord(tariff, lang, origin + tariff.img, routePrice(tariff, route)));
       return ok({
         distance,
         duration,

@@ -13,7 +13,7 @@ export async function driverPhotoRoutes(instance: FastifyInstance, { store }: { 
     { schema: { tags: ['orders'], params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, maximum: 1_000_000 } } } } },
     async (request, reply) => {
       const { id } = request.params;
-      if (store.driver(id) === undefined) return sendNotFound(request, reply);
+      if ((await store.driver(id)) === undefined) return sendNotFound(request, reply);
       const photo = cache.get(id) ?? driverPhoto(id);
       cache.set(id, photo);
       return reply

@@ -49,8 +49,8 @@ export class OrderRecords {
   constructor(private readonly store: OrderStore) {}
 
   /** The assigned driver with the car and where it is now. */
-  driver(order: OrderRow, lang: Lang): Record<string, unknown> | null {
-    const driver = order.driver_id === null ? undefined : this.store.driver(order.driver_id);
+  async driver(order: OrderRow, lang: Lang): Promise<Record<string, unknown> | null> {
+    const driver = order.driver_id === null ? undefined : await this.store.driver(order.driver_id);
     if (driver === undefined) return null;
     const car = carOf(order);
     return {
@@ -66,7 +66,8 @@ export class OrderRecords {
   }
 
   /** An order as the history lists it; `full` adds the comment, the services and the trip. */
-  order(order: OrderRow, lang: Lang, full: boolean): Record<string, unknown> {
+  async order(order: OrderRow, lang: Lang, full: boolean): Promise<Record<string, unknown>> {
+    const tariff = await this.store.tariff(order.tariff_id);
     const summary: Record<string, unknown> = {
       id: order.id,
       mode_id: String(order.tariff_id),
@@ -75,27 +76,27 @@ export class OrderRecords {
       cost: order.cost,
       created_at: timeRecord(order.created_at),
       status: { name: statusNames[order.status]?.[lang] ?? '', number: String(order.status) },
-      mode: { name: tariffName(this.store.tariff(order.tariff_id), lang) },
+      mode: { name: tariffName(tariff, lang) },
       latitude1: order.latitude1,
       longitude1: order.longitude1,
       latitude2: order.latitude2,
       longitude2: order.longitude2,
     };
     if (!full) return summary;
-    const services = this.store.orderServices(order.id).map((service) => ({
+    const services = (await this.store.orderServices(order.id)).map((service) => ({
       id: service.service_id,
       name: lang === 'ru' ? service.name_ru : service.name_uz,
       cost: service.cost,
       icon: service.icon,
     }));
-    const history = this.history(order, lang);
+    const history = await this.history(order, tariff, lang);
     return { ...summary, comment: order.comment, services, ...(history === null ? {} : { history }) };
   }
 
   /** The completed order the rating sheet shows: the order with its fare parts. */
-  completed(order: OrderRow, lang: Lang): Record<string, unknown> {
+  async completed(order: OrderRow, lang: Lang): Promise<Record<string, unknown>> {
     return {
-      ...this.order(order, lang, true),
+      ...(await this.order(order, lang, true)),
       price: order.price,
       services_cost: order.services_cost,
       wait_cost: order.wait_cost,
@@ -105,8 +106,8 @@ export class OrderRecords {
     };
   }
 
-  private history(order: OrderRow, lang: Lang): Record<string, unknown> | null {
-    const driver = order.driver_id === null ? undefined : this.store.driver(order.driver_id);
+  private async history(order: OrderRow, tariff: TariffRow | undefined, lang: Lang): Promise<Record<string, unknown> | null> {
+    const driver = order.driver_id === null ? undefined : await this.store.driver(order.driver_id);
     if (driver === undefined) return null;
     const car = carOf(order);
     return {
@@ -119,7 +120,7 @@ export class OrderRecords {
       wait_time: order.wait_seconds,
       distance: order.distance,
       car: carRecord(driver, lang),
-      mode: { name: tariffName(this.store.tariff(order.tariff_id), lang) },
+      mode: { name: tariffName(tariff, lang) },
       ...(car === null ? {} : { location: markerRecord(String(driver.id), car) }),
     };
   }

@@ -27,43 +27,43 @@ export async function orderRoutes(instance: FastifyInstance, { orders, store, re
 
   app.post('/api/client/order/new', { schema: { ...docs, ...newOrderSchema } }, async (request, res) => {
     const lang = languageOf(request);
-    const outcome = orders.place(request.passenger.id, lang, request.body);
-    return sendOutcome(request, res, outcome, (order) => ok(records.order(order, lang, true), localized(request, orderTexts.placed)));
+    const outcome = await orders.place(request.passenger.id, lang, request.body);
+    return sendOutcome(request, res, outcome, async (order) => ok(await records.order(order, lang, true), localized(request, orderTexts.placed)));
   });
 
   app.post('/api/client/order/status', { schema: docs }, async (request) => {
-    const { key, step, data } = orders.status(request.passenger.id, languageOf(request));
+    const { key, step, data } = await orders.status(request.passenger.id, languageOf(request));
     return { ...ok(data), key, step };
   });
 
   app.post('/api/client/order/cancel', { schema: { ...docs, ...cancelSchema } }, async (request, res) => {
-    const outcome = orders.cancel(request.passenger.id, request.body.comment);
+    const outcome = await orders.cancel(request.passenger.id, request.body.comment);
     return sendOutcome(request, res, outcome, (order) => ok({ order_id: order.id }, localized(request, orderTexts.cancelled)));
   });
 
   app.post('/api/client/order/rate', { schema: { ...docs, ...rateSchema } }, async (request, res) => {
-    const outcome = orders.rate(request.passenger.id, request.body.star, request.body.comment);
+    const outcome = await orders.rate(request.passenger.id, request.body.star, request.body.comment);
     return sendOutcome(request, res, outcome, (order) => ok({ order_id: order.id }, localized(request, orderTexts.rated)));
   });
 
   app.post('/api/client/order/skip-rate', { schema: docs }, async (request, res) => {
-    const outcome = orders.skipRating(request.passenger.id);
+    const outcome = await orders.skipRating(request.passenger.id);
     return sendOutcome(request, res, outcome, (order) => ok({ order_id: order.id }, localized(request, orderTexts.skipped)));
   });
 
   app.get('/api/client/order/history', { schema: { ...docs, ...historyQuerySchema } }, async (request) => {
     const { from, to, page } = request.query;
     const lang = languageOf(request);
-    const { rows, total } = store.historyPage(request.passenger.id, dayRange(from, to), PAGE_SIZE, pageOffset(page));
-    return ok({ data: rows.map((order) => records.order(order, lang, false)), _meta: pageMeta(total, page) });
+    const { rows, total } = await store.historyPage(request.passenger.id, dayRange(from, to), PAGE_SIZE, pageOffset(page));
+    return ok({ data: await Promise.all(rows.map((order) => records.order(order, lang, false))), _meta: pageMeta(total, page) });
   });
 
   app.get(
     '/api/client/order/history-one',
     { schema: { ...docs, ...historyOneSchema } },
     async (request, res) => {
-      const order = found(store.passengerOrder(request.passenger.id, request.query.order_id), 'order_id', orderTexts.orderNotFound);
-      return sendOutcome(request, res, order, (row) => ok(records.order(row, languageOf(request), true)));
+      const order = found(await store.passengerOrder(request.passenger.id, request.query.order_id), 'order_id', orderTexts.orderNotFound);
+      return sendOutcome(request, res, order, async (row) => ok(await records.order(row, languageOf(request), true)));
     },
   );
 }

@@ -44,25 +44,31 @@ function pick<T>(list: readonly T[], n: number): T {
 }
 
 /** Adds drivers with their cars until the fleet has `size` of them; drivers are never removed. */
-export function seedFleet(db: Db, size: number): void {
-  const { count } = db.prepare('SELECT count(*) AS count FROM drivers').get() as { count: number };
-  const insertDriver = db.prepare(
-    'INSERT INTO drivers (id, first_name, last_name, phone, photo, base_rating) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertCar = db.prepare(
-    'INSERT INTO cars (driver_id, model, plate, color_uz, color_ru, color_code) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  db.transaction(() => {
+export async function seedFleet(db: Db, size: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const { count } = await trx
+      .selectFrom('drivers')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    const drivers = [];
+    const cars = [];
     for (let i = count; i < size; i += 1) {
       const id = i + 1;
       const phone = `+99890${String(1234567 + i * 104729).slice(-7)}`;
       const rating = 4.5 + ((i * 7) % 6) / 10;
-      insertDriver.run(id, pick(firstNames, i), pick(lastNames, i * 3), phone, driverPhotoPath(id), rating);
+      drivers.push({ id, first_name: pick(firstNames, i), last_name: pick(lastNames, i * 3), phone, photo: driverPhotoPath(id), base_rating: rating });
       const colour = pick(colours, i);
-      insertCar.run(id, pick(models, i), plate(i), colour.uz, colour.ru, colour.code);
+      cars.push({ driver_id: id, model: pick(models, i), plate: plate(i), color_uz: colour.uz, color_ru: colour.ru, color_code: colour.code });
     }
-  })();
+    // in batches: both engines cap the parameters of one statement
+    for (let start = 0; start < drivers.length; start += SEED_BATCH) {
+      await trx.insertInto('drivers').values(drivers.slice(start, start + SEED_BATCH)).execute();
+      await trx.insertInto('cars').values(cars.slice(start, start + SEED_BATCH)).execute();
+    }
+  });
 }
+
+const SEED_BATCH = 500;
 
 function driverPhotoPath(driverId: number): string {
   return `/images/drivers/${driverId}.png`;

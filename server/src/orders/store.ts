@@ -1,7 +1,8 @@
-import type { Transaction } from 'better-sqlite3';
+import { sql, type Selectable, type UpdateResult } from 'kysely';
 import type { Db } from '../db/database.js';
-import { pagedRows, prepared, type CreatedBounds } from '../db/statements.js';
-import type { Lang } from '../http/language.js';
+import { pagedRows, type CreatedBounds } from '../db/paged-rows.js';
+import { allRows, changedRows, firstRow } from '../db/rows.js';
+import type { OrderServicesTable, OrdersTable, ServicesTable, TariffsTable } from '../db/schema.js';
 
 export const Status = {
   searching: 1,
@@ -12,69 +13,13 @@ export const Status = {
   cancelled: 6,
 } as const;
 
-export interface TariffRow {
-  id: number;
-  name_uz: string;
-  name_ru: string;
-  info_uz: string;
-  info_ru: string;
-  img: string;
-  min_cost: number;
-  per_km: number;
-  per_minute: number;
-}
+export type TariffRow = Omit<Selectable<TariffsTable>, 'sort'>;
 
-export interface ServiceRow {
-  id: number;
-  name_uz: string;
-  name_ru: string;
-  cost: number;
-  icon: string;
-}
+export type ServiceRow = Omit<Selectable<ServicesTable>, 'sort'>;
 
-export interface OrderRow {
-  id: number;
-  passenger_id: number;
-  tariff_id: number;
-  driver_id: number | null;
-  status: number;
-  lang: Lang;
-  latitude1: number;
-  longitude1: number;
-  latitude2: number | null;
-  longitude2: number | null;
-  address1: string;
-  address2: string;
-  comment: string;
-  distance: number;
-  price: number;
-  services_cost: number;
-  wait_seconds: number;
-  wait_cost: number;
-  cost: number;
-  bonus_paid: number;
-  cancel_comment: string | null;
-  phase_seconds: number;
-  leg_progress: number;
-  car_latitude: number | null;
-  car_longitude: number | null;
-  car_angle: number | null;
-  created_at: string;
-  accepted_at: string | null;
-  arrived_at: string | null;
-  started_at: string | null;
-  completed_at: string | null;
-  cancelled_at: string | null;
-  closed_at: string | null;
-}
+export type OrderRow = Selectable<OrdersTable>;
 
-export interface OrderServiceRow {
-  service_id: number;
-  name_uz: string;
-  name_ru: string;
-  cost: number;
-  icon: string;
-}
+export type OrderServiceRow = Omit<Selectable<OrderServicesTable>, 'order_id' | 'position'>;
 
 export interface DriverRow {
   id: number;
@@ -106,191 +51,289 @@ export type TripChange = Partial<
   >
 >;
 
+/** Columns the fleet sets for many orders at once, with the type their values are read as. */
+const batchColumnTypes = {
+  phase_seconds: 'INTEGER',
+  leg_progress: 'DOUBLE PRECISION',
+  car_latitude: 'DOUBLE PRECISION',
+  car_longitude: 'DOUBLE PRECISION',
+  car_angle: 'DOUBLE PRECISION',
+} as const;
+export type BatchColumn = keyof typeof batchColumnTypes;
+
+/** An order's new values, in the order of the columns, kept only while it is still in `status`. */
+export interface BatchRow {
+  id: number;
+  status: number;
+  values: readonly number[];
+}
+
+/** Parameters of one statement of a batch, well within either engine's cap. */
+const BATCH_PARAMETERS = 3000;
+
 /** What the fleet reads of each running order every tick. */
 export type TripRow = Pick<OrderRow, 'id' | 'passenger_id' | 'driver_id' | 'status' | 'lang' | 'phase_seconds' | 'leg_progress'>;
 
 /** Seeded ratings count as this many votes, so a few new stars move a driver's rating gently. */
 const BASE_RATING_VOTES = 50;
 
-const driverColumns = `d.id, d.first_name, d.last_name, d.phone, d.photo,
-  (d.base_rating * ${BASE_RATING_VOTES} + coalesce((SELECT sum(star) FROM ratings r WHERE r.driver_id = d.id AND r.star > 0), 0))
-    / (${BASE_RATING_VOTES} + (SELECT count(*) FROM ratings r WHERE r.driver_id = d.id AND r.star > 0)) AS rating,
-  c.model, c.plate, c.color_uz, c.color_ru, c.color_code`;
+const driverRating = sql<number>`(d.base_rating * ${sql.lit(BASE_RATING_VOTES)}
+    + coalesce((SELECT sum(star) FROM ratings r WHERE r.driver_id = d.id AND r.star > 0), 0))
+  / (${sql.lit(BASE_RATING_VOTES)} + (SELECT count(*) FROM ratings r WHERE r.driver_id = d.id AND r.star > 0))`;
 
+/**
+ * Statuses and limits go into the SQL as constants: a bound one would make SQLite plan the statement
+ * again at every run (to see whether a partial index of the orders applies, or for the limit).
+ */
+const status = (value: number) => sql.lit(value);
+const running = sql<boolean>`status BETWEEN ${status(Status.searching)} AND ${status(Status.started)}`;
+
+const changedAny = ({ numUpdatedRows }: UpdateResult) => numUpdatedRows > 0n;
+
+const tripColumns = ['id', 'passenger_id', 'driver_id', 'status', 'lang', 'phase_seconds', 'leg_progress'] as const;
+
+/** The orders, their trips, drivers and ratings. Every call runs on `db`: the database or an open transaction. */
 export class OrderStore {
-  /** One transaction function for every call: better-sqlite3 builds each one at a noticeable cost. */
-  private readonly inTransaction: Transaction<(work: () => unknown) => unknown>;
+  constructor(readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.inTransaction = db.transaction((work: () => unknown) => work());
+  /** Runs `work` in a transaction, with a store bound to it. */
+  transaction<T>(work: (store: OrderStore) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute((trx) => work(new OrderStore(trx)));
   }
 
-  /**
-   * Runs `work` in a transaction, or in a savepoint when one is open already. It takes the write lock at
-   * once, so what it reads stays current while other processes write the same file.
-   */
-  transaction<T>(work: () => T): T {
-    return this.inTransaction.immediate(work) as T;
+  tariffs(): Promise<TariffRow[]> {
+    return this.db
+      .selectFrom('tariffs')
+      .select(['id', 'name_uz', 'name_ru', 'info_uz', 'info_ru', 'img', 'min_cost', 'per_km', 'per_minute'])
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
   }
 
-  tariffs(): TariffRow[] {
-    return prepared<[], TariffRow>(this.db, 'SELECT * FROM tariffs ORDER BY sort, id').all();
+  tariff(id: number): Promise<TariffRow | undefined> {
+    return firstRow(
+      this.db,
+      sql<TariffRow>`SELECT id, name_uz, name_ru, info_uz, info_ru, img, min_cost, per_km, per_minute FROM tariffs WHERE id = ${id}`,
+    );
   }
 
-  tariff(id: number): TariffRow | undefined {
-    return prepared<[number], TariffRow>(this.db, 'SELECT * FROM tariffs WHERE id = ?').get(id);
-  }
-
-  services(ids: readonly number[]): ServiceRow[] {
+  async services(ids: readonly number[]): Promise<ServiceRow[]> {
     if (ids.length === 0) return [];
-    const marks = ids.map(() => '?').join(', ');
-    return prepared<number[], ServiceRow>(this.db, `SELECT * FROM services WHERE id IN (${marks})`).all(...ids);
+    return this.db.selectFrom('services').select(['id', 'name_uz', 'name_ru', 'cost', 'icon']).where('id', 'in', ids).execute();
   }
 
   /** The passenger's order that is under way (status 1 to 4), if any. */
-  runningOrder(passengerId: number): OrderRow | undefined {
-    return prepared<[number], OrderRow>(
-      this.db,
-      'SELECT * FROM orders WHERE passenger_id = ? AND status BETWEEN 1 AND 4 ORDER BY id DESC LIMIT 1',
-    ).get(passengerId);
+  runningOrder(passengerId: number): Promise<OrderRow | undefined> {
+    return this.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('passenger_id', '=', passengerId)
+      .where(running)
+      .orderBy('id', 'desc')
+      .limit(sql.lit(1))
+      .executeTakeFirst();
   }
 
   /** The running order, or else a completed one still awaiting its rating. */
-  currentOrder(passengerId: number): OrderRow | undefined {
-    return prepared<[number], OrderRow>(
+  currentOrder(passengerId: number): Promise<OrderRow | undefined> {
+    return firstRow(
       this.db,
-      `SELECT * FROM orders WHERE passenger_id = ?
-         AND (status BETWEEN 1 AND 4 OR (status = 5 AND closed_at IS NULL))
-       ORDER BY id DESC LIMIT 1`,
-    ).get(passengerId);
+      sql<OrderRow>`SELECT * FROM orders WHERE passenger_id = ${passengerId}
+        AND (${running} OR (status = ${status(Status.completed)} AND closed_at IS NULL))
+        ORDER BY id DESC LIMIT 1`,
+    );
   }
 
-  lastCompletedOrder(passengerId: number): OrderRow | undefined {
-    return prepared<[number], OrderRow>(
-      this.db,
-      'SELECT * FROM orders WHERE passenger_id = ? AND status = 5 ORDER BY completed_at DESC, id DESC LIMIT 1',
-    ).get(passengerId);
+  lastCompletedOrder(passengerId: number): Promise<OrderRow | undefined> {
+    return this.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('passenger_id', '=', passengerId)
+      .where('status', '=', status(Status.completed))
+      .orderBy('completed_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(sql.lit(1))
+      .executeTakeFirst();
   }
 
   /** Every running order, oldest first. */
-  runningTrips(): TripRow[] {
-    return prepared<[], TripRow>(
-      this.db,
-      `SELECT id, passenger_id, driver_id, status, lang, phase_seconds, leg_progress
-       FROM orders WHERE status BETWEEN 1 AND 4 ORDER BY id`,
-    ).all();
+  runningTrips(): Promise<TripRow[]> {
+    return this.db
+      .selectFrom('orders')
+      .select(tripColumns)
+      .where(running)
+      .orderBy('id')
+      .execute();
   }
 
   /** The leg the order's car drives now, as JSON. */
-  tripLeg(orderId: number): string | null {
-    return prepared<[number], { leg: string }>(this.db, 'SELECT leg FROM trip_legs WHERE order_id = ?').get(orderId)?.leg ?? null;
+  async tripLeg(orderId: number): Promise<string | null> {
+    const row = await this.db.selectFrom('trip_legs').select('leg').where('order_id', '=', orderId).executeTakeFirst();
+    return row?.leg ?? null;
   }
 
   /** Sets the leg the order's car drives next; null when it drives none. */
-  setTripLeg(orderId: number, leg: string | null): void {
-    if (leg === null) prepared(this.db, 'DELETE FROM trip_legs WHERE order_id = ?').run(orderId);
-    else prepared(this.db, 'INSERT OR REPLACE INTO trip_legs (order_id, leg) VALUES (?, ?)').run(orderId, leg);
+  async setTripLeg(orderId: number, leg: string | null): Promise<void> {
+    if (leg === null) await this.db.deleteFrom('trip_legs').where('order_id', '=', orderId).execute();
+    else {
+      await this.db
+        .insertInto('trip_legs')
+        .values({ order_id: orderId, leg })
+        .onConflict((conflict) => conflict.column('order_id').doUpdateSet({ leg }))
+        .execute();
+    }
   }
 
-  order(id: number): OrderRow | undefined {
-    return prepared<[number], OrderRow>(this.db, 'SELECT * FROM orders WHERE id = ?').get(id);
+  order(id: number): Promise<OrderRow | undefined> {
+    return this.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  passengerOrder(passengerId: number, orderId: number): OrderRow | undefined {
-    return prepared<[number, number], OrderRow>(this.db, 'SELECT * FROM orders WHERE id = ? AND passenger_id = ?').get(
-      orderId,
-      passengerId,
+  passengerOrder(passengerId: number, orderId: number): Promise<OrderRow | undefined> {
+    return this.db.selectFrom('orders').selectAll().where('id', '=', orderId).where('passenger_id', '=', passengerId).executeTakeFirst();
+  }
+
+  /** Stores a new searching order; a passenger's second running order breaks a unique index. */
+  async insertOrder(order: NewOrder, services: readonly ServiceRow[]): Promise<number> {
+    const { id } = await this.db
+      .insertInto('orders')
+      .values({ ...order, status: Status.searching })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (services.length > 0) {
+      await this.db
+        .insertInto('order_services')
+        .values(
+          services.map((service, position) => ({
+            order_id: id,
+            position,
+            service_id: service.id,
+            name_uz: service.name_uz,
+            name_ru: service.name_ru,
+            cost: service.cost,
+            icon: service.icon,
+          })),
+        )
+        .execute();
+    }
+    return id;
+  }
+
+  /** Changes the order, only while it is still in status `from` when one is given; false when nothing changed. */
+  async updateOrder(id: number, change: TripChange, from?: number): Promise<boolean> {
+    const assignments = Object.entries(change).map(([column, value]) => sql`${sql.ref(column)} = ${value}`);
+    if (assignments.length === 0) return true;
+    const inStatus = from === undefined ? sql`` : sql` AND status = ${status(from)}`;
+    return changedRows(this.db, sql`UPDATE orders SET ${sql.join(assignments)} WHERE id = ${id}${inStatus}`);
+  }
+
+  /** Sets `columns` of many orders in few statements; the ids of the orders that were still in their status. */
+  async updateEach(columns: readonly BatchColumn[], rows: readonly BatchRow[]): Promise<Set<number>> {
+    const changed = new Set<number>();
+    const perStatement = Math.floor(BATCH_PARAMETERS / (columns.length + 2));
+    const assignments = sql.join(columns.map((column, k) => sql`${sql.ref(column)} = ${sql.ref(`v.column${k + 3}`)}`));
+    for (let start = 0; start < rows.length; start += perStatement) {
+      // typed, so PostgreSQL reads the parameters as numbers
+      const values = rows.slice(start, start + perStatement).map(
+        ({ id, status: from, values: row }) =>
+          sql`(CAST(${id} AS INTEGER), CAST(${from} AS INTEGER), ${sql.join(
+            columns.map((column, k) => sql`CAST(${row[k] ?? null} AS ${sql.raw(batchColumnTypes[column])})`),
+          )})`,
+      );
+      const updated = await allRows(
+        this.db,
+        sql<{ id: number }>`UPDATE orders SET ${assignments} FROM (VALUES ${sql.join(values)}) AS v
+          WHERE orders.id = v.column1 AND orders.status = v.column2 RETURNING id`,
+      );
+      for (const { id } of updated) changed.add(id);
+    }
+    return changed;
+  }
+
+  /** Cancels the order while it still runs: false when it has ended meanwhile. */
+  async cancelRunning(id: number, at: string, comment: string): Promise<boolean> {
+    return changedAny(
+      await this.db
+        .updateTable('orders')
+        .set({ status: Status.cancelled, cancelled_at: at, cancel_comment: comment })
+        .where('id', '=', id)
+        .where(running)
+        .executeTakeFirst(),
     );
   }
 
-  insertOrder(order: NewOrder, services: readonly ServiceRow[]): number {
-    const { lastInsertRowid } = prepared(
-      this.db,
-      `INSERT INTO orders (passenger_id, tariff_id, status, lang, latitude1, longitude1, latitude2, longitude2,
-         address1, address2, comment, distance, price, services_cost, cost, created_at)
-       VALUES (@passenger_id, @tariff_id, ${Status.searching}, @lang, @latitude1, @longitude1, @latitude2, @longitude2,
-         @address1, @address2, @comment, @distance, @price, @services_cost, @cost, @created_at)`,
-    ).run(order);
-    const orderId = Number(lastInsertRowid);
-    const insertService = prepared(
-      this.db,
-      `INSERT INTO order_services (order_id, position, service_id, name_uz, name_ru, cost, icon)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    services.forEach((service, position) =>
-      insertService.run(orderId, position, service.id, service.name_uz, service.name_ru, service.cost, service.icon),
-    );
-    return orderId;
-  }
-
-  updateOrder(id: number, change: TripChange): void {
-    const columns = Object.keys(change);
-    if (columns.length === 0) return;
-    const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-    prepared(this.db, `UPDATE orders SET ${assignments} WHERE id = @id`).run({ ...change, id });
-  }
-
-  /** The fleet's write for a car that moved along its leg. */
-  moveCar(id: number, progress: number, car: { latitude: number; longitude: number; angle: number }): void {
-    prepared(this.db, 'UPDATE orders SET leg_progress = ?, car_latitude = ?, car_longitude = ?, car_angle = ? WHERE id = ?').run(
-      progress,
-      car.latitude,
-      car.longitude,
-      car.angle,
-      id,
+  /** Records the bonus paid for the order, once: false when it was paid already. */
+  async markBonusPaid(id: number, amount: number): Promise<boolean> {
+    return changedAny(
+      await this.db
+        .updateTable('orders')
+        .set({ bonus_paid: amount })
+        .where('id', '=', id)
+        .where('bonus_paid', '=', 0)
+        .executeTakeFirst(),
     );
   }
 
-  /** The fleet's write for an order that spent another second searching or waiting. */
-  setPhaseSeconds(id: number, seconds: number): void {
-    prepared(this.db, 'UPDATE orders SET phase_seconds = ? WHERE id = ?').run(seconds, id);
-  }
-
-  markBonusPaid(id: number, amount: number): void {
-    prepared(this.db, 'UPDATE orders SET bonus_paid = ? WHERE id = ?').run(amount, id);
+  /** Closes the completed order awaiting its rating, once: false when it was closed already. */
+  async closeAwaitingRating(id: number, at: string): Promise<boolean> {
+    return changedAny(
+      await this.db
+        .updateTable('orders')
+        .set({ closed_at: at })
+        .where('id', '=', id)
+        .where('status', '=', status(Status.completed))
+        .where('closed_at', 'is', null)
+        .executeTakeFirst(),
+    );
   }
 
   /** Closes the completed orders of the passenger that still await a rating. */
-  closeUnrated(passengerId: number, at: string): void {
-    prepared(this.db, 'UPDATE orders SET closed_at = ? WHERE passenger_id = ? AND status = 5 AND closed_at IS NULL').run(
-      at,
-      passengerId,
+  async closeUnrated(passengerId: number, at: string): Promise<void> {
+    await this.db
+      .updateTable('orders')
+      .set({ closed_at: at })
+      .where('passenger_id', '=', passengerId)
+      .where('status', '=', status(Status.completed))
+      .where('closed_at', 'is', null)
+      .execute();
+  }
+
+  orderServices(orderId: number): Promise<OrderServiceRow[]> {
+    return allRows(
+      this.db,
+      sql<OrderServiceRow>`SELECT service_id, name_uz, name_ru, cost, icon FROM order_services WHERE order_id = ${orderId} ORDER BY position`,
     );
   }
 
-  orderServices(orderId: number): OrderServiceRow[] {
-    return prepared<[number], OrderServiceRow>(
+  driver(id: number): Promise<DriverRow | undefined> {
+    return firstRow(
       this.db,
-      'SELECT service_id, name_uz, name_ru, cost, icon FROM order_services WHERE order_id = ? ORDER BY position',
-    ).all(orderId);
-  }
-
-  driver(id: number): DriverRow | undefined {
-    return prepared<[number], DriverRow>(
-      this.db,
-      `SELECT ${driverColumns} FROM drivers d JOIN cars c ON c.driver_id = d.id WHERE d.id = ?`,
-    ).get(id);
+      sql<DriverRow>`SELECT d.id, d.first_name, d.last_name, d.phone, d.photo, c.model, c.plate, c.color_uz, c.color_ru, c.color_code,
+          ${driverRating} AS rating
+        FROM drivers d JOIN cars c ON c.driver_id = d.id WHERE d.id = ${id}`,
+    );
   }
 
   /** The first `size` drivers with a car: the fleet, in id order. */
-  fleetDriverIds(size: number): number[] {
-    return prepared<[number], { id: number }>(
-      this.db,
-      'SELECT d.id FROM drivers d JOIN cars c ON c.driver_id = d.id ORDER BY d.id LIMIT ?',
-    )
-      .all(size)
-      .map((row) => row.id);
+  async fleetDriverIds(size: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('drivers as d')
+      .innerJoin('cars as c', 'c.driver_id', 'd.id')
+      .select('d.id')
+      .orderBy('d.id')
+      .limit(size)
+      .execute();
+    return rows.map((row) => row.id);
   }
 
-  insertRating(order: OrderRow, driverId: number, star: number, comment: string, at: string): void {
-    prepared(
-      this.db,
-      'INSERT INTO ratings (order_id, passenger_id, driver_id, star, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(order.id, order.passenger_id, driverId, star, comment, at);
+  async insertRating(order: OrderRow, driverId: number, star: number, comment: string, at: string): Promise<void> {
+    await this.db
+      .insertInto('ratings')
+      .values({ order_id: order.id, passenger_id: order.passenger_id, driver_id: driverId, star, comment, created_at: at })
+      .execute();
   }
 
   /** Finished orders (completed or cancelled), newest first, within the optional time bounds. */
-  historyPage(passengerId: number, bounds: CreatedBounds, limit: number, offset: number): { rows: OrderRow[]; total: number } {
-    return pagedRows<OrderRow>(this.db, 'orders', ' AND status IN (5, 6)', passengerId, bounds, limit, offset);
+  historyPage(passengerId: number, bounds: CreatedBounds, limit: number, offset: number): Promise<{ rows: OrderRow[]; total: number }> {
+    return pagedRows(this.db, 'orders', sql`status IN (5, 6)`, passengerId, bounds, limit, offset);
   }
 }

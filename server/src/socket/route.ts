@@ -26,7 +26,7 @@ export async function socketRoutes(instance: FastifyInstance, { hub }: { hub: So
       // a bad token never gets the upgrade: the handshake is answered with 401
       onRequest: async (request, reply) => {
         const { token } = request.query as { token?: unknown };
-        const passenger = typeof token === 'string' ? accessTokens.passengerFor(token) : null;
+        const passenger = typeof token === 'string' ? await accessTokens.passengerFor(token) : null;
         if (passenger === null) return sendUnauthorized(request, reply);
         request.passenger = passenger;
         return undefined;
@@ -39,8 +39,13 @@ export async function socketRoutes(instance: FastifyInstance, { hub }: { hub: So
       socket.on('message', (data, isBinary) => {
         if (isBinary || data.toString() !== 'ping') return;
         // a signed-out or deleted passenger's socket ends at its next ping
-        if (accessTokens.passengerFor(token)?.id !== passengerId) socket.close(POLICY_VIOLATION, 'token revoked');
-        else socket.send(PONG);
+        accessTokens.passengerFor(token).then(
+          (passenger) => {
+            if (passenger?.id !== passengerId) socket.close(POLICY_VIOLATION, 'token revoked');
+            else socket.send(PONG);
+          },
+          (error: unknown) => request.log.error({ err: error }, 'socket token check failed'),
+        );
       });
       socket.on('close', () => hub.remove(passengerId, socket));
     },

@@ -1,10 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import { loadSettings } from '../../src/settings.js';
 import { FLEET_SHARDS } from '../../src/fleet/leases.js';
+import { testStorage, type TestStorage } from '../helpers/database.js';
 import { get, post } from '../helpers/http.js';
 import { describeWithRedis, freshRedisPrefix, redisUrl } from '../helpers/redis.js';
 import { freePort } from '../../../e2e/server_process.js';
@@ -18,14 +16,14 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const ROUTES_PER_MINUTE = 4;
 
 describeWithRedis('two instances of one city, in one process', () => {
-  let dir: string;
+  let storage: TestStorage;
   let a: TestServer;
   let b: TestServer;
 
   beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'taxi-cluster-'));
+    storage = await testStorage();
     const shared = {
-      databasePath: join(dir, 'taxi.sqlite'),
+      ...storage.settings,
       redisUrl,
       redisPrefix: freshRedisPrefix(),
       timeScale: 200,
@@ -41,13 +39,13 @@ describeWithRedis('two instances of one city, in one process', () => {
   afterAll(async () => {
     await b.close();
     await a.close();
-    await rm(dir, { recursive: true, force: true });
+    await storage.drop();
   });
 
   it("sends every event of an order placed on one instance to the passenger's sockets on both", async () => {
     const { token } = await a.signIn();
     const sockets = await Promise.all([LiveSocket.open(a.wsUrl, token), LiveSocket.open(b.wsUrl, token)]);
-    const placed = await post(b.baseUrl, '/api/client/order/new', orderRequest(b.db), { token });
+    const placed = await post(b.baseUrl, '/api/client/order/new', await orderRequest(b.db), { token });
     expect(placed.status).toBe(200);
     await Promise.all(sockets.map((socket) => socket.next('order_completed')));
     for (const socket of sockets) expect(socket.keys().filter((key) => key !== 'car_location')).toEqual(tripKeys);
@@ -58,7 +56,7 @@ describeWithRedis('two instances of one city, in one process', () => {
   it('tells the sockets on the other instance of a cancellation', async () => {
     const { token } = await b.signIn();
     const elsewhere = await LiveSocket.open(a.wsUrl, token);
-    await post(b.baseUrl, '/api/client/order/new', orderRequest(b.db), { token });
+    await post(b.baseUrl, '/api/client/order/new', await orderRequest(b.db), { token });
     const cancelled = await post(b.baseUrl, '/api/client/order/cancel', { comment: 'plans changed' }, { token });
     expect(cancelled.status).toBe(200);
     expect((await elsewhere.next('order_cancelled')).data).toMatchObject({ message: expect.any(String) });
@@ -69,14 +67,16 @@ describeWithRedis('two instances of one city, in one process', () => {
     const passengers = await Promise.all(Array.from({ length: FLEET * 2 }, (_, index) => (index % 2 ? a : b).signIn()));
     // order ids spread over the shards, so both instances drive some of the orders
     for (const [index, { passengerId, token }] of passengers.entries()) {
-      for (let gap = 0; gap < FLEET_SHARDS / passengers.length; gap++) storedOrder(a.db, passengerId, { status: 6 });
-      await post((index % 2 ? b : a).baseUrl, '/api/client/order/new', orderRequest(a.db), { token });
+      for (let gap = 0; gap < FLEET_SHARDS / passengers.length; gap++) await storedOrder(a.db, passengerId, { status: 6 });
+      await post((index % 2 ? b : a).baseUrl, '/api/client/order/new', await orderRequest(a.db), { token });
     }
-    const busy = () =>
-      a.db.prepare('SELECT driver_id FROM orders WHERE status BETWEEN 2 AND 4').all() as { driver_id: number }[];
+    const busy = async () =>
+      (await a.db.selectFrom('orders').select('driver_id').where('status', '>=', 2).where('status', '<=', 4).execute()).map(
+        (row) => row.driver_id,
+      );
     const end = Date.now() + 5000;
-    while (busy().length < FLEET && Date.now() < end) await pause(20);
-    const drivers = busy().map((row) => row.driver_id);
+    while ((await busy()).length < FLEET && Date.now() < end) await pause(20);
+    const drivers = await busy();
     expect(drivers).toHaveLength(FLEET);
     expect(new Set(drivers).size).toBe(FLEET);
     expect([...a.logs, ...b.logs].filter((line) => line.includes('"level":50'))).toEqual([]);

@@ -1,11 +1,9 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Redis } from 'ioredis';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { freePort, startServerProcess, stopServerProcess } from '../../../e2e/server_process.js';
 import { FLEET_SHARDS } from '../../src/fleet/leases.js';
+import { testStorage, type TestStorage } from '../helpers/database.js';
 import { get, post } from '../helpers/http.js';
 import { describeWithRedis, freshRedisPrefix, redisUrl } from '../helpers/redis.js';
 import { freshPhone, lastCode } from '../helpers/server.js';
@@ -37,20 +35,21 @@ async function signIn(baseUrl: string): Promise<string> {
   return (confirm.body['data'] as { auth_key: string }).auth_key;
 }
 
-// Two server processes share one database (DATABASE_URL when it is set, else one SQLite file) and one Redis.
+// Two server processes share one database (on the PostgreSQL server of DATABASE_URL when it is set, else
+// one SQLite file) and one Redis.
 describeWithRedis('two server processes of one city', () => {
-  let dir: string;
+  let storage: TestStorage;
   let prefix: string;
   let instances: Instance[];
 
   beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'taxi-two-'));
+    storage = await testStorage();
     prefix = freshRedisPrefix();
-    const databasePath = join(dir, 'taxi.sqlite');
+    const { databasePath, databaseUrl } = storage.settings;
     instances = [];
     for (let index = 0; index < 2; index++) {
       const port = await freePort();
-      const env = { REDIS_URL: redisUrl!, REDIS_PREFIX: prefix, LOG_LEVEL: 'warn' };
+      const env = { REDIS_URL: redisUrl!, REDIS_PREFIX: prefix, LOG_LEVEL: 'warn', DATABASE_URL: databaseUrl };
       const process = await startServerProcess({ port, databasePath, timeScale: 50, env });
       instances.push({ process, baseUrl: `http://127.0.0.1:${port}`, wsUrl: `ws://127.0.0.1:${port}` });
     }
@@ -67,7 +66,7 @@ describeWithRedis('two server processes of one city', () => {
 
   afterAll(async () => {
     for (const { process } of instances) await stopServerProcess(process, 'SIGTERM');
-    await rm(dir, { recursive: true, force: true });
+    await storage.drop();
   });
 
   it('sends the events of an order placed on B to sockets on A and B, and carries the trip on when its instance is killed', async () => {

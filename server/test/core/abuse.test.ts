@@ -45,18 +45,19 @@ describe('requests without a valid token', () => {
   it('ends a token unused for the token lifetime, and extends it with each use', async () => {
     const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString().slice(0, 19).replace('T', ' ');
     const setLastUse = (passengerId: number, at: string) =>
-      server.db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE passenger_id = ?').run(at, passengerId);
-    const lastUse = (passengerId: number) =>
-      (server.db.prepare('SELECT last_used_at FROM access_tokens WHERE passenger_id = ?').get(passengerId) as { last_used_at: string }).last_used_at;
+      server.db.updateTable('access_tokens').set({ last_used_at: at }).where('passenger_id', '=', passengerId).execute();
+    const lastUse = async (passengerId: number) =>
+      (await server.db.selectFrom('access_tokens').select('last_used_at').where('passenger_id', '=', passengerId).executeTakeFirstOrThrow())
+        .last_used_at;
 
     const stale = await server.signIn();
-    setLastUse(stale.passengerId, daysAgo(server.settings.tokenLifetimeDays + 1));
+    await setLastUse(stale.passengerId, daysAgo(server.settings.tokenLifetimeDays + 1));
     expect((await get(server.baseUrl, '/api/client/auth/me', { token: stale.token })).status).toBe(401);
 
     const kept = await server.signIn();
-    setLastUse(kept.passengerId, daysAgo(server.settings.tokenLifetimeDays - 1));
+    await setLastUse(kept.passengerId, daysAgo(server.settings.tokenLifetimeDays - 1));
     expect((await get(server.baseUrl, '/api/client/auth/me', { token: kept.token })).status).toBe(200);
-    expect(lastUse(kept.passengerId) > daysAgo(1)).toBe(true);
+    expect(((await lastUse(kept.passengerId)) ?? '') > daysAgo(1)).toBe(true);
   });
 });
 
@@ -140,7 +141,7 @@ describe('server faults in the log', () => {
   it('logs the stack of a fault once and one line for each repeat', async () => {
     const base = await startTestServer();
     const lines: string[] = [];
-    const app = await buildServer(base.settings, { db: base.db, log: true, logStream: { write: (line) => void lines.push(line) } });
+    const app = await buildServer(base.settings, { database: base.database, log: true, logStream: { write: (line) => void lines.push(line) } });
     app.get('/api/test/fault', async () => {
       throw new Error('stored row is missing');
     });

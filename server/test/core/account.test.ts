@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, post, type Reply } from '../helpers/http.js';
@@ -53,7 +54,7 @@ describe('profile', () => {
       },
     });
     const again = await server.signIn(phone);
-    const confirmedStep = server.db.prepare('SELECT step FROM passengers WHERE id = ?').get(again.passengerId);
+    const confirmedStep = await server.db.selectFrom('passengers').select('step').where('id', '=', again.passengerId).executeTakeFirst();
     expect(confirmedStep).toEqual({ step: 2 });
   });
 
@@ -75,11 +76,12 @@ describe('profile', () => {
     ['a gender as a word', { gender: 'woman' }, 'gender'],
   ])('refuses %s with a 422 naming the field and changes nothing', async (_case, change, field) => {
     const { token, passengerId } = await server.signIn();
-    const before = server.db.prepare('SELECT * FROM passengers WHERE id = ?').get(passengerId);
+    const row = () => server.db.selectFrom('passengers').selectAll().where('id', '=', passengerId).executeTakeFirst();
+    const before = await row();
     const reply = await post(server.baseUrl, FILL, { ...profile, ...change }, { token });
     expect(reply.status).toBe(422);
     expect(reply.body).toMatchObject({ status: 422, message: expect.any(String), error: { [field]: expect.arrayContaining([expect.any(String)]) } });
-    expect(server.db.prepare('SELECT * FROM passengers WHERE id = ?').get(passengerId)).toEqual(before);
+    expect(await row()).toEqual(before);
   });
 
   it('keeps names in Cyrillic and with apostrophes', async () => {
@@ -164,11 +166,11 @@ describe('account deletion', () => {
     const deleted = await post(server.baseUrl, '/api/client/auth/delete-account', undefined, { token });
     expect(deleted.body).toMatchObject({ status: 200 });
 
-    const left = (table: string, where: string, value: unknown) =>
-      server.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${where} = ?`).get(value);
-    expect(left('passengers', 'id', passengerId)).toEqual({ n: 0 });
-    expect(left('access_tokens', 'passenger_id', passengerId)).toEqual({ n: 0 });
-    expect(left('sms_challenges', 'phone', phone.replace(/ /g, ''))).toEqual({ n: 0 });
+    const left = async (table: string, where: string, value: unknown) =>
+      (await sql`SELECT count(*) AS n FROM ${sql.table(table)} WHERE ${sql.ref(where)} = ${value}`.execute(server.db)).rows[0];
+    expect(await left('passengers', 'id', passengerId)).toEqual({ n: 0 });
+    expect(await left('access_tokens', 'passenger_id', passengerId)).toEqual({ n: 0 });
+    expect(await left('sms_challenges', 'phone', phone.replace(/ /g, ''))).toEqual({ n: 0 });
     expect(existsSync(file)).toBe(false);
     expect(existsSync(stray)).toBe(false);
     for (const oldToken of [token, second.token]) {
@@ -183,12 +185,19 @@ describe('account deletion', () => {
   it('answers an upload whose account went away while the image was stored with 401, and keeps no file', async () => {
     const { token, passengerId } = await server.signIn();
     // the row is gone by the time the photo is written
-    server.db.exec(`CREATE TRIGGER gone BEFORE UPDATE OF photo ON passengers WHEN NEW.id = ${passengerId} BEGIN SELECT RAISE(IGNORE); END`);
+    const [ignoreUpdates, allowUpdates] =
+      server.engine === 'sqlite'
+        ? [
+            `CREATE TRIGGER gone BEFORE UPDATE OF photo ON passengers WHEN NEW.id = ${passengerId} BEGIN SELECT RAISE(IGNORE); END`,
+            'DROP TRIGGER gone',
+          ]
+        : [`CREATE RULE gone AS ON UPDATE TO passengers WHERE NEW.id = ${passengerId} DO INSTEAD NOTHING`, 'DROP RULE gone ON passengers'];
+    await sql.raw(ignoreUpdates).execute(server.db);
     try {
       const reply = await upload(server, token, png());
       expect(reply.status).toBe(401);
     } finally {
-      server.db.exec('DROP TRIGGER gone');
+      await sql.raw(allowUpdates).execute(server.db);
     }
     expect((await readdir(server.settings.uploadDir)).filter((name) => name.startsWith(`${passengerId}-`))).toEqual([]);
   });
@@ -242,7 +251,7 @@ describe('avatar files after a crash', () => {
     const first = await startTestServer();
     const partial = join(first.settings.uploadDir, '.7-0123456789abcdef0123456789abcdef.png.partial');
     await writeFile(partial, 'cut off');
-    const second = await startTestServer({ databasePath: first.settings.databasePath, uploadDir: first.settings.uploadDir });
+    const second = await startTestServer(first.storage);
     try {
       expect(existsSync(partial)).toBe(false);
     } finally {

@@ -7,8 +7,10 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import { openDatabase } from '../../src/db/database.js';
-import { loadSettings } from '../../src/settings.js';
+import { sqlTime } from '../../src/http/time.js';
+import { databaseLocation, loadSettings } from '../../src/settings.js';
 import { ConsoleSmsGateway } from '../../src/sms/gateway.js';
+import { testStorage } from '../helpers/database.js';
 import { call, get, post } from '../helpers/http.js';
 import { lastCode, startTestServer, type TestServer } from '../helpers/server.js';
 
@@ -77,7 +79,7 @@ describe('access tokens', () => {
       'a revoked token',
       async () => {
         const { token, passengerId } = await server.signIn();
-        server.db.prepare("UPDATE access_tokens SET revoked_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE passenger_id = ?").run(passengerId);
+        await server.db.updateTable('access_tokens').set({ revoked_at: sqlTime(new Date()) }).where('passenger_id', '=', passengerId).execute();
         return { token };
       },
     ],
@@ -159,13 +161,13 @@ describe('headers, documents and files', () => {
 
 describe('logging', () => {
   it('writes one line per request and no code or token into the log, while the development gateway prints the SMS', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'taxi-log-'));
-    const settings = { ...loadSettings({}), port: 0, databasePath: join(dir, 'db.sqlite'), uploadDir: join(dir, 'up'), appDistDir: null };
-    const db = openDatabase(settings.databasePath);
+    const storage = await testStorage();
+    const settings = { ...loadSettings({}), port: 0, ...storage.settings, appDistDir: null };
+    const database = await openDatabase(databaseLocation(settings));
     const printed: string[] = [];
     const logged: string[] = [];
     const sms = new ConsoleSmsGateway((line) => printed.push(line));
-    const app = await buildServer(settings, { db, sms, log: true, logStream: { write: (line) => void logged.push(line) } });
+    const app = await buildServer(settings, { database, sms, log: true, logStream: { write: (line) => void logged.push(line) } });
     const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
     try {
       const phone = '+998 90 111 22 33';
@@ -187,8 +189,8 @@ describe('logging', () => {
       expect(lines('incoming request')).toEqual([]);
     } finally {
       await app.close();
-      db.close();
-      await rm(dir, { recursive: true, force: true });
+      await database.close();
+      await storage.drop();
     }
   });
 });

@@ -60,8 +60,8 @@ describe('sign-in by SMS code', () => {
     expect(me.body).toMatchObject({ status: 200, data: { id: dataOf(confirmed)['id'], phone: phone.replace(/ /g, '') } });
 
     const stored = JSON.stringify([
-      server.db.prepare('SELECT * FROM sms_challenges').all(),
-      server.db.prepare('SELECT * FROM access_tokens').all(),
+      await server.db.selectFrom('sms_challenges').selectAll().execute(),
+      await server.db.selectFrom('access_tokens').selectAll().execute(),
     ]);
     expect(stored).not.toContain(accessToken);
     expect(stored).not.toContain(attempt);
@@ -114,7 +114,7 @@ describe('sign-in by SMS code', () => {
       const attempt = await api.login(phone);
       const confirmed = await api.confirm(attempt, lastCode(server.outbox(), phone), query);
       expect(confirmed.status).toBe(200);
-      const row = server.db.prepare('SELECT parent_id FROM passengers WHERE id = ?').get(dataOf(confirmed)['id']);
+      const row = await server.db.selectFrom('passengers').select('parent_id').where('id', '=', Number(dataOf(confirmed)['id'])).executeTakeFirst();
       expect(row).toEqual({ parent_id: parent });
     }
   });

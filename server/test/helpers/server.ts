@@ -1,17 +1,19 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { buildServer } from '../../src/app.js';
-import { openDatabase, type Db } from '../../src/db/database.js';
-import { loadSettings, type Settings } from '../../src/settings.js';
+import { openDatabase, type Database, type Db, type EngineName } from '../../src/db/database.js';
+import { databaseLocation, loadSettings, type Settings } from '../../src/settings.js';
 import { ConsoleSmsGateway, type SmsMessage } from '../../src/sms/gateway.js';
+import { testStorage } from './database.js';
 import { post } from './http.js';
 
 export interface TestServer {
   baseUrl: string;
   wsUrl: string;
   settings: Settings;
+  database: Database;
   db: Db;
+  engine: EngineName;
+  /** The settings that point another server at this one's data. */
+  storage: Pick<Settings, 'databasePath' | 'databaseUrl' | 'uploadDir'>;
   outbox: () => SmsMessage[];
   /** Log lines, when the server was started with `logs`. */
   logs: string[];
@@ -39,9 +41,9 @@ export function lastCode(outbox: readonly Pick<SmsMessage, 'phone' | 'text'>[], 
 }
 
 /**
- * A real server on 127.0.0.1 with an ephemeral port, a temporary SQLite file and a fast fleet clock.
- * The temporary directory goes away on close; a databasePath given in overrides is the caller's
- * (pass the same one to a second server to restart on the same data).
+ * A real server on 127.0.0.1 with an ephemeral port, an empty store of its own (an SQLite file, or a
+ * database on the PostgreSQL server of DATABASE_URL) and a fast fleet clock. The store goes away on
+ * close; one given in overrides (another server's `storage`, or a `testStorage()`) is the caller's.
  */
 export interface TestServerOptions {
   /** Send SMS through the gateway the settings configure instead of the development outbox. */
@@ -51,24 +53,23 @@ export interface TestServerOptions {
 }
 
 export async function startTestServer(overrides: Partial<Settings> = {}, options: TestServerOptions = {}): Promise<TestServer> {
-  const dir = await mkdtemp(join(tmpdir(), 'taxi-server-'));
+  const own = overrides.databasePath === undefined && overrides.databaseUrl === undefined ? await testStorage() : null;
   const settings: Settings = {
     ...loadSettings({}),
     host: '127.0.0.1',
     port: 0,
-    databasePath: join(dir, 'taxi.sqlite'),
-    uploadDir: join(dir, 'uploads'),
+    ...own?.settings,
     appDistDir: null,
     mode: 'development',
     timeScale: 50,
     smsPerAddressPerHour: 10_000,
     ...overrides,
   };
-  const db = openDatabase(settings.databasePath);
+  const database = await openDatabase(databaseLocation(settings));
   const sms = new ConsoleSmsGateway(() => {});
   const logs: string[] = [];
   const app = await buildServer(settings, {
-    db,
+    database,
     ...(options.configuredSms ? {} : { sms }),
     log: options.logs === true,
     logStream: { write: (line) => void logs.push(line) },
@@ -97,14 +98,17 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
     baseUrl,
     wsUrl,
     settings,
-    db,
+    database,
+    db: database.db,
+    engine: database.engine,
+    storage: { databasePath: settings.databasePath, databaseUrl: settings.databaseUrl, uploadDir: settings.uploadDir },
     outbox: () => [...sms.outbox],
     logs,
     signIn,
     async close() {
       await app.close();
-      db.close();
-      await rm(dir, { recursive: true, force: true });
+      await database.close();
+      await own?.drop();
     },
   };
 }

@@ -1,22 +1,28 @@
+import type { Insertable } from 'kysely';
 import type { Db } from '../../src/db/database.js';
+import type { OrdersTable } from '../../src/db/schema.js';
 
 /** Points on the city's streets, a short ride apart. */
 export const pickup = { latitude: 41.3111, longitude: 69.2797 };
 export const destination = { latitude: 41.3165, longitude: 69.2885 };
 
-export function firstTariff(db: Db): { id: number; min_cost: number; per_km: number; per_minute: number } {
-  const tariff = db.prepare('SELECT id, min_cost, per_km, per_minute FROM tariffs ORDER BY sort, id LIMIT 1').get();
-  if (tariff === undefined) throw new Error('no tariffs seeded');
-  return tariff as { id: number; min_cost: number; per_km: number; per_minute: number };
+export function firstTariff(db: Db): Promise<{ id: number; min_cost: number; per_km: number; per_minute: number }> {
+  return db
+    .selectFrom('tariffs')
+    .select(['id', 'min_cost', 'per_km', 'per_minute'])
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
 }
 
-export function services(db: Db): { id: number; cost: number }[] {
-  return db.prepare('SELECT id, cost FROM services ORDER BY sort, id').all() as { id: number; cost: number }[];
+export function services(db: Db): Promise<{ id: number; cost: number }[]> {
+  return db.selectFrom('services').select(['id', 'cost']).orderBy('sort').orderBy('id').execute();
 }
 
 /** The order request exactly as the app's order form builds it. */
-export function orderRequest(db: Db, overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return orderRequestFor(String(firstTariff(db).id), overrides);
+export async function orderRequest(db: Db, overrides: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  return orderRequestFor(String((await firstTariff(db)).id), overrides);
 }
 
 /** The order request for a tariff known by its id. */
@@ -37,11 +43,21 @@ export function orderRequestFor(modeId: string, overrides: Record<string, unknow
   };
 }
 
+/** A trip bonus credited directly; returns the entry's id. */
+export async function bonusEntry(db: Db, passengerId: number, orderId: number, value: number, at: string): Promise<number> {
+  const { id } = await db
+    .insertInto('bonus_entries')
+    .values({ passenger_id: passengerId, order_id: orderId, value, reason: 'trip_bonus', created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
 /** An order stored directly, in whatever state a test needs; returns its id. */
-export function storedOrder(db: Db, passengerId: number, fields: Record<string, unknown> = {}): number {
-  const row: Record<string, unknown> = {
+export async function storedOrder(db: Db, passengerId: number, fields: Partial<Insertable<OrdersTable>> = {}): Promise<number> {
+  const row: Insertable<OrdersTable> = {
     passenger_id: passengerId,
-    tariff_id: firstTariff(db).id,
+    tariff_id: (await firstTariff(db)).id,
     driver_id: null,
     status: 5,
     lang: 'uz',
@@ -59,9 +75,6 @@ export function storedOrder(db: Db, passengerId: number, fields: Record<string, 
     created_at: '2025-03-01 09:00:00',
     ...fields,
   };
-  const columns = Object.keys(row);
-  const { lastInsertRowid } = db
-    .prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
-    .run(row);
-  return Number(lastInsertRowid);
+  const { id } = await db.insertInto('orders').values(row).returning('id').executeTakeFirstOrThrow();
+  return id;
 }

@@ -1,20 +1,17 @@
-import { copyFile, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { post } from '../helpers/http.js';
 import { newToken, tokenHash } from '../../src/auth/tokens.js';
-import { seedContent } from '../../src/content/seed.js';
-import { migrate } from '../../src/db/database.js';
-import { seedFleet } from '../../src/orders/seed.js';
+import { testStorage } from '../helpers/database.js';
+import { post } from '../helpers/http.js';
+import { legacySqlite } from '../helpers/legacy-sqlite.js';
 import { startTestServer, type TestServer } from '../helpers/server.js';
 import { orderRequest, storedOrder } from './fixtures.js';
 import { LiveSocket } from './live.js';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const migrations = join(dirname(fileURLToPath(import.meta.url)), '../../src/db/migrations');
 
 describe('the fleet', () => {
   let dir: string;
@@ -25,16 +22,22 @@ describe('the fleet', () => {
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
   it('grows the seeded fleet to the setting on start, keeping the drivers it had', async () => {
-    const databasePath = join(dir, 'taxi.sqlite');
+    const storage = await testStorage();
     const drivers = (server: TestServer) =>
-      server.db.prepare('SELECT d.id, d.phone, c.plate FROM drivers d JOIN cars c ON c.driver_id = d.id ORDER BY d.id').all();
-    const small = await startTestServer({ databasePath, fleetSize: 20 });
-    const before = drivers(small);
+      server.db
+        .selectFrom('drivers as d')
+        .innerJoin('cars as c', 'c.driver_id', 'd.id')
+        .select(['d.id', 'd.phone', 'c.plate'])
+        .orderBy('d.id')
+        .execute();
+    const small = await startTestServer({ ...storage.settings, fleetSize: 20 });
+    const before = await drivers(small);
     await small.close();
-    const large = await startTestServer({ databasePath, fleetSize: 2000 });
+    const large = await startTestServer({ ...storage.settings, fleetSize: 2000 });
     // plates and phones are unique columns: a repeated one would have failed the start
-    const after = drivers(large);
+    const after = await drivers(large);
     await large.close();
+    await storage.drop();
 
     expect(before).toHaveLength(20);
     expect(after.slice(0, 20)).toEqual(before);
@@ -48,9 +51,9 @@ describe('the fleet', () => {
       const second = await server.signIn();
       const firstSocket = await LiveSocket.open(server.wsUrl, first.token);
       const secondSocket = await LiveSocket.open(server.wsUrl, second.token);
-      await post(server.baseUrl, '/api/client/order/new', orderRequest(server.db), { token: first.token });
+      await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token: first.token });
       const driver = (await firstSocket.next('order_accepted')).data['id'];
-      await post(server.baseUrl, '/api/client/order/new', orderRequest(server.db), { token: second.token });
+      await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token: second.token });
       // twenty simulated seconds, far past the moment a free driver would accept
       await pause(400);
       expect(secondSocket.keys()).not.toContain('order_accepted');
@@ -69,15 +72,50 @@ describe('the fleet', () => {
     try {
       const broken = await server.signIn();
       // an accepted order without a leg cannot be driven
-      const brokenId = storedOrder(server.db, broken.passengerId, { status: 2, driver_id: 1, created_at: '2025-03-01 09:00:00' });
-      const stored = () => server.db.prepare('SELECT * FROM orders WHERE id = ?').get(brokenId);
-      const before = stored();
+      const brokenId = await storedOrder(server.db, broken.passengerId, { status: 2, driver_id: 1, created_at: '2025-03-01 09:00:00' });
+      const stored = () => server.db.selectFrom('orders').selectAll().where('id', '=', brokenId).executeTakeFirst();
+      const before = await stored();
       const { token } = await server.signIn();
       const socket = await LiveSocket.open(server.wsUrl, token);
-      await post(server.baseUrl, '/api/client/order/new', orderRequest(server.db), { token });
+      await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token });
       await socket.next('order_accepted');
       await socket.next('car_location');
-      expect(stored()).toEqual(before);
+      expect(await stored()).toEqual(before);
+      socket.close();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    { name: 'a searching', fields: { status: 1 } },
+    // driving cars are stored together: the one that fails must not hold the others back
+    { name: 'a driving', fields: { status: 4, driver_id: 1 }, leg: { coordinates: [[69.28, 41.31], [69.28, 41.32]], distance: 1100 } },
+  ])('drives the other trips on and keeps what they stored when the write of $name order fails in the database', async ({ fields, leg }) => {
+    const server = await startTestServer({ timeScale: 50 });
+    try {
+      const stuck = await server.signIn();
+      const stuckId = await storedOrder(server.db, stuck.passengerId, { ...fields, created_at: '2025-03-01 09:00:00' });
+      if (leg) await server.db.insertInto('trip_legs').values({ order_id: stuckId, leg: JSON.stringify(leg) }).execute();
+      const stuckRow = () => server.db.selectFrom('orders').selectAll().where('id', '=', stuckId).executeTakeFirstOrThrow();
+      const before = await stuckRow();
+      const refuseItsWrites =
+        server.engine === 'sqlite'
+          ? `CREATE TRIGGER stuck BEFORE UPDATE ON orders WHEN OLD.id = ${stuckId} BEGIN SELECT RAISE(ABORT, 'stuck'); END`
+          : `CREATE FUNCTION stuck() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'stuck'; END $$;
+             CREATE TRIGGER stuck BEFORE UPDATE ON orders FOR EACH ROW WHEN (OLD.id = ${stuckId}) EXECUTE FUNCTION stuck();`;
+      await sql.raw(refuseItsWrites).execute(server.db);
+      const { token, passengerId } = await server.signIn();
+      const socket = await LiveSocket.open(server.wsUrl, token);
+      await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token });
+      await socket.next('order_accepted');
+      await socket.next('car_location');
+      await socket.next('car_location');
+      // what the events told is stored
+      const moving = await server.db.selectFrom('orders').select(['status', 'leg_progress']).where('passenger_id', '=', passengerId).executeTakeFirstOrThrow();
+      expect(moving.status).toBe(2);
+      expect(moving.leg_progress).toBeGreaterThan(0);
+      expect(await stuckRow()).toEqual(before);
       socket.close();
     } finally {
       await server.close();
@@ -86,18 +124,20 @@ describe('the fleet', () => {
 
   it('carries the leg of a trip under way over the upgrade that gives legs their own table, and drives on', async () => {
     const databasePath = join(dir, 'before-legs.sqlite');
-    const older = join(dir, 'older-migrations');
-    await mkdir(older);
-    for (const name of (await readdir(migrations)).filter((file) => file < '004')) await copyFile(join(migrations, name), join(older, name));
-    const legacy = new Database(databasePath);
-    migrate(legacy, older);
-    seedContent(legacy);
-    seedFleet(legacy, 1);
+    const legacy = legacySqlite(databasePath, '004');
     const passengerId = Number(legacy.prepare("INSERT INTO passengers (phone) VALUES ('+998901110000')").run().lastInsertRowid);
     const token = newToken();
     legacy.prepare('INSERT INTO access_tokens (token_hash, passenger_id) VALUES (?, ?)').run(tokenHash(token), passengerId);
     const leg = { coordinates: [[69.28, 41.31], [69.28, 41.3109]], distance: 100 };
-    storedOrder(legacy, passengerId, { status: 4, driver_id: 1, leg: JSON.stringify(leg), leg_progress: 40 });
+    // the tariff and the driver are seeded when the server starts
+    legacy.pragma('foreign_keys = OFF');
+    legacy
+      .prepare(
+        `INSERT INTO orders (passenger_id, tariff_id, driver_id, status, lang, latitude1, longitude1, address1, address2, comment,
+           distance, price, services_cost, cost, created_at, leg, leg_progress)
+         VALUES (?, 1, 1, 4, 'uz', 41.31, 69.28, 'A', 'B', '', 100, 10000, 0, 10000, '2025-03-01 09:00:00', ?, 40)`,
+      )
+      .run(passengerId, JSON.stringify(leg));
     legacy.close();
 
     const upgraded = await startTestServer({ databasePath, timeScale: 50 });

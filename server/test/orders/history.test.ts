@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get } from '../helpers/http.js';
 import { startTestServer, type TestServer } from '../helpers/server.js';
-import { storedOrder } from './fixtures.js';
+import { bonusEntry, storedOrder } from './fixtures.js';
 
 type Page = { data: Record<string, unknown>[]; _meta: { pageCount: number; totalCount: number } };
 
@@ -19,23 +19,16 @@ describe('order and bonus histories', () => {
     stranger = await server.signIn();
     // 25 finished orders on March 1..25, a running one that the history leaves out
     for (let day = 1; day <= 25; day += 1) {
-      const id = storedOrder(server.db, owner.passengerId, {
+      const id = await storedOrder(server.db, owner.passengerId, {
         status: day % 5 === 3 ? 6 : 5,
         driver_id: day % 5 === 3 ? null : 1,
         created_at: `2025-03-${String(day).padStart(2, '0')} 09:00:00`,
       });
-      const entry = server.db
-        .prepare("INSERT INTO bonus_entries (passenger_id, order_id, value, reason, created_at) VALUES (?, ?, 500, 'trip_bonus', ?)")
-        .run(owner.passengerId, id, `2025-03-${String(day).padStart(2, '0')} 09:30:00`);
-      ownEntry = Number(entry.lastInsertRowid);
+      ownEntry = await bonusEntry(server.db, owner.passengerId, id, 500, `2025-03-${String(day).padStart(2, '0')} 09:30:00`);
     }
-    storedOrder(server.db, owner.passengerId, { status: 2, driver_id: 2, created_at: '2025-03-26 09:00:00' });
-    strangersOrder = storedOrder(server.db, stranger.passengerId, { status: 5, driver_id: 1 });
-    strangersEntry = Number(
-      server.db
-        .prepare("INSERT INTO bonus_entries (passenger_id, order_id, value, reason, created_at) VALUES (?, ?, 700, 'trip_bonus', ?)")
-        .run(stranger.passengerId, strangersOrder, '2025-03-01 10:00:00').lastInsertRowid,
-    );
+    await storedOrder(server.db, owner.passengerId, { status: 2, driver_id: 2, created_at: '2025-03-26 09:00:00' });
+    strangersOrder = await storedOrder(server.db, stranger.passengerId, { status: 5, driver_id: 1 });
+    strangersEntry = await bonusEntry(server.db, stranger.passengerId, strangersOrder, 700, '2025-03-01 10:00:00');
   });
   afterAll(() => server.close());
 

@@ -33,7 +33,7 @@ describe('route prices and nearby cars', () => {
     expect(line?.type).toBe('LineString');
     const [lng, lat] = line?.coordinates[0] ?? [0, 0];
     expect(Math.abs(lng - pickup.longitude) + Math.abs(lat - pickup.latitude)).toBeLessThan(0.003);
-    const cheapest = firstTariff(server.db);
+    const cheapest = await firstTariff(server.db);
     const mode = data.modes.find((m) => m.id === cheapest.id);
     expect(mode?.img).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     expect(mode?.value).toBeGreaterThanOrEqual(cheapest.min_cost);

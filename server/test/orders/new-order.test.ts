@@ -29,7 +29,7 @@ describe('placing an order', () => {
     { name: 'a tariff id as a number', change: { mode_id: 1 }, field: 'mode_id' },
   ])('refuses $name with a 422 envelope and stores nothing', async ({ change, field }) => {
     const { token } = await server.signIn();
-    const request = { ...orderRequest(server.db), ...change };
+    const request = { ...(await orderRequest(server.db)), ...change };
     const answer = await post(server.baseUrl, '/api/client/order/new', JSON.parse(JSON.stringify(request)), { token });
     expect(answer.status).toBe(422);
     expect(answer.body).toMatchObject({ status: 422, message: expect.stringMatching(/\S/) });
@@ -39,7 +39,7 @@ describe('placing an order', () => {
 
   it.each(['1e309', '-1e400', '"Infinity"', '"NaN"'])('refuses the pick-up latitude %s and stores nothing', async (latitude) => {
     const { token } = await server.signIn();
-    const body = JSON.stringify(orderRequest(server.db)).replace(/"latitude1":[^,]+/, `"latitude1":${latitude}`);
+    const body = JSON.stringify(await orderRequest(server.db)).replace(/"latitude1":[^,]+/, `"latitude1":${latitude}`);
     const answer = await post(server.baseUrl, '/api/client/order/new', body, { token });
     expect(answer.status).toBe(422);
     expect(answer.body['error']).toHaveProperty('latitude1');
@@ -48,11 +48,11 @@ describe('placing an order', () => {
 
   it('prices the order itself from the route, the tariff and the services, whatever the app sent', async () => {
     const { token } = await server.signIn();
-    const [service] = services(server.db);
+    const [service] = await services(server.db);
     const answer = await post(
       server.baseUrl,
       '/api/client/order/new',
-      orderRequest(server.db, { cost: 1, distance: 1, services: [String(service?.id)] }),
+      await orderRequest(server.db, { cost: 1, distance: 1, services: [String(service?.id)] }),
       { token },
     );
     expect(answer.status).toBe(200);
@@ -66,7 +66,7 @@ describe('placing an order', () => {
     const answer = await post(
       server.baseUrl,
       '/api/client/order/new',
-      orderRequest(server.db, { latitude2: null, longitude2: null, address2: '-' }),
+      await orderRequest(server.db, { latitude2: null, longitude2: null, address2: '-' }),
       { token },
     );
     expect(answer.body).toMatchObject({ status: 200, data: { latitude2: null, address2: '-' } });
@@ -74,17 +74,17 @@ describe('placing an order', () => {
 
   it('refuses a second order while one is running', async () => {
     const { token } = await server.signIn();
-    expect((await post(server.baseUrl, '/api/client/order/new', orderRequest(server.db), { token })).status).toBe(200);
-    const second = await post(server.baseUrl, '/api/client/order/new', orderRequest(server.db), { token });
+    expect((await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token })).status).toBe(200);
+    const second = await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token });
     expect(second.status).toBe(422);
     expect(second.body['error']).toHaveProperty('order');
   });
 
   it('lets a new order replace a completed one whose rating never came', async () => {
     const { token, passengerId } = await server.signIn();
-    storedOrder(server.db, passengerId, { status: 5, driver_id: 1 });
+    await storedOrder(server.db, passengerId, { status: 5, driver_id: 1 });
     expect(await status(token)).toMatchObject({ step: 5 });
-    expect((await post(server.baseUrl, '/api/client/order/new', orderRequest(server.db), { token })).status).toBe(200);
+    expect((await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token })).status).toBe(200);
     expect(await status(token)).toMatchObject({ step: 1 });
     const rate = await post(server.baseUrl, '/api/client/order/rate', { star: 5, comment: '' }, { token });
     expect(rate.status).toBe(404);

@@ -32,7 +32,7 @@ describe('the live socket', () => {
   it("ends a deleted passenger's socket at the next ping, and the fleet drives on for the others", async () => {
     const leaving = await server.signIn();
     const socket = await LiveSocket.open(server.wsUrl, leaving.token);
-    await post(server.baseUrl, '/api/client/order/new', orderRequest(server.db), { token: leaving.token });
+    await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token: leaving.token });
     await socket.next('order_accepted');
     await post(server.baseUrl, '/api/client/auth/delete-account', undefined, { token: leaving.token });
     const closed = socket.closed();
@@ -41,7 +41,7 @@ describe('the live socket', () => {
 
     const staying = await server.signIn();
     const other = await LiveSocket.open(server.wsUrl, staying.token);
-    await post(server.baseUrl, '/api/client/order/new', orderRequest(server.db), { token: staying.token });
+    await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token: staying.token });
     expect((await other.next('order_accepted')).data['car']).toBeDefined();
     other.close();
   });
@@ -54,14 +54,14 @@ describe('the live socket', () => {
   ])('lets the passenger cancel after $cancelAfter, and says so on the socket', async ({ cancelAfter }) => {
     const { token } = await server.signIn();
     const socket = await LiveSocket.open(server.wsUrl, token);
-    expect((await post(server.baseUrl, '/api/client/order/new', orderRequest(server.db), { token })).status).toBe(200);
+    expect((await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token })).status).toBe(200);
     if (cancelAfter !== 'placing') await socket.next(cancelAfter);
     const cancelled = await post(server.baseUrl, '/api/client/order/cancel', { comment: 'Rejalar o‘zgardi' }, { token });
     expect(cancelled.body['status']).toBe(200);
     const frame = await socket.next('order_cancelled');
     expect(frame.data['message']).toEqual(expect.stringMatching(/\S/));
     expect((await post(server.baseUrl, '/api/client/order/status', undefined, { token })).body).toMatchObject({ step: 0 });
-    const again = await post(server.baseUrl, '/api/client/order/new', orderRequest(server.db), { token });
+    const again = await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token });
     expect(again.status).toBe(200);
     socket.close();
   });

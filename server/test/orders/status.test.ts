@@ -34,7 +34,7 @@ describe('the order status call', () => {
     { name: 'cancelled', fields: { status: 6 }, step: 0, key: '', data: null },
   ])('answers $name with step $step', async ({ fields, step, key, data }) => {
     const { token, passengerId } = await server.signIn();
-    if (fields !== null) storedOrder(server.db, passengerId, fields);
+    if (fields !== null) await storedOrder(server.db, passengerId, fields);
     const answer = await post(server.baseUrl, '/api/client/order/status', undefined, { token });
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ status: 200, step, key });
@@ -44,7 +44,7 @@ describe('the order status call', () => {
 
   it("never answers with another passenger's order", async () => {
     const owner = await server.signIn();
-    storedOrder(server.db, owner.passengerId, { status: 4, ...withDriver(6) });
+    await storedOrder(server.db, owner.passengerId, { status: 4, ...withDriver(6) });
     const other = await server.signIn();
     const answer = await post(server.baseUrl, '/api/client/order/status', undefined, { token: other.token });
     expect(answer.body).toMatchObject({ step: 0 });

@@ -18,7 +18,7 @@ describe('a whole trip through the API and the socket', () => {
     server = await startTestServer({ timeScale: 200 });
     ({ token } = await server.signIn());
     sockets = await Promise.all([LiveSocket.open(server.wsUrl, token), LiveSocket.open(server.wsUrl, token)]);
-    const request = orderRequest(server.db);
+    const request = await orderRequest(server.db);
     const route = await get(
       server.baseUrl,
       `/api/common/direction-with-cost?start=${String(request['longitude1'])},${String(request['latitude1'])}&end=${String(request['longitude2'])},${String(request['latitude2'])}`,
@@ -26,7 +26,7 @@ describe('a whole trip through the API and the socket', () => {
     );
     const modes = (route.body['data'] as { modes: { id: number; value: number }[] }).modes;
     quoted = modes.find((mode) => String(mode.id) === request['mode_id'])?.value ?? -1;
-    const chosen = services(server.db).slice(0, 2);
+    const chosen = (await services(server.db)).slice(0, 2);
     servicesCost = chosen.reduce((sum, service) => sum + service.cost, 0);
     const placed = await post(server.baseUrl, '/api/client/order/new', { ...request, services: chosen.map((s) => String(s.id)) }, { token });
     expect(placed.status).toBe(200);

@@ -100,7 +100,7 @@ describe('drawing tiles', () => {
     expect((await fetch(server.baseUrl + path)).status).toBe(200);
     const file = join(dirname(server.settings.databasePath), 'tile-cache', path.replace('/tiles/', ''));
     expect(existsSync(file)).toBe(true);
-    const restarted = await startTestServer({ databasePath: server.settings.databasePath });
+    const restarted = await startTestServer(server.storage);
     try {
       const marker = PNG.sync.write(new PNG({ width: 256, height: 256 }));
       await writeFile(file, marker);

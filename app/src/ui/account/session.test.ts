@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Signing out and the avatar against the reference server: what the device forgets, what the server removes.
 import { PNG } from 'pngjs';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedHistory } from '../../../../server/test/helpers/history';
 import { startTestServer, type TestServer } from '../../../../server/test/helpers/server';
@@ -58,7 +59,7 @@ afterAll(async () => {
 describe('signing out', () => {
   it.each([false, true])('with deletion %s forgets the passenger, their history and running order, and keeps the other settings', async (deleteAccount) => {
     const first = await signedInDevice();
-    seedHistory(server.db, first.passengerId, 3);
+    await seedHistory(server.db, first.passengerId, 3);
     await loadAccount();
     expect([userNotifier().user?.id, userNotifier().totalBonus, bonusNotifier().bonuses.length, orderNotifier().orders.length]).toEqual([
       String(first.passengerId),
@@ -85,8 +86,8 @@ describe('signing out', () => {
       const me = await fetch(server.baseUrl + Api.me, { headers: { Authorization: `Bearer ${first.token}` } });
       expect(me.status).toBe(401);
     });
-    const passengers = server.db.prepare('SELECT count(*) AS n FROM passengers WHERE id = ?').get(first.passengerId) as { n: number };
-    expect(passengers.n).toBe(deleteAccount ? 0 : 1);
+    const passengers = await server.db.selectFrom('passengers').select('id').where('id', '=', first.passengerId).execute();
+    expect(passengers).toHaveLength(deleteAccount ? 0 : 1);
 
     // The next passenger on the same device sees only their own data.
     const second = await server.signIn();
@@ -108,17 +109,17 @@ describe('signing out', () => {
     const { token, passengerId } = await signedInDevice();
     await userNotifier().getUser();
     const offline = cause === 'the device is offline' ? vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('fetch failed')) : undefined;
-    if (!offline) server.db.exec("CREATE TRIGGER keep_passengers BEFORE DELETE ON passengers BEGIN SELECT RAISE(ABORT, 'kept'); END");
+    if (!offline) await sql.raw("CREATE TRIGGER keep_passengers BEFORE DELETE ON passengers BEGIN SELECT RAISE(ABORT, 'kept'); END").execute(server.db);
     try {
       expect(await signOut(true)).toMatch(/\S/);
     } finally {
-      server.db.exec('DROP TRIGGER IF EXISTS keep_passengers');
+      await sql.raw('DROP TRIGGER IF EXISTS keep_passengers').execute(server.db);
       offline?.mockRestore();
     }
     expect(pref().getString(PrefKeys.token)).toBe(token);
     expect(pref().containsKey(PrefKeys.currentOrder)).toBe(true);
     expect(userNotifier().user?.id).toBe(String(passengerId));
-    expect(server.db.prepare('SELECT count(*) AS n FROM passengers WHERE id = ?').get(passengerId)).toEqual({ n: 1 });
+    expect(await server.db.selectFrom('passengers').select('id').where('id', '=', passengerId).execute()).toEqual([{ id: passengerId }]);
   });
 });
 

@@ -1,0 +1,50 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newToken, tokenHash } from '../../src/auth/tokens.js';
+import { openDatabase } from '../../src/db/database.js';
+import { get } from '../helpers/http.js';
+import { legacySqlite } from '../helpers/legacy-sqlite.js';
+import { startTestServer } from '../helpers/server.js';
+
+describe('an SQLite file of the earlier server', () => {
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'taxi-upgrade-'));
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('opens with its data and its applied migrations, takes only the new ones, and signs its passenger in', async () => {
+    const databasePath = join(dir, 'taxi.sqlite');
+    const legacy = legacySqlite(databasePath, '005');
+    const applied = legacy.prepare('SELECT name, applied_at FROM schema_migrations ORDER BY name').all();
+    const passengerId = Number(
+      legacy.prepare("INSERT INTO passengers (phone, first_name, step) VALUES ('+998901112233', 'Dilnoza', 2)").run().lastInsertRowid,
+    );
+    const token = newToken();
+    legacy.prepare('INSERT INTO access_tokens (token_hash, passenger_id) VALUES (?, ?)').run(tokenHash(token), passengerId);
+    legacy.close();
+
+    const database = await openDatabase(databasePath);
+    const migrations = await database.db.selectFrom('schema_migrations').select(['name', 'applied_at']).orderBy('name').execute();
+    await database.close();
+    expect(applied.map((row) => (row as { name: string }).name)).toEqual([
+      '001_core.sql',
+      '002_orders.sql',
+      '003_sign_in_limits.sql',
+      '004_trip_legs.sql',
+    ]);
+    expect(migrations.slice(0, applied.length)).toEqual(applied);
+    expect(migrations.slice(applied.length).map((row) => row.name)).toEqual(['005_one_running_order.sql', '006_busy_drivers.sql']);
+
+    const server = await startTestServer({ databasePath, uploadDir: join(dir, 'uploads') });
+    try {
+      const me = await get(server.baseUrl, '/api/client/auth/me', { token });
+      expect(me.body).toMatchObject({ status: 200, data: { id: passengerId, first_name: 'Dilnoza', phone: '+998901112233' } });
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../../src/db/database.js';
+import { post } from '../helpers/http.js';
+import { startTestServer, type TestServer } from '../helpers/server.js';
+import { bonusEntry, orderRequest, storedOrder } from './fixtures.js';
+
+const ATTEMPTS = 20;
+
+/** A completed trip awaiting its rating, and bonus enough to pay part of it. */
+async function completedTrip(db: Db, passengerId: number): Promise<number> {
+  const orderId = await storedOrder(db, passengerId, { status: 5, driver_id: 1, cost: 10_000, completed_at: '2025-03-01 09:20:00' });
+  await bonusEntry(db, passengerId, orderId, 4_000, '2025-03-01 09:20:00');
+  return orderId;
+}
+
+describe('requests of one passenger that race each other', () => {
+  let server: TestServer;
+
+  // the fleet stands still, so only the racing requests change the orders
+  beforeAll(async () => {
+    server = await startTestServer({ timeScale: 0.0001 });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    {
+      name: 'bonus payments of the last trip',
+      path: '/api/client/bonus/pay',
+      body: async () => undefined,
+      stored: async (db: Db, passengerId: number) => ({
+        payments: await db.selectFrom('bonus_entries').select('value').where('passenger_id', '=', passengerId).where('reason', '=', 'trip_payment').execute(),
+        paid: (await db.selectFrom('orders').select('bonus_paid').where('passenger_id', '=', passengerId).execute()).map((row) => row.bonus_paid),
+      }),
+      expected: { payments: [{ value: -4_000 }], paid: [4_000] },
+    },
+    {
+      name: 'ratings of the trip',
+      path: '/api/client/order/rate',
+      body: async () => ({ star: 5, comment: 'Rahmat' }),
+      stored: async (db: Db, passengerId: number) => ({
+        ratings: await db.selectFrom('ratings').select('star').where('passenger_id', '=', passengerId).execute(),
+      }),
+      expected: { ratings: [{ star: 5 }] },
+    },
+    {
+      name: 'new orders',
+      path: '/api/client/order/new',
+      body: () => orderRequest(server.db),
+      stored: async (db: Db, passengerId: number) => ({
+        running: await db.selectFrom('orders').select('status').where('passenger_id', '=', passengerId).where('status', '<', 5).execute(),
+      }),
+      expected: { running: [{ status: 1 }] },
+    },
+  ])(`lets exactly one of ${ATTEMPTS} $name at once succeed`, async ({ path, body, stored, expected }) => {
+    const { token, passengerId } = await server.signIn();
+    await completedTrip(server.db, passengerId);
+    const sent = await body();
+    const replies = await Promise.all(Array.from({ length: ATTEMPTS }, () => post(server.baseUrl, path, sent, { token })));
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(1);
+    // the others are refused as the passenger's mistake, never as a server failure
+    expect(statuses.filter((status) => status !== 200 && (status < 400 || status >= 500))).toEqual([]);
+    expect(await stored(server.db, passengerId)).toEqual(expected);
+  });
+});
