@@ -47,6 +47,9 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The first worker takes the page it was installed from, so the offline shell works in that
+        // first session; a later version still waits for the next start (no skipWaiting).
+        clientsClaim: true,
         // The shell, the map's code and worker, fonts, icons, images, both translation tables and the sound.
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,woff2,json,mp3}'],
         // Only Vite's hashed output may skip revisions; the public files under assets/ keep their names.

@@ -1,13 +1,98 @@
-// Order history with 10,000 entries: cards in the DOM and frame times while scrolling.
-//   npx tsx bench/order-history.ts
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { root } from './lib/site.js';
+// Order history with 10,000 entries: cards in the DOM and frame times while the list is scrolled.
+//   npx tsx bench/order-history.ts [--rounds N] [--seconds S]
+import type { Browser, Page } from 'playwright-core';
+import { signIn, t, type Stack } from '../e2e/harness.js';
+import { passengerId } from '../e2e/seeds.js';
+import { seedHistory } from '../server/test/helpers/history.js';
+import { benchPhone, probeState, profileText, throttle } from './lib/browser.js';
+import { roundsArgument, wholeArgument } from './lib/rounds.js';
+import { withBench } from './lib/session.js';
+import { printFigure, printSetting } from './lib/stats.js';
 
-const historyScreen = join('app', 'src', 'ui', 'account', 'orders', 'my_orders.tsx');
+const ENTRIES = 10_000;
+/** A quick flick's speed, held for the whole measured window. */
+const SCROLL_PX_PER_SECOND = 3000;
+const LONG_FRAME_MS = 50;
 
-if (existsSync(join(root, historyScreen))) {
-  console.log('order history with 10,000 entries: not available yet (the history screen exists, its measurement is still to be written)');
-} else {
-  console.log(`order history with 10,000 entries: not available yet (no history screen at ${historyScreen}), skipped`);
+interface ScrollFigures {
+  medianFrameMs: number;
+  slowestFrameMs: number;
+  longFrames: number;
+  longTasks: number;
+  mostCards: number;
+  entriesReached: number;
 }
+
+/** Scrolls the list in the page at a steady speed for `seconds`, one step per frame, and records every frame. */
+async function scrollList(page: Page, seconds: number): Promise<{ frames: number[]; mostCards: number; entriesReached: number }> {
+  return page.locator('.history-list').evaluate(
+    (list, { durationMs, pxPerMs }) =>
+      new Promise((resolve) => {
+        const frames: number[] = [];
+        let mostCards = 0;
+        let entriesReached = 0;
+        const start = performance.now();
+        let last = start;
+        const step = (now: number): void => {
+          frames.push(now - last);
+          list.scrollTop += (now - last) * pxPerMs;
+          last = now;
+          const cards = list.querySelectorAll('.order-card').length;
+          mostCards = Math.max(mostCards, cards);
+          for (const row of list.querySelectorAll<HTMLElement>('[data-index]')) entriesReached = Math.max(entriesReached, Number(row.dataset['index']) + 1);
+          if (now - start < durationMs) requestAnimationFrame(step);
+          else resolve({ frames: frames.slice(1), mostCards, entriesReached });
+        };
+        requestAnimationFrame((now) => {
+          last = now;
+          requestAnimationFrame(step);
+        });
+      }),
+    { durationMs: seconds * 1000, pxPerMs: SCROLL_PX_PER_SECOND / 1000 },
+  );
+}
+
+async function history(browser: Browser, stack: Stack, seconds: number): Promise<ScrollFigures> {
+  const token = await signIn(stack.baseUrl);
+  seedHistory(stack.db, await passengerId(stack.baseUrl, token), ENTRIES);
+  const { context, page } = await benchPhone(browser, stack, { stored: { token } });
+  try {
+    await throttle(page);
+    await page.goto('/');
+    await page.locator('.home-menu').click({ timeout: 60_000 });
+    await page.locator('.account-item', { hasText: t('my_orders') }).click();
+    await page.locator('.order-card').first().waitFor({ timeout: 60_000 });
+    const measuredFrom = await page.evaluate(() => performance.now());
+    const { frames, mostCards, entriesReached } = await scrollList(page, seconds);
+    const sorted = [...frames].sort((a, b) => a - b);
+    const longTasks = (await probeState(page)).longTasks.filter((task) => task.start >= measuredFrom);
+    return {
+      medianFrameMs: sorted[Math.floor(sorted.length / 2)] ?? Number.NaN,
+      slowestFrameMs: sorted.at(-1) ?? Number.NaN,
+      longFrames: frames.filter((frame) => frame > LONG_FRAME_MS).length,
+      longTasks: longTasks.length,
+      mostCards,
+      entriesReached,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+await withBench({}, async ({ browser, stack }) => {
+  const rounds = roundsArgument(3);
+  const seconds = wholeArgument('--seconds', 10);
+  printSetting(
+    `order history with ${ENTRIES.toLocaleString('en-US')} entries, scrolled at ${SCROLL_PX_PER_SECOND} px/s for ${seconds} s per round`,
+    `${profileText}; long frame over ${LONG_FRAME_MS} ms`,
+  );
+  const results: ScrollFigures[] = [];
+  for (let round = 0; round < rounds; round++) results.push(await history(browser, stack, seconds));
+  const pick = (key: keyof ScrollFigures): number[] => results.map((result) => result[key]);
+  printFigure('entries scrolled past (pages load as the end is reached)', pick('entriesReached'), 'count');
+  printFigure('most cards in the DOM while scrolling', pick('mostCards'), 'count');
+  printFigure('median frame while scrolling', pick('medianFrameMs'), 'ms');
+  printFigure('slowest frame while scrolling', pick('slowestFrameMs'), 'ms');
+  printFigure(`frames over ${LONG_FRAME_MS} ms while scrolling`, pick('longFrames'), 'count');
+  printFigure('long tasks while scrolling', pick('longTasks'), 'count');
+});

@@ -1,33 +1,21 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { orderRequest } from '../server/test/orders/fixtures.js';
 import { auditor, writeAudits, type ScreenAudit } from './axe.js';
-import { launchBrowser, mapIdle, openPhone, signIn, startStack, t, type Stack } from './harness.js';
+import { mapIdle, openPhone, signIn, t, useStack } from './harness.js';
 import { tashkent } from './passenger.js';
 import { orderPlacedOnPhone, postAs } from './seeds.js';
 
 describe('the order form and the trip panels, read by a screen reader and checked for contrast', () => {
-  let stack: Stack;
-  let browser: Browser;
+  // One driver, held by another passenger until the journey lets it go.
+  const { stack, browser } = useStack({ timeScale: 20, fleetSize: 1 });
   const audits: ScreenAudit[] = [];
-
-  beforeAll(async () => {
-    // One driver, held by another passenger until the journey lets it go.
-    stack = await startStack({ timeScale: 20, fleetSize: 1 });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    writeAudits('axe-trip', audits);
-    await browser?.close();
-    await stack?.close();
-  });
+  afterAll(() => writeAudits('axe-trip', audits));
 
   it.each(['light', 'night'] as const)('from the order form to the rating sheet (%s)', async (palette) => {
-    const other = await signIn(stack.baseUrl);
-    expect((await postAs(stack.baseUrl, '/api/client/order/new', other, await orderRequest(stack.db))).status).toBe(200);
-    const token = await signIn(stack.baseUrl);
-    const { page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
+    const other = await signIn(stack().baseUrl);
+    expect((await postAs(stack().baseUrl, '/api/client/order/new', other, await orderRequest(stack().db))).status).toBe(200);
+    const token = await signIn(stack().baseUrl);
+    const { page } = await openPhone(browser(), stack().baseUrl, { geolocation: tashkent });
     if (palette === 'night') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.ThemeApp', 'true'));
     const { check, findings } = auditor(page, palette, audits);
     const dialog = page.getByRole('dialog');
@@ -51,9 +39,17 @@ describe('the order form and the trip panels, read by a screen reader and checke
     await check('services-dialog');
     await page.keyboard.press('Escape');
     await expect.poll(() => services.evaluate((button) => button === document.activeElement)).toBe(true);
+    const details = page.locator('.tariff-info').first();
+    const tariff = await details.getAttribute('aria-label');
+    await details.click();
+    await dialog.getByRole('heading', { name: tariff! }).waitFor();
+    expect(await dialog.getByRole('button', { name: t('save') }).isVisible()).toBe(true);
+    await check('tariff-dialog');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
 
     // The waiting panel: its text is announced politely.
-    await orderPlacedOnPhone(page, stack.baseUrl, token, await orderRequest(stack.db));
+    await orderPlacedOnPhone(page, stack().baseUrl, token, await orderRequest(stack().db));
     await page.evaluate(() => sessionStorage.removeItem('seeded'));
     await page.reload();
     const waiting = page.getByRole('status').filter({ hasText: t('wait_car') });
@@ -65,7 +61,7 @@ describe('the order form and the trip panels, read by a screen reader and checke
     await dialog.getByRole('button', { name: t('no') }).click();
 
     // The driver card, once the other ride is called off; the driver's name and the arrival are announced politely.
-    await postAs(stack.baseUrl, '/api/client/order/cancel', other, { comment: '' });
+    await postAs(stack().baseUrl, '/api/client/order/cancel', other, { comment: '' });
     const name = page.locator('.driver-card-name');
     await name.waitFor({ timeout: 20_000 });
     expect(await page.locator('.driver-card [aria-live="polite"]').filter({ has: name }).count()).toBe(1);

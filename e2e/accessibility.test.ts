@@ -1,27 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { seedHistory } from '../server/test/helpers/history.js';
 import { auditor, writeAudits, type ScreenAudit } from './axe.js';
-import { launchBrowser, mapIdle, openPhone, startStack, translations, type Stack } from './harness.js';
+import { mapIdle, openPhone, translations, useStack } from './harness.js';
 import { tashkent } from './passenger.js';
 import { codeSentTo, passengerId } from './seeds.js';
 
 type Palette = 'light' | 'night';
 
 describe('every screen and sheet, read by a screen reader and checked for contrast', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const { stack, browser } = useStack();
   const audits: ScreenAudit[] = [];
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
+  afterAll(() => {
     writeAudits('axe-screens', audits);
-    await browser?.close();
-    await stack?.close();
   });
 
   it.each([
@@ -30,7 +21,7 @@ describe('every screen and sheet, read by a screen reader and checked for contra
   ])('from the first start to the account pages ($palette, $language)', async ({ palette, language, phone }) => {
     let table = translations(language);
     const t = (key: string): string => table[key] ?? key;
-    const { page } = await openPhone(browser, stack.baseUrl, { language, geolocation: tashkent });
+    const { page } = await openPhone(browser(), stack().baseUrl, { language, geolocation: tashkent });
     if (palette === 'night') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.ThemeApp', 'true'));
     const { check, findings } = auditor(page, palette, audits);
     const dialog = page.getByRole('dialog');
@@ -58,7 +49,7 @@ describe('every screen and sheet, read by a screen reader and checked for contra
     const countdown = page.getByRole('button', { name: /^0[01]:\d\d$/ });
     expect(await countdown.getAttribute('aria-live')).toBe('polite');
     await codeField.fill('');
-    await codeField.pressSequentially(await codeSentTo(stack.baseUrl, shown));
+    await codeField.pressSequentially(await codeSentTo(stack().baseUrl, shown));
 
     await page.getByRole('heading', { name: t('user_info') }).waitFor();
     await page.getByRole('textbox', { name: t('name') }).fill('Madina');
@@ -78,7 +69,7 @@ describe('every screen and sheet, read by a screen reader and checked for contra
     await check('home');
 
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.token')))!) as string;
-    await seedHistory(stack.db, await passengerId(stack.baseUrl, token), 3);
+    await seedHistory(stack().db, await passengerId(stack().baseUrl, token), 3);
 
     const menu = page.locator('.home-menu');
     await menu.click();

@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, screenshot, startStack, type Stack } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { openPhone, screenshot, useStack } from './harness.js';
 
 describe('the built app in Chromium', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const { stack, browser } = useStack();
 
   it.each([
     { language: 'ru' as const, colorScheme: 'light' as const, htmlLang: 'ru' },
     { language: 'en' as const, colorScheme: 'dark' as const, htmlLang: 'uz' },
   ])('renders the first screen for a $language device ($colorScheme system theme)', async ({ language, colorScheme, htmlLang }) => {
-    const { context, page } = await openPhone(browser, stack.baseUrl, { language, colorScheme });
+    const { context, page } = await openPhone(browser(), stack().baseUrl, { language, colorScheme });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/');
@@ -36,7 +24,7 @@ describe('the built app in Chromium', () => {
   });
 
   it('starts in the night palette when the night switch is stored on', async () => {
-    const { context, page } = await openPhone(browser, stack.baseUrl);
+    const { context, page } = await openPhone(browser(), stack().baseUrl);
     await context.addInitScript(() => window.localStorage.setItem('CapacitorStorage.ThemeApp', 'true'));
     await page.goto('/');
     await page.locator('.splash-screen').waitFor();

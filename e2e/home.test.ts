@@ -1,7 +1,7 @@
 import type { PNG } from 'pngjs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, mapIdle, openPhone, screenshot, signIn, startStack, type Stack } from './harness.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { mapIdle, openPhone, screenshot, signIn, useStack } from './harness.js';
 import { chooseRoute, countColour, mainButton, marker, openHome, pickUpRow, pixels, rgb, tashkent, text as t, zoomOut } from './passenger.js';
 
 /** The screen point of a marker's anchor: the top centre of a marker hanging below its point. */
@@ -68,22 +68,11 @@ async function projection(page: Page, order: Record<string, number>): Promise<(p
 const yellow: [number, number, number] = [0xfd, 0xdb, 0x00];
 
 describe('the home screen against the reference server', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack({ timeScale: 10 });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const { stack, browser } = useStack({ timeScale: 10 });
 
   it('shows the tiles around the device position, its address and the free cars nearby', async () => {
-    const token = await signIn(stack.baseUrl);
-    const { page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
+    const token = await signIn(stack().baseUrl);
+    const { page } = await openPhone(browser(), stack().baseUrl, { geolocation: tashkent });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.token', JSON.stringify(token)), token);
@@ -112,7 +101,7 @@ describe('the home screen against the reference server', () => {
   });
 
   it('follows a whole simulated trip: searching, accepted, moving, arrived, started, completed', async () => {
-    const page = await openHome(browser, stack);
+    const page = await openHome(browser(), stack());
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await zoomOut(page);
@@ -167,7 +156,7 @@ describe('the home screen against the reference server', () => {
   it('shows the tiles colour-inverted at night, the markers and the route as they are', async () => {
     const looks: Record<'day' | 'night', { png: PNG; pin: { x: number; y: number }; covered: Box[] }> = {} as never;
     for (const night of [false, true]) {
-      const page = await openHome(browser, stack, { night });
+      const page = await openHome(browser(), stack(), { night });
       await zoomOut(page);
       await chooseRoute(page);
       await page.waitForTimeout(500);
@@ -206,22 +195,11 @@ describe('the home screen against the reference server', () => {
 });
 
 describe('a trip that outlives the page', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    // A slower fleet, so that the driver is still on the way while the page loads again.
-    stack = await startStack({ timeScale: 2 });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  // A slower fleet, so that the driver is still on the way while the page loads again.
+  const { stack, browser } = useStack({ timeScale: 2 });
 
   it('is restored through the status call after a reload', async () => {
-    const page = await openHome(browser, stack);
+    const page = await openHome(browser(), stack());
     await zoomOut(page);
     await chooseRoute(page);
     await mainButton(page).click();

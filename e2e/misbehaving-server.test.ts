@@ -1,37 +1,26 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { seedHistory } from '../server/test/helpers/history.js';
 import { orderRequest } from '../server/test/orders/fixtures.js';
 import { FaultyProxy, type HttpFault } from './faulty_proxy.js';
-import { launchBrowser, openPhone, screenshot, signIn, startStack, t, type Stack } from './harness.js';
+import { openPhone, screenshot, signIn, t, useStack } from './harness.js';
 import { tashkent } from './passenger.js';
 import { orderPlacedOnPhone, passengerId, untilStep } from './seeds.js';
 
 /** The app through a proxy that breaks the replies it is told to. */
 describe('a server that misbehaves', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const { stack, browser } = useStack({ timeScale: 3 });
   let proxy: FaultyProxy;
   let proxyUrl: string;
-
-  beforeAll(async () => {
-    stack = await startStack({ timeScale: 3 });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
 
   afterEach(async () => {
     await proxy?.close();
   });
 
   async function phone(): Promise<Page> {
-    proxy = new FaultyProxy(stack.baseUrl);
+    proxy = new FaultyProxy(stack().baseUrl);
     proxyUrl = await proxy.start();
-    const { page } = await openPhone(browser, proxyUrl, { geolocation: tashkent });
+    const { page } = await openPhone(browser(), proxyUrl, { geolocation: tashkent });
     return page;
   }
 
@@ -78,8 +67,8 @@ describe('a server that misbehaves', () => {
   });
 
   it('in the account area, a broken list leaves the page readable and comes back whole; a broken detail says why', async () => {
-    const token = await signIn(stack.baseUrl);
-    await seedHistory(stack.db, await passengerId(stack.baseUrl, token), 2);
+    const token = await signIn(stack().baseUrl);
+    await seedHistory(stack().db, await passengerId(stack().baseUrl, token), 2);
     const page = await phone();
     await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.token', JSON.stringify(token)), token);
     const errors: string[] = [];
@@ -124,7 +113,7 @@ describe('a server that misbehaves', () => {
   });
 
   it('drops garbage socket frames and follows the trip on the frames that make sense', async () => {
-    const token = await signIn(stack.baseUrl);
+    const token = await signIn(stack().baseUrl);
     const page = await phone();
     proxy.garbageFrames = [
       'not json at all',
@@ -136,8 +125,8 @@ describe('a server that misbehaves', () => {
       '{"key":"car_location","data":{"latitude":"north","longitude":null}}',
       Buffer.from([0xff, 0x00, 0xfe]),
     ];
-    await orderPlacedOnPhone(page, stack.baseUrl, token, await orderRequest(stack.db));
-    await untilStep(stack.baseUrl, token, 2);
+    await orderPlacedOnPhone(page, stack().baseUrl, token, await orderRequest(stack().db));
+    await untilStep(stack().baseUrl, token, 2);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const garbageSeen = new Promise<void>((resolve) =>

@@ -1,25 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, mapIdle, openPhone, screenshot, startStack, t, type Stack } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { mapIdle, openPhone, screenshot, t, useStack } from './harness.js';
 import { chooseRoute, mainButton, tashkent } from './passenger.js';
 import { codeSentTo } from './seeds.js';
 
 describe('a new passenger', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack({ timeScale: 12 });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const { stack, browser } = useStack({ timeScale: 12 });
 
   it('signs up, rides, pays with the trip’s bonus, rates the driver and finds the trip in both histories', async () => {
-    const { page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
+    const { page } = await openPhone(browser(), stack().baseUrl, { geolocation: tashkent });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
@@ -30,7 +18,7 @@ describe('a new passenger', () => {
     await page.getByRole('button', { name: t('enter') }).click();
     const phone = '+998 97 777 88 99';
     await page.getByRole('heading', { name: phone }).waitFor();
-    await page.getByRole('textbox', { name: t('sms_sended') }).pressSequentially(await codeSentTo(stack.baseUrl, phone));
+    await page.getByRole('textbox', { name: t('sms_sended') }).pressSequentially(await codeSentTo(stack().baseUrl, phone));
     await page.getByRole('heading', { name: t('user_info') }).waitFor();
     await page.getByRole('textbox', { name: t('name') }).fill('Jasur');
     await page.getByRole('textbox', { name: t('surname') }).fill('Toshmatov');
@@ -90,9 +78,9 @@ describe('a new passenger', () => {
     await expect.poll(async () => (await shown.locator('.bonus-card-amount').allTextContents()).sort()).toEqual([`+${paid}`, `-${paid}`].sort());
     await screenshot(page, 'new-passenger-bonuses');
 
-    const rating = await stack.db.selectFrom('ratings').select(['star', 'comment']).execute();
+    const rating = await stack().db.selectFrom('ratings').select(['star', 'comment']).execute();
     expect(rating).toEqual([{ star: 5, comment: 'Rahmat, yaxshi haydadingiz' }]);
-    expect(await stack.db.selectFrom('orders').select('id').execute()).toHaveLength(1);
+    expect(await stack().db.selectFrom('orders').select('id').execute()).toHaveLength(1);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -1,8 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { seedHistory } from '../server/test/helpers/history.js';
 import { orderRequest } from '../server/test/orders/fixtures.js';
-import { launchBrowser, mapIdle, openPhone, screenshot, signIn, startStack, t, type Stack } from './harness.js';
+import { mapIdle, openPhone, screenshot, signIn, t, useStack } from './harness.js';
 import { tashkent } from './passenger.js';
 import { orderPlacedOnPhone, passengerId, untilStep } from './seeds.js';
 
@@ -12,21 +12,10 @@ async function relayout(page: Page, width: number): Promise<void> {
 }
 
 describe('offline and back on every main screen', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack({ timeScale: 4 });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const { stack, browser } = useStack({ timeScale: 4 });
 
   it('sign-in: a request sent offline says so, the typed number stays, and back online it goes through once', async () => {
-    const { context, page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
+    const { context, page } = await openPhone(browser(), stack().baseUrl, { geolocation: tashkent });
     const logins: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/login-via-phone')) logins.push(request.url());
@@ -50,10 +39,10 @@ describe('offline and back on every main screen', () => {
   });
 
   it('home and account: the map stays until the screen is laid out again, then the dispatcher screen; back online, all as it was', async () => {
-    const token = await signIn(stack.baseUrl);
-    await seedHistory(stack.db, await passengerId(stack.baseUrl, token), 2);
+    const token = await signIn(stack().baseUrl);
+    await seedHistory(stack().db, await passengerId(stack().baseUrl, token), 2);
     // The installed web app: its shell, icons and fonts come from the offline cache.
-    const { context, page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent, serviceWorkers: 'allow' });
+    const { context, page } = await openPhone(browser(), stack().baseUrl, { geolocation: tashkent, serviceWorkers: 'allow' });
     await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.token', JSON.stringify(token)), token);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -103,10 +92,10 @@ describe('offline and back on every main screen', () => {
   });
 
   it('during a trip: the driver card stays, the socket is back at once when the network is, and the order is the same one', async () => {
-    const token = await signIn(stack.baseUrl);
-    const { context, page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
-    await orderPlacedOnPhone(page, stack.baseUrl, token, await orderRequest(stack.db));
-    await untilStep(stack.baseUrl, token, 2);
+    const token = await signIn(stack().baseUrl);
+    const { context, page } = await openPhone(browser(), stack().baseUrl, { geolocation: tashkent });
+    await orderPlacedOnPhone(page, stack().baseUrl, token, await orderRequest(stack().db));
+    await untilStep(stack().baseUrl, token, 2);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/');
@@ -126,7 +115,7 @@ describe('offline and back on every main screen', () => {
     const socket = await reconnected;
     await socket.waitForEvent('framereceived', { predicate: ({ payload }) => String(payload).includes('car_location'), timeout: 15_000 });
     expect(await name.textContent()).toBe(driver);
-    const orders = await stack.db.selectFrom('orders').select('id').where('passenger_id', '=', await passengerId(stack.baseUrl, token)).execute();
+    const orders = await stack().db.selectFrom('orders').select('id').where('passenger_id', '=', await passengerId(stack().baseUrl, token)).execute();
     expect(orders).toHaveLength(1);
     expect(errors).toEqual([]);
     await context.close();

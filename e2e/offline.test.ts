@@ -1,29 +1,34 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cachedPaths, launchBrowser, openPhone, screenshot, signIn, startStack, t, type Stack } from './harness.js';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { cachedPaths, openPhone, screenshot, signIn, t, useStack } from './harness.js';
+import { tashkent } from './passenger.js';
 
-const tashkent = { latitude: 41.311081, longitude: 69.240562 };
+/** Whether the element's text is drawn in the app's own font, in the weight it asks for. */
+function inAppFont(element: Locator): Promise<boolean> {
+  return element.evaluate(async (node) => {
+    await document.fonts.ready;
+    const { fontWeight, fontSize } = getComputedStyle(node);
+    const faces = [...document.fonts].filter((face) => face.family.replaceAll('"', '') === 'IBM Plex Sans' && face.weight === fontWeight);
+    // check() alone also answers true when no face of the family matches at all.
+    return faces.some((face) => face.status === 'loaded') && document.fonts.check(`${fontWeight} ${fontSize} "IBM Plex Sans"`, node.textContent ?? '');
+  });
+}
 
 describe('the web app without a connection', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const { stack, browser } = useStack({ dispatcherLink: 'tel:+998 71 200 00 00' });
 
-  beforeAll(async () => {
-    stack = await startStack({ dispatcherLink: 'tel:+998 71 200 00 00' });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  /** A new passenger's first visit of the web app, its worker allowed, on the home screen. */
+  async function firstVisitHome(): Promise<{ context: BrowserContext; page: Page }> {
+    const token = await signIn(stack().baseUrl);
+    const phone = await openPhone(browser(), stack().baseUrl, { geolocation: tashkent, serviceWorkers: 'allow' });
+    await phone.page.addInitScript((token) => localStorage.setItem('CapacitorStorage.token', JSON.stringify(token)), token);
+    await phone.page.goto('/');
+    await phone.page.locator('.home-screen .maplibregl-canvas').waitFor();
+    return phone;
+  }
 
   it('opens on the dispatcher screen with the link stored on the last online start', async () => {
-    const token = await signIn(stack.baseUrl);
-    const { context, page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent, serviceWorkers: 'allow' });
-    await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.token', JSON.stringify(token)), token);
-    await page.goto('/');
-    await page.locator('.home-screen .maplibregl-canvas').waitFor();
+    const { context, page } = await firstVisitHome();
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.dispecher_link'))).toBe(JSON.stringify('tel:+998712000000'));
 
@@ -43,6 +48,25 @@ describe('the web app without a connection', () => {
     expect(cached).toEqual(expect.arrayContaining(['/index.html', '/assets/i18n/uz.json', '/assets/i18n/ru.json', '/raw/arrived.mp3', '/assets/icons/off_wifi.svg']));
     expect(cached.filter((path) => /^\/assets\/(map_view-.+\.js|maplibre-gl-worker-.+\.mjs)$/.test(path))).toHaveLength(2);
     expect(cached.filter((path) => /^\/(api|tiles|nominatim|maps|static|uploads)\//.test(path))).toEqual([]);
+    await context.close();
+  });
+
+  it('on the very first visit, once the worker is installed, draws the dispatcher screen offline with its icons and font', async () => {
+    const { context, page } = await firstVisitHome();
+    // No reload: the worker installed during this visit takes the page over.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+
+    await context.setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    // Laid out again (a turn of the phone), the home screen gives way to the dispatcher screen.
+    await page.setViewportSize({ width: 359, height: 720 });
+    const title = page.getByRole('heading', { name: t('no_connection') });
+    await title.waitFor();
+    await expect
+      .poll(() => page.locator('.call-dispatcher img').evaluateAll((images) => images.length === 2 && images.every((image) => (image as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+    for (const text of [title, page.getByText(t('check_connection')), page.getByText(t('dispacher'))]) await expect.poll(() => inAppFont(text)).toBe(true);
+    await screenshot(page, 'offline-first-visit');
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { orderRequest } from '../server/test/orders/fixtures.js';
-import { launchBrowser, openPhone, screenshot, signIn, startStack, t, type Stack } from './harness.js';
+import { openPhone, screenshot, signIn, t, useStack } from './harness.js';
 import { tashkent } from './passenger.js';
 import { orderPlacedOnPhone, postAs } from './seeds.js';
 
@@ -13,28 +13,17 @@ async function reopen(page: Page): Promise<number> {
 }
 
 describe('the app closed and opened again at every step of an order', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    // One driver: while another passenger rides with it, the order waits in the search.
-    stack = await startStack({ timeScale: 8, fleetSize: 1 });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  // One driver: while another passenger rides with it, the order waits in the search.
+  const { stack, browser } = useStack({ timeScale: 8, fleetSize: 1 });
 
   it('shows the panel of the step each time, the rating sheet once the trip is over, and never again once rated', async () => {
-    const other = await signIn(stack.baseUrl);
-    expect((await postAs(stack.baseUrl, '/api/client/order/new', other, await orderRequest(stack.db))).status).toBe(200);
-    await expect.poll(async () => (await postAs(stack.baseUrl, '/api/client/order/status', other)).step, { timeout: 10_000 }).toBe(2);
+    const other = await signIn(stack().baseUrl);
+    expect((await postAs(stack().baseUrl, '/api/client/order/new', other, await orderRequest(stack().db))).status).toBe(200);
+    await expect.poll(async () => (await postAs(stack().baseUrl, '/api/client/order/status', other)).step, { timeout: 10_000 }).toBe(2);
 
-    const token = await signIn(stack.baseUrl);
-    const { page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
-    await orderPlacedOnPhone(page, stack.baseUrl, token, await orderRequest(stack.db, { cost: 14_500 }));
+    const token = await signIn(stack().baseUrl);
+    const { page } = await openPhone(browser(), stack().baseUrl, { geolocation: tashkent });
+    await orderPlacedOnPhone(page, stack().baseUrl, token, await orderRequest(stack().db, { cost: 14_500 }));
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/');
@@ -51,7 +40,7 @@ describe('the app closed and opened again at every step of an order', () => {
     await screenshot(page, 'reopened-searching');
 
     // Accepted: the other passenger's ride is called off and the driver takes this order.
-    await postAs(stack.baseUrl, '/api/client/order/cancel', other, { comment: '' });
+    await postAs(stack().baseUrl, '/api/client/order/cancel', other, { comment: '' });
     await name.waitFor({ timeout: 20_000 });
     const driver = await name.textContent();
     expect(await reopen(page)).toBe(2);
@@ -67,21 +56,21 @@ describe('the app closed and opened again at every step of an order', () => {
     await screenshot(page, 'reopened-moving');
 
     // Arrived: the card still shows the driver and when they arrive.
-    await expect.poll(async () => (await postAs(stack.baseUrl, '/api/client/order/status', token)).step, { timeout: 60_000, interval: 250 }).toBe(3);
+    await expect.poll(async () => (await postAs(stack().baseUrl, '/api/client/order/status', token)).step, { timeout: 60_000, interval: 250 }).toBe(3);
     expect(await reopen(page)).toBe(3);
     await expect.poll(() => name.textContent()).toBe(driver);
     expect(await arrivalRow.count()).toBe(1);
     await screenshot(page, 'reopened-arrived');
 
     // Started: the card without the arrival row.
-    await expect.poll(async () => (await postAs(stack.baseUrl, '/api/client/order/status', token)).step, { timeout: 60_000, interval: 250 }).toBe(4);
+    await expect.poll(async () => (await postAs(stack().baseUrl, '/api/client/order/status', token)).step, { timeout: 60_000, interval: 250 }).toBe(4);
     expect(await reopen(page)).toBe(4);
     await expect.poll(() => name.textContent()).toBe(driver);
     await expect.poll(() => arrivalRow.count()).toBe(0);
     await screenshot(page, 'reopened-started');
 
     // Completed and not rated: the rating sheet of this trip, with its fare.
-    await expect.poll(async () => (await postAs(stack.baseUrl, '/api/client/order/status', token)).step, { timeout: 60_000, interval: 250 }).toBe(5);
+    await expect.poll(async () => (await postAs(stack().baseUrl, '/api/client/order/status', token)).step, { timeout: 60_000, interval: 250 }).toBe(5);
     expect(await reopen(page)).toBe(5);
     const sheet = page.getByRole('dialog');
     await sheet.getByRole('heading', { name: t('order_completed') }).waitFor();

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { signInTexts } from '../server/src/auth/texts.js';
-import { expectMapShown, launchBrowser, openPhone, screenshot, startStack, t, translations, type Stack } from './harness.js';
+import { expectMapShown, openPhone, screenshot, t, translations, useStack } from './harness.js';
 
 const ru = translations('ru');
 const monthNames = ['Yanvar', 'Fevral', 'Mart', 'Aprel', 'May', 'Iyun', 'Iyul', 'Avgust', 'Sentabr', 'Oktabr', 'Noyabr', 'Dekabr'];
@@ -61,24 +61,13 @@ async function openApp(browser: Browser, baseUrl: string, palette: Palette): Pro
 }
 
 describe('signing in as a new passenger', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const { stack, browser } = useStack();
 
   it.each([
     { palette: 'light' as const, phone: '901234567', shown: '+998 90 123 45 67' },
     { palette: 'night' as const, phone: '937654321', shown: '+998 93 765 43 21' },
   ])('goes from onboarding to the home screen ($palette palette), and a second start skips to it', async ({ palette, phone, shown }) => {
-    const page = await openApp(browser, stack.baseUrl, palette);
+    const page = await openApp(browser(), stack().baseUrl, palette);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/');
@@ -113,7 +102,7 @@ describe('signing in as a new passenger', () => {
     await page.getByRole('heading', { name: shown }).waitFor();
     await page.getByRole('button', { name: /^0[01]:\d\d$/ }).waitFor();
     await screenshot(page, `signin-code-${palette}`);
-    const code = await codeSentTo(stack.baseUrl, shown);
+    const code = await codeSentTo(stack().baseUrl, shown);
     const codeField = page.getByRole('textbox', { name: t('sms_sended') });
     await codeField.pressSequentially(String((Number(code) + 1) % 10_000).padStart(4, '0'));
     await expect.poll(() => page.getByRole('status').textContent()).toBe(signInTexts.wrongCode.uz);
@@ -173,12 +162,12 @@ describe('signing in as a new passenger', () => {
 
   it('without the location permission at first: says why, and after it is allowed a new and a returning passenger reach the map', async () => {
     const r = (key: string): string => ru[key] ?? key;
-    const { context, page } = await openPhone(browser, stack.baseUrl, { language: 'ru' });
+    const { context, page } = await openPhone(browser(), stack().baseUrl, { language: 'ru' });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/');
 
-    // The browser refuses: the splash says why and how to allow it, and stays.
+    // The browser() refuses: the splash says why and how to allow it, and stays.
     await page.locator('.splash-page-title').first().waitFor();
     await page.getByRole('button', { name: r('skip') }).first().click();
     const notice = page.getByRole('alert');
@@ -193,7 +182,7 @@ describe('signing in as a new passenger', () => {
     await page.getByRole('textbox', { name: r('enter_phone') }).pressSequentially('977001122');
     await page.getByRole('button', { name: r('enter') }).click();
     await page.getByRole('heading', { name: '+998 97 700 11 22' }).waitFor();
-    await page.getByRole('textbox', { name: r('sms_sended') }).pressSequentially(await codeSentTo(stack.baseUrl, '+998 97 700 11 22'));
+    await page.getByRole('textbox', { name: r('sms_sended') }).pressSequentially(await codeSentTo(stack().baseUrl, '+998 97 700 11 22'));
 
     // A new passenger: the profile, then the map.
     await page.getByRole('heading', { name: r('user_info') }).waitFor();
@@ -210,7 +199,7 @@ describe('signing in as a new passenger', () => {
     expect(token).not.toBeNull();
 
     // The same passenger on a phone without the permission: told why on the splash, then the map.
-    const returning = await openPhone(browser, stack.baseUrl, { language: 'ru' });
+    const returning = await openPhone(browser(), stack().baseUrl, { language: 'ru' });
     await returning.page.addInitScript((stored) => localStorage.setItem('CapacitorStorage.token', stored), token!);
     returning.page.on('pageerror', (error) => errors.push(error.message));
     await returning.page.goto('/');

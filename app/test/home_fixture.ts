@@ -14,7 +14,7 @@ import { mapNotifier } from '../src/ui/home_page/provider/map_provider';
 import { serviceCounter } from '../src/ui/home_page/provider/services_provider';
 import { addressSearch } from '../src/ui/home_page/provider/address_search';
 import { appState } from '../src/state/app_state';
-import { socket } from '../src/network/socket';
+import { socket } from '../src/services/live_socket';
 import { serveDuringFile } from './app_harness';
 import type { RecordingServer } from './recording_server';
 

@@ -44,6 +44,11 @@ export function printComparison(label: string, baseline: readonly number[], app:
   console.log(`${label}: baseline ${described(base, unit)} | app ${described(own, unit)} | rounds ${app.length} | ratio ${ratio}`);
 }
 
+/** One line for a measure of the app alone: its median and range. */
+export function printFigure(label: string, values: readonly number[], unit: Unit): void {
+  console.log(`${label}: app ${described(spread(values), unit)} | rounds ${values.length}`);
+}
+
 export function printSetting(name: string, details: string): void {
   console.log(`# ${name}: ${details}; ${cpus().length} cores`);
 }

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showBottomDialog, showCenterDialog } from './dialogs';
-import { NavigatorHost, rootNavigator, useCanPop, type BackSource } from './navigator';
+import { NavigatorHost, pushReplacement, rootNavigator, useCanPop, type BackSource } from './navigator';
+import { lazyScreen, prefetchScreen, registerScreens, screen as screenElement } from './screen_registry';
 import { OverlayLayer, overlayHost, useOverlayClose } from './overlay';
 import { MessageDialog } from './widgets';
 import { WarningDialog } from '../ui/dialogs/warning_dialog';
@@ -94,6 +95,27 @@ describe('the stack navigator', () => {
     act(() => rootNavigator.pushReplacement(<p>enter</p>));
     expect(rootNavigator.stack).toHaveLength(1);
     expect(screen.queryByText('splash')).toBeNull();
+  });
+});
+
+describe('screens opened by name', () => {
+  const blank = () => null;
+  const registerHome = (load: () => Promise<() => ReactElement>) =>
+    registerScreens({ splash: blank, enter: blank, home: lazyScreen(load), updateInfo: blank, account: blank });
+
+  it.each([
+    ['a prefetched screen is on the page in the same commit that opens it', true],
+    ['a screen not fetched yet comes once its code has arrived', false],
+  ])('%s', async (_, prefetched) => {
+    registerHome(async () => () => <p>home page</p>);
+    if (prefetched) {
+      prefetchScreen('home');
+      await act(async () => undefined);
+    }
+    render(<NavigatorHost />);
+    act(() => pushReplacement(screenElement('home')));
+    expect(screen.queryByText('home page') !== null).toBe(prefetched);
+    await screen.findByText('home page');
   });
 });
 

@@ -74,6 +74,7 @@ export function prefetchScreen(name: ScreenName): void {
 /** The page element of the screen `name`, ready for the navigator. */
 export function screen<K extends ScreenName>(name: K, ...props: NoProps extends ScreenProps[K] ? [] : [ScreenProps[K]]): ReactElement {
   if (registry === undefined) throw new Error(`screen "${name}" opened before the screens were registered`);
-  const component = registry[name] as ComponentType<ScreenProps[K]>;
-  return createElement(component, (props[0] ?? {}) as ScreenProps[K]);
+  // A screen whose code has arrived is drawn at once; its lazy wrapper would first suspend the page.
+  const shown = shownScreen(registry[name]) as ComponentType<ScreenProps[K]>;
+  return createElement(shown, (props[0] ?? {}) as ScreenProps[K]);
 }

@@ -1,7 +1,4 @@
 import { config } from '../config';
-import { ConnectionListener } from '../services/connection_listener';
-import { eventNotifier, type EventNotifier } from '../services/event_log';
-import { NotificationService } from '../services/notification_service';
 import { PrefKeys } from '../variables/pref_keys';
 import { pref } from '../variables/util_variables';
 import { MainModel, isJsonObject } from './http_result';
@@ -12,12 +9,27 @@ const doneWaitMs = 10_000;
 /** The server closes a passenger's oldest connection with this code when a newer one needs its place. */
 const pushedOutCode = 4008;
 
-/** What the socket works with; each defaults to the app-wide one. */
+/** Tells the socket when the device is online again. */
+export interface OnlineSource {
+  socketListener: (connected: boolean) => void;
+}
+
+/** Makes the channel the order notifications go out on. */
+export interface NotificationChannelMaker {
+  createChannel(): Promise<void>;
+}
+
+/** Keeps the socket's important lines. */
+export interface EventLog {
+  log(line: string): Promise<void>;
+}
+
+/** What the socket works with; the socket address defaults to the build's. */
 export interface SocketParts {
-  socketUrl: string;
-  connection: ConnectionListener;
-  notifications: NotificationService;
-  events: EventNotifier;
+  socketUrl?: string;
+  connection: OnlineSource;
+  notifications: NotificationChannelMaker;
+  events: EventLog;
 }
 
 /** Resolves once the connection is open; fails if it closes or errs first. */
@@ -74,21 +86,15 @@ export class SocketConnection {
   private pingTimer: ReturnType<typeof setTimeout> | undefined;
   private retryPending = false;
 
-  constructor(private readonly parts: Partial<SocketParts> = {}) {}
+  constructor(private readonly parts: SocketParts) {}
 
   private get socketUrl(): string {
     return this.parts.socketUrl ?? config.socketUrl;
   }
 
-  private get events(): EventNotifier {
-    return this.parts.events ?? eventNotifier();
-  }
-
   async init(): Promise<void> {
-    const notifications = this.parts.notifications ?? NotificationService.instance;
-    await notifications.createChannel().catch((error: unknown) => console.log(`notification channel: ${String(error)}`));
-    const connection = this.parts.connection ?? ConnectionListener.connectionListener;
-    connection.socketListener = (connected) => {
+    await this.parts.notifications.createChannel().catch((error: unknown) => console.log(`notification channel: ${String(error)}`));
+    this.parts.connection.socketListener = (connected) => {
       if (connected) this.reconnect();
     };
     void this._connectWC();
@@ -167,7 +173,7 @@ export class SocketConnection {
         if (this.channel === ws) this.lastPong = pongMessage(event);
         return;
       }
-      void this.events.log(raw);
+      void this.parts.events.log(raw);
       this.messageCallback?.(event);
     } catch (error) {
       console.log(`socket frame dropped: ${String(error)}`);
@@ -252,13 +258,6 @@ export class SocketConnection {
   /** A line for the debug console and the event log. */
   private log(line: string): void {
     console.log(line);
-    void this.events.log(line);
+    void this.parts.events.log(line);
   }
-}
-
-let instance: SocketConnection | undefined;
-
-export function socket(): SocketConnection {
-  instance ??= new SocketConnection();
-  return instance;
 }

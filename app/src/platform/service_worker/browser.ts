@@ -1,13 +1,29 @@
 import { Capacitor } from '@capacitor/core';
 
-/** Lets a worker that is waiting take over; true once it controls the page, false if it was discarded. */
-function activate(container: ServiceWorkerContainer, waiting: ServiceWorker): Promise<boolean> {
+/** How often the hand-over is asked for again, and how long a start waits for it at most. */
+const retryMs = 2_000;
+const giveUpMs = 10_000;
+
+/**
+ * Lets a worker that is waiting take over; true once it controls the page, false if it was discarded
+ * or did not take over in time. Chromium may park a worker whose activation a concurrent fetch
+ * interrupted, so the request is repeated; past the limit the page starts on the running version.
+ */
+export function activate(container: ServiceWorkerContainer, waiting: ServiceWorker): Promise<boolean> {
   return new Promise((resolve) => {
-    container.addEventListener('controllerchange', () => resolve(true), { once: true });
+    const ask = (): void => waiting.postMessage({ type: 'SKIP_WAITING' });
+    const retry = setInterval(ask, retryMs);
+    const giveUp = setTimeout(() => finish(false), giveUpMs);
+    const finish = (taken: boolean): void => {
+      clearInterval(retry);
+      clearTimeout(giveUp);
+      resolve(taken);
+    };
+    container.addEventListener('controllerchange', () => finish(true), { once: true });
     waiting.addEventListener('statechange', () => {
-      if (waiting.state === 'redundant') resolve(false);
+      if (waiting.state === 'redundant') finish(false);
     });
-    waiting.postMessage({ type: 'SKIP_WAITING' });
+    ask();
   });
 }
 

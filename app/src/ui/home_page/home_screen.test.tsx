@@ -6,7 +6,7 @@ import { rootNavigator } from '../../helpers/navigator';
 import { tr } from '../../helpers/translate';
 import { MainModel, type Json } from '../../network/http_result';
 import { config } from '../../config';
-import { socket } from '../../network/socket';
+import { socket } from '../../services/live_socket';
 import type { FakePlatform } from '../../platform/fake';
 import type { PrefValue } from '../../platform/types';
 import { PrefKeys } from '../../variables/pref_keys';

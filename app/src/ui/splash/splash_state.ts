@@ -1,6 +1,7 @@
 import { ConnectionListener } from '../../services/connection_listener';
 import { pushReplacement } from '../../helpers/navigator';
 import { prefetchScreen, screen } from '../../helpers/screen_registry';
+import { whenIdle } from '../../helpers/idle';
 import { tr } from '../../helpers/translate';
 import { platform } from '../../platform';
 import type { PermissionState } from '../../platform/types';
@@ -17,14 +18,6 @@ const failureText = (error: unknown): string => (error instanceof Error ? error.
 
 function isGranted(state: string): boolean {
   return state === 'granted' || state === 'limited';
-}
-
-/** Runs `task` once the page has nothing more urgent to do. */
-function afterIdle(task: () => void): () => void {
-  return () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-    else setTimeout(task, 0);
-  };
 }
 
 /** What the splash does: the signed-in start, the onboarding pager and the permission gate. */
@@ -58,7 +51,8 @@ export class SplashScreenController {
     } else {
       splashNotifier()
         .getSplash()
-        .then(afterIdle(() => prefetchScreen('enter')))
+        .then(whenIdle)
+        .then(() => prefetchScreen('enter'))
         .catch((error: unknown) => Toast.toast(failureText(error)));
     }
   }

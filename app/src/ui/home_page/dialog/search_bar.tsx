@@ -40,7 +40,7 @@ function AddressField({ field, controller, hint, icon }: FieldProps) {
       {icon}
       <input
         ref={input}
-        className="address-input"
+        className="bare-input address-input"
         value={text}
         placeholder={hint}
         aria-label={hint}

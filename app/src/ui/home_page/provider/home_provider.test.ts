@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../helpers/translate';
 import { MainModel, type Json } from '../../../network/http_result';
-import { socket } from '../../../network/socket';
+import { socket } from '../../../services/live_socket';
 import type { FakePlatform } from '../../../platform/fake';
 import { PrefKeys } from '../../../variables/pref_keys';
 import { pref } from '../../../variables/util_variables';
@@ -91,6 +91,31 @@ describe('socket events', () => {
     expect(homeNotifier().orderStatus).toBe(key);
     expect(signal.count()).toBeGreaterThan(before);
     check(device);
+  });
+
+  it('signals a moving car only when the status or the driver changes, while the marker follows every position', async () => {
+    server.answer('POST', '/api/client/order/status', status(2, driverJson));
+    const home = homeNotifier();
+    const carAt = (latitude: number) => event('car_location', { latitude, longitude: 69.2797, angle: 0 });
+    home.setOrderStatus('order_initial');
+    const signalsSince = (start: number) => signal.count() - start;
+
+    let start = signal.count();
+    home.listenSocket(carAt(41.3011));
+    expect(signalsSince(start)).toBe(1);
+    await vi.waitFor(() => expect(home.driver?.lastName).toBe('Karimov'));
+    expect(signalsSince(start)).toBe(2);
+
+    start = signal.count();
+    for (const latitude of [41.3012, 41.3013, 41.3014]) home.listenSocket(carAt(latitude));
+    await settled();
+    expect(signalsSince(start)).toBe(0);
+    expect(mapNotifier().markers.get(driverId)?.point.latitude).toBe(41.3014);
+
+    home.listenSocket(event('order_started', {}));
+    start = signal.count();
+    home.listenSocket(carAt(41.3015));
+    expect([signalsSince(start), home.orderStatus]).toEqual([1, 'car_location']);
   });
 
   it('ignores an absent event', () => {

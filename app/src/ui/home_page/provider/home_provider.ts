@@ -5,7 +5,7 @@ import { Api } from '../../../network/api';
 import { client } from '../../../network/client';
 import { isJsonObject, type Json, type JsonObject, type MainModel } from '../../../network/http_result';
 import { decimalFromText, text } from '../../../network/json_read';
-import { socket } from '../../../network/socket';
+import { socket } from '../../../services/live_socket';
 import { platform } from '../../../platform';
 import type { LatLng } from '../../../network/records/marker_model';
 import { DriverModel } from '../../../network/records/order_model';
@@ -203,6 +203,7 @@ export class HomeNotifier extends Notifier {
   /** The order's state machine: the event's key becomes the status, then its branch runs. */
   listenSocket(event: MainModel | null | undefined): void {
     if (!event) return;
+    const shownStatus = this.status;
     this.status = event.key;
     const data = isJsonObject(event.data) ? event.data : {};
     try {
@@ -232,7 +233,8 @@ export class HomeNotifier extends Notifier {
     } catch (error) {
       console.log(`socket event ${event.key}: ${String(error)}`);
     }
-    this.notifyListeners();
+    // A car that only moved changes nothing the home screen shows; its marker moves on the map.
+    if (event.key !== 'car_location' || shownStatus !== event.key) this.notifyListeners();
   }
 
   /**

@@ -1,3 +1,4 @@
+import { whenIdle } from '../../../helpers/idle';
 import type { MapViewFactory } from './map_scene';
 import { mapWorkerUrl } from './map_worker';
 
@@ -16,9 +17,13 @@ export function setMapViewLoader(next: () => Promise<MapViewFactory>): void {
   loader = next;
 }
 
-/** Starts fetching the map's code and its worker before the first map is shown. */
+/**
+ * Fetches the map's code and its worker before the first map is shown, once the page is idle: the code
+ * runs as it arrives, and from a warm cache that would hold up the start.
+ */
 export async function prefetchMapView(): Promise<void> {
   if (typeof WebGL2RenderingContext === 'undefined') return;
+  await whenIdle();
   // The worker lands in the HTTP cache, where the map finds it once its code runs.
   await Promise.all([loadMapView(), fetch(mapWorkerUrl).then((response) => response.arrayBuffer())]);
 }

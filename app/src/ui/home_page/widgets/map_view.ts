@@ -52,7 +52,8 @@ function style(options: MapViewOptions): maplibregl.StyleSpecification {
     },
     layers: [
       { id: 'missing-tiles', type: 'background', paint: { 'background-color': '#E0E0E0' } },
-      { id: 'tiles', type: 'raster', source: 'tiles', paint: tilePaint(options.night) },
+      // Tiles appear as they arrive: fading them in redraws the whole map on every frame meanwhile.
+      { id: 'tiles', type: 'raster', source: 'tiles', paint: { ...tilePaint(options.night), 'raster-fade-duration': 0 } },
       line('route'),
       line('driver-route'),
     ],

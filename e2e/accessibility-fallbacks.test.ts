@@ -1,0 +1,77 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { auditor, writeAudits, type ScreenAudit } from './axe.js';
+import { FaultyProxy } from './faulty_proxy.js';
+import { openPhone, signIn, t, useStack, type PhoneOptions } from './harness.js';
+import { tashkent } from './passenger.js';
+
+type Palette = 'light' | 'night';
+const palettes: readonly Palette[] = ['light', 'night'];
+
+/** The built account screen's code, as the page asks the server for it. */
+function accountChunk(): string {
+  const name = readdirSync(join(import.meta.dirname, '..', 'app', 'dist', 'assets')).find((file) => /^account-[\w-]+\.js$/.test(file));
+  if (name === undefined) throw new Error('no account chunk in app/dist: build the app first');
+  return `/assets/${name}`;
+}
+
+describe('the screens shown when the network or the server fails, read by a screen reader and checked for contrast', () => {
+  const { stack, browser } = useStack({ dispatcherLink: 'tel:+998 71 200 00 00' });
+  const audits: ScreenAudit[] = [];
+  afterAll(() => writeAudits('axe-fallbacks', audits));
+
+  /** A signed-in passenger's phone in the palette, opened on the home screen at `baseUrl`. */
+  async function openHome(baseUrl: string, palette: Palette, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+    const token = await signIn(stack().baseUrl);
+    const phone = await openPhone(browser(), baseUrl, { geolocation: tashkent, ...options });
+    await phone.page.addInitScript(
+      ({ token, night }) => {
+        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
+        if (night) localStorage.setItem('CapacitorStorage.ThemeApp', 'true');
+      },
+      { token, night: palette === 'night' },
+    );
+    await phone.page.goto('/');
+    await phone.page.locator('.home-screen .maplibregl-canvas').waitFor();
+    return phone;
+  }
+
+  it.each(palettes)('offline: the dispatcher screen in place of the map, and on the next start (%s)', async (palette) => {
+    const { context, page } = await openHome(stack().baseUrl, palette, { serviceWorkers: 'allow' });
+    const { check, findings } = auditor(page, palette, audits);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null && localStorage.getItem('CapacitorStorage.dispecher_link') !== null);
+    await context.setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    // Laid out again (a turn of the phone), the home screen gives way to the dispatcher screen.
+    await page.setViewportSize({ width: 359, height: 720 });
+    await page.locator('.home-screen').getByRole('heading', { name: t('no_connection') }).waitFor();
+    await check('dispatcher-home');
+    await page.reload();
+    await page.locator('.splash-screen').getByRole('heading', { name: t('no_connection') }).waitFor();
+    expect(await page.getByRole('button', { name: t('dispacher') }).isVisible()).toBe(true);
+    await check('dispatcher-splash');
+    expect(findings).toEqual([]);
+    await context.close();
+  });
+
+  it.each(palettes)('the server fails to hand over the account screen’s code: the error screen in its place (%s)', async (palette) => {
+    const proxy = new FaultyProxy(stack().baseUrl);
+    try {
+      const proxyUrl = await proxy.start();
+      proxy.faults.set(accountChunk(), { kind: 'html', status: 503 });
+      const { context, page } = await openHome(proxyUrl, palette);
+      const { check, findings } = auditor(page, palette, audits);
+      await page.locator('.home-menu').click();
+      const alert = page.getByRole('alert');
+      await expect.poll(() => alert.textContent()).toContain(t('error'));
+      expect(await alert.getByRole('button', { name: t('try_again') }).isVisible()).toBe(true);
+      await check('error-screen');
+      expect(findings).toEqual([]);
+      await context.close();
+    } finally {
+      await proxy.close();
+    }
+  });
+});
