@@ -8,7 +8,7 @@ import { fareOf, routePrice, waitCost } from '../orders/pricing.js';
 import { OrderRecords } from '../orders/records.js';
 import { OrderStore, Status, type BatchColumn, type OrderRow, type TripChange, type TripRow } from '../orders/store.js';
 import { orderTexts } from '../orders/texts.js';
-import type { SocketHub } from '../socket/hub.js';
+import type { OrderEvents } from '../socket/bus.js';
 import { findRoute, randomStreetPoint, type LatLng } from '../world/index.js';
 import { FreeDrivers } from './free-drivers.js';
 import { LegCache } from './legs.js';
@@ -23,7 +23,9 @@ export interface FleetOptions {
   db: Db;
   /** Whether any failed statement spoils the whole transaction (PostgreSQL), so every step needs a savepoint. */
   failedStatementAbortsTransaction: boolean;
-  hub: SocketHub;
+  events: OrderEvents;
+  /** Whether this instance drives the order; with several instances each drives its own share. */
+  drives: (orderId: number) => boolean;
   timeScale: number;
   /** The first this many drivers make up the fleet. */
   fleetSize: number;
@@ -122,7 +124,7 @@ export class FleetSimulator {
 
   async tick(): Promise<void> {
     const started = performance.now();
-    const { db, log, hub, random } = this.options;
+    const { db, log, events, random, drives } = this.options;
     const results: StoredStep[] = [];
     let trips: TripRow[];
     let trx: ControlledTransaction<Schema> | null = null;
@@ -131,16 +133,17 @@ export class FleetSimulator {
       const store = new OrderStore(trx);
       const stores: TickStores = { store, records: new OrderRecords(store), ledger: new BonusLedger(trx) };
       const running = await store.runningTrips();
-      trips = running;
+      // the drivers of every running order are busy, whichever instance drives it
+      trips = running.filter((trip) => drives(trip.id));
       const fleet = await this.fleetDriverIds(store);
       const drivers = new FreeDrivers(() => fleet, () => busyDrivers(running), random);
       const tick: Tick = { trx, stores, drivers, results };
-      const drives: Batched<'drive'>[] = [];
+      const moves: Batched<'drive'>[] = [];
       const waits: Batched<'search' | 'wait'>[] = [];
-      for (const trip of running) {
+      for (const trip of trips) {
         try {
           const step = nextStep(await this.tripState(store, trip));
-          if (step.kind === 'drive') drives.push({ trip, step });
+          if (step.kind === 'drive') moves.push({ trip, step });
           else if (step.kind === 'search' || step.kind === 'wait') waits.push({ trip, step });
           else await this.step(tick, trip, step);
         } catch (error) {
@@ -148,7 +151,7 @@ export class FleetSimulator {
         }
       }
       const carValues = ({ step }: Batched<'drive'>) => [step.progress, step.car.latitude, step.car.longitude, step.car.angle];
-      await this.storeTogether(tick, carColumnNames, drives, carValues, ({ trip, step }) => [this.location(trip, step.car)]);
+      await this.storeTogether(tick, carColumnNames, moves, carValues, ({ trip, step }) => [this.location(trip, step.car)]);
       await this.storeTogether(tick, ['phase_seconds'], waits, ({ step }) => [step.phaseSeconds], () => []);
       await trx.commit().execute();
     } catch (error) {
@@ -157,9 +160,9 @@ export class FleetSimulator {
       return;
     }
     this.legs.keepOnly(new Set(trips.map((trip) => trip.id)));
-    for (const { orderId, leg, events } of results) {
+    for (const { orderId, leg, events: stepEvents } of results) {
       if (leg !== undefined) this.legs.set(orderId, leg);
-      for (const { passengerId, key, data } of events) hub.send(passengerId, key, data);
+      for (const { passengerId, key, data } of stepEvents) events.send(passengerId, key, data);
     }
     log.debug({ trips: trips.length, ms: performance.now() - started }, 'fleet tick');
   }
