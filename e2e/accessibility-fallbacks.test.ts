@@ -6,6 +6,7 @@ import { auditor, writeAudits, type ScreenAudit } from './axe.js';
 import { FaultyProxy } from './faulty_proxy.js';
 import { openPhone, signIn, t, useStack, type PhoneOptions } from './harness.js';
 import { tashkent } from './passenger.js';
+import { postAs } from './seeds.js';
 
 type Palette = 'light' | 'night';
 const palettes: readonly Palette[] = ['light', 'night'];
@@ -25,6 +26,8 @@ describe('the screens shown when the network or the server fails, read by a scre
   /** A signed-in passenger's phone in the palette, opened on the home screen at `baseUrl`. */
   async function openHome(baseUrl: string, palette: Palette, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
     const token = await signIn(stack().baseUrl);
+    const profile = { first_name: 'Aziz', last_name: 'Karimov', born: '1990-05-12', gender: 1 };
+    expect((await postAs(stack().baseUrl, '/api/client/auth/fill-user-account', token, profile)).status).toBe(200);
     const phone = await openPhone(browser(), baseUrl, { geolocation: tashkent, ...options });
     await phone.page.addInitScript(
       ({ token, night }) => {
@@ -56,19 +59,47 @@ describe('the screens shown when the network or the server fails, read by a scre
     await context.close();
   });
 
-  it.each(palettes)('the server fails to hand over the account screen’s code: the error screen in its place (%s)', async (palette) => {
+  /** The account screen opened while its code fails to arrive: the error screen, audited in the palette. */
+  async function accountFails(proxy: FaultyProxy, palette: Palette, sparesQuery: boolean): Promise<{ context: BrowserContext; page: Page }> {
+    const proxyUrl = await proxy.start();
+    proxy.faults.set(accountChunk(), { kind: 'html', status: 503, sparesQuery });
+    const { context, page } = await openHome(proxyUrl, palette);
+    const { check, findings } = auditor(page, palette, audits);
+    await page.locator('.home-menu').click();
+    const alert = page.getByRole('alert');
+    await expect.poll(() => alert.textContent()).toContain(t('error'));
+    expect(await alert.getByRole('button', { name: t('try_again') }).isVisible()).toBe(true);
+    await check('error-screen');
+    expect(findings).toEqual([]);
+    return { context, page };
+  }
+
+  /** Try again on the error screen brings the account screen with the passenger's name and balance. */
+  async function tryAgainShowsAccount(page: Page): Promise<void> {
+    await page.getByRole('alert').getByRole('button', { name: t('try_again') }).click();
+    await expect.poll(() => page.locator('.page:not([hidden]) .account-name').textContent()).toBe('Aziz Karimov');
+    const bonuses = page.locator('.account-item', { hasText: t('bonus_history') }).locator('.account-item-right');
+    expect(await bonuses.textContent()).toBe('0 UZS');
+    expect(await page.getByRole('alert').count()).toBe(0);
+  }
+
+  it.each(palettes)('the server fails to hand over the account screen’s code: the error screen in its place, and the screen once it is back (%s)', async (palette) => {
     const proxy = new FaultyProxy(stack().baseUrl);
     try {
-      const proxyUrl = await proxy.start();
-      proxy.faults.set(accountChunk(), { kind: 'html', status: 503 });
-      const { context, page } = await openHome(proxyUrl, palette);
-      const { check, findings } = auditor(page, palette, audits);
-      await page.locator('.home-menu').click();
-      const alert = page.getByRole('alert');
-      await expect.poll(() => alert.textContent()).toContain(t('error'));
-      expect(await alert.getByRole('button', { name: t('try_again') }).isVisible()).toBe(true);
-      await check('error-screen');
-      expect(findings).toEqual([]);
+      const { context, page } = await accountFails(proxy, palette, false);
+      proxy.faults.clear();
+      await tryAgainShowsAccount(page);
+      await context.close();
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('try again brings the account screen where the browser keeps failing the address it failed once', async () => {
+    const proxy = new FaultyProxy(stack().baseUrl);
+    try {
+      const { context, page } = await accountFails(proxy, 'light', true);
+      await tryAgainShowsAccount(page);
       await context.close();
     } finally {
       await proxy.close();
