@@ -65,47 +65,32 @@ describe('the screens shown when the network or the server fails, read by a scre
     await context.close();
   });
 
-  /** The account screen opened while its code fails to arrive: the error screen, audited in the palette. */
-  async function accountFails(proxy: FaultyProxy, palette: Palette, sparesQuery: boolean): Promise<{ context: BrowserContext; page: Page }> {
-    const proxyUrl = await proxy.start();
-    proxy.faults.set(accountChunk(), { kind: 'html', status: 503, sparesQuery });
-    const { context, page } = await openHome(proxyUrl, palette);
-    const { check, findings } = auditor(page, palette, audits);
-    await page.locator('.home-menu').click();
-    const alert = page.getByRole('alert');
-    await expect.poll(() => alert.textContent()).toContain(t('error'));
-    expect(await alert.getByRole('button', { name: t('try_again') }).isVisible()).toBe(true);
-    await check('error-screen');
-    expect(findings).toEqual([]);
-    return { context, page };
-  }
-
-  /** Try again on the error screen brings the account screen with the passenger's name and balance. */
-  async function tryAgainShowsAccount(page: Page): Promise<void> {
-    await page.getByRole('alert').getByRole('button', { name: t('try_again') }).click();
-    await expect.poll(() => page.locator('.page:not([hidden]) .account-name').textContent()).toBe('Aziz Karimov');
-    const bonuses = page.locator('.account-item', { hasText: t('bonus_history') }).locator('.account-item-right');
-    expect(await bonuses.textContent()).toBe('0 UZS');
-    expect(await page.getByRole('alert').count()).toBe(0);
-  }
-
-  it.each(palettes)('the server fails to hand over the account screen’s code: the error screen in its place, and the screen once it is back (%s)', async (palette) => {
+  it.each([
+    ['comes back', 'light'],
+    ['comes back', 'night'],
+    ['keeps failing the address the page asked for first', 'light'],
+  ] as const)('the server fails to hand over the account screen’s code: the error screen in its place, and the screen on try again once the code %s (%s)', async (healing, palette) => {
     const proxy = new FaultyProxy(stack().baseUrl);
     try {
-      const { context, page } = await accountFails(proxy, palette, false);
-      proxy.faults.clear();
-      await tryAgainShowsAccount(page);
-      await context.close();
-    } finally {
-      await proxy.close();
-    }
-  });
+      const proxyUrl = await proxy.start();
+      // As in a browser that remembers a failed address: only a fresh one of the same file is answered.
+      const remembered = healing !== 'comes back';
+      proxy.faults.set(accountChunk(), { kind: 'html', status: 503, sparesQuery: remembered });
+      const { context, page } = await openHome(proxyUrl, palette);
+      const { check, findings } = auditor(page, palette, audits);
+      await page.locator('.home-menu').click();
+      const alert = page.getByRole('alert');
+      await expect.poll(() => alert.textContent()).toContain(t('error'));
+      expect(await alert.getByRole('button', { name: t('try_again') }).isVisible()).toBe(true);
+      await check('error-screen');
+      expect(findings).toEqual([]);
 
-  it('try again brings the account screen where the browser keeps failing the address it failed once', async () => {
-    const proxy = new FaultyProxy(stack().baseUrl);
-    try {
-      const { context, page } = await accountFails(proxy, 'light', true);
-      await tryAgainShowsAccount(page);
+      if (!remembered) proxy.faults.clear();
+      await alert.getByRole('button', { name: t('try_again') }).click();
+      await expect.poll(() => page.locator('.page:not([hidden]) .account-name').textContent()).toBe('Aziz Karimov');
+      const bonuses = page.locator('.account-item', { hasText: t('bonus_history') }).locator('.account-item-right');
+      expect(await bonuses.textContent()).toBe('0 UZS');
+      expect(await page.getByRole('alert').count()).toBe(0);
       await context.close();
     } finally {
       await proxy.close();
