@@ -5,7 +5,7 @@ import type { LatLng } from '../../../network/records/marker_model';
 import { mapNotifier, type MapNotifier } from '../provider/map_provider';
 import { onMapEvent } from '../provider/map_events';
 import type { MapScene } from './map_scene';
-import { loadMapView } from './map_loader';
+import { loadMapView, MapUnsupportedError } from './map_loader';
 import './map.css';
 import { appState } from '../../../state/app_state';
 
@@ -66,7 +66,7 @@ function MapCanvas({ start }: { start: LatLng }) {
       })
       .catch((error: unknown) => {
         console.log(`map: ${String(error)}`);
-        if (!closed) setFailure({ error });
+        if (!closed && !(error instanceof MapUnsupportedError)) setFailure({ error });
       });
     return () => {
       closed = true;
