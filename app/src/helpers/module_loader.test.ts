@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { moduleLoader } from './module_loader';
 
-const chunk = 'http://127.0.0.1:8080/assets/account-Cv1.js';
+const chunk = new URL('/assets/account-Cv1.js', document.baseURI).href;
 const unfetched = () => new TypeError(`Failed to fetch dynamically imported module: ${chunk}`);
 const screenModule = { AccountScreen: 'account screen' };
 
@@ -53,14 +53,17 @@ describe('a module that failed to arrive', () => {
     for (const url of addresses) expect(new URL(url).pathname).toBe('/assets/account-Cv1.js');
   });
 
-  it('that failed for another reason is not asked for under a new address', async () => {
+  it.each([
+    ['failed for another reason', new Error('Unable to preload CSS for http://127.0.0.1:8080/assets/account-D1.css')],
+    ['names a script of another origin', new TypeError('Failed to fetch dynamically imported module: https://elsewhere.example/x.js')],
+  ])('that %s is not asked for under a new address', async (_case, failure) => {
     const load = vi.fn(async () => {
-      throw new Error('Unable to preload CSS for http://127.0.0.1:8080/assets/account-D1.css');
+      throw failure;
     });
     const fetchedAt = vi.fn(async () => screenModule);
     const loader = moduleLoader(load, (module: typeof screenModule) => module.AccountScreen, fetchedAt);
-    await expect(loader()).rejects.toThrow('CSS');
-    await expect(loader()).rejects.toThrow('CSS');
+    await expect(loader()).rejects.toBe(failure);
+    await expect(loader()).rejects.toBe(failure);
     expect(load).toHaveBeenCalledTimes(2);
     expect(fetchedAt).not.toHaveBeenCalled();
   });

@@ -13,6 +13,15 @@ function freshAddress(url: string): string {
   return fresh.href;
 }
 
+/** Only the app's own files are fetched again under a fresh address. */
+function ownScript(url: string): boolean {
+  try {
+    return new URL(url).origin === new URL(document.baseURI).origin;
+  } catch {
+    return false;
+  }
+}
+
 const importAt = (url: string): Promise<unknown> => import(/* @vite-ignore */ url);
 
 /**
@@ -33,7 +42,7 @@ export function moduleLoader<M, T>(
     } catch (error) {
       const url = failed ? unfetched.exec(String(error))?.[1] : undefined;
       failed = true;
-      if (url === undefined) throw error;
+      if (url === undefined || !ownScript(url)) throw error;
       return (await importFresh(freshAddress(url))) as M;
     }
   };
