@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { freshAddressParam } from './src/helpers/module_loader';
 
 // The Capacitor plugins reached before the first screen; their browser parts are fetched on first use.
 const startupPlugins = ['preferences', 'local-notifications', 'device', 'screen-orientation', 'network', 'app'];
@@ -54,6 +55,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,woff2,json,mp3}'],
         // Only Vite's hashed output may skip revisions; the public files under assets/ keep their names.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+        // A module asked for again under a fresh address is still the precached file (Workbox's defaults kept).
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${freshAddressParam}$`)],
         navigateFallbackDenylist: [/^\/(api|dev|connect|uploads|static|tiles|nominatim|maps|openapi)\b/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

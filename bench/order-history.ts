@@ -54,7 +54,7 @@ async function scrollList(page: Page, seconds: number): Promise<{ frames: number
 
 async function history(browser: Browser, stack: Stack, seconds: number): Promise<ScrollFigures> {
   const token = await signIn(stack.baseUrl);
-  seedHistory(stack.db, await passengerId(stack.baseUrl, token), ENTRIES);
+  await seedHistory(stack.db, await passengerId(stack.baseUrl, token), ENTRIES);
   const { context, page } = await benchPhone(browser, stack, { stored: { token } });
   try {
     await throttle(page);

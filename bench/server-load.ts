@@ -7,11 +7,16 @@
 //   npx tsx bench/server-load.ts [--passengers 1000] [--rounds 3] [--seconds 8] [--rate 1000] [--rest-seconds 4]
 //     [--profile DIR]   writes a CPU profile of the measured server into DIR (node --cpu-prof)
 //     [--database-url postgres://...]   stores into that (empty) PostgreSQL database instead of an SQLite file
+//     [--instances N]   N servers of one city over REDIS_URL (bash scripts/with-redis.sh npx tsx ...): the
+//                       sockets spread over them, each frame timed from the tick of the server driving its trip;
+//                       the REST rounds go to the first server
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { Redis } from 'ioredis';
+import { FLEET_SHARDS } from '../server/src/fleet/leases.js';
 import { latOfY, lngOfX } from '../server/src/world/frame.js';
 import { startChild, type Child } from './load/child.js';
 import { atFixedRate, eachLimited, saturated, send, type Call } from './load/http.js';
@@ -29,6 +34,7 @@ const { values: flags } = parseArgs({
     'deadline-minutes': { type: 'string', default: '20' },
     profile: { type: 'string' },
     'database-url': { type: 'string' },
+    instances: { type: 'string', default: '1' },
   },
 });
 const passengers = Number(flags.passengers);
@@ -37,6 +43,10 @@ const seconds = Number(flags.seconds);
 const rate = Number(flags.rate);
 const restSeconds = Number(flags['rest-seconds']);
 const concurrency = Number(flags.concurrency);
+const instances = Number(flags.instances);
+const redisUrl = process.env['REDIS_URL'] ?? '';
+if (instances > 1 && redisUrl === '') throw new Error('--instances above 1 needs REDIS_URL: run it under scripts/with-redis.sh');
+const redisPrefix = `bench-${process.pid}`;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'taxi-bench-'));
@@ -44,7 +54,7 @@ const children = new Set<Child>();
 const deadline = setTimeout(() => void finish(new Error('the benchmark ran past its deadline')), Number(flags['deadline-minutes']) * 60_000);
 
 /** Limits of the reference server opened wide: every request of the benchmark comes from one address. */
-const serverEnv = (timeScale: number): Record<string, string> => ({
+const serverEnv = (timeScale: number, cluster: boolean): Record<string, string> => ({
   HOST: '127.0.0.1',
   PORT: '0',
   APP_MODE: 'development',
@@ -55,14 +65,17 @@ const serverEnv = (timeScale: number): Record<string, string> => ({
   FLEET_SIZE: String(passengers),
   LOG_LEVEL: 'debug',
   SMS_PER_ADDRESS_PER_HOUR: String(passengers * 10),
+  // one server alone runs without Redis, as `npm start` does
+  REDIS_URL: cluster ? redisUrl : '',
+  REDIS_PREFIX: redisPrefix,
 });
 
-async function startServer(timeScale: number, nodeArgs: string[] = []): Promise<Child> {
+async function startServer(timeScale: number, nodeArgs: string[] = [], cluster = false): Promise<Child> {
   const child = await startChild({
     script: 'src/main.ts',
     nodeArgs,
     cwd: join(root, 'server'),
-    env: serverEnv(timeScale),
+    env: serverEnv(timeScale, cluster),
     listening: /listening on (http:\/\/\S+)/,
   });
   children.add(child);
@@ -119,14 +132,29 @@ async function signIn(baseUrl: string, phone: string): Promise<string> {
 /** A clock this slow never ticks within the benchmark: the trips stand still. */
 const STOPPED_CLOCK = 0.0001;
 
-/** The order-status step of every passenger. */
-async function steps(baseUrl: string, list: readonly Passenger[]): Promise<number[]> {
-  const found: number[] = [];
+/** The order-status step of every passenger, and the id of their order. */
+async function statuses(baseUrl: string, list: readonly Passenger[]): Promise<{ step: number; orderId: number }[]> {
+  const found: { step: number; orderId: number }[] = [];
   await eachLimited(list, 32, async ({ token }, index) => {
     const answer = await send(baseUrl, { method: 'POST', path: '/api/client/order/status', token });
-    found[index] = Number(answer.body['step']);
+    const order = (answer.body['data'] as { order?: { id?: number } } | null)?.order;
+    found[index] = { step: Number(answer.body['step']), orderId: Number(order?.id) };
   });
   return found;
+}
+
+/** Which of the servers drives each passenger's trip, from the fleet's leases in Redis. */
+async function drivingServers(servers: readonly Child[], list: readonly Passenger[]): Promise<number[]> {
+  if (servers.length === 1) return list.map(() => 0);
+  const orders = await statuses(servers[0]!.url, list);
+  const redis = new Redis(redisUrl);
+  const holders = await redis.mget(orders.map(({ orderId }) => `{${redisPrefix}:fleet}:shard:${orderId % FLEET_SHARDS}`));
+  redis.disconnect();
+  return holders.map((holder) => {
+    const index = servers.findIndex((server) => holder?.split('/')[1] === String(server.pid));
+    if (index < 0) throw new Error(`no server holds the lease ${String(holder)}`);
+    return index;
+  });
 }
 
 /**
@@ -170,7 +198,7 @@ async function prepareTrips(): Promise<Passenger[]> {
 
   const fast = await startServer(50);
   for (;;) {
-    const now = await steps(fast.url, list);
+    const now = (await statuses(fast.url, list)).map(({ step }) => step);
     if (now.some((step) => step !== 1 && step !== 2 && step !== 3 && step !== 4)) throw new Error('a trip ended while the trips were prepared');
     if (now.every((step) => step === 4)) break;
     await new Promise((done) => setTimeout(done, 1000));
@@ -203,26 +231,38 @@ function sendStarts(child: Child, message: string): { starts: number[]; ticks: {
   return record;
 }
 
-async function socketRound(child: Child, urls: string[], log: ReturnType<typeof sendStarts>): Promise<SocketRound> {
+interface Side {
+  children: Child[];
+  logs: ReturnType<typeof sendStarts>[];
+  urls: string[];
+  /** The index in `children` of the server that sends each socket its frames. */
+  senders: number[];
+}
+
+/** One recording of every socket of a side; CPU and memory add up over its servers, ticks are per server. */
+async function socketRound({ children: servers, logs, urls, senders }: Side): Promise<SocketRound> {
   const crowd = new SocketCrowd();
-  await crowd.open(urls);
+  await crowd.open(urls, senders);
   await new Promise((done) => setTimeout(done, 1500));
-  const cpuBefore = child.cpuSeconds();
+  const cpuSeconds = () => servers.reduce((sum, server) => sum + server.cpuSeconds(), 0);
+  const cpuBefore = cpuSeconds();
   const window = await crowd.record(seconds);
-  const cpu = child.cpuSeconds() - cpuBefore;
-  const rssMb = child.rssMegabytes();
+  const cpu = cpuSeconds() - cpuBefore;
+  const rssMb = servers.reduce((sum, server) => sum + server.rssMegabytes(), 0);
   await crowd.close();
   // the last round's line may still be on its way
   await new Promise((done) => setTimeout(done, 200));
-  const inWindow = log.ticks.filter((_, index) => {
-    const start = log.starts[index] ?? 0;
-    return start >= window.from && start <= window.to;
-  });
-  const latencies = latenciesFromStarts(log.starts, crowd.arrivals);
+  const inWindow = logs.flatMap((log) =>
+    log.ticks.filter((_, index) => {
+      const start = log.starts[index] ?? 0;
+      return start >= window.from && start <= window.to;
+    }),
+  );
+  const latencies = logs.flatMap((log, index) => latenciesFromStarts(log.starts, crowd.arrivals[index] ?? []));
   return {
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
-    framesPerSecond: crowd.arrivals.length / seconds,
+    framesPerSecond: crowd.count() / seconds,
     tickMs: median(inWindow.map((tick) => tick.ms)),
     tickP99: percentile(inWindow.map((tick) => tick.ms), 99),
     trips: median(inWindow.map((tick) => tick.trips)),
@@ -286,10 +326,17 @@ async function restRounds(bareUrl: string, projectUrl: string, carsCalls: Call[]
 }
 
 async function main(): Promise<void> {
-  console.log(`${passengers} passengers, ${rounds} rounds of ${seconds} s, ${cpus().length} cores, Node ${process.version}`);
+  const servers = instances === 1 ? 'one server' : `${instances} servers over Redis`;
+  console.log(`${passengers} passengers, ${servers}, ${rounds} rounds of ${seconds} s, ${cpus().length} cores, Node ${process.version}`);
   const list = await prepareTrips();
-  const project = await startServer(1, flags.profile === undefined ? [] : ['--cpu-prof', '--cpu-prof-dir', resolve(flags.profile)]);
-  const projectLog = sendStarts(project, 'fleet tick');
+  const projects: Child[] = [];
+  for (let index = 0; index < instances; index += 1) {
+    projects.push(await startServer(1, flags.profile === undefined ? [] : ['--cpu-prof', '--cpu-prof-dir', resolve(flags.profile)], instances > 1));
+  }
+  const project = projects[0]!;
+  const projectLogs = projects.map((server) => sendStarts(server, 'fleet tick'));
+  // the first server hands the later ones their share of the trips within a few lease renewals
+  if (instances > 1) await new Promise((done) => setTimeout(done, 4000));
 
   const restUsers = list.slice(0, Math.min(100, list.length));
   const carsCalls = restUsers.map(({ token, pickup }) => ({
@@ -306,15 +353,24 @@ async function main(): Promise<void> {
   writeFileSync(repliesPath, JSON.stringify({ cars: await sample(carsCalls[0] as Call), status: await sample(statusCalls[0] as Call) }));
   const bare = await startChild({ script: 'bench/load/bare-server.ts', args: [repliesPath], cwd: root, listening: /listening on (http:\/\/\S+)/ });
   children.add(bare);
-  const bareLog = sendStarts(bare, 'broadcast');
-
-  const projectUrls = list.map(({ token }) => `${project.url.replace(/^http/, 'ws')}/connect/?token=${token}`);
-  const bareUrls = list.map((_, index) => `${bare.url.replace(/^http/, 'ws')}/?passenger=${index}`);
+  const bareSide: Side = {
+    children: [bare],
+    logs: [sendStarts(bare, 'broadcast')],
+    urls: list.map((_, index) => `${bare.url.replace(/^http/, 'ws')}/?passenger=${index}`),
+    senders: list.map(() => 0),
+  };
+  const projectSide: Side = {
+    children: projects,
+    logs: projectLogs,
+    // each passenger's socket on a server of its own, round robin, wherever the trip is driven
+    urls: list.map(({ token }, index) => `${projects[index % instances]!.url.replace(/^http/, 'ws')}/connect/?token=${token}`),
+    senders: await drivingServers(projects, list),
+  };
   const sockets = { bare: [] as SocketRound[], project: [] as SocketRound[] };
   for (let round = 1; round <= rounds; round += 1) {
     const order = round % 2 === 1 ? (['bare', 'project'] as const) : (['project', 'bare'] as const);
     for (const side of order) {
-      const result = side === 'bare' ? await socketRound(bare, bareUrls, bareLog) : await socketRound(project, projectUrls, projectLog);
+      const result = await socketRound(side === 'bare' ? bareSide : projectSide);
       sockets[side].push(result);
       console.log(
         `round ${round} ${side.padEnd(7)} car_location p50 ${fixed(result.p50).padStart(6)} ms  p99 ${fixed(result.p99).padStart(6)} ms` +
@@ -325,7 +381,7 @@ async function main(): Promise<void> {
   }
 
   const rest = await restRounds(bare.url, project.url, carsCalls, statusCalls);
-  await stop(project);
+  for (const server of projects) await stop(server);
   const still = await startServer(STOPPED_CLOCK);
   await warmUp(still.url);
   const idle = await restRounds(bare.url, still.url, carsCalls, statusCalls);
@@ -334,7 +390,7 @@ async function main(): Promise<void> {
   const b = sockets.bare;
   const tick = medianOf(p, (r) => r.tickMs);
   const trips = medianOf(p, (r) => r.trips);
-  console.log(`\nmedians of ${rounds} rounds, ${passengers} running trips, ${cpus().length} cores`);
+  console.log(`\nmedians of ${rounds} rounds, ${passengers} running trips, ${servers}, ${cpus().length} cores`);
   console.log(`car_location p50: project ${fixed(medianOf(p, (r) => r.p50))} ms, bare ${fixed(medianOf(b, (r) => r.p50))} ms, ratio ${fixed(medianOf(p, (r) => r.p50) / medianOf(b, (r) => r.p50), 2)}`);
   console.log(`car_location p99: project ${fixed(medianOf(p, (r) => r.p99))} ms, bare ${fixed(medianOf(b, (r) => r.p99))} ms, ratio ${fixed(medianOf(p, (r) => r.p99) / medianOf(b, (r) => r.p99), 2)}`);
   console.log(`fleet tick: ${fixed(tick)} ms over ${trips} trips (${fixed((tick * 1000) / trips)} µs a trip, ${fixed(tick / 10)}% of its second); bare broadcast ${fixed(medianOf(b, (r) => r.tickMs))} ms`);

@@ -4,27 +4,36 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { auditor, writeAudits, type ScreenAudit } from './axe.js';
 import { FaultyProxy } from './faulty_proxy.js';
-import { openPhone, signIn, t, useStack, type PhoneOptions } from './harness.js';
+import { expectMapShown, openPhone, screenshot, signIn, t, useStack, type PhoneOptions } from './harness.js';
 import { tashkent } from './passenger.js';
+import { postAs } from './seeds.js';
 
 type Palette = 'light' | 'night';
 const palettes: readonly Palette[] = ['light', 'night'];
 
-/** The built account screen's code, as the page asks the server for it. */
-function accountChunk(): string {
-  const name = readdirSync(join(import.meta.dirname, '..', 'app', 'dist', 'assets')).find((file) => /^account-[\w-]+\.js$/.test(file));
-  if (name === undefined) throw new Error('no account chunk in app/dist: build the app first');
-  return `/assets/${name}`;
+/** A chunk of the built app (the account screen's code, say), as the page asks the server for it. */
+function builtChunk(name: RegExp): string {
+  const file = readdirSync(join(import.meta.dirname, '..', 'app', 'dist', 'assets')).find((candidate) => name.test(candidate));
+  if (file === undefined) throw new Error(`no ${String(name)} in app/dist: build the app first`);
+  return `/assets/${file}`;
 }
+const accountChunk = (): string => builtChunk(/^account-[\w-]+\.js$/);
 
 describe('the screens shown when the network or the server fails, read by a screen reader and checked for contrast', () => {
   const { stack, browser } = useStack({ dispatcherLink: 'tel:+998 71 200 00 00' });
   const audits: ScreenAudit[] = [];
   afterAll(() => writeAudits('axe-fallbacks', audits));
 
-  /** A signed-in passenger's phone in the palette, opened on the home screen at `baseUrl`. */
-  async function openHome(baseUrl: string, palette: Palette, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  /** A signed-in passenger's phone in the palette, opened on the home screen at `baseUrl` once `shown` is drawn. */
+  async function openHome(
+    baseUrl: string,
+    palette: Palette,
+    options: PhoneOptions = {},
+    shown = '.home-screen .maplibregl-canvas',
+  ): Promise<{ context: BrowserContext; page: Page }> {
     const token = await signIn(stack().baseUrl);
+    const profile = { first_name: 'Aziz', last_name: 'Karimov', born: '1990-05-12', gender: 1 };
+    expect((await postAs(stack().baseUrl, '/api/client/auth/fill-user-account', token, profile)).status).toBe(200);
     const phone = await openPhone(browser(), baseUrl, { geolocation: tashkent, ...options });
     await phone.page.addInitScript(
       ({ token, night }) => {
@@ -34,7 +43,7 @@ describe('the screens shown when the network or the server fails, read by a scre
       { token, night: palette === 'night' },
     );
     await phone.page.goto('/');
-    await phone.page.locator('.home-screen .maplibregl-canvas').waitFor();
+    await phone.page.locator(shown).waitFor();
     return phone;
   }
 
@@ -56,11 +65,17 @@ describe('the screens shown when the network or the server fails, read by a scre
     await context.close();
   });
 
-  it.each(palettes)('the server fails to hand over the account screen’s code: the error screen in its place (%s)', async (palette) => {
+  it.each([
+    ['comes back', 'light'],
+    ['comes back', 'night'],
+    ['keeps failing the address the page asked for first', 'light'],
+  ] as const)('the server fails to hand over the account screen’s code: the error screen in its place, and the screen on try again once the code %s (%s)', async (healing, palette) => {
     const proxy = new FaultyProxy(stack().baseUrl);
     try {
       const proxyUrl = await proxy.start();
-      proxy.faults.set(accountChunk(), { kind: 'html', status: 503 });
+      // As in a browser that remembers a failed address: only a fresh one of the same file is answered.
+      const remembered = healing !== 'comes back';
+      proxy.faults.set(accountChunk(), { kind: 'html', status: 503, sparesQuery: remembered });
       const { context, page } = await openHome(proxyUrl, palette);
       const { check, findings } = auditor(page, palette, audits);
       await page.locator('.home-menu').click();
@@ -69,6 +84,34 @@ describe('the screens shown when the network or the server fails, read by a scre
       expect(await alert.getByRole('button', { name: t('try_again') }).isVisible()).toBe(true);
       await check('error-screen');
       expect(findings).toEqual([]);
+
+      if (!remembered) proxy.faults.clear();
+      await alert.getByRole('button', { name: t('try_again') }).click();
+      await expect.poll(() => page.locator('.page:not([hidden]) .account-name').textContent()).toBe('Aziz Karimov');
+      const bonuses = page.locator('.account-item', { hasText: t('bonus_history') }).locator('.account-item-right');
+      expect(await bonuses.textContent()).toBe('0 UZS');
+      expect(await page.getByRole('alert').count()).toBe(0);
+      await context.close();
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('the server fails to hand over the map’s code: the error in the map’s place, and the map once it is back', async () => {
+    const proxy = new FaultyProxy(stack().baseUrl);
+    try {
+      const proxyUrl = await proxy.start();
+      proxy.faults.set(builtChunk(/^map_view-[\w-]+\.js$/), { kind: 'html', status: 503 });
+      const { context, page } = await openHome(proxyUrl, 'light', {}, '.home-screen [role=alert]');
+      const alert = page.locator('.home-screen').getByRole('alert');
+      expect(await alert.textContent()).toContain(t('error'));
+      // The order form stays usable over it.
+      expect(await page.locator('.tools-main-button').isVisible()).toBe(true);
+      await screenshot(page, 'map-code-failed');
+      proxy.faults.clear();
+      await alert.getByRole('button', { name: t('try_again') }).click();
+      await expectMapShown(page);
+      expect(await page.getByRole('alert').count()).toBe(0);
       await context.close();
     } finally {
       await proxy.close();

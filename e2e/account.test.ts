@@ -56,7 +56,7 @@ async function passenger(baseUrl: string, firstName: string, lastName: string): 
 /** A whole trip with two extra services, driven by the simulated fleet; its rating is skipped. */
 async function completedTrip(stack: Stack, rider: Passenger): Promise<void> {
   const chosen = (await services(stack.db)).slice(0, 2).map((service) => String(service.id));
-  const placed = await call(stack.baseUrl, 'POST', '/api/client/order/new', rider.token, { ...orderRequest(stack.db), services: chosen });
+  const placed = await call(stack.baseUrl, 'POST', '/api/client/order/new', rider.token, { ...(await orderRequest(stack.db)), services: chosen });
   if (placed.status !== 200) throw new Error(`the order was refused: ${JSON.stringify(placed.data)}`);
   const step = async (): Promise<number> =>
     ((await (await fetch(`${stack.baseUrl}/api/client/order/status`, { method: 'POST', headers: { Authorization: `Bearer ${rider.token}` } })).json()) as { step: number }).step;

@@ -3,13 +3,17 @@ import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 
 /** What the proxy does to a reply instead of passing it on. */
-export type HttpFault =
+export type HttpFault = (
   | { kind: 'html'; status: number }
   | { kind: 'truncated' }
   | { kind: 'envelope'; status: number; message: string }
   | { kind: 'empty'; status: number }
   /** Holds the reply back until the proxy closes or `release()` is called. */
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+) & {
+  /** A request with a query passes: the same file asked for under a fresh address. */
+  sparesQuery?: boolean;
+};
 
 const htmlPage = '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>';
 
@@ -58,8 +62,9 @@ export class FaultyProxy {
   }
 
   private handle(req: IncomingMessage, res: ServerResponse): void {
-    const fault = this.faults.get((req.url ?? '/').split('?')[0] ?? '/');
-    if (fault) {
+    const [path = '/', query] = (req.url ?? '/').split('?');
+    const fault = this.faults.get(path);
+    if (fault && !(fault.sparesQuery === true && query !== undefined)) {
       req.resume();
       this.misbehave(fault, res);
       return;

@@ -48,6 +48,11 @@ describe('the web app without a connection', () => {
     expect(cached).toEqual(expect.arrayContaining(['/index.html', '/assets/i18n/uz.json', '/assets/i18n/ru.json', '/raw/arrived.mp3', '/assets/icons/off_wifi.svg']));
     expect(cached.filter((path) => /^\/assets\/(map_view-.+\.js|maplibre-gl-worker-.+\.mjs)$/.test(path))).toHaveLength(2);
     expect(cached.filter((path) => /^\/(api|tiles|nominatim|maps|static|uploads)\//.test(path))).toEqual([]);
+    // A screen's code asked for again under a fresh address is still the precached file.
+    const accountCode = cached.find((path) => /^\/assets\/account-[\w-]+\.js$/.test(path));
+    const read = (path: string) => page.evaluate((path) => fetch(path).then((reply) => reply.text()), path);
+    expect(accountCode).toBeDefined();
+    expect(await read(`${accountCode}?retry=3`)).toBe(await read(accountCode!));
     await context.close();
   });
 

@@ -19,10 +19,12 @@ export interface ServerSettings {
   port: number;
   databasePath: string;
   timeScale: number;
+  /** More variables for the server, over the ones above. */
+  env?: Record<string, string>;
 }
 
 /** The reference server as its own process, serving the built app; resolves once it listens. */
-export async function startServerProcess({ port, databasePath, timeScale }: ServerSettings): Promise<ChildProcess> {
+export async function startServerProcess({ port, databasePath, timeScale, env = {} }: ServerSettings): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     env: {
@@ -33,6 +35,7 @@ export async function startServerProcess({ port, databasePath, timeScale }: Serv
       UPLOAD_DIR: join(dirname(databasePath), 'uploads'),
       TIME_SCALE: String(timeScale),
       APP_MODE: 'development',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -64,7 +64,7 @@ describe('start-up', () => {
   ])('with the settings %j, the home screen is being fetched before the first screen: %i', async (stored, fetches) => {
     const loadHome = vi.fn(async () => () => null);
     const blank = () => null;
-    registerScreens({ splash: blank, enter: blank, home: lazyScreen(loadHome), updateInfo: blank, account: blank });
+    registerScreens({ splash: blank, enter: blank, home: lazyScreen(loadHome, (home) => home), updateInfo: blank, account: blank });
     let fetchedBeforeRun = -1;
     const device = createFakePlatform(stored);
     setPlatform(device);

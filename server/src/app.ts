@@ -9,10 +9,12 @@ import { signInRoutes } from './auth/routes.js';
 import { SignIn } from './auth/sign-in.js';
 import { BonusLedger } from './bonus/ledger.js';
 import { bonusRoutes } from './bonus/routes.js';
+import { connectRedis, type RedisLink } from './cluster/redis.js';
 import { contentRoutes } from './content/routes.js';
 import { seedContent } from './content/seed.js';
 import { openDatabase, type Database } from './db/database.js';
 import { CruisingCars } from './fleet/cruise.js';
+import { FleetLeases } from './fleet/leases.js';
 import { nearbyCarRoutes } from './fleet/routes.js';
 import { FleetSimulator } from './fleet/simulator.js';
 import { installErrorHandling, MALFORMED_URL_PATH, pathIsDecodable, rateLimitReply } from './http/errors.js';
@@ -31,6 +33,7 @@ import { databaseLocation, type Settings } from './settings.js';
 import { ConsoleSmsGateway, type SmsGateway } from './sms/gateway.js';
 import { HttpSmsGateway } from './sms/http-gateway.js';
 import { smsOutboxRoutes } from './sms/dev-routes.js';
+import { RedisOrderEvents, type OrderEvents } from './socket/bus.js';
 import { SocketHub } from './socket/hub.js';
 import { socketRoutes } from './socket/route.js';
 import { worldPlugin } from './world/plugin.js';
@@ -92,10 +95,17 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.decorate('accessTokens', new AccessTokens(db, settings.tokenLifetimeDays));
   app.decorateRequest('passenger');
 
+  const redis = settings.redisUrl === null ? null : await connectRedis(settings.redisUrl, settings.redisPrefix, app.log);
+
   installValidation(app);
   installErrorHandling(app);
   await registerSecurity(app, settings);
-  await app.register(fastifyRateLimit, { global: false, errorResponseBuilder: rateLimitReply });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: rateLimitReply,
+    // counted in Redis, the limits hold for all instances together; a Redis outage lets requests through
+    ...(redis !== null && { redis: redis.commands, nameSpace: `${redis.prefix}:rate-limit:`, skipOnError: true }),
+  });
   await app.register(fastifyMultipart, { limits: { fileSize: settings.avatarMaxBytes, files: 1, fields: 10, parts: 11 } });
   await app.register(fastifyWebsocket, {
     // The app only ever sends "ping".
@@ -120,9 +130,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   }
   await app.register(accountRoutes, { settings });
   await app.register(contentRoutes, { settings });
-  await registerOrders(app, database, settings);
+  await registerOrders(app, database, settings, redis);
   await app.register(worldPlugin, { settings });
-  // last, so the fleet has stopped before its database goes
+  // last, so the fleet has stopped and given its leases back before its database and Redis go
+  if (redis !== null) app.addHook('onClose', async () => redis.close());
   if (options.database === undefined) app.addHook('onClose', async () => database.close());
   return app;
 }
@@ -130,20 +141,31 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 /** Slices of a fleet tick that PostgreSQL stores at once, leaving most of the pool to requests. */
 const POSTGRES_SLICES_AT_ONCE = 4;
 
-/** Orders, the bonus ledger, the driver fleet and the live socket, which share the store and the hub. */
-async function registerOrders(app: FastifyInstance, { db, engine }: Database, settings: Settings): Promise<void> {
+/**
+ * Orders, the bonus ledger, the driver fleet and the live socket, which share the store and the events.
+ * With Redis the events reach every instance's sockets, and each instance drives the trips it holds leases of.
+ */
+async function registerOrders(
+  app: FastifyInstance,
+  { db, engine }: Database,
+  settings: Settings,
+  redis: RedisLink | null,
+): Promise<void> {
   const store = new OrderStore(db);
   const tariffs = await Tariffs.load(store);
   const records = new OrderRecords(store, tariffs);
   const ledger = new BonusLedger(db);
   const hub = new SocketHub(settings.socketsPerPassenger);
+  const events: OrderEvents = redis === null ? hub : await RedisOrderEvents.start(hub, redis, app.log);
+  const leases = redis === null ? null : new FleetLeases(redis, app.log);
   const random = Math.random;
   const fleet = new FleetSimulator({
     db,
     failedStatementAbortsTransaction: engine === 'postgres',
     slicesAtOnce: engine === 'postgres' ? POSTGRES_SLICES_AT_ONCE : 1,
-    hub,
     tariffs,
+    events,
+    drives: leases === null ? () => true : (orderId) => leases.drives(orderId),
     timeScale: settings.timeScale,
     fleetSize: settings.fleetSize,
     random,
@@ -151,13 +173,19 @@ async function registerOrders(app: FastifyInstance, { db, engine }: Database, se
   });
   const cruise = new CruisingCars({ timeScale: settings.timeScale, random, now: Date.now });
 
-  await app.register(orderRoutes, { orders: new Orders(store, records, hub), store, records });
+  await app.register(orderRoutes, { orders: new Orders(store, records, events), store, records });
   await app.register(bonusRoutes, { ledger, store, records });
   await app.register(nearbyCarRoutes, { cruise });
   await app.register(directionRoutes, { tariffs, settings });
   await app.register(driverPhotoRoutes, { store });
   await app.register(socketRoutes, { hub });
 
-  app.addHook('onReady', async () => fleet.start());
-  app.addHook('onClose', async () => fleet.stop());
+  app.addHook('onReady', async () => {
+    await leases?.start();
+    fleet.start();
+  });
+  app.addHook('onClose', async () => {
+    await fleet.stop();
+    await leases?.stop();
+  });
 }

@@ -21,6 +21,7 @@ const lines = [
   `  API: ${address}/api/  OpenAPI: ${address}/openapi.json`,
   `  database: ${settings.databaseUrl === '' ? settings.databasePath : 'PostgreSQL'}`,
 ];
+if (settings.redisUrl !== null) lines.push(`  one of several instances: events, rate limits and trip leases in Redis under "${settings.redisPrefix}"`);
 if (settings.mode === 'development' && settings.smsGateway === null) {
   lines.push(`  sign-in codes are printed below as "SMS to <phone>: ..." and listed at ${address}/dev/sms-outbox`);
 }

@@ -80,6 +80,10 @@ export interface Settings {
   avatarSize: number;
   androidVersion: number;
   versionName: string;
+  /** Redis shared by several instances (events, rate limits, trip leases); null runs one instance alone. */
+  redisUrl: string | null;
+  /** Start of every Redis key and channel, so deployments can share one Redis. */
+  redisPrefix: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -167,6 +171,19 @@ export function databaseLocation(settings: Settings): string {
   return settings.databaseUrl === '' ? settings.databasePath : settings.databaseUrl;
 }
 
+function redisUrlOf(env: Env): string | null {
+  const raw = text(env, 'REDIS_URL');
+  if (raw === undefined) return null;
+  if (!/^rediss?:\/\/[^/]/.test(raw)) throw new Error('REDIS_URL must be a redis:// or rediss:// address');
+  return raw;
+}
+
+function redisPrefixOf(env: Env): string {
+  const raw = text(env, 'REDIS_PREFIX') ?? 'taxi';
+  if (!/^[\w.-]{1,64}$/.test(raw)) throw new Error(`REDIS_PREFIX must be letters, digits, "_", "." or "-", got "${raw}"`);
+  return raw;
+}
+
 function modeOf(env: Env): Mode {
   const raw = text(env, 'APP_MODE') ?? text(env, 'NODE_ENV');
   return raw === 'production' ? 'production' : 'development';
@@ -241,6 +258,8 @@ export function loadSettings(env: Env = process.env): Settings {
     avatarSize: integer(env, 'AVATAR_SIZE', 1024, 16),
     androidVersion: integer(env, 'ANDROID_VERSION', 1, 0),
     versionName: text(env, 'VERSION_NAME') ?? '1.0.0',
+    redisUrl: redisUrlOf(env),
+    redisPrefix: redisPrefixOf(env),
   };
 }
 

@@ -101,7 +101,7 @@ describe('the stack navigator', () => {
 describe('screens opened by name', () => {
   const blank = () => null;
   const registerHome = (load: () => Promise<() => ReactElement>) =>
-    registerScreens({ splash: blank, enter: blank, home: lazyScreen(load), updateInfo: blank, account: blank });
+    registerScreens({ splash: blank, enter: blank, home: lazyScreen(load, (home) => home), updateInfo: blank, account: blank });
 
   it.each([
     ['a prefetched screen is on the page in the same commit that opens it', true],

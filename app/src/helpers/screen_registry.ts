@@ -1,4 +1,5 @@
-import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { moduleLoader } from './module_loader';
 import type { User } from '../network/records/user';
 
 type NoProps = Record<string, never>;
@@ -22,34 +23,43 @@ interface LazyScreen {
   readonly loaded: ComponentType | undefined;
 }
 
+type Arrival<P> = { component: ComponentType<P> } | { error: unknown };
+
 function isLazyScreen(component: unknown): component is LazyScreen {
-  return typeof component === 'object' && component !== null && 'prefetch' in component;
+  return typeof component === 'function' && 'prefetch' in component;
 }
 
 /**
- * Wraps a screen's dynamic import; a failed fetch is tried again on the next use. `prefetchMore` fetches
- * what the screen needs soon after it opens (its map, say), only when the screen is prefetched.
+ * Wraps the dynamic import of a screen's module and `pick`s the screen from it; a failed fetch is tried
+ * again on the next use. `prefetchMore` fetches what the screen needs soon after it opens (its map, say),
+ * only when the screen is prefetched.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, prefetchMore?: () => Promise<void>): ComponentType<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+export function lazyScreen<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  prefetchMore?: () => Promise<void>,
+): ComponentType<P> {
+  const loadScreen = moduleLoader(load, (module) => (screen.loaded = pick(module)));
   let prefetchingMore: Promise<void> | undefined;
-  const screen = Object.assign(lazy(() => start()), {
-    prefetch: () => Promise.all([start(), (prefetchingMore ??= prefetchMore?.())]),
-    loaded: undefined as ComponentType<P> | undefined,
-  });
-  const start = (): Promise<{ default: ComponentType<P> }> => {
-    loading ??= load().then(
-      (component) => {
-        screen.loaded = component;
-        return { default: component };
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // Not React's lazy, which keeps a failure for good: each drawing from scratch (a retry) fetches anew.
+  const screen = Object.assign(
+    function LazyScreen(props: P) {
+      const [arrival, setArrival] = useState<Arrival<P>>();
+      useEffect(() => {
+        loadScreen().then(
+          (component) => setArrival({ component }),
+          (error: unknown) => setArrival({ error }),
+        );
+      }, []);
+      if (arrival === undefined) return null;
+      if ('error' in arrival) throw arrival.error;
+      return createElement(arrival.component, props);
+    },
+    {
+      prefetch: () => Promise.all([loadScreen(), (prefetchingMore ??= prefetchMore?.())]),
+      loaded: undefined as ComponentType<P> | undefined,
+    },
+  );
   return screen;
 }
 

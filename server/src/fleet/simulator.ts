@@ -9,7 +9,7 @@ import { OrderRecords } from '../orders/records.js';
 import { OrderStore, Status, type BatchColumn, type OrderRow, type TripChange, type TripRow } from '../orders/store.js';
 import type { Tariffs } from '../orders/tariffs.js';
 import { orderTexts } from '../orders/texts.js';
-import type { SocketHub } from '../socket/hub.js';
+import type { OrderEvents } from '../socket/bus.js';
 import { findRoute, randomStreetPoint, type LatLng } from '../world/index.js';
 import { FreeDrivers } from './free-drivers.js';
 import { LegCache } from './legs.js';
@@ -26,7 +26,9 @@ export interface FleetOptions {
   db: Db;
   /** Whether any failed statement spoils the whole transaction (PostgreSQL), so every step needs a savepoint. */
   failedStatementAbortsTransaction: boolean;
-  hub: SocketHub;
+  events: OrderEvents;
+  /** Whether this instance drives the order; with several instances each drives its own share. */
+  drives: (orderId: number) => boolean;
   tariffs: Tariffs;
   /** Slices of a tick stored at once, each in a transaction of its own (more than one only where queries wait on a server). */
   slicesAtOnce: number;
@@ -128,7 +130,7 @@ export class FleetSimulator {
 
   async tick(): Promise<void> {
     const started = performance.now();
-    const { db, log, random } = this.options;
+    const { db, log, random, drives } = this.options;
     let trips: TripRow[];
     let fleet: readonly number[];
     try {
@@ -139,8 +141,10 @@ export class FleetSimulator {
       log.error({ err: error }, 'fleet tick failed');
       return;
     }
-    const running = trips;
-    const drivers = new FreeDrivers(() => fleet, () => busyDrivers(running), random);
+    // the drivers of every running order are busy, whichever instance drives it
+    const all = trips;
+    const drivers = new FreeDrivers(() => fleet, () => busyDrivers(all), random);
+    const running = all.filter((trip) => drives(trip.id));
     let next = 0;
     const storeSlices = async () => {
       while (next < running.length) {
@@ -158,7 +162,7 @@ export class FleetSimulator {
 
   /** One slice of the tick's trips: stored in one transaction, its events sent once it holds. */
   private async slice(trips: readonly TripRow[], drivers: FreeDrivers): Promise<void> {
-    const { db, log, hub } = this.options;
+    const { db, log, events } = this.options;
     const results: StoredStep[] = [];
     let trx: ControlledTransaction<Schema> | null = null;
     try {
@@ -166,12 +170,12 @@ export class FleetSimulator {
       const store = new OrderStore(trx);
       const stores: TickStores = { store, records: new OrderRecords(store, this.options.tariffs), ledger: new BonusLedger(trx) };
       const tick: Tick = { trx, stores, drivers, results };
-      const drives: Batched<'drive'>[] = [];
+      const moves: Batched<'drive'>[] = [];
       const waits: Batched<'search' | 'wait'>[] = [];
       for (const trip of trips) {
         try {
           const step = nextStep(await this.tripState(store, trip));
-          if (step.kind === 'drive') drives.push({ trip, step });
+          if (step.kind === 'drive') moves.push({ trip, step });
           else if (step.kind === 'search' || step.kind === 'wait') waits.push({ trip, step });
           else await this.step(tick, trip, step);
         } catch (error) {
@@ -179,7 +183,7 @@ export class FleetSimulator {
         }
       }
       const carValues = ({ step }: Batched<'drive'>) => [step.progress, step.car.latitude, step.car.longitude, step.car.angle];
-      await this.storeTogether(tick, carColumnNames, drives, carValues, ({ trip, step }) => [this.location(trip, step.car)]);
+      await this.storeTogether(tick, carColumnNames, moves, carValues, ({ trip, step }) => [this.location(trip, step.car)]);
       await this.storeTogether(tick, ['phase_seconds'], waits, ({ step }) => [step.phaseSeconds], () => []);
       await trx.commit().execute();
     } catch (error) {
@@ -187,9 +191,9 @@ export class FleetSimulator {
       await trx?.rollback().execute().catch(() => undefined);
       return;
     }
-    for (const { orderId, leg, events } of results) {
+    for (const { orderId, leg, events: stepEvents } of results) {
       if (leg !== undefined) this.legs.set(orderId, leg);
-      for (const { passengerId, key, data } of events) hub.send(passengerId, key, data);
+      for (const { passengerId, key, data } of stepEvents) events.send(passengerId, key, data);
     }
   }
 

@@ -92,7 +92,8 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') done(null, {});
-    else parseJson(request, text, done);
+    // the default parser answers through done; its type also allows a promise, which it never returns here
+    else void parseJson(request, text, done);
   });
 
   app.all(MALFORMED_URL_PATH, { schema: { hide: true } }, async (request, reply) =>

@@ -2,7 +2,7 @@ import { isUniqueViolation } from '../db/errors.js';
 import type { Lang } from '../http/language.js';
 import { done, found, refuse, type Outcome } from '../http/outcome.js';
 import { sqlTime } from '../http/time.js';
-import type { SocketHub } from '../socket/hub.js';
+import type { OrderEvents } from '../socket/bus.js';
 import { findRoute } from '../world/index.js';
 import { routePrice } from './pricing.js';
 import type { OrderRecords } from './records.js';
@@ -25,7 +25,7 @@ export class Orders {
   constructor(
     private readonly store: OrderStore,
     private readonly records: OrderRecords,
-    private readonly hub: SocketHub,
+    private readonly events: OrderEvents,
   ) {}
 
   async place(passengerId: number, lang: Lang, body: NewOrderBody): Promise<Outcome<OrderRow>> {
@@ -110,7 +110,7 @@ export class Orders {
       return changed;
     });
     if (!cancelled) return refuse(404, 'order', orderTexts.noActiveOrder);
-    this.hub.send(passengerId, 'order_cancelled', { order_id: order.id, message: orderTexts.cancelled[order.lang] });
+    this.events.send(passengerId, 'order_cancelled', { order_id: order.id, message: orderTexts.cancelled[order.lang] });
     return done(order);
   }
 

@@ -29,9 +29,13 @@ export class SocketHub {
   }
 
   send(passengerId: number, key: string, data: unknown): void {
+    this.deliver(passengerId, JSON.stringify({ key, data }));
+  }
+
+  /** Sends a ready frame to this instance's sockets of the passenger. */
+  deliver(passengerId: number, frame: string): void {
     const own = this.sockets.get(passengerId);
     if (!own) return;
-    const frame = JSON.stringify({ key, data });
     for (const ws of own) {
       if (ws.readyState === ws.OPEN) ws.send(frame);
     }

@@ -305,7 +305,11 @@ describe('settings', () => {
 
   it('starts in production with them all, and in development with nothing', () => {
     expect(loadSettings(production)).toMatchObject({ mode: 'production', publicBaseUrl: 'https://taxi.example.uz', smsGateway: { url: production.SMS_GATEWAY_URL } });
-    expect(loadSettings({})).toMatchObject({ mode: 'development', smsGateway: null, trustProxy: false });
+    expect(loadSettings({})).toMatchObject({ mode: 'development', smsGateway: null, trustProxy: false, redisUrl: null });
+  });
+
+  it.each(['http://user:secret@cache.local:6379', 'cache.local:6379'])('refuses REDIS_URL=%s without repeating it', (raw) => {
+    expect(() => loadSettings({ REDIS_URL: raw })).toThrow(/^REDIS_URL must be a redis:\/\/ or rediss:\/\/ address$/);
   });
 
   it.each([

@@ -40,7 +40,7 @@ describe('an SQLite file of the earlier server', () => {
       '004_trip_legs.sql',
     ]);
     expect(migrations.slice(0, applied.length)).toEqual(applied);
-    expect(migrations.slice(applied.length).map((row) => row.name)).toEqual(['005_one_running_order.sql']);
+    expect(migrations.slice(applied.length).map((row) => row.name)).toEqual(['005_one_running_order.sql', '006_busy_drivers.sql']);
 
     const server = await startTestServer({ databasePath, uploadDir: join(dir, 'uploads') });
     try {

@@ -32,7 +32,7 @@ export function freshPhone(): string {
 }
 
 /** The last code the development gateway sent to this phone. */
-export function lastCode(outbox: SmsMessage[], phone: string): string {
+export function lastCode(outbox: readonly Pick<SmsMessage, 'phone' | 'text'>[], phone: string): string {
   const normalized = phone.replace(/\s+/g, '');
   const message = outbox.filter((m) => m.phone === normalized).at(-1);
   const code = message && /kodi: (\d{4})/.exec(message.text)?.[1];

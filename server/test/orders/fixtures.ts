@@ -22,8 +22,13 @@ export function services(db: Db): Promise<{ id: number; cost: number }[]> {
 
 /** The order request exactly as the app's order form builds it. */
 export async function orderRequest(db: Db, overrides: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  return orderRequestFor(String((await firstTariff(db)).id), overrides);
+}
+
+/** The order request for a tariff known by its id. */
+export function orderRequestFor(modeId: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    mode_id: String((await firstTariff(db)).id),
+    mode_id: modeId,
     cost: 12000,
     distance: 1500,
     latitude1: pickup.latitude,

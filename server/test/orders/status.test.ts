@@ -3,7 +3,8 @@ import { post } from '../helpers/http.js';
 import { startTestServer, type TestServer } from '../helpers/server.js';
 import { storedOrder } from './fixtures.js';
 
-const withDriver = { driver_id: 1, car_latitude: 41.312, car_longitude: 69.281, car_angle: Math.PI / 2 };
+// a driver is on one running order at a time, so each running case has a driver of its own
+const withDriver = (driverId: number) => ({ driver_id: driverId, car_latitude: 41.312, car_longitude: 69.281, car_angle: Math.PI / 2 });
 const driverData = { first_name: expect.any(String), car: { number: expect.any(String) }, location: { angle: 90 } };
 const orderData = { latitude1: expect.any(Number), address1: 'Amir Temur xiyoboni', comment: 'podyezd 2' };
 
@@ -19,17 +20,17 @@ describe('the order status call', () => {
   it.each([
     { name: 'no order', fields: null, step: 0, key: '', data: null },
     { name: 'searching', fields: { status: 1 }, step: 1, key: 'order_initial', data: orderData },
-    { name: 'accepted', fields: { status: 2, ...withDriver }, step: 2, key: 'order_accepted', data: { ...driverData, order: orderData } },
-    { name: 'arrived', fields: { status: 3, ...withDriver }, step: 3, key: 'order_driver_arrived', data: driverData },
-    { name: 'started', fields: { status: 4, ...withDriver }, step: 4, key: 'order_started', data: driverData },
+    { name: 'accepted', fields: { status: 2, ...withDriver(1) }, step: 2, key: 'order_accepted', data: { ...driverData, order: orderData } },
+    { name: 'arrived', fields: { status: 3, ...withDriver(2) }, step: 3, key: 'order_driver_arrived', data: driverData },
+    { name: 'started', fields: { status: 4, ...withDriver(3) }, step: 4, key: 'order_started', data: driverData },
     {
       name: 'completed, awaiting the rating',
-      fields: { status: 5, ...withDriver, cost: 15500, wait_cost: 500 },
+      fields: { status: 5, ...withDriver(4), cost: 15500, wait_cost: 500 },
       step: 5,
       key: 'order_completed',
       data: { cost: 15500, wait_cost: 500, history: { cost: 15500, wait_cost: 500 } },
     },
-    { name: 'completed and rated', fields: { status: 5, ...withDriver, closed_at: '2025-03-01 09:30:00' }, step: 0, key: '', data: null },
+    { name: 'completed and rated', fields: { status: 5, ...withDriver(5), closed_at: '2025-03-01 09:30:00' }, step: 0, key: '', data: null },
     { name: 'cancelled', fields: { status: 6 }, step: 0, key: '', data: null },
   ])('answers $name with step $step', async ({ fields, step, key, data }) => {
     const { token, passengerId } = await server.signIn();
@@ -43,7 +44,7 @@ describe('the order status call', () => {
 
   it("never answers with another passenger's order", async () => {
     const owner = await server.signIn();
-    await storedOrder(server.db, owner.passengerId, { status: 4, ...withDriver });
+    await storedOrder(server.db, owner.passengerId, { status: 4, ...withDriver(6) });
     const other = await server.signIn();
     const answer = await post(server.baseUrl, '/api/client/order/status', undefined, { token: other.token });
     expect(answer.body).toMatchObject({ step: 0 });

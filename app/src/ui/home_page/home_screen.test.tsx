@@ -22,6 +22,7 @@ import { emptyPolyline, routePolyline } from './provider/route';
 import { serviceCounter } from './provider/services_provider';
 import { EventSocketServer, phone, resetHome, serveWithEventsDuringFile } from '../../../test/home_fixture';
 import { setMapViewLoader } from './widgets/map';
+import { MapUnsupportedError } from './widgets/map_loader';
 import type { MapScene, MapView, MapViewOptions } from './widgets/map_scene';
 import { appState } from '../../state/app_state';
 
@@ -60,13 +61,15 @@ async function openHome(stored: Record<string, PrefValue> = {}): Promise<void> {
   await waitFor(() => expect(views).toHaveLength(1));
 }
 
+const recordingMapViews = async () => (_: HTMLElement, options: MapViewOptions) => {
+  const view = new RecordingMapView(options);
+  views.push(view);
+  return view;
+};
+
 serveWithEventsDuringFile(server, events);
 beforeAll(() => {
-  setMapViewLoader(async () => (_, options) => {
-    const view = new RecordingMapView(options);
-    views.push(view);
-    return view;
-  });
+  setMapViewLoader(recordingMapViews);
 });
 beforeEach(() => {
   server.answer('GET', '/nominatim/reverse', { status: 200, body: { address: { house_number: '1', road: 'Amir Temur', city: 'Toshkent' } } });
@@ -127,6 +130,31 @@ describe('the stack over the map', () => {
     });
     expect(view.scenes.at(-1)).toMatchObject({ routeLine: line, driverRouteLine: emptyPolyline, night: false });
     expect([...view.scenes.at(-1)!.markers.keys()]).toEqual([whereId]);
+  });
+
+  it.each([
+    ['whose code failed to arrive gives way to the error, and try again draws it', new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/map_view-D1.js'), true],
+    ['that the device cannot draw leaves the background empty, with nothing to try again', new MapUnsupportedError('WebGL2 is not available'), false],
+  ])('a map %s', async (_case, failure, offered) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setMapViewLoader(async () => {
+      throw failure;
+    });
+    try {
+      device = await phone({ [PrefKeys.token]: 'access-7' });
+      renderApp(<HomePage />);
+      await waitFor(() => expect(document.querySelector('.bottom-tools')).not.toBeNull());
+      await act(async () => undefined);
+      expect(screen.queryByRole('button', { name: tr('try_again') }) !== null).toBe(offered);
+      setMapViewLoader(recordingMapViews);
+      if (offered) await userEvent.setup().click(screen.getByRole('button', { name: tr('try_again') }));
+      await waitFor(() => expect(views).toHaveLength(offered ? 1 : 0));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(document.querySelector('.bottom-tools')).not.toBeNull();
+    } finally {
+      setMapViewLoader(recordingMapViews);
+      vi.mocked(console.error).mockRestore();
+    }
   });
 
   it('lets the map go when the screen closes', async () => {

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { config } from '../../../config';
+import { ErrorBoundary } from '../../../helpers/error_boundary';
 import type { LatLng } from '../../../network/records/marker_model';
 import { mapNotifier, type MapNotifier } from '../provider/map_provider';
 import { onMapEvent } from '../provider/map_events';
 import type { MapScene } from './map_scene';
-import { loadMapView } from './map_loader';
+import { loadMapView, MapUnsupportedError } from './map_loader';
 import './map.css';
 import { appState } from '../../../state/app_state';
 
@@ -23,12 +24,18 @@ export function MapScreen() {
     () => map.myPosition,
   );
   if (position === undefined) return <div className="map-screen is-empty" />;
-  return <MapCanvas start={position} />;
+  return (
+    <ErrorBoundary>
+      <MapCanvas start={position} />
+    </ErrorBoundary>
+  );
 }
 
 function MapCanvas({ start }: { start: LatLng }) {
   const container = useRef<HTMLDivElement>(null);
   const startAt = useRef(start);
+  // A map whose code failed to arrive gives way to the error screen, whose retry fetches it again.
+  const [failure, setFailure] = useState<{ error: unknown }>();
 
   useEffect(() => {
     const element = container.current;
@@ -57,7 +64,10 @@ function MapCanvas({ start }: { start: LatLng }) {
         const stops = [map.addListener(draw), appState().addListener(draw)];
         stopDrawing = () => stops.forEach((stop) => stop());
       })
-      .catch((error: unknown) => console.log(`map: ${String(error)}`));
+      .catch((error: unknown) => {
+        console.log(`map: ${String(error)}`);
+        if (!closed && !(error instanceof MapUnsupportedError)) setFailure({ error });
+      });
     return () => {
       closed = true;
       stopDrawing?.();
@@ -65,6 +75,7 @@ function MapCanvas({ start }: { start: LatLng }) {
     };
   }, []);
 
+  if (failure) throw failure.error;
   return (
     <div className="map-screen" data-testid="map">
       <div ref={container} className="map-canvas" />

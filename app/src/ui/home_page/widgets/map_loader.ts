@@ -1,11 +1,17 @@
 import { whenIdle } from '../../../helpers/idle';
+import { moduleLoader } from '../../../helpers/module_loader';
 import type { MapViewFactory } from './map_scene';
 import { mapWorkerUrl } from './map_worker';
 
+/** The device cannot draw the map at all, so trying again would not help. */
+export class MapUnsupportedError extends Error {}
+
+const importMapView = moduleLoader(() => import('./map_view'), (view) => view.createMapView);
+
 /** The map view, fetched when the first map is shown (or prefetched) so that earlier screens never load it. */
 let loader = async (): Promise<MapViewFactory> => {
-  if (typeof WebGL2RenderingContext === 'undefined') throw new Error('WebGL2 is not available');
-  return (await import('./map_view')).createMapView;
+  if (typeof WebGL2RenderingContext === 'undefined') throw new MapUnsupportedError('WebGL2 is not available');
+  return importMapView();
 };
 
 export function loadMapView(): Promise<MapViewFactory> {

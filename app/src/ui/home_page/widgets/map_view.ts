@@ -15,6 +15,7 @@ maplibregl.setWorkerUrl(mapWorkerUrl);
 
 const anchors: Record<MarkerPlacement, maplibregl.PositionAnchor> = { center: 'center', above: 'bottom', below: 'top' };
 type RouteLayer = 'route' | 'driver-route';
+const routeTileZoom = 14;
 
 const lngLat = (point: LatLng): [number, number] => [point.longitude, point.latitude];
 
@@ -43,12 +44,17 @@ function style(options: MapViewOptions): maplibregl.StyleSpecification {
     paint: { 'line-color': 'transparent', 'line-width': 0 },
   });
   const empty: FeatureCollection = { type: 'FeatureCollection', features: [] };
+  // A line cut into tiles of a low zoom covers the screen with one or two of them, so a new route
+  // is one tile to build and one redraw; overzoomed, it keeps well under a pixel of precision.
+  const routeSource: maplibregl.GeoJSONSourceSpecification = { type: 'geojson', data: empty, maxzoom: routeTileZoom };
   return {
     version: 8,
+    // Paint changes apply at once: a transition redraws the whole map on every frame meanwhile.
+    transition: { duration: 0, delay: 0 },
     sources: {
       tiles: { type: 'raster', tiles: [options.tileUrlTemplate], tileSize: 256, minzoom: 0, maxzoom: 19, attribution: options.attribution },
-      route: { type: 'geojson', data: empty },
-      'driver-route': { type: 'geojson', data: empty },
+      route: routeSource,
+      'driver-route': routeSource,
     },
     layers: [
       { id: 'missing-tiles', type: 'background', paint: { 'background-color': '#E0E0E0' } },
