@@ -124,7 +124,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   await registerStatic(app, settings);
-  await app.register(signInRoutes, { signIn: new SignIn(db, settings, sms) });
+  await app.register(signInRoutes, { signIn: new SignIn(db, database.engine, settings, sms) });
   if (settings.mode === 'development' && sms instanceof ConsoleSmsGateway) {
     await app.register(smsOutboxRoutes, { gateway: sms });
   }

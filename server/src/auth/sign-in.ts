@@ -1,5 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import { sql } from 'kysely';
+import type { Db, EngineName } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import type { SmsGateway } from '../sms/gateway.js';
 import { SmsDeliveryError } from '../sms/http-gateway.js';
@@ -67,6 +68,7 @@ async function delivered<T>(send: Promise<void>, value: T): Promise<Result<T>> {
 export class SignIn {
   constructor(
     private readonly db: Db,
+    private readonly engine: EngineName,
     private readonly settings: Settings,
     private readonly sms: SmsGateway,
     private readonly now: () => number = Date.now,
@@ -82,6 +84,7 @@ export class SignIn {
 
   /** Checks the hourly caps and, when they allow it, records one more SMS for this phone and address. */
   private async takeSendSlot(db: Db, phone: string, address: string, now: number): Promise<SignInFailure | null> {
+    await this.serialize(db, [`sms:phone:${phone}`, `sms:address:${address}`]);
     await db.deleteFrom('sms_sends').where('sent_at', '<=', now - HOUR_MS).execute();
     const count = async (column: 'phone' | 'address', value: string): Promise<number> => {
       const row = await db
@@ -96,6 +99,16 @@ export class SignIn {
     if ((await count('address', address)) >= this.settings.smsPerAddressPerHour) return { kind: 'address_limit' };
     await db.insertInto('sms_sends').values({ phone, address, sent_at: now }).execute();
     return null;
+  }
+
+  /**
+   * Makes concurrent transactions that count and record sends of the same phone or address take turns,
+   * so the caps hold. SQLite runs one writing transaction at a time already; PostgreSQL takes a lock per
+   * key until the transaction ends, in key order so two transactions never wait on each other.
+   */
+  private async serialize(db: Db, keys: string[]): Promise<void> {
+    if (this.engine !== 'postgres') return;
+    for (const key of [...keys].sort()) await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(db);
   }
 
   private async challengeFor(db: Db, token: string): Promise<Challenge | null> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/database.js';
 import { post } from '../helpers/http.js';
-import { startTestServer, type TestServer } from '../helpers/server.js';
+import { freshPhone, startTestServer, type TestServer } from '../helpers/server.js';
 import { bonusEntry, orderRequest, storedOrder } from './fixtures.js';
 
 const ATTEMPTS = 20;
@@ -62,4 +62,15 @@ describe('requests of one passenger that race each other', () => {
     expect(statuses.filter((status) => status !== 200 && (status < 400 || status >= 500))).toEqual([]);
     expect(await stored(server.db, passengerId)).toEqual(expected);
   });
+
+  it(`sends no more codes to one phone than its hourly cap when ${ATTEMPTS} are asked for at once`, async () => {
+    const phone = freshPhone();
+    const replies = await Promise.all(
+      Array.from({ length: ATTEMPTS }, () => post(server.baseUrl, '/api/client/auth/login-via-phone', { phone, signature: 'QwRtZxPm' })),
+    );
+    const cap = server.settings.smsPerPhonePerHour;
+    expect(replies.map((reply) => reply.status).sort()).toEqual([...Array<number>(cap).fill(200), ...Array<number>(ATTEMPTS - cap).fill(429)]);
+    expect(server.outbox().filter((message) => message.phone === phone.replace(/\s+/g, ''))).toHaveLength(cap);
+  });
 });
+
