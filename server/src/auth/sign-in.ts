@@ -102,8 +102,8 @@ export class SignIn {
   }
 
   /**
-   * Makes concurrent transactions that count and record sends of the same phone or address take turns,
-   * so the caps hold. SQLite runs one writing transaction at a time already; PostgreSQL takes a lock per
+   * Makes concurrent transactions that count and record sends or guesses of the same phone or address
+   * take turns, so the caps hold. SQLite runs one writing transaction at a time already; PostgreSQL takes a lock per
    * key until the transaction ends, in key order so two transactions never wait on each other.
    */
   private async serialize(db: Db, keys: string[]): Promise<void> {
@@ -179,6 +179,10 @@ export class SignIn {
   confirm(token: string, code: string, device: { name: string; fcToken: string; parentId: number | null }): Promise<Result<SignedIn>> {
     const now = this.now();
     return this.db.transaction().execute(async (trx): Promise<Result<SignedIn>> => {
+      const asked = await this.challengeFor(trx, token);
+      if (asked === null) return fail({ kind: 'unknown_token' });
+      // guesses at once take turns, so none of them escapes the attempt caps; read again once it is our turn
+      await this.serialize(trx, [`sms:phone:${asked.phone}`]);
       const challenge = await this.challengeFor(trx, token);
       if (challenge === null) return fail({ kind: 'unknown_token' });
       if (challenge.attempts >= this.settings.smsMaxAttempts) return fail({ kind: 'locked' });

@@ -103,13 +103,14 @@ describe('the fleet', () => {
       const stuckId = await storedOrder(server.db, stuck.passengerId, { ...fields, created_at: '2025-03-01 09:00:00' });
       if (leg) await server.db.insertInto('trip_legs').values({ order_id: stuckId, leg: JSON.stringify(leg) }).execute();
       const stuckRow = () => server.db.selectFrom('orders').selectAll().where('id', '=', stuckId).executeTakeFirstOrThrow();
-      const before = await stuckRow();
       const refuseItsWrites =
         server.engine === 'sqlite'
           ? `CREATE TRIGGER stuck BEFORE UPDATE ON orders WHEN OLD.id = ${stuckId} BEGIN SELECT RAISE(ABORT, 'stuck'); END`
           : `CREATE FUNCTION stuck() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'stuck'; END $$;
              CREATE TRIGGER stuck BEFORE UPDATE ON orders FOR EACH ROW WHEN (OLD.id = ${stuckId}) EXECUTE FUNCTION stuck();`;
       await sql.raw(refuseItsWrites).execute(server.db);
+      // read once no write can reach it any more: the fleet ticks from the start
+      const before = await stuckRow();
       const { token, passengerId } = await server.signIn();
       const socket = await LiveSocket.open(server.wsUrl, token);
       await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token });

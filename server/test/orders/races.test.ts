@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/database.js';
 import { post } from '../helpers/http.js';
-import { freshPhone, startTestServer, type TestServer } from '../helpers/server.js';
+import { freshPhone, lastCode, startTestServer, type TestServer } from '../helpers/server.js';
 import { bonusEntry, orderRequest, storedOrder } from './fixtures.js';
 
 const ATTEMPTS = 20;
@@ -71,6 +71,24 @@ describe('requests of one passenger that race each other', () => {
     const cap = server.settings.smsPerPhonePerHour;
     expect(replies.map((reply) => reply.status).sort()).toEqual([...Array<number>(cap).fill(200), ...Array<number>(ATTEMPTS - cap).fill(429)]);
     expect(server.outbox().filter((message) => message.phone === phone.replace(/\s+/g, ''))).toHaveLength(cap);
+  });
+
+  it(`counts every one of ${ATTEMPTS} wrong codes sent at once against the attempt's cap`, async () => {
+    const phone = freshPhone();
+    const login = await post(server.baseUrl, '/api/client/auth/login-via-phone', { phone, signature: 'QwRtZxPm' });
+    const token = (login.body['data'] as { token: string }).token;
+    const right = lastCode(server.outbox(), phone);
+    const wrong = String((Number(right) + 1) % 10_000).padStart(4, '0');
+    const replies = await Promise.all(
+      Array.from({ length: ATTEMPTS }, () =>
+        post(server.baseUrl, '/api/client/auth/confirm-phone', { token, code: wrong, device_name: 'test', fcToken: '' }),
+      ),
+    );
+    const cap = server.settings.smsMaxAttempts;
+    expect(replies.map((reply) => reply.status).sort()).toEqual([...Array<number>(ATTEMPTS - cap).fill(429), ...Array<number>(cap).fill(422)].sort());
+    // the attempt is spent: even its right code is refused now
+    const late = await post(server.baseUrl, '/api/client/auth/confirm-phone', { token, code: right, device_name: 'test', fcToken: '' });
+    expect(late.status).toBe(429);
   });
 });
 
