@@ -111,6 +111,9 @@ const numericTypes = {
 
 function openPostgres(url: string, poolSize: number): Database {
   const pool = new pg.Pool({ connectionString: url, types: numericTypes, max: poolSize });
+  // An idle connection the server ends (a restart, a terminated backend) is dropped by the pool and the
+  // next query opens a new one; without a listener its error would end the process.
+  pool.on('error', () => undefined);
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,

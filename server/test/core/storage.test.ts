@@ -67,4 +67,21 @@ describe.runIf(testEngine === 'postgres')('the PostgreSQL pool', () => {
       await storage.drop();
     }
   });
+
+  it('outlives the end of its idle connections and queries on through new ones', async () => {
+    const storage = await testStorage();
+    const database = await openDatabase(databaseLocation(storage.settings), 2);
+    try {
+      const pidOf = async () => (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(database.db)).rows[0]?.pid;
+      const idle = await pidOf();
+      const other = await openDatabase(databaseLocation(storage.settings), 1);
+      await sql`SELECT pg_terminate_backend(${idle})`.execute(other.db);
+      await other.close();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await pidOf()).not.toBe(idle);
+    } finally {
+      await database.close();
+      await storage.drop();
+    }
+  });
 });
