@@ -70,11 +70,12 @@ describe.runIf(testEngine === 'postgres')('the PostgreSQL pool', () => {
 
   it('outlives the end of its idle connections and queries on through new ones', async () => {
     const storage = await testStorage();
-    const database = await openDatabase(databaseLocation(storage.settings), 2);
+    const location = databaseLocation({ ...loadSettings({}), ...storage.settings });
+    const database = await openDatabase(location, 2);
     try {
       const pidOf = async () => (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(database.db)).rows[0]?.pid;
       const idle = await pidOf();
-      const other = await openDatabase(databaseLocation(storage.settings), 1);
+      const other = await openDatabase(location, 1);
       await sql`SELECT pg_terminate_backend(${idle})`.execute(other.db);
       await other.close();
       await new Promise((resolve) => setTimeout(resolve, 200));
