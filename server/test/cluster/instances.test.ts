@@ -2,11 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import { loadSettings } from '../../src/settings.js';
 import { FLEET_SHARDS } from '../../src/fleet/leases.js';
-import { testStorage, type TestStorage } from '../helpers/database.js';
 import { get, post } from '../helpers/http.js';
 import { describeWithRedis, freshRedisPrefix, redisUrl } from '../helpers/redis.js';
 import { freePort } from '../../../e2e/server_process.js';
-import { startTestServer, type TestServer } from '../helpers/server.js';
+import { startTestServer, useStorage, type TestServer } from '../helpers/server.js';
 import { orderRequest, storedOrder } from '../orders/fixtures.js';
 import { LiveSocket } from '../orders/live.js';
 
@@ -16,12 +15,11 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const ROUTES_PER_MINUTE = 4;
 
 describeWithRedis('two instances of one city, in one process', () => {
-  let storage: TestStorage;
+  const storage = useStorage();
   let a: TestServer;
   let b: TestServer;
 
   beforeAll(async () => {
-    storage = await testStorage();
     const shared = {
       ...storage.settings,
       redisUrl,
@@ -39,7 +37,6 @@ describeWithRedis('two instances of one city, in one process', () => {
   afterAll(async () => {
     await b.close();
     await a.close();
-    await storage.drop();
   });
 
   it("sends every event of an order placed on one instance to the passenger's sockets on both", async () => {

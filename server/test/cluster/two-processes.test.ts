@@ -3,10 +3,10 @@ import { Redis } from 'ioredis';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { freePort, startServerProcess, stopServerProcess } from '../../../e2e/server_process.js';
 import { FLEET_SHARDS } from '../../src/fleet/leases.js';
-import { testStorage, type TestStorage } from '../helpers/database.js';
 import { get, post } from '../helpers/http.js';
 import { describeWithRedis, freshRedisPrefix, redisUrl } from '../helpers/redis.js';
-import { freshPhone, lastCode } from '../helpers/server.js';
+import { signInOverApi } from '../helpers/passenger.js';
+import { useStorage } from '../helpers/server.js';
 import { orderRequestFor } from '../orders/fixtures.js';
 import { LiveSocket } from '../orders/live.js';
 
@@ -21,29 +21,14 @@ interface Instance {
 /** The process id in a lease's holder, "host/pid/random". */
 const holderPid = (holder: string | null): number => Number(holder?.split('/')[1]);
 
-/** Signs a passenger in on one instance through the API, reading the code from its development outbox. */
-async function signIn(baseUrl: string): Promise<string> {
-  const phone = freshPhone();
-  const login = await post(baseUrl, '/api/client/auth/login-via-phone', { phone, signature: 'QwRtZxPm' });
-  const outbox = await get(baseUrl, `/dev/sms-outbox?phone=${encodeURIComponent(phone)}`);
-  const confirm = await post(baseUrl, '/api/client/auth/confirm-phone', {
-    token: (login.body['data'] as { token: string }).token,
-    code: lastCode(outbox.body['data'] as { phone: string; text: string }[], phone),
-    device_name: 'test',
-    fcToken: '',
-  });
-  return (confirm.body['data'] as { auth_key: string }).auth_key;
-}
-
 // Two server processes share one database (on the PostgreSQL server of DATABASE_URL when it is set, else
 // one SQLite file) and one Redis.
 describeWithRedis('two server processes of one city', () => {
-  let storage: TestStorage;
+  const storage = useStorage();
   let prefix: string;
   let instances: Instance[];
 
   beforeAll(async () => {
-    storage = await testStorage();
     prefix = freshRedisPrefix();
     const { databasePath, databaseUrl } = storage.settings;
     instances = [];
@@ -66,12 +51,11 @@ describeWithRedis('two server processes of one city', () => {
 
   afterAll(async () => {
     for (const { process } of instances) await stopServerProcess(process, 'SIGTERM');
-    await storage.drop();
   });
 
   it('sends the events of an order placed on B to sockets on A and B, and carries the trip on when its instance is killed', async () => {
     const [a, b] = instances as [Instance, Instance];
-    const token = await signIn(a.baseUrl);
+    const { token } = await signInOverApi(a.baseUrl);
     const sockets = await Promise.all([LiveSocket.open(a.wsUrl, token), LiveSocket.open(b.wsUrl, token)]);
     const modes = await get(b.baseUrl, '/api/client/data/modes?latitude=41.311&longitude=69.279', { token });
     const [tariff] = modes.body['data'] as { id: number }[];

@@ -1,18 +1,14 @@
 import { connect, type Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import { call, get, post } from '../helpers/http.js';
-import { startTestServer, type TestServer } from '../helpers/server.js';
+import { startTestServer, useServer } from '../helpers/server.js';
 import { LiveSocket } from '../orders/live.js';
 
 type Operation = { security?: unknown[] };
 
 describe('requests without a valid token', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const server = useServer();
 
   it('get 401 on every signed-in route before their query or body is looked at', async () => {
     const paths = (await get(server.baseUrl, '/openapi.json')).body['paths'] as Record<string, Record<string, Operation>>;
@@ -62,11 +58,7 @@ describe('requests without a valid token', () => {
 });
 
 describe('malformed requests', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const server = useServer();
 
   it.each(['/api/%c0', '/api/client/auth/me/%E0%A4%A', '/tiles/%ff/0/0.png'])('answers the undecodable path %s with the envelope and the security headers', async (path) => {
     const response = await fetch(server.baseUrl + path);
@@ -94,11 +86,7 @@ function open(baseUrl: string): Promise<Socket> {
 }
 
 describe('slow and idle connections', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ requestTimeoutSeconds: 1, keepAliveTimeoutSeconds: 1, idleTimeoutSeconds: 2 });
-  });
-  afterAll(() => server.close());
+  const server = useServer({ requestTimeoutSeconds: 1, keepAliveTimeoutSeconds: 1, idleTimeoutSeconds: 2 });
 
   it('cuts a body that trickles in after the request timeout, with a 408', async () => {
     const socket = await open(server.baseUrl);

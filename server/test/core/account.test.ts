@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { sql } from 'kysely';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { get, post, type Reply } from '../helpers/http.js';
-import { startTestServer, type TestServer } from '../helpers/server.js';
+import { startTestServer, useServer, type TestServer } from '../helpers/server.js';
 
 const FILL = '/api/client/auth/fill-user-account';
 const EDIT = '/api/client/user/account';
@@ -28,11 +28,7 @@ async function upload(server: TestServer, token: string, bytes: Buffer, name = '
 }
 
 describe('profile', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const server = useServer();
 
   it('fills the profile of a new passenger, after which sign-in no longer asks for it', async () => {
     const phone = '+998 93 555 11 22';
@@ -92,11 +88,7 @@ describe('profile', () => {
 });
 
 describe('avatar', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ avatarMaxBytes: 4096 });
-  });
-  afterAll(() => server.close());
+  const server = useServer({ avatarMaxBytes: 4096 });
 
   it('stores an image under a random name, serves it back under the relative path, and drops the one it replaces', async () => {
     const { token } = await server.signIn();
@@ -145,11 +137,7 @@ describe('avatar', () => {
 });
 
 describe('account deletion', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const server = useServer();
 
   it('deletes the passenger, their tokens, sign-in codes and avatar file, and leaves others alone', async () => {
     const other = await server.signIn();
@@ -204,11 +192,7 @@ describe('account deletion', () => {
 });
 
 describe('avatar images', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ avatarMaxPixels: 250_000, avatarSize: 64 });
-  });
-  afterAll(() => server.close());
+  const server = useServer({ avatarMaxPixels: 250_000, avatarSize: 64 });
 
   async function served(reply: Reply): Promise<Buffer> {
     expect(reply.status).toBe(200);

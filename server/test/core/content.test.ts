@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { get, type Reply } from '../helpers/http.js';
-import { startTestServer, type TestServer } from '../helpers/server.js';
+import { useServer } from '../helpers/server.js';
 
 const list = (reply: Reply) => reply.body['data'] as Record<string, unknown>[];
 const fontAwesome = dirname(createRequire(import.meta.url).resolve('@fortawesome/fontawesome-free/package.json'));
@@ -15,13 +15,9 @@ function isFontAwesomeTitle(title: string): boolean {
 }
 
 describe('open data and content', () => {
-  let server: TestServer;
+  const server = useServer();
   let token: string;
-  beforeAll(async () => {
-    server = await startTestServer();
-    ({ token } = await server.signIn());
-  });
-  afterAll(() => server.close());
+  beforeAll(async () => ({ token } = await server.signIn()));
 
   const fetchOk = async (url: string) => (await fetch(url)).status;
 

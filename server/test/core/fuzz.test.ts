@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { get } from '../helpers/http.js';
-import { startTestServer, type TestServer } from '../helpers/server.js';
+import { useServer } from '../helpers/server.js';
 
 interface Schema {
   type?: string | string[];
@@ -92,11 +92,7 @@ function probesOf(path: string, method: string, operation: Operation, token: str
 }
 
 describe('fuzzing every documented route', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ rateLimits: { tiles: 1_000_000, routes: 1_000_000, search: 1_000_000 }, tilesQueuedPerClient: 1_000 });
-  });
-  afterAll(() => server.close());
+  const server = useServer({ rateLimits: { tiles: 1_000_000, routes: 1_000_000, search: 1_000_000 }, tilesQueuedPerClient: 1_000 });
 
   it('never answers 500 to wrong types, non-finite numbers, impossible dates, huge or odd unicode strings', async () => {
     const { token } = await server.signIn();

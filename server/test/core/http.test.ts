@@ -12,17 +12,28 @@ import { databaseLocation, loadSettings } from '../../src/settings.js';
 import { ConsoleSmsGateway } from '../../src/sms/gateway.js';
 import { testStorage } from '../helpers/database.js';
 import { call, get, post } from '../helpers/http.js';
-import { lastCode, startTestServer, type TestServer } from '../helpers/server.js';
+import { lastCode } from '../helpers/passenger.js';
+import { useServer } from '../helpers/server.js';
 
 const ME = '/api/client/auth/me';
 const UNAUTHORIZED = { uz: 'Avtorizatsiya talab qilinadi. Iltimos, qaytadan kiring.', ru: 'Требуется авторизация. Пожалуйста, войдите снова.' };
 
-describe('reply envelope', () => {
-  let server: TestServer;
+/** A folder of app files, by path within it, for the calling block's server; removed after the block. */
+function useAppFiles(files: Record<string, string>): () => string {
+  let dir = '';
   beforeAll(async () => {
-    server = await startTestServer({ bodyLimitBytes: 2048 });
+    dir = await mkdtemp(join(tmpdir(), 'taxi-app-'));
+    for (const [path, text] of Object.entries(files)) {
+      await mkdir(dirname(join(dir, path)), { recursive: true });
+      await writeFile(join(dir, path), text);
+    }
   });
-  afterAll(() => server.close());
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+  return () => dir;
+}
+
+describe('reply envelope', () => {
+  const server = useServer({ bodyLimitBytes: 2048 });
 
   it('answers a schema failure with 422, an error object of texts per field, and the first text as message', async () => {
     const reply = await post(server.baseUrl, '/api/client/auth/confirm-phone', { code: 12 }, { lang: 'ru' });
@@ -65,11 +76,7 @@ describe('reply envelope', () => {
 });
 
 describe('access tokens', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const server = useServer();
 
   it.each([
     ['no Authorization header', async () => ({})],
@@ -95,17 +102,8 @@ describe('access tokens', () => {
 });
 
 describe('headers, documents and files', () => {
-  let server: TestServer;
-  let appDir: string;
-  beforeAll(async () => {
-    appDir = await mkdtemp(join(tmpdir(), 'taxi-app-'));
-    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
-    server = await startTestServer({ appDistDir: appDir, corsOrigins: ['https://localhost'] });
-  });
-  afterAll(async () => {
-    await server.close();
-    await rm(appDir, { recursive: true, force: true });
-  });
+  const appDir = useAppFiles({ 'index.html': '<!doctype html><title>app</title>' });
+  const server = useServer(() => ({ appDistDir: appDir(), corsOrigins: ['https://localhost'] }));
 
   it('sends a Content-Security-Policy that lets the app run its map, workers and socket from its own origin', async () => {
     const response = await fetch(server.baseUrl + '/');
@@ -209,22 +207,14 @@ function rawGet(url: string, headers: Record<string, string>): Promise<{ status:
 }
 
 describe('the app files', () => {
-  let server: TestServer;
-  let appDir: string;
   const script = `export const streets = ${JSON.stringify(Array.from({ length: 2000 }, (_, i) => `street ${i}`))};`;
-  beforeAll(async () => {
-    appDir = await mkdtemp(join(tmpdir(), 'taxi-app-'));
-    await mkdir(join(appDir, 'assets', 'i18n'), { recursive: true });
-    await writeFile(join(appDir, 'index.html'), `<!doctype html><title>app</title>${'<!-- shell -->'.repeat(200)}`);
-    await writeFile(join(appDir, 'assets', 'map_view-CUEl-uDp.js'), script);
-    await writeFile(join(appDir, 'assets', 'i18n', 'uz.json'), JSON.stringify({ hello: 'Salom'.repeat(400) }));
-    for (const name of ['sw.js', 'registerSW.js', 'manifest.webmanifest']) await writeFile(join(appDir, name), `/* ${name} */`);
-    server = await startTestServer({ appDistDir: appDir });
+  const appDir = useAppFiles({
+    'index.html': `<!doctype html><title>app</title>${'<!-- shell -->'.repeat(200)}`,
+    'assets/map_view-CUEl-uDp.js': script,
+    'assets/i18n/uz.json': JSON.stringify({ hello: 'Salom'.repeat(400) }),
+    ...Object.fromEntries(['sw.js', 'registerSW.js', 'manifest.webmanifest'].map((name) => [name, `/* ${name} */`])),
   });
-  afterAll(async () => {
-    await server.close();
-    await rm(appDir, { recursive: true, force: true });
-  });
+  const server = useServer(() => ({ appDistDir: appDir() }));
 
   it('sends brotli or gzip copies, made once beside the data, to browsers that take them', async () => {
     const url = server.baseUrl + '/assets/map_view-CUEl-uDp.js';

@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, post, type Reply } from '../helpers/http.js';
-import { freshPhone, lastCode, startTestServer, type TestServer } from '../helpers/server.js';
+import { freshPhone, lastCode } from '../helpers/passenger.js';
+import { startTestServer, useServer, type TestServer } from '../helpers/server.js';
 import { smsText } from '../../src/auth/sign-in.js';
 import { loadSettings } from '../../src/settings.js';
 
@@ -28,13 +29,8 @@ function client(server: TestServer) {
 }
 
 describe('sign-in by SMS code', () => {
-  let server: TestServer;
-  let api: ReturnType<typeof client>;
-  beforeAll(async () => {
-    server = await startTestServer();
-    api = client(server);
-  });
-  afterAll(() => server.close());
+  const server = useServer();
+  const api = client(server);
 
   it('signs a new passenger in: the SMS carries the code after "kodi:" and the signature, confirm answers the access token', async () => {
     const phone = freshPhone();
@@ -243,23 +239,16 @@ describe('the production SMS gateway', () => {
       response.writeHead(answer).end();
     });
   });
-  let server: TestServer;
-  beforeAll(async () => {
-    await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
-    const url = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/send`;
-    server = await startTestServer(
-      {
-        mode: 'production',
-        publicBaseUrl: 'https://taxi.example.uz',
-        smsGateway: { url, user: 'taxi', password: 's3cret', sender: 'TAKSI' },
-      },
-      { configuredSms: true, logs: true },
-    );
-  });
-  afterAll(async () => {
-    await server.close();
-    await new Promise((resolve) => gateway.close(resolve));
-  });
+  beforeAll(() => new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve)));
+  afterAll(() => new Promise((resolve) => gateway.close(resolve)));
+  const server = useServer(
+    () => ({
+      mode: 'production',
+      publicBaseUrl: 'https://taxi.example.uz',
+      smsGateway: { url: `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/send`, user: 'taxi', password: 's3cret', sender: 'TAKSI' },
+    }),
+    { configuredSms: true, logs: true },
+  );
 
   it('hands each SMS to the gateway with its credentials and sender, and logs neither the code nor the phone', async () => {
     const phone = freshPhone();

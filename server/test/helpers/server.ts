@@ -1,9 +1,10 @@
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import { openDatabase, type Database, type Db, type EngineName } from '../../src/db/database.js';
 import { databaseLocation, loadSettings, type Settings } from '../../src/settings.js';
 import { ConsoleSmsGateway, type SmsMessage } from '../../src/sms/gateway.js';
-import { testStorage } from './database.js';
-import { post } from './http.js';
+import { testStorage, type TestStorage } from './database.js';
+import { lastCode, signInOverApi, type SignedIn } from './passenger.js';
 
 export interface TestServer {
   baseUrl: string;
@@ -18,33 +19,10 @@ export interface TestServer {
   /** Log lines, when the server was started with `logs`. */
   logs: string[];
   /** Signs a passenger in through the API; each call without a phone uses a new number. */
-  signIn(phone?: string): Promise<{ token: string; passengerId: number }>;
+  signIn(phone?: string): Promise<SignedIn>;
   close(): Promise<void>;
 }
 
-let phoneCounter = 0;
-
-/** A fresh unused phone number in the app's format, "+998 90 123 45 67". */
-export function freshPhone(): string {
-  phoneCounter += 1;
-  const digits = String(process.pid % 1000).padStart(3, '0') + String(phoneCounter).padStart(4, '0');
-  return `+998 90 ${digits.slice(0, 3)} ${digits.slice(3, 5)} ${digits.slice(5, 7)}`;
-}
-
-/** The last code the development gateway sent to this phone. */
-export function lastCode(outbox: readonly Pick<SmsMessage, 'phone' | 'text'>[], phone: string): string {
-  const normalized = phone.replace(/\s+/g, '');
-  const message = outbox.filter((m) => m.phone === normalized).at(-1);
-  const code = message && /kodi: (\d{4})/.exec(message.text)?.[1];
-  if (!code) throw new Error(`no code was sent to ${phone}`);
-  return code;
-}
-
-/**
- * A real server on 127.0.0.1 with an ephemeral port, an empty store of its own (an SQLite file, or a
- * database on the PostgreSQL server of DATABASE_URL) and a fast fleet clock. The store goes away on
- * close; one given in overrides (another server's `storage`, or a `testStorage()`) is the caller's.
- */
 export interface TestServerOptions {
   /** Send SMS through the gateway the settings configure instead of the development outbox. */
   configuredSms?: boolean;
@@ -52,6 +30,11 @@ export interface TestServerOptions {
   logs?: boolean;
 }
 
+/**
+ * A real server on 127.0.0.1 with an ephemeral port, an empty store of its own (an SQLite file, or a
+ * database on the PostgreSQL server of DATABASE_URL) and a fast fleet clock. The store goes away on
+ * close; one given in overrides (another server's `storage`, or a `testStorage()`) is the caller's.
+ */
 export async function startTestServer(overrides: Partial<Settings> = {}, options: TestServerOptions = {}): Promise<TestServer> {
   const own = overrides.databasePath === undefined && overrides.databaseUrl === undefined ? await testStorage() : null;
   const settings: Settings = {
@@ -77,23 +60,6 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
   const baseUrl = await app.listen({ host: settings.host, port: settings.port });
   const wsUrl = baseUrl.replace(/^http/, 'ws');
 
-  async function signIn(phone = freshPhone()): Promise<{ token: string; passengerId: number }> {
-    const login = await post(baseUrl, '/api/client/auth/login-via-phone', { phone, signature: 'QwRtZxPm' });
-    const attempt = (login.body['data'] as { token?: string } | undefined)?.token;
-    if (login.status !== 200 || attempt === undefined) throw new Error(`login failed: ${JSON.stringify(login.body)}`);
-    const confirm = await post(baseUrl, '/api/client/auth/confirm-phone', {
-      token: attempt,
-      code: lastCode(sms.outbox, phone),
-      device_name: 'test',
-      fcToken: '',
-    });
-    const data = confirm.body['data'] as { auth_key?: string; id?: number } | undefined;
-    if (confirm.status !== 200 || data?.auth_key === undefined || data.id === undefined) {
-      throw new Error(`confirm failed: ${JSON.stringify(confirm.body)}`);
-    }
-    return { token: data.auth_key, passengerId: data.id };
-  }
-
   return {
     baseUrl,
     wsUrl,
@@ -104,11 +70,47 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
     storage: { databasePath: settings.databasePath, databaseUrl: settings.databaseUrl, uploadDir: settings.uploadDir },
     outbox: () => [...sms.outbox],
     logs,
-    signIn,
+    signIn: (phone) => signInOverApi(baseUrl, { ...(phone === undefined ? {} : { phone }), codeFor: (to) => lastCode(sms.outbox, to) }),
     async close() {
       await app.close();
       await database.close();
       await own?.drop();
     },
   };
+}
+
+/**
+ * A handle that stands for what `start` makes before the calling block's tests, and is ended by `stop`
+ * after them. It may be used from the block's later hooks and its tests on.
+ */
+function forBlock<T extends object>(start: () => Promise<T>, stop: (made: T) => Promise<void>): T {
+  let made: T | undefined;
+  beforeAll(async () => {
+    made = await start();
+  });
+  afterAll(async () => {
+    if (made !== undefined) await stop(made);
+  });
+  return new Proxy({} as T, {
+    get(_target, key) {
+      if (made === undefined) throw new Error(`${String(key)} was read before the block's hooks made it`);
+      return Reflect.get(made, key) as unknown;
+    },
+  });
+}
+
+/**
+ * The test server of the calling block of tests, started before them and closed after them. Settings
+ * that an earlier hook makes (a folder, a port) are given as a function.
+ */
+export function useServer(overrides: Partial<Settings> | (() => Partial<Settings>) = {}, options: TestServerOptions = {}): TestServer {
+  return forBlock(
+    () => startTestServer(typeof overrides === 'function' ? overrides() : overrides, options),
+    (server) => server.close(),
+  );
+}
+
+/** An empty store of the calling block's own, for servers that its tests start and stop themselves. */
+export function useStorage(): TestStorage {
+  return forBlock(testStorage, (storage) => storage.drop());
 }

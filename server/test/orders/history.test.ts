@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { get } from '../helpers/http.js';
-import { startTestServer, type TestServer } from '../helpers/server.js';
+import { useServer } from '../helpers/server.js';
 import { bonusEntry, storedOrder } from './fixtures.js';
 
 type Page = { data: Record<string, unknown>[]; _meta: { pageCount: number; totalCount: number } };
 
 describe('order and bonus histories', () => {
-  let server: TestServer;
+  const server = useServer({ timeScale: 0.0001 });
   let owner: { token: string; passengerId: number };
   let stranger: { token: string; passengerId: number };
   let strangersOrder: number;
@@ -14,7 +14,6 @@ describe('order and bonus histories', () => {
   let ownEntry: number;
 
   beforeAll(async () => {
-    server = await startTestServer({ timeScale: 0.0001 });
     owner = await server.signIn();
     stranger = await server.signIn();
     // 25 finished orders on March 1..25, a running one that the history leaves out
@@ -30,7 +29,6 @@ describe('order and bonus histories', () => {
     strangersOrder = await storedOrder(server.db, stranger.passengerId, { status: 5, driver_id: 1 });
     strangersEntry = await bonusEntry(server.db, stranger.passengerId, strangersOrder, 700, '2025-03-01 10:00:00');
   });
-  afterAll(() => server.close());
 
   const page = async (path: string, token = owner.token) => (await get(server.baseUrl, path, { token })).body['data'] as Page;
 

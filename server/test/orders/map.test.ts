@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { get } from '../helpers/http.js';
-import { startTestServer, type TestServer } from '../helpers/server.js';
+import { useServer } from '../helpers/server.js';
 import { destination, firstTariff, pickup } from './fixtures.js';
 
 type Marker = { id: string; latitude: number; longitude: number; angle: number; accuracy: number };
 
 describe('route prices and nearby cars', () => {
-  let server: TestServer;
+  const server = useServer({ timeScale: 50 });
   let token: string;
-
-  beforeAll(async () => {
-    server = await startTestServer({ timeScale: 50 });
-    ({ token } = await server.signIn());
-  });
-  afterAll(() => server.close());
+  beforeAll(async () => ({ token } = await server.signIn()));
 
   it('answers a route, longitude first, with its distance, GeoJSON line and a price per tariff', async () => {
     const answer = await get(

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { post } from '../helpers/http.js';
-import { startTestServer, type TestServer } from '../helpers/server.js';
+import { useServer } from '../helpers/server.js';
 import { orderRequest, services, storedOrder } from './fixtures.js';
 
 describe('placing an order', () => {
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer({ timeScale: 0.0001 });
-  });
-  afterAll(() => server.close());
+  const server = useServer({ timeScale: 0.0001 });
 
   const status = async (token: string) => (await post(server.baseUrl, '/api/client/order/status', undefined, { token })).body;
 

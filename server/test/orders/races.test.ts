@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/database.js';
 import { post } from '../helpers/http.js';
-import { freshPhone, lastCode, startTestServer, type TestServer } from '../helpers/server.js';
+import { freshPhone, lastCode } from '../helpers/passenger.js';
+import { useServer } from '../helpers/server.js';
 import { bonusEntry, orderRequest, storedOrder } from './fixtures.js';
 
 const ATTEMPTS = 20;
@@ -14,13 +15,8 @@ async function completedTrip(db: Db, passengerId: number): Promise<number> {
 }
 
 describe('requests of one passenger that race each other', () => {
-  let server: TestServer;
-
   // the fleet stands still, so only the racing requests change the orders
-  beforeAll(async () => {
-    server = await startTestServer({ timeScale: 0.0001 });
-  });
-  afterAll(() => server.close());
+  const server = useServer({ timeScale: 0.0001 });
 
   it.each([
     {

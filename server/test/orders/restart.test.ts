@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testStorage, type TestStorage } from '../helpers/database.js';
+import { describe, expect, it } from 'vitest';
 import { post } from '../helpers/http.js';
-import { startTestServer } from '../helpers/server.js';
+import { startTestServer, useStorage } from '../helpers/server.js';
 import { orderRequest } from './fixtures.js';
 import { LiveSocket } from './live.js';
 
 describe('a server restarted mid-trip', () => {
-  let storage: TestStorage;
-
-  beforeAll(async () => {
-    storage = await testStorage();
-  });
-  afterAll(() => storage.drop());
+  const storage = useStorage();
 
   it('reports the stored step and carries the trip on to its completion', async () => {
     const first = await startTestServer({ ...storage.settings, timeScale: 200 });

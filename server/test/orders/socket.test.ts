@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { post } from '../helpers/http.js';
-import { startTestServer, type TestServer } from '../helpers/server.js';
+import { startTestServer, useServer } from '../helpers/server.js';
 import { orderRequest } from './fixtures.js';
 import { LiveSocket, refusedUpgrade } from './live.js';
 import { TOO_MANY_SOCKETS } from '../../src/socket/hub.js';
 
 describe('the live socket', () => {
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer({ timeScale: 200 });
-  });
-  afterAll(() => server.close());
+  const server = useServer({ timeScale: 200 });
 
   it('answers "ping" with a pong frame', async () => {
     const { token } = await server.signIn();

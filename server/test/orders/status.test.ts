@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { post } from '../helpers/http.js';
-import { startTestServer, type TestServer } from '../helpers/server.js';
+import { useServer } from '../helpers/server.js';
 import { storedOrder } from './fixtures.js';
 
 // a driver is on one running order at a time, so each running case has a driver of its own
@@ -9,13 +9,8 @@ const driverData = { first_name: expect.any(String), car: { number: expect.any(S
 const orderData = { latitude1: expect.any(Number), address1: 'Amir Temur xiyoboni', comment: 'podyezd 2' };
 
 describe('the order status call', () => {
-  let server: TestServer;
-
   // the fleet's clock is slowed to a standstill, so the stored states stay as the cases set them
-  beforeAll(async () => {
-    server = await startTestServer({ timeScale: 0.0001 });
-  });
-  afterAll(() => server.close());
+  const server = useServer({ timeScale: 0.0001 });
 
   it.each([
     { name: 'no order', fields: null, step: 0, key: '', data: null },

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, post } from '../helpers/http.js';
-import { startTestServer, type TestServer } from '../helpers/server.js';
+import { useServer } from '../helpers/server.js';
 import { services, orderRequest } from './fixtures.js';
 import { LiveSocket, type Frame } from './live.js';
 
 const tripKeys = ['order_accepted', 'order_driver_arrived', 'order_started', 'order_completed'];
 
 describe('a whole trip through the API and the socket', () => {
-  let server: TestServer;
+  const server = useServer({ timeScale: 200 });
   let token: string;
   let sockets: LiveSocket[];
   let completed: Frame;
@@ -15,7 +15,6 @@ describe('a whole trip through the API and the socket', () => {
   let servicesCost: number;
 
   beforeAll(async () => {
-    server = await startTestServer({ timeScale: 200 });
     ({ token } = await server.signIn());
     sockets = await Promise.all([LiveSocket.open(server.wsUrl, token), LiveSocket.open(server.wsUrl, token)]);
     const request = await orderRequest(server.db);
@@ -34,9 +33,8 @@ describe('a whole trip through the API and the socket', () => {
     await sockets[1]!.next('order_completed');
   });
 
-  afterAll(async () => {
+  afterAll(() => {
     for (const socket of sockets) socket.close();
-    await server.close();
   });
 
   it('sends the trip events in order, to every socket of the passenger', () => {

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { distanceMeters } from '../../src/world/index.js';
 import { streets } from '../../src/world/streets.js';
 import { get } from '../helpers/http.js';
-import { startWorldServer } from './world-server.js';
+import { useServer } from '../helpers/server.js';
 
-let server: Awaited<ReturnType<typeof startWorldServer>>;
-beforeAll(async () => {
-  server = await startWorldServer();
-});
-afterAll(() => server.close());
+const server = useServer();
 
 const fetchJson = (path: string, lang?: string) =>
   get(server.baseUrl, path, lang === undefined ? {} : { lang }).then((reply) => reply.body);

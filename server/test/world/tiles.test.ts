@@ -2,15 +2,10 @@ import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../helpers/server.js';
-import { startWorldServer } from './world-server.js';
+import { describe, expect, it } from 'vitest';
+import { startTestServer, useServer } from '../helpers/server.js';
 
-let server: Awaited<ReturnType<typeof startWorldServer>>;
-beforeAll(async () => {
-  server = await startWorldServer();
-});
-afterAll(() => server.close());
+const server = useServer();
 
 function tileOf(lat: number, lng: number, z: number): string {
   const n = 2 ** z;
@@ -76,11 +71,7 @@ function cityTiles(count: number, row: number): string[] {
 }
 
 describe('drawing tiles', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ tilesQueuedPerClient: 6, rateLimits: { tiles: 60, routes: 300, search: 600 } });
-  });
-  afterAll(() => server.close());
+  const server = useServer({ tilesQueuedPerClient: 6, rateLimits: { tiles: 60, routes: 300, search: 600 } });
 
   it('keeps answering other calls while tiles are drawn', async () => {
     let drawn = 0;
