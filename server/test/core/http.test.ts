@@ -1,15 +1,15 @@
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import { openDatabase } from '../../src/db/database.js';
 import { sqlTime } from '../../src/http/time.js';
 import { databaseLocation, loadSettings } from '../../src/settings.js';
 import { ConsoleSmsGateway } from '../../src/sms/gateway.js';
+import { useFolder } from '../helpers/block.js';
 import { testStorage } from '../helpers/database.js';
 import { call, get, post } from '../helpers/http.js';
 import { lastCode } from '../helpers/passenger.js';
@@ -20,16 +20,14 @@ const UNAUTHORIZED = { uz: 'Avtorizatsiya talab qilinadi. Iltimos, qaytadan kiri
 
 /** A folder of app files, by path within it, for the calling block's server; removed after the block. */
 function useAppFiles(files: Record<string, string>): () => string {
-  let dir = '';
+  const dir = useFolder('taxi-app-');
   beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'taxi-app-'));
     for (const [path, text] of Object.entries(files)) {
-      await mkdir(dirname(join(dir, path)), { recursive: true });
-      await writeFile(join(dir, path), text);
+      await mkdir(dirname(join(dir(), path)), { recursive: true });
+      await writeFile(join(dir(), path), text);
     }
   });
-  afterAll(() => rm(dir, { recursive: true, force: true }));
-  return () => dir;
+  return dir;
 }
 
 describe('reply envelope', () => {

@@ -1,26 +1,20 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newToken, tokenHash } from '../../src/auth/tokens.js';
 import { databaseLocation, loadSettings } from '../../src/settings.js';
 import { openDatabase } from '../../src/db/database.js';
+import { useFolder } from '../helpers/block.js';
 import { testEngine, testStorage } from '../helpers/database.js';
 import { get } from '../helpers/http.js';
 import { legacySqlite } from '../helpers/legacy-sqlite.js';
 import { startTestServer } from '../helpers/server.js';
 
 describe('an SQLite file of the earlier server', () => {
-  let dir: string;
-
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'taxi-upgrade-'));
-  });
-  afterAll(() => rm(dir, { recursive: true, force: true }));
+  const dir = useFolder('taxi-upgrade-');
 
   it('opens with its data and its applied migrations, takes only the new ones, and signs its passenger in', async () => {
-    const databasePath = join(dir, 'taxi.sqlite');
+    const databasePath = join(dir(), 'taxi.sqlite');
     const legacy = legacySqlite(databasePath, '005');
     const applied = legacy.prepare('SELECT name, applied_at FROM schema_migrations ORDER BY name').all();
     const passengerId = Number(
@@ -42,7 +36,7 @@ describe('an SQLite file of the earlier server', () => {
     expect(migrations.slice(0, applied.length)).toEqual(applied);
     expect(migrations.slice(applied.length).map((row) => row.name)).toEqual(['005_one_running_order.sql', '006_busy_drivers.sql']);
 
-    const server = await startTestServer({ databasePath, uploadDir: join(dir, 'uploads') });
+    const server = await startTestServer({ databasePath, uploadDir: join(dir(), 'uploads') });
     try {
       const me = await get(server.baseUrl, '/api/client/auth/me', { token });
       expect(me.body).toMatchObject({ status: 200, data: { id: passengerId, first_name: 'Dilnoza', phone: '+998901112233' } });

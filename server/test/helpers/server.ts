@@ -1,8 +1,8 @@
-import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import { openDatabase, type Database, type Db, type EngineName } from '../../src/db/database.js';
 import { databaseLocation, loadSettings, type Settings } from '../../src/settings.js';
 import { ConsoleSmsGateway, type SmsMessage } from '../../src/sms/gateway.js';
+import { forBlock } from './block.js';
 import { testStorage, type TestStorage } from './database.js';
 import { lastCode, signInOverApi, type SignedIn } from './passenger.js';
 
@@ -77,26 +77,6 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
       await own?.drop();
     },
   };
-}
-
-/**
- * A handle that stands for what `start` makes before the calling block's tests, and is ended by `stop`
- * after them. It may be used from the block's later hooks and its tests on.
- */
-function forBlock<T extends object>(start: () => Promise<T>, stop: (made: T) => Promise<void>): T {
-  let made: T | undefined;
-  beforeAll(async () => {
-    made = await start();
-  });
-  afterAll(async () => {
-    if (made !== undefined) await stop(made);
-  });
-  return new Proxy({} as T, {
-    get(_target, key) {
-      if (made === undefined) throw new Error(`${String(key)} was read before the block's hooks made it`);
-      return Reflect.get(made, key) as unknown;
-    },
-  });
 }
 
 /**

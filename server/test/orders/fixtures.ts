@@ -6,6 +6,16 @@ import type { OrdersTable } from '../../src/db/schema.js';
 export const pickup = { latitude: 41.3111, longitude: 69.2797 };
 export const destination = { latitude: 41.3165, longitude: 69.2885 };
 
+/** The pick-up and the destination above with their addresses, as an order's fields. */
+const ride = {
+  latitude1: pickup.latitude,
+  longitude1: pickup.longitude,
+  latitude2: destination.latitude,
+  longitude2: destination.longitude,
+  address1: 'Amir Temur xiyoboni',
+  address2: 'Chorsu bozori',
+};
+
 export function firstTariff(db: Db): Promise<{ id: number; min_cost: number; per_km: number; per_minute: number }> {
   return db
     .selectFrom('tariffs')
@@ -31,12 +41,7 @@ export function orderRequestFor(modeId: string, overrides: Record<string, unknow
     mode_id: modeId,
     cost: 12000,
     distance: 1500,
-    latitude1: pickup.latitude,
-    longitude1: pickup.longitude,
-    latitude2: destination.latitude,
-    longitude2: destination.longitude,
-    address1: 'Amir Temur xiyoboni',
-    address2: 'Chorsu bozori',
+    ...ride,
     services: [],
     comment: '',
     ...overrides,
@@ -61,12 +66,7 @@ export async function storedOrder(db: Db, passengerId: number, fields: Partial<I
     driver_id: null,
     status: 5,
     lang: 'uz',
-    latitude1: pickup.latitude,
-    longitude1: pickup.longitude,
-    latitude2: destination.latitude,
-    longitude2: destination.longitude,
-    address1: 'Amir Temur xiyoboni',
-    address2: 'Chorsu bozori',
+    ...ride,
     comment: 'podyezd 2',
     distance: 1500,
     price: 10000,

@@ -1,14 +1,13 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newToken, tokenHash } from '../../src/auth/tokens.js';
 import { FleetSimulator } from '../../src/fleet/simulator.js';
 import { OrderStore } from '../../src/orders/store.js';
 import { Tariffs } from '../../src/orders/tariffs.js';
 import { SocketHub } from '../../src/socket/hub.js';
+import { useFolder } from '../helpers/block.js';
 import { testStorage } from '../helpers/database.js';
 import { post } from '../helpers/http.js';
 import { legacySqlite } from '../helpers/legacy-sqlite.js';
@@ -19,12 +18,7 @@ import { LiveSocket } from './live.js';
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the fleet', () => {
-  let dir: string;
-
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'taxi-fleet-'));
-  });
-  afterAll(() => rm(dir, { recursive: true, force: true }));
+  const dir = useFolder('taxi-fleet-');
 
   it('grows the seeded fleet to the setting on start, keeping the drivers it had', async () => {
     const storage = await testStorage();
@@ -129,7 +123,7 @@ describe('the fleet', () => {
   });
 
   it('carries the leg of a trip under way over the upgrade that gives legs their own table, and drives on', async () => {
-    const databasePath = join(dir, 'before-legs.sqlite');
+    const databasePath = join(dir(), 'before-legs.sqlite');
     const legacy = legacySqlite(databasePath, '004');
     const passengerId = Number(legacy.prepare("INSERT INTO passengers (phone) VALUES ('+998901110000')").run().lastInsertRowid);
     const token = newToken();
