@@ -18,6 +18,7 @@ import { parseArgs } from 'node:util';
 import { Redis } from 'ioredis';
 import { FLEET_SHARDS } from '../server/src/fleet/leases.js';
 import { latOfY, lngOfX } from '../server/src/world/frame.js';
+import { signInOverApi } from '../server/test/helpers/passenger.js';
 import { startChild, type Child } from './load/child.js';
 import { atFixedRate, eachLimited, saturated, send, type Call } from './load/http.js';
 import { SocketCrowd } from './load/sockets.js';
@@ -113,22 +114,6 @@ function ride(index: number): { pickup: Passenger['pickup']; destination: Passen
   };
 }
 
-async function signIn(baseUrl: string, phone: string): Promise<string> {
-  const login = await send(baseUrl, { method: 'POST', path: '/api/client/auth/login-via-phone', body: { phone, signature: 'QwRtZxPm' } });
-  const attempt = (login.body['data'] as { token?: string } | undefined)?.token;
-  const outbox = await send(baseUrl, { method: 'GET', path: `/dev/sms-outbox?phone=${encodeURIComponent(phone)}` });
-  const texts = (outbox.body['data'] as { text: string }[] | undefined) ?? [];
-  const code = /kodi: (\d{4})/.exec(texts.at(-1)?.text ?? '')?.[1];
-  const confirm = await send(baseUrl, {
-    method: 'POST',
-    path: '/api/client/auth/confirm-phone',
-    body: { token: attempt, code, device_name: 'bench', fcToken: '' },
-  });
-  const token = (confirm.body['data'] as { auth_key?: string } | undefined)?.auth_key;
-  if (token === undefined) throw new Error(`sign-in of ${phone} failed: ${JSON.stringify(confirm.body)}`);
-  return token;
-}
-
 /** A clock this slow never ticks within the benchmark: the trips stand still. */
 const STOPPED_CLOCK = 0.0001;
 
@@ -170,7 +155,7 @@ async function prepareTrips(): Promise<Passenger[]> {
     32,
     async (index) => {
       const phone = `+99891${String(index).padStart(7, '0')}`;
-      list[index] = { phone, token: await signIn(still.url, phone), pickup: ride(index).pickup };
+      list[index] = { phone, token: (await signInOverApi(still.url, { phone, device: 'bench' })).token, pickup: ride(index).pickup };
     },
   );
   const modes = await send(still.url, {

@@ -4,7 +4,8 @@ import { seedHistory } from '../server/test/helpers/history.js';
 import { auditor, writeAudits, type ScreenAudit } from './axe.js';
 import { mapIdle, openPhone, translations, useStack } from './harness.js';
 import { tashkent } from './passenger.js';
-import { codeSentTo, passengerId } from './seeds.js';
+import { codeSentTo } from '../server/test/helpers/passenger.js';
+import { passengerId } from './seeds.js';
 
 type Palette = 'light' | 'night';
 

@@ -1,19 +1,15 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Browser, Page, Response } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { seedHistory } from '../server/test/helpers/history.js';
+import { codeSentTo, signInOverApi } from '../server/test/helpers/passenger.js';
 import { orderRequest, services } from '../server/test/orders/fixtures.js';
 import { artifactsDir, openPhone, screenshot, useStack, type Stack } from './harness.js';
+import { tashkent, text as t } from './passenger.js';
 
 type Language = 'uz' | 'ru';
-const tables: Record<Language, Record<string, string>> = {
-  uz: JSON.parse(readFileSync(join(import.meta.dirname, '..', 'app', 'public', 'assets', 'i18n', 'uz.json'), 'utf8')) as Record<string, string>,
-  ru: JSON.parse(readFileSync(join(import.meta.dirname, '..', 'app', 'public', 'assets', 'i18n', 'ru.json'), 'utf8')) as Record<string, string>,
-};
-const t = (key: string, language: Language = 'uz'): string => tables[language][key] ?? key;
-const tashkent = { latitude: 41.311081, longitude: 69.240562 };
 
 let phoneCounter = 0;
 
@@ -33,24 +29,14 @@ async function call(baseUrl: string, method: 'GET' | 'POST', path: string, token
   return { status: answer.status, data: json.data };
 }
 
-async function codeSentTo(baseUrl: string, phone: string): Promise<string> {
-  const outbox = (await (await fetch(`${baseUrl}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`)).json()) as { data: Array<{ text: string }> };
-  const code = /kodi:\s*(\d{4})/.exec(outbox.data.at(-1)?.text ?? '')?.[1];
-  if (code === undefined) throw new Error(`no code was sent to ${phone}`);
-  return code;
-}
-
 /** A passenger with a filled profile, signed in through the API. */
 async function passenger(baseUrl: string, firstName: string, lastName: string): Promise<Passenger> {
   phoneCounter += 1;
   const digits = `${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(2, '0')}`;
   const phone = `+998 94 ${digits.slice(0, 3)} ${digits.slice(3, 5)} 22`;
-  const login = (await call(baseUrl, 'POST', '/api/client/auth/login-via-phone', undefined, { phone, signature: 'e2e' })).data as { token: string };
-  const code = await codeSentTo(baseUrl, phone);
-  const confirmed = (await call(baseUrl, 'POST', '/api/client/auth/confirm-phone', undefined, { token: login.token, code, device_name: 'e2e', fcToken: '' }))
-    .data as { auth_key: string; id: number };
-  await call(baseUrl, 'POST', '/api/client/auth/fill-user-account', confirmed.auth_key, { first_name: firstName, last_name: lastName, born: '1990-05-12', gender: 1 });
-  return { phone, token: confirmed.auth_key, id: confirmed.id };
+  const { token, passengerId } = await signInOverApi(baseUrl, { phone, device: 'e2e' });
+  await call(baseUrl, 'POST', '/api/client/auth/fill-user-account', token, { first_name: firstName, last_name: lastName, born: '1990-05-12', gender: 1 });
+  return { phone, token, id: passengerId };
 }
 
 /** A whole trip with two extra services, driven by the simulated fleet; its rating is skipped. */

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { buildServer } from '../server/src/app.js';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { loadSettings, type Settings } from '../server/src/settings.js';
+import { signInOverApi } from '../server/test/helpers/passenger.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const artifactsDir = join(root, 'e2e', 'artifacts');
@@ -56,22 +57,9 @@ export async function startStack(overrides: Partial<Settings> = {}): Promise<Sta
   };
 }
 
-let phoneCounter = 0;
-
-/** Signs a new passenger in through the API, reading the code from the development outbox. */
+/** Signs a new passenger in through the API, reading the code from the development outbox; answers the access token. */
 export async function signIn(baseUrl: string): Promise<string> {
-  phoneCounter += 1;
-  const phone = `+998 93 ${String(process.pid % 1000).padStart(3, '0')} ${String(phoneCounter).padStart(2, '0')} 11`;
-  const post = async (path: string, body: unknown): Promise<Record<string, unknown>> => {
-    const answer = await fetch(baseUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-    return ((await answer.json()) as { data: Record<string, unknown> }).data;
-  };
-  const { token } = await post('/api/client/auth/login-via-phone', { phone, signature: 'e2e' });
-  const outbox = (await (await fetch(`${baseUrl}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`)).json()) as { data: Array<{ text: string }> };
-  const code = /kodi:\s*(\d{4})/.exec(outbox.data.at(-1)?.text ?? '')?.[1];
-  const { auth_key: authKey } = await post('/api/client/auth/confirm-phone', { token, code, device_name: 'e2e', fcToken: '' });
-  if (typeof authKey !== 'string') throw new Error(`could not sign ${phone} in`);
-  return authKey;
+  return (await signInOverApi(baseUrl, { device: 'e2e' })).token;
 }
 
 /** `CHROMIUM_PATH`, else the first Chromium on the PATH. */

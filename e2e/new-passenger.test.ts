@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mapIdle, openPhone, screenshot, t, useStack } from './harness.js';
 import { chooseRoute, mainButton, tashkent } from './passenger.js';
-import { codeSentTo } from './seeds.js';
+import { codeSentTo } from '../server/test/helpers/passenger.js';
 
 describe('a new passenger', () => {
   const { stack, browser } = useStack({ timeScale: 12 });

@@ -1,14 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-/** The code of the newest SMS sent to `phone`, read from the server's development outbox. */
-export async function codeSentTo(baseUrl: string, phone: string): Promise<string> {
-  const outbox = (await (await fetch(`${baseUrl}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`)).json()) as { data: Array<{ text: string }> };
-  const code = /kodi:\s*(\d{4})/.exec(outbox.data.at(-1)?.text ?? '')?.[1];
-  if (code === undefined) throw new Error(`no code was sent to ${phone}`);
-  return code;
-}
-
 export async function passengerId(baseUrl: string, token: string): Promise<number> {
   const me = (await (await fetch(`${baseUrl}/api/client/auth/me`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { data: { id: number } };
   return me.data.id;

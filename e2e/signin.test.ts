@@ -1,21 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { signInTexts } from '../server/src/auth/texts.js';
+import { codeSentTo } from '../server/test/helpers/passenger.js';
 import { expectMapShown, openPhone, screenshot, t, translations, useStack } from './harness.js';
+import { tashkent } from './passenger.js';
 
 const ru = translations('ru');
 const monthNames = ['Yanvar', 'Fevral', 'Mart', 'Aprel', 'May', 'Iyun', 'Iyul', 'Avgust', 'Sentabr', 'Oktabr', 'Noyabr', 'Dekabr'];
-const tashkent = { latitude: 41.311081, longitude: 69.240562 };
 
 type Palette = 'light' | 'night';
-
-/** The code of the newest SMS sent to `phone`, read from the server's development outbox. */
-async function codeSentTo(baseUrl: string, phone: string): Promise<string> {
-  const answer = (await (await fetch(`${baseUrl}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`)).json()) as { data: Array<{ text: string }> };
-  const code = /kodi:\s*(\d{4})/.exec(answer.data.at(-1)?.text ?? '')?.[1];
-  if (code === undefined) throw new Error(`no code was sent to ${phone}`);
-  return code;
-}
 
 /** A wheel's centre entry once it has come to rest (offset and entry unchanged between two looks). */
 async function restingValue(wheel: Locator): Promise<string> {
