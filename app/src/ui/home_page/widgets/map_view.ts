@@ -106,6 +106,7 @@ class MapLibreView implements MapView {
   private loaded = false;
   private scene: MapScene | undefined;
   private lines: Partial<Record<RouteLayer, Polyline>> = {};
+  private readonly lineScale: Partial<Record<RouteLayer, number>> = {};
   private cars: MapMarker[] = [];
   /** Design widths of the car images, for their icons' size. */
   private readonly carWidths = new Map<string, number>();
@@ -203,8 +204,10 @@ class MapLibreView implements MapView {
     if (drawn !== undefined && sameLine(drawn, line)) return;
     this.lines[layer] = line;
     (this.map.getSource(layer) as maplibregl.GeoJSONSource).setData(lineData(line));
-    this.map.setPaintProperty(layer, 'line-color', line.color);
-    this.map.setPaintProperty(layer, 'line-width', line.width * scale);
+    // Each call redraws the whole map, even one that changes nothing.
+    if (line.color !== drawn?.color) this.map.setPaintProperty(layer, 'line-color', line.color);
+    if (line.width !== drawn?.width || scale !== this.lineScale[layer]) this.map.setPaintProperty(layer, 'line-width', line.width * scale);
+    this.lineScale[layer] = scale;
   }
 
   private drawCars(cars: MapMarker[], scale: number): void {
