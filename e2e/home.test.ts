@@ -2,7 +2,7 @@ import type { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { mapIdle, openPhone, screenshot, signIn, useStack } from './harness.js';
-import { chooseRoute, countColour, mainButton, marker, openHome, pickUpRow, pixels, rgb, tashkent, text as t, zoomOut } from './passenger.js';
+import { chooseRoute, countColour, dragMap, homeZoom, mainButton, marker, openHome, pickUpRow, pixels, rgb, tashkent, text as t, zoomOut } from './passenger.js';
 
 /** The screen point of a marker's anchor: the top centre of a marker hanging below its point. */
 async function anchorOf(page: Page, key: string): Promise<{ x: number; y: number }> {
@@ -10,27 +10,22 @@ async function anchorOf(page: Page, key: string): Promise<{ x: number; y: number
   return { x: box.x + box.width / 2, y: box.y };
 }
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** Where the markers are on the page, each widened by 8 px for the cars that move on meanwhile. */
-function markerBoxes(page: Page): Promise<Box[]> {
-  return page.locator('.map-marker').evaluateAll((elements) =>
-    elements.map((element) => {
-      const r = element.getBoundingClientRect();
-      return { x: r.x - 8, y: r.y - 8, width: r.width + 16, height: r.height + 16 };
-    }),
-  );
-}
-
 interface GeoPoint {
   latitude: number;
   longitude: number;
 }
+
+interface ScreenPoint {
+  x: number;
+  y: number;
+}
+
+interface Car extends GeoPoint {
+  /** Heading in degrees, clockwise from north. */
+  angle: number;
+}
+
+type Projection = (point: GeoPoint) => ScreenPoint;
 
 /** The car positions the server sends to the page, in order. */
 function carReports(page: Page): GeoPoint[] {
@@ -44,28 +39,105 @@ function carReports(page: Page): GeoPoint[] {
   return reports;
 }
 
+/** The free cars of the latest answer the page received, where the map shows them, and the point they were asked around. */
+function nearbyCars(page: Page): { latest: { around: GeoPoint; cars: Car[] } } {
+  const seen = { latest: { around: tashkent, cars: [] as Car[] } };
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (url.pathname !== '/api/client/data/cars') return;
+    const around = { latitude: Number(url.searchParams.get('latitude')), longitude: Number(url.searchParams.get('longitude')) };
+    seen.latest = { around, cars: ((await response.json()) as { data: Car[] }).data };
+  });
+  return seen;
+}
+
 const mercatorY = (latitude: number): number => Math.log(Math.tan(Math.PI / 4 + (latitude * Math.PI) / 360));
 
-/**
- * Screen position of a map point, found from the two placed markers whose points the order names.
- * The map is not rotated, so Web Mercator maps linearly onto the screen with one scale.
- */
-async function projection(page: Page, order: Record<string, number>): Promise<(point: GeoPoint) => { x: number; y: number }> {
+/** The map is not rotated, so Web Mercator maps linearly onto the screen with one scale. */
+function mercator(anchor: { screen: ScreenPoint; geo: GeoPoint }, perDegree: number): Projection {
+  const perMercator = (perDegree * 180) / Math.PI;
+  return ({ latitude, longitude }) => ({
+    x: anchor.screen.x + (longitude - anchor.geo.longitude) * perDegree,
+    y: anchor.screen.y - (mercatorY(latitude) - mercatorY(anchor.geo.latitude)) * perMercator,
+  });
+}
+
+/** Screen position of a map point, found from the two placed markers standing on `from` and `to`. */
+async function projection(page: Page, from: GeoPoint, to: GeoPoint): Promise<Projection> {
   const bottomCentre = async (key: string) => {
     const box = (await marker(page, key).boundingBox())!;
     return { x: box.x + box.width / 2, y: box.y + box.height };
   };
-  const a = { screen: await bottomCentre('whereId'), geo: { latitude: order['latitude1']!, longitude: order['longitude1']! } };
-  const b = { screen: await bottomCentre('whereGoId'), geo: { latitude: order['latitude2']!, longitude: order['longitude2']! } };
-  const perDegree = (b.screen.x - a.screen.x) / (b.geo.longitude - a.geo.longitude);
-  const perMercator = (perDegree * 180) / Math.PI;
-  return ({ latitude, longitude }) => ({
-    x: a.screen.x + (longitude - a.geo.longitude) * perDegree,
-    y: a.screen.y - (mercatorY(latitude) - mercatorY(a.geo.latitude)) * perMercator,
-  });
+  const a = { screen: await bottomCentre('whereId'), geo: from };
+  const b = await bottomCentre('whereGoId');
+  return mercator(a, (b.x - a.screen.x) / (to.longitude - a.geo.longitude));
+}
+
+/** Screen position of a map point on a map centred on `centre` at `zoom` (512-pixel tiles). */
+async function centredProjection(page: Page, centre: GeoPoint, zoom: number): Promise<Projection> {
+  const box = (await page.locator('.maplibregl-canvas').boundingBox())!;
+  return mercator({ screen: { x: box.x + box.width / 2, y: box.y + box.height / 2 }, geo: centre }, (512 * 2 ** zoom) / 360);
+}
+
+/** The pick-up and destination of the last route asked for ("longitude,latitude" each). */
+function routeEnds(url: string): { from: GeoPoint; to: GeoPoint } {
+  const point = (name: string) => {
+    const [longitude, latitude] = new URL(url).searchParams.get(name)!.split(',').map(Number);
+    return { latitude: latitude!, longitude: longitude! };
+  };
+  return { from: point('start'), to: point('end') };
+}
+
+/** Design sizes on this screen: the app's scale factor. */
+const meanScale = (page: Page): Promise<number> => page.evaluate(() => Number(getComputedStyle(document.documentElement).getPropertyValue('--ms')));
+
+const carSize = { width: 40, height: 80 };
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the placed markers and the free cars are on the page, each widened by 8 px. */
+async function markerBoxes(page: Page, cars: Car[], project: Projection): Promise<Box[]> {
+  const placed = await page.locator('.map-marker').evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().toJSON() as Box));
+  const half = (carSize.height / 2) * (await meanScale(page));
+  const free = cars.map(project).map(({ x, y }) => ({ x: x - half, y: y - half, width: 2 * half, height: 2 * half }));
+  return [...placed, ...free].map((r) => ({ x: r.x - 8, y: r.y - 8, width: r.width + 16, height: r.height + 16 }));
 }
 
 const yellow: [number, number, number] = [0xfd, 0xdb, 0x00];
+
+const isYellow = (png: PNG, { x, y }: ScreenPoint): boolean => rgb(png, x * 2, y * 2).reduce((sum, value, i) => sum + Math.abs(value - yellow[i]!), 0) <= 40;
+
+/**
+ * How the screenshot shows a free car: its yellow ahead of and behind its point along its heading, the
+ * map beside it across the heading; "covered" where another car or anything but the map lies over any of them.
+ */
+async function carLook(page: Page, png: PNG, car: Car, cars: Car[], project: Projection): Promise<'drawn' | 'not drawn' | 'covered'> {
+  const at = project(car);
+  const length = carSize.height * (await meanScale(page));
+  const reach = 0.37 * length;
+  const crowded = cars.some((other) => other !== car && Math.hypot(project(other).x - at.x, project(other).y - at.y) < length);
+  if (crowded) return 'covered';
+  const heading = (car.angle * Math.PI) / 180;
+  const along = { x: Math.sin(heading) * reach, y: -Math.cos(heading) * reach };
+  const ahead = [{ x: at.x + along.x, y: at.y + along.y }, { x: at.x - along.x, y: at.y - along.y }];
+  const beside = [{ x: at.x - along.y, y: at.y + along.x }, { x: at.x + along.y, y: at.y - along.x }];
+  const onMap = await page.evaluate((points) => {
+    // The pin and the markers let touches through to the map, yet hide it.
+    const passThrough = [...document.querySelectorAll('.location-checker, .map-marker')].map((element) => element.getBoundingClientRect());
+    return points.every(
+      ({ x, y }) =>
+        document.elementFromPoint(x, y)?.classList.contains('maplibregl-canvas') === true &&
+        !passThrough.some((box) => x >= box.left && x <= box.right && y >= box.top && y <= box.bottom),
+    );
+  }, [at, ...ahead, ...beside]);
+  if (!onMap) return 'covered';
+  return ahead.every((point) => isYellow(png, point)) && !beside.some((point) => isYellow(png, point)) ? 'drawn' : 'not drawn';
+}
 
 describe('the home screen against the reference server', () => {
   const { stack, browser } = useStack({ timeScale: 10 });
@@ -80,11 +152,12 @@ describe('the home screen against the reference server', () => {
     page.on('response', (response) => {
       if (response.url().includes('/tiles/') && response.ok()) tiles.push(response.url());
     });
-    const cars = page.waitForRequest((request) => request.url().includes('/api/client/data/cars'));
+    const carsAsked = page.waitForRequest((request) => request.url().includes('/api/client/data/cars'));
+    const cars = nearbyCars(page);
     await page.goto('/');
-    const carsUrl = new URL((await cars).url());
+    const carsUrl = new URL((await carsAsked).url());
     expect([carsUrl.searchParams.get('latitude'), carsUrl.searchParams.get('longitude')]).toEqual([String(tashkent.latitude), String(tashkent.longitude)]);
-    await expect.poll(() => page.locator('.map-marker:not([data-key^="where"])').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => cars.latest.cars.length, { timeout: 10_000 }).toBeGreaterThan(0);
     await mapIdle(page);
     expect(tiles.some((url) => /\/tiles\/19\/\d+\/\d+\.png$/.test(url))).toBe(true);
     await expect.poll(() => pickUpRow(page).textContent()).not.toBe(t('your_location'));
@@ -96,6 +169,28 @@ describe('the home screen against the reference server', () => {
     for (let y = 120; y < 500; y += 5) for (let x = 120; x < 350; x += 5) colours.add(rgb(png, x * 2, y * 2).join());
     expect(colours.size).toBeGreaterThan(2);
     expect(colours.has('224,224,224')).toBe(false);
+
+    // The free cars: each one in view is drawn on its point, turned by its heading. They are
+    // wherever the fleet has them, so the map is moved a little until some are in view.
+    await zoomOut(page);
+    let checked = 0;
+    for (let look = 0; look < 5 && checked === 0; look++) {
+      if (look > 0) {
+        const reload = page.waitForResponse((response) => response.url().includes('/api/client/data/cars'));
+        await dragMap(page, 0, 40);
+        await reload;
+        await mapIdle(page);
+      }
+      // The map's centre is the point the cars were asked around.
+      const { around, cars: shownCars } = cars.latest;
+      const project = await centredProjection(page, around, homeZoom - 3);
+      const shown = await pixels(page);
+      await screenshot(page, 'home-cars');
+      const looks = await Promise.all(shownCars.map(async (car) => ({ car, look: await carLook(page, shown, car, shownCars, project) })));
+      expect(looks.filter(({ look }) => look === 'not drawn')).toEqual([]);
+      checked = looks.filter(({ look }) => look === 'drawn').length;
+    }
+    expect(checked).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -124,7 +219,11 @@ describe('the home screen against the reference server', () => {
     // The car marker follows the reported positions: its anchor sits where the latest reports project.
     await marker(page, 'driverId').waitFor();
     await screenshot(page, 'trip-moving');
-    const project = await projection(page, order);
+    const project = await projection(
+      page,
+      { latitude: order['latitude1']!, longitude: order['longitude1']! },
+      { latitude: order['latitude2']!, longitude: order['longitude2']! },
+    );
     const seen = new Set<string>();
     for (let i = 0; i < 4; i++) {
       await page.waitForTimeout(500);
@@ -157,11 +256,15 @@ describe('the home screen against the reference server', () => {
     const looks: Record<'day' | 'night', { png: PNG; pin: { x: number; y: number }; covered: Box[] }> = {} as never;
     for (const night of [false, true]) {
       const page = await openHome(browser(), stack(), { night });
+      const cars = nearbyCars(page);
       await zoomOut(page);
+      const route = page.waitForRequest((request) => request.url().includes('/api/common/direction-with-cost'));
       await chooseRoute(page);
       await page.waitForTimeout(500);
       const png = await pixels(page);
-      looks[night ? 'night' : 'day'] = { png, pin: await anchorOf(page, 'whereId'), covered: await markerBoxes(page) };
+      const { from, to } = routeEnds((await route).url());
+      const covered = await markerBoxes(page, cars.latest.cars, await projection(page, from, to));
+      looks[night ? 'night' : 'day'] = { png, pin: await anchorOf(page, 'whereId'), covered };
       await screenshot(page, `home-route-${night ? 'night' : 'day'}`);
       await page.context().close();
     }

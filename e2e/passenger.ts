@@ -10,6 +10,9 @@ export const text = (key: string, language: 'uz' | 'ru' = 'uz'): string => table
 
 export const tashkent = { latitude: 41.311081, longitude: 69.240562 };
 
+/** The zoom the home map opens at. */
+export const homeZoom = 17.6;
+
 /** A signed-in phone at the given place, opened on the home screen. */
 export async function openHome(browser: Browser, stack: Stack, { night = false, language = 'uz' as 'uz' | 'ru' } = {}): Promise<Page> {
   const token = await signIn(stack.baseUrl);
@@ -64,7 +67,7 @@ export async function chooseRoute(page: Page, language: 'uz' | 'ru' = 'uz'): Pro
   await mapIdle(page);
 }
 
-/** Zooms the map out three steps with the keyboard, so that more of the city is in view. */
+/** Zooms the map out three steps (three zoom levels) with the keyboard, so that more of the city is in view. */
 export async function zoomOut(page: Page): Promise<void> {
   const canvas = page.locator('.maplibregl-canvas');
   for (let i = 0; i < 3; i++) {

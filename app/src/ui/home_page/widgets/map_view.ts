@@ -4,17 +4,20 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import type { LatLng } from '../../../network/records/marker_model';
 import { driverId, type MapMarker, type MarkerPlacement } from '../provider/map_marker';
 import type { Polyline } from '../provider/route';
+import { carFeatures, isNearbyCar, nearbyCars, sameCars } from './car_layer';
 import { glideDuration, poseBetween, type CarPose } from './glide';
 import type { MapCameraEvent } from '../provider/map_events';
 import type { MapScene, MapView, MapViewOptions } from './map_scene';
 import { mapWorkerUrl } from './map_worker';
 
-// The map on MapLibre GL: one raster source under the two route lines, markers as DOM elements.
+// The map on MapLibre GL: one raster source under the two route lines and the nearby cars' icons;
+// the order's points and the driver's car are DOM elements above them.
 
 maplibregl.setWorkerUrl(mapWorkerUrl);
 
 const anchors: Record<MarkerPlacement, maplibregl.PositionAnchor> = { center: 'center', above: 'bottom', below: 'top' };
 type RouteLayer = 'route' | 'driver-route';
+const carLayer = 'cars';
 const routeTileZoom = 14;
 
 const lngLat = (point: LatLng): [number, number] => [point.longitude, point.latitude];
@@ -55,6 +58,7 @@ function style(options: MapViewOptions): maplibregl.StyleSpecification {
       tiles: { type: 'raster', tiles: [options.tileUrlTemplate], tileSize: 256, minzoom: 0, maxzoom: 19, attribution: options.attribution },
       route: routeSource,
       'driver-route': routeSource,
+      [carLayer]: { type: 'geojson', data: empty },
     },
     layers: [
       { id: 'missing-tiles', type: 'background', paint: { 'background-color': '#E0E0E0' } },
@@ -62,6 +66,20 @@ function style(options: MapViewOptions): maplibregl.StyleSpecification {
       { id: 'tiles', type: 'raster', source: 'tiles', paint: { ...tilePaint(options.night), 'raster-fade-duration': 0 } },
       line('route'),
       line('driver-route'),
+      {
+        id: carLayer,
+        type: 'symbol',
+        source: carLayer,
+        layout: {
+          'icon-image': ['get', 'image'],
+          'icon-rotate': ['get', 'rotation'],
+          'icon-rotation-alignment': 'map',
+          'icon-anchor': 'center',
+          // Every car is drawn, however close to another.
+          'icon-allow-overlap': true,
+          'icon-ignore-placement': true,
+        },
+      },
     ],
   };
 }
@@ -88,6 +106,11 @@ class MapLibreView implements MapView {
   private loaded = false;
   private scene: MapScene | undefined;
   private lines: Partial<Record<RouteLayer, Polyline>> = {};
+  private readonly lineScale: Partial<Record<RouteLayer, number>> = {};
+  private cars: MapMarker[] = [];
+  /** Design widths of the car images, for their icons' size. */
+  private readonly carWidths = new Map<string, number>();
+  private carScale: number | undefined;
   private night: boolean;
   private dragging = false;
   private zoomedFrom: maplibregl.LngLat | undefined;
@@ -110,6 +133,13 @@ class MapLibreView implements MapView {
       // Pinches and wheel turns zoom about the centre, so the point under the pin stays put.
       touchZoomRotate: { around: 'center' },
       scrollZoom: { around: 'center' },
+      // The cars' icons appear at once: fading them in redraws the whole map on every frame meanwhile.
+      fadeDuration: 0,
+    });
+    // A car image is fetched when the layer first needs it, drawn at its design width at scale 1.
+    this.map.setMissingStyleImageResolver(async (image) => {
+      const { data } = await this.map.loadImage(image);
+      if (!this.disposed && !this.map.hasImage(image)) this.map.addImage(image, data, { pixelRatio: data.width / (this.carWidths.get(image) ?? data.width) });
     });
     // Top right, where the order panels never cover it.
     this.map.addControl(new maplibregl.AttributionControl({ compact: true }), 'top-right');
@@ -149,6 +179,7 @@ class MapLibreView implements MapView {
     }
     this.drawLine('route', scene.routeLine, scene.scale);
     this.drawLine('driver-route', scene.driverRouteLine, scene.scale);
+    this.drawCars(nearbyCars(scene.markers), scene.scale);
     this.drawMarkers(scene.markers, scene.scale);
   }
 
@@ -173,8 +204,21 @@ class MapLibreView implements MapView {
     if (drawn !== undefined && sameLine(drawn, line)) return;
     this.lines[layer] = line;
     (this.map.getSource(layer) as maplibregl.GeoJSONSource).setData(lineData(line));
-    this.map.setPaintProperty(layer, 'line-color', line.color);
-    this.map.setPaintProperty(layer, 'line-width', line.width * scale);
+    // Each call redraws the whole map, even one that changes nothing.
+    if (line.color !== drawn?.color) this.map.setPaintProperty(layer, 'line-color', line.color);
+    if (line.width !== drawn?.width || scale !== this.lineScale[layer]) this.map.setPaintProperty(layer, 'line-width', line.width * scale);
+    this.lineScale[layer] = scale;
+  }
+
+  private drawCars(cars: MapMarker[], scale: number): void {
+    if (scale !== this.carScale) {
+      this.carScale = scale;
+      this.map.setLayoutProperty(carLayer, 'icon-size', scale);
+    }
+    if (sameCars(this.cars, cars)) return;
+    this.cars = cars;
+    for (const car of cars) if (!this.carWidths.has(car.image)) this.carWidths.set(car.image, car.width);
+    (this.map.getSource(carLayer) as maplibregl.GeoJSONSource).setData(carFeatures(cars));
   }
 
   private drawMarkers(markers: ReadonlyMap<string, MapMarker>, scale: number): void {
@@ -184,6 +228,7 @@ class MapLibreView implements MapView {
       this.drawn.delete(key);
     }
     for (const marker of markers.values()) {
+      if (isNearbyCar(marker)) continue;
       const drawn = this.drawn.get(marker.key);
       if (drawn?.source === marker) continue;
       if (drawn && sameLook(drawn.source, marker)) {
