@@ -6,7 +6,7 @@ import type { Schema } from '../db/schema.js';
 import { sqlTime } from '../http/time.js';
 import { fareOf, routePrice, waitCost } from '../orders/pricing.js';
 import { OrderRecords } from '../orders/records.js';
-import { OrderStore, Status, type BatchColumn, type OrderRow, type TripChange, type TripRow } from '../orders/store.js';
+import { OrderStore, Status, type BatchColumn, type BatchRow, type OrderRow, type TripChange, type TripRow } from '../orders/store.js';
 import type { Tariffs } from '../orders/tariffs.js';
 import { orderTexts } from '../orders/texts.js';
 import type { OrderEvents } from '../socket/bus.js';
@@ -78,7 +78,34 @@ interface Batched<K extends TripStep['kind']> {
   step: Extract<TripStep, { kind: K }>;
 }
 
+/** A slice's steps: those of one write to store together, and the rest. */
+interface Planned {
+  moves: Batched<'drive'>[];
+  waits: Batched<'search' | 'wait'>[];
+  others: { trip: TripRow; step: TripStep }[];
+}
+
 const carColumnNames: readonly BatchColumn[] = ['leg_progress', 'car_latitude', 'car_longitude', 'car_angle'];
+
+const carRow = ({ trip, step }: Batched<'drive'>): BatchRow => ({
+  id: trip.id,
+  status: trip.status,
+  values: [step.progress, step.car.latitude, step.car.longitude, step.car.angle],
+});
+
+const waitRow = ({ trip, step }: Batched<'search' | 'wait'>): BatchRow => ({ id: trip.id, status: trip.status, values: [step.phaseSeconds] });
+
+/** The steps of a batch whose write held, with their events. */
+function collect<K extends TripStep['kind']>(
+  results: StoredStep[],
+  batch: readonly Batched<K>[],
+  changed: ReadonlySet<number>,
+  events: (item: Batched<K>) => TripEvent[],
+): void {
+  for (const item of batch) {
+    if (changed.has(item.trip.id)) results.push({ orderId: item.trip.id, events: events(item) });
+  }
+}
 
 function legBetween(from: LatLng, to: LatLng): Leg {
   const route = findRoute(from, to);
@@ -100,9 +127,10 @@ function busyDrivers(trips: readonly TripRow[]): Set<number> {
 /**
  * Drives every running order one simulated second per tick. All trip state lives in the orders table,
  * so a new simulator over the same database carries on where the last one stopped. A tick drives its
- * trips in slices: each slice's writes go in one transaction, each order's steps of several writes in a
- * savepoint of their own, and its events leave once they are stored. Every write of a step holds only while the order is still in the status
- * the tick read, so a passenger's cancel in between wins.
+ * trips in slices: each slice's writes go in one statement or one transaction, each order's steps of
+ * several writes in a savepoint of their own, and its events leave once they are stored. Every write of
+ * a step holds only while the order is still in the status the tick read, so a passenger's cancel in
+ * between wins.
  */
 export class FleetSimulator {
   private timer: NodeJS.Timeout | null = null;
@@ -160,40 +188,80 @@ export class FleetSimulator {
     log.debug({ trips: running.length, ms: performance.now() - started }, 'fleet tick');
   }
 
-  /** One slice of the tick's trips: stored in one transaction, its events sent once it holds. */
+  /**
+   * One slice of the tick's trips, its events sent once its writes hold. A slice whose writes make one
+   * statement (every trip only moving, say) runs it on its own, which is atomic by itself; any other in
+   * one transaction.
+   */
   private async slice(trips: readonly TripRow[], drivers: FreeDrivers): Promise<void> {
-    const { db, log, events } = this.options;
+    const { db, events } = this.options;
+    const planned = await this.plan(new OrderStore(db), trips);
     const results: StoredStep[] = [];
+    const { moves, waits, others } = planned;
+    const alone = others.length === 0 && (moves.length === 0 || waits.length === 0);
+    if (!(alone && (await this.storeAlone(moves, waits, results)))) {
+      if (!(await this.inTransaction(planned, drivers, results))) return;
+    }
+    for (const { orderId, leg, events: stepEvents } of results) {
+      if (leg !== undefined) this.legs.set(orderId, leg);
+      for (const { passengerId, key, data } of stepEvents) events.send(passengerId, key, data);
+    }
+  }
+
+  /** Each trip's next step, the steps of one write set apart to be stored together. */
+  private async plan(store: OrderStore, trips: readonly TripRow[]): Promise<Planned> {
+    const planned: Planned = { moves: [], waits: [], others: [] };
+    for (const trip of trips) {
+      try {
+        const step = nextStep(await this.tripState(store, trip));
+        if (step.kind === 'drive') planned.moves.push({ trip, step });
+        else if (step.kind === 'search' || step.kind === 'wait') planned.waits.push({ trip, step });
+        else planned.others.push({ trip, step });
+      } catch (error) {
+        this.options.log.error({ err: error, orderId: trip.id }, 'fleet step failed');
+      }
+    }
+    return planned;
+  }
+
+  /** The slice's one batch of writes as a statement of its own: false when it failed, so nothing of it holds. */
+  private async storeAlone(moves: readonly Batched<'drive'>[], waits: readonly Batched<'search' | 'wait'>[], results: StoredStep[]): Promise<boolean> {
+    const store = new OrderStore(this.options.db);
+    try {
+      if (moves.length > 0) collect(results, moves, await store.updateEach(carColumnNames, moves.map(carRow)), (item) => [this.location(item.trip, item.step.car)]);
+      if (waits.length > 0) collect(results, waits, await store.updateEach(['phase_seconds'], waits.map(waitRow)), () => []);
+      return true;
+    } catch (error) {
+      this.options.log.warn({ err: error }, 'fleet steps failed together');
+      return false;
+    }
+  }
+
+  /** The slice's writes in one transaction: false when it failed as a whole. */
+  private async inTransaction({ moves, waits, others }: Planned, drivers: FreeDrivers, results: StoredStep[]): Promise<boolean> {
+    const { db, log } = this.options;
     let trx: ControlledTransaction<Schema> | null = null;
     try {
       trx = await db.startTransaction().execute();
       const store = new OrderStore(trx);
       const stores: TickStores = { store, records: new OrderRecords(store, this.options.tariffs), ledger: new BonusLedger(trx) };
       const tick: Tick = { trx, stores, drivers, results };
-      const moves: Batched<'drive'>[] = [];
-      const waits: Batched<'search' | 'wait'>[] = [];
-      for (const trip of trips) {
+      for (const { trip, step } of others) {
         try {
-          const step = nextStep(await this.tripState(store, trip));
-          if (step.kind === 'drive') moves.push({ trip, step });
-          else if (step.kind === 'search' || step.kind === 'wait') waits.push({ trip, step });
-          else await this.step(tick, trip, step);
+          await this.step(tick, trip, step);
         } catch (error) {
           log.error({ err: error, orderId: trip.id }, 'fleet step failed');
         }
       }
-      const carValues = ({ step }: Batched<'drive'>) => [step.progress, step.car.latitude, step.car.longitude, step.car.angle];
-      await this.storeTogether(tick, carColumnNames, moves, carValues, ({ trip, step }) => [this.location(trip, step.car)]);
-      await this.storeTogether(tick, ['phase_seconds'], waits, ({ step }) => [step.phaseSeconds], () => []);
+      await this.storeTogether(tick, carColumnNames, moves, carRow, ({ trip, step }) => [this.location(trip, step.car)]);
+      await this.storeTogether(tick, ['phase_seconds'], waits, waitRow, () => []);
       await trx.commit().execute();
+      return true;
     } catch (error) {
       log.error({ err: error }, 'fleet tick failed');
       await trx?.rollback().execute().catch(() => undefined);
-      return;
-    }
-    for (const { orderId, leg, events: stepEvents } of results) {
-      if (leg !== undefined) this.legs.set(orderId, leg);
-      for (const { passengerId, key, data } of stepEvents) events.send(passengerId, key, data);
+      results.length = 0;
+      return false;
     }
   }
 
@@ -213,12 +281,12 @@ export class FleetSimulator {
     tick: Tick,
     columns: readonly BatchColumn[],
     batch: readonly Batched<K>[],
-    values: (item: Batched<K>) => number[],
+    row: (item: Batched<K>) => BatchRow,
     events: (item: Batched<K>) => TripEvent[],
   ): Promise<void> {
     if (batch.length === 0) return;
     const { trx, stores, results } = tick;
-    const rows = batch.map((item) => ({ id: item.trip.id, status: item.trip.status, values: values(item) }));
+    const rows = batch.map(row);
     let changed: ReadonlySet<number>;
     try {
       changed = this.options.failedStatementAbortsTransaction
@@ -235,9 +303,7 @@ export class FleetSimulator {
       }
       return;
     }
-    for (const item of batch) {
-      if (changed.has(item.trip.id)) results.push({ orderId: item.trip.id, events: events(item) });
-    }
+    collect(results, batch, changed, events);
   }
 
   private async fleetDriverIds(store: OrderStore): Promise<readonly number[]> {
