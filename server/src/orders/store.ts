@@ -71,7 +71,7 @@ export interface BatchRow {
 /** Parameters of one statement of a batch, well within either engine's cap. */
 const BATCH_PARAMETERS = 3000;
 
-/** Batch updates by placeholder style, columns and count: compiling one costs several times more than running it. */
+/** Batch updates by placeholder style, columns and (for rows) count: compiling one costs several times more than running it. */
 const batchTexts = new Map<string, string>();
 
 /** What the fleet reads of each running order every tick. */
@@ -229,34 +229,55 @@ export class OrderStore {
     return changedRows(this.db, sql`UPDATE orders SET ${sql.join(assignments)} WHERE id = ${id}${inStatus}`);
   }
 
-  /** Sets `columns` of many orders in few statements; the ids of the orders that were still in their status. */
+  /**
+   * Sets `columns` of many orders in few statements; the ids of the orders that were still in their status.
+   * PostgreSQL takes each column's values as one array, in one statement whose text never changes;
+   * SQLite, which has no arrays, takes rows of parameters.
+   */
   async updateEach(columns: readonly BatchColumn[], rows: readonly BatchRow[]): Promise<Set<number>> {
     const changed = new Set<number>();
-    const perStatement = Math.floor(BATCH_PARAMETERS / (columns.length + 2));
+    const placeholder = sql`${0}`.compile(this.db).sql;
+    const arrays = placeholder === '$1';
+    const perStatement = arrays ? rows.length : Math.floor(BATCH_PARAMETERS / (columns.length + 2));
     for (let start = 0; start < rows.length; start += perStatement) {
       const part = rows.slice(start, start + perStatement);
-      const parameters = part.flatMap(({ id, status: from, values }) => [id, from, ...columns.map((_, k) => values[k] ?? null)]);
-      const updated = await this.db.executeQuery<{ id: number }>(CompiledQuery.raw(this.batchText(columns, part.length), parameters));
+      const parameters = arrays
+        ? [part.map(({ id }) => id), part.map(({ status: from }) => from), ...columns.map((_, k) => part.map(({ values }) => values[k] ?? null))]
+        : part.flatMap(({ id, status: from, values }) => [id, from, ...columns.map((_, k) => values[k] ?? null)]);
+      const text = this.batchText(`${placeholder} ${columns.join()} ${arrays ? 'arrays' : part.length}`, () =>
+        arrays ? this.arrayUpdate(columns) : this.rowsUpdate(columns, part.length),
+      );
+      const updated = await this.db.executeQuery<{ id: number }>(CompiledQuery.raw(text, parameters));
       for (const { id } of updated.rows) changed.add(id);
     }
     return changed;
   }
 
-  /** The text of a batch update of `count` orders, compiled once for each engine, set of columns and count. */
-  private batchText(columns: readonly BatchColumn[], count: number): string {
-    const key = `${sql`${0}`.compile(this.db).sql} ${columns.join()} ${count}`;
+  /** The text of a batch update, compiled once for each engine, set of columns and (for rows) count. */
+  private batchText(key: string, compile: () => string): string {
     let text = batchTexts.get(key);
     if (text === undefined) {
-      const assignments = sql.join(columns.map((column, k) => sql`${sql.ref(column)} = ${sql.ref(`v.column${k + 3}`)}`));
-      // typed, so PostgreSQL reads the parameters as numbers
-      const row = sql`(CAST(${0} AS INTEGER), CAST(${0} AS INTEGER), ${sql.join(
-        columns.map((column) => sql`CAST(${0} AS ${sql.raw(batchColumnTypes[column])})`),
-      )})`;
-      text = sql`UPDATE orders SET ${assignments} FROM (VALUES ${sql.join(Array.from({ length: count }, () => row))}) AS v
-          WHERE orders.id = v.column1 AND orders.status = v.column2 RETURNING id`.compile(this.db).sql;
+      text = compile();
       batchTexts.set(key, text);
     }
     return text;
+  }
+
+  private arrayUpdate(columns: readonly BatchColumn[]): string {
+    const assignments = sql.join(columns.map((column, k) => sql`${sql.ref(column)} = ${sql.ref(`v.c${k}`)}`));
+    const arrays = sql.join(columns.map((column) => sql`CAST(${0} AS ${sql.raw(batchColumnTypes[column])}[])`));
+    const names = sql.join(columns.map((_, k) => sql.ref(`c${k}`)));
+    return sql`UPDATE orders SET ${assignments} FROM unnest(CAST(${0} AS INTEGER[]), CAST(${0} AS INTEGER[]), ${arrays}) AS v(id, status, ${names})
+        WHERE orders.id = v.id AND orders.status = v.status RETURNING orders.id`.compile(this.db).sql;
+  }
+
+  private rowsUpdate(columns: readonly BatchColumn[], count: number): string {
+    const assignments = sql.join(columns.map((column, k) => sql`${sql.ref(column)} = ${sql.ref(`v.column${k + 3}`)}`));
+    const row = sql`(CAST(${0} AS INTEGER), CAST(${0} AS INTEGER), ${sql.join(
+      columns.map((column) => sql`CAST(${0} AS ${sql.raw(batchColumnTypes[column])})`),
+    )})`;
+    return sql`UPDATE orders SET ${assignments} FROM (VALUES ${sql.join(Array.from({ length: count }, () => row))}) AS v
+        WHERE orders.id = v.column1 AND orders.status = v.column2 RETURNING id`.compile(this.db).sql;
   }
 
   /** Cancels the order while it still runs: false when it has ended meanwhile. */
