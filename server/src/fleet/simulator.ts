@@ -9,7 +9,7 @@ import { OrderRecords } from '../orders/records.js';
 import { OrderStore, Status, type BatchColumn, type BatchRow, type OrderRow, type TripChange, type TripRow } from '../orders/store.js';
 import type { Tariffs } from '../orders/tariffs.js';
 import { orderTexts } from '../orders/texts.js';
-import type { OrderEvents } from '../socket/bus.js';
+import type { OrderEvent, OrderEvents } from '../socket/bus.js';
 import { findRoute, randomStreetPoint, type LatLng } from '../world/index.js';
 import { FreeDrivers } from './free-drivers.js';
 import { LegCache } from './legs.js';
@@ -39,15 +39,9 @@ export interface FleetOptions {
   log: FastifyBaseLogger;
 }
 
-interface TripEvent {
-  passengerId: number;
-  key: string;
-  data: unknown;
-}
-
 /** What one order's second brought: the events to send and, when it changed, the order's new leg. */
 interface StepResult {
-  events: TripEvent[];
+  events: OrderEvent[];
   leg?: Leg | null;
 }
 
@@ -100,7 +94,7 @@ function collect<K extends TripStep['kind']>(
   results: StoredStep[],
   batch: readonly Batched<K>[],
   changed: ReadonlySet<number>,
-  events: (item: Batched<K>) => TripEvent[],
+  events: (item: Batched<K>) => OrderEvent[],
 ): void {
   for (const item of batch) {
     if (changed.has(item.trip.id)) results.push({ orderId: item.trip.id, events: events(item) });
@@ -202,10 +196,10 @@ export class FleetSimulator {
     if (!(alone && (await this.storeAlone(moves, waits, results)))) {
       if (!(await this.inTransaction(planned, drivers, results))) return;
     }
-    for (const { orderId, leg, events: stepEvents } of results) {
+    for (const { orderId, leg } of results) {
       if (leg !== undefined) this.legs.set(orderId, leg);
-      for (const { passengerId, key, data } of stepEvents) events.send(passengerId, key, data);
     }
+    events.sendAll(results.flatMap((result) => result.events));
   }
 
   /** Each trip's next step, the steps of one write set apart to be stored together. */
@@ -282,7 +276,7 @@ export class FleetSimulator {
     columns: readonly BatchColumn[],
     batch: readonly Batched<K>[],
     row: (item: Batched<K>) => BatchRow,
-    events: (item: Batched<K>) => TripEvent[],
+    events: (item: Batched<K>) => OrderEvent[],
   ): Promise<void> {
     if (batch.length === 0) return;
     const { trx, stores, results } = tick;
@@ -423,15 +417,15 @@ export class FleetSimulator {
     };
   }
 
-  private async driverEvent(store: OrderStore, records: OrderRecords, trip: TripRow, key: string): Promise<TripEvent> {
+  private async driverEvent(store: OrderStore, records: OrderRecords, trip: TripRow, key: string): Promise<OrderEvent> {
     return this.event(trip, key, await records.driver(await stored(store, trip.id), trip.lang));
   }
 
-  private location(trip: TripRow, car: CarPosition): TripEvent {
+  private location(trip: TripRow, car: CarPosition): OrderEvent {
     return this.event(trip, 'car_location', { latitude: car.latitude, longitude: car.longitude, angle: car.angle });
   }
 
-  private event(trip: TripRow, key: string, data: unknown): TripEvent {
+  private event(trip: TripRow, key: string, data: unknown): OrderEvent {
     return { passengerId: trip.passenger_id, key, data };
   }
 }
