@@ -110,6 +110,8 @@ function carColumns(car: CarPosition): TripChange {
   return { car_latitude: car.latitude, car_longitude: car.longitude, car_angle: car.angle };
 }
 
+const driving = (trip: TripRow): boolean => trip.status === Status.accepted || trip.status === Status.started;
+
 function busyDrivers(trips: readonly TripRow[]): Set<number> {
   const busy = new Set<number>();
   for (const trip of trips) {
@@ -205,9 +207,15 @@ export class FleetSimulator {
   /** Each trip's next step, the steps of one write set apart to be stored together. */
   private async plan(store: OrderStore, trips: readonly TripRow[]): Promise<Planned> {
     const planned: Planned = { moves: [], waits: [], others: [] };
+    try {
+      await this.legs.fill(trips.filter(driving).map((trip) => trip.id), (orderIds) => store.tripLegs(orderIds));
+    } catch (error) {
+      this.options.log.error({ err: error }, 'fleet legs not read');
+      return planned;
+    }
     for (const trip of trips) {
       try {
-        const step = nextStep(await this.tripState(store, trip));
+        const step = nextStep(this.tripState(trip));
         if (step.kind === 'drive') planned.moves.push({ trip, step });
         else if (step.kind === 'search' || step.kind === 'wait') planned.waits.push({ trip, step });
         else planned.others.push({ trip, step });
@@ -305,12 +313,11 @@ export class FleetSimulator {
     return this.fleet;
   }
 
-  private async tripState(store: OrderStore, trip: TripRow): Promise<TripState> {
-    const driving = trip.status === Status.accepted || trip.status === Status.started;
+  private tripState(trip: TripRow): TripState {
     return {
       status: trip.status as TripState['status'],
       phaseSeconds: trip.phase_seconds,
-      leg: driving ? await this.legs.get(trip.id, (orderId) => store.tripLeg(orderId)) : null,
+      leg: driving(trip) ? this.legs.get(trip.id) : null,
       progress: trip.leg_progress,
     };
   }

@@ -169,10 +169,10 @@ export class OrderStore {
       .execute();
   }
 
-  /** The leg the order's car drives now, as JSON. */
-  async tripLeg(orderId: number): Promise<string | null> {
-    const row = await this.db.selectFrom('trip_legs').select('leg').where('order_id', '=', orderId).executeTakeFirst();
-    return row?.leg ?? null;
+  /** The legs the cars of these orders drive now, as JSON; an order that drives none has no row. */
+  async tripLegs(orderIds: readonly number[]): Promise<{ order_id: number; leg: string }[]> {
+    if (orderIds.length === 0) return [];
+    return this.db.selectFrom('trip_legs').select(['order_id', 'leg']).where('order_id', 'in', orderIds).execute();
   }
 
   /** Sets the leg the order's car drives next; null when it drives none. */

@@ -198,4 +198,25 @@ describe('the fleet', () => {
       await server.close();
     }
   });
+
+  it('drives the other trips on when the stored leg of one cannot be read, and leaves that one as it was', async () => {
+    const server = await startTestServer({ timeScale: 50 });
+    try {
+      const broken = await server.signIn();
+      const brokenId = await storedOrder(server.db, broken.passengerId, { status: 4, driver_id: 1, created_at: '2025-03-01 09:00:00' });
+      await server.db.insertInto('trip_legs').values({ order_id: brokenId, leg: '{"coordinates": [[69.28, 41.31' }).execute();
+      const stored = () => server.db.selectFrom('orders').selectAll().where('id', '=', brokenId).executeTakeFirst();
+      const before = await stored();
+      const { token } = await server.signIn();
+      const socket = await LiveSocket.open(server.wsUrl, token);
+      await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token });
+      await socket.next('order_accepted');
+      await socket.next('car_location');
+      await socket.next('car_location');
+      expect(await stored()).toEqual(before);
+      socket.close();
+    } finally {
+      await server.close();
+    }
+  });
 });
