@@ -247,10 +247,24 @@ export class OrderStore {
       const text = this.batchText(`${placeholder} ${columns.join()} ${arrays ? 'arrays' : part.length}`, () =>
         arrays ? this.arrayUpdate(columns) : this.rowsUpdate(columns, part.length),
       );
-      const updated = await this.db.executeQuery<{ id: number }>(CompiledQuery.raw(text, parameters));
-      for (const { id } of updated.rows) changed.add(id);
+      const updated = await this.db.executeQuery(CompiledQuery.raw(text, parameters));
+      if (Number(updated.numAffectedRows ?? 0n) === part.length) {
+        for (const { id } of part) changed.add(id);
+      } else {
+        for (const id of await this.stillIn(part)) changed.add(id);
+      }
     }
     return changed;
+  }
+
+  /**
+   * Which of the rows of a batch that changed fewer orders than it had are in the status it asked for:
+   * those it changed, since an order never goes back to a status it has left and only the fleet moves it on.
+   */
+  private async stillIn(rows: readonly BatchRow[]): Promise<number[]> {
+    const expected = new Map(rows.map(({ id, status: from }) => [id, from]));
+    const found = await this.db.selectFrom('orders').select(['id', 'status']).where('id', 'in', [...expected.keys()]).execute();
+    return found.filter(({ id, status: now }) => expected.get(id) === now).map(({ id }) => id);
   }
 
   /** The text of a batch update, compiled once for each engine, set of columns and (for rows) count. */
@@ -268,7 +282,7 @@ export class OrderStore {
     const arrays = sql.join(columns.map((column) => sql`CAST(${0} AS ${sql.raw(batchColumnTypes[column])}[])`));
     const names = sql.join(columns.map((_, k) => sql.ref(`c${k}`)));
     return sql`UPDATE orders SET ${assignments} FROM unnest(CAST(${0} AS INTEGER[]), CAST(${0} AS INTEGER[]), ${arrays}) AS v(id, status, ${names})
-        WHERE orders.id = v.id AND orders.status = v.status RETURNING orders.id`.compile(this.db).sql;
+        WHERE orders.id = v.id AND orders.status = v.status`.compile(this.db).sql;
   }
 
   private rowsUpdate(columns: readonly BatchColumn[], count: number): string {
@@ -277,7 +291,7 @@ export class OrderStore {
       columns.map((column) => sql`CAST(${0} AS ${sql.raw(batchColumnTypes[column])})`),
     )})`;
     return sql`UPDATE orders SET ${assignments} FROM (VALUES ${sql.join(Array.from({ length: count }, () => row))}) AS v
-        WHERE orders.id = v.column1 AND orders.status = v.column2 RETURNING id`.compile(this.db).sql;
+        WHERE orders.id = v.column1 AND orders.status = v.column2`.compile(this.db).sql;
   }
 
   /** Cancels the order while it still runs: false when it has ended meanwhile. */
