@@ -6,10 +6,10 @@ import type { Schema } from '../db/schema.js';
 import { sqlTime } from '../http/time.js';
 import { fareOf, routePrice, waitCost } from '../orders/pricing.js';
 import { OrderRecords } from '../orders/records.js';
-import { OrderStore, Status, type BatchColumn, type OrderRow, type TripChange, type TripRow } from '../orders/store.js';
+import { OrderStore, Status, type BatchColumn, type BatchRow, type OrderRow, type TripChange, type TripRow } from '../orders/store.js';
 import type { Tariffs } from '../orders/tariffs.js';
 import { orderTexts } from '../orders/texts.js';
-import type { OrderEvents } from '../socket/bus.js';
+import type { OrderEvent, OrderEvents } from '../socket/bus.js';
 import { findRoute, randomStreetPoint, type LatLng } from '../world/index.js';
 import { FreeDrivers } from './free-drivers.js';
 import { LegCache } from './legs.js';
@@ -39,15 +39,9 @@ export interface FleetOptions {
   log: FastifyBaseLogger;
 }
 
-interface TripEvent {
-  passengerId: number;
-  key: string;
-  data: unknown;
-}
-
 /** What one order's second brought: the events to send and, when it changed, the order's new leg. */
 interface StepResult {
-  events: TripEvent[];
+  events: OrderEvent[];
   leg?: Leg | null;
 }
 
@@ -78,7 +72,34 @@ interface Batched<K extends TripStep['kind']> {
   step: Extract<TripStep, { kind: K }>;
 }
 
+/** A slice's steps: those of one write to store together, and the rest. */
+interface Planned {
+  moves: Batched<'drive'>[];
+  waits: Batched<'search' | 'wait'>[];
+  others: { trip: TripRow; step: TripStep }[];
+}
+
 const carColumnNames: readonly BatchColumn[] = ['leg_progress', 'car_latitude', 'car_longitude', 'car_angle'];
+
+const carRow = ({ trip, step }: Batched<'drive'>): BatchRow => ({
+  id: trip.id,
+  status: trip.status,
+  values: [step.progress, step.car.latitude, step.car.longitude, step.car.angle],
+});
+
+const waitRow = ({ trip, step }: Batched<'search' | 'wait'>): BatchRow => ({ id: trip.id, status: trip.status, values: [step.phaseSeconds] });
+
+/** The steps of a batch whose write held, with their events. */
+function collect<K extends TripStep['kind']>(
+  results: StoredStep[],
+  batch: readonly Batched<K>[],
+  changed: ReadonlySet<number>,
+  events: (item: Batched<K>) => OrderEvent[],
+): void {
+  for (const item of batch) {
+    if (changed.has(item.trip.id)) results.push({ orderId: item.trip.id, events: events(item) });
+  }
+}
 
 function legBetween(from: LatLng, to: LatLng): Leg {
   const route = findRoute(from, to);
@@ -88,6 +109,8 @@ function legBetween(from: LatLng, to: LatLng): Leg {
 function carColumns(car: CarPosition): TripChange {
   return { car_latitude: car.latitude, car_longitude: car.longitude, car_angle: car.angle };
 }
+
+const driving = (trip: TripRow): boolean => trip.status === Status.accepted || trip.status === Status.started;
 
 function busyDrivers(trips: readonly TripRow[]): Set<number> {
   const busy = new Set<number>();
@@ -100,9 +123,10 @@ function busyDrivers(trips: readonly TripRow[]): Set<number> {
 /**
  * Drives every running order one simulated second per tick. All trip state lives in the orders table,
  * so a new simulator over the same database carries on where the last one stopped. A tick drives its
- * trips in slices: each slice's writes go in one transaction, each order's steps of several writes in a
- * savepoint of their own, and its events leave once they are stored. Every write of a step holds only while the order is still in the status
- * the tick read, so a passenger's cancel in between wins.
+ * trips in slices: each slice's writes go in one statement or one transaction, each order's steps of
+ * several writes in a savepoint of their own, and its events leave once they are stored. Every write of
+ * a step holds only while the order is still in the status the tick read, so a passenger's cancel in
+ * between wins.
  */
 export class FleetSimulator {
   private timer: NodeJS.Timeout | null = null;
@@ -160,40 +184,86 @@ export class FleetSimulator {
     log.debug({ trips: running.length, ms: performance.now() - started }, 'fleet tick');
   }
 
-  /** One slice of the tick's trips: stored in one transaction, its events sent once it holds. */
+  /**
+   * One slice of the tick's trips, its events sent once its writes hold. A slice whose writes make one
+   * statement (every trip only moving, say) runs it on its own, which is atomic by itself; any other in
+   * one transaction.
+   */
   private async slice(trips: readonly TripRow[], drivers: FreeDrivers): Promise<void> {
-    const { db, log, events } = this.options;
+    const { db, events } = this.options;
+    const planned = await this.plan(new OrderStore(db), trips);
     const results: StoredStep[] = [];
+    const { moves, waits, others } = planned;
+    const alone = others.length === 0 && (moves.length === 0 || waits.length === 0);
+    if (!(alone && (await this.storeAlone(moves, waits, results)))) {
+      if (!(await this.inTransaction(planned, drivers, results))) return;
+    }
+    for (const { orderId, leg } of results) {
+      if (leg !== undefined) this.legs.set(orderId, leg);
+    }
+    events.sendAll(results.flatMap((result) => result.events));
+  }
+
+  /** Each trip's next step, the steps of one write set apart to be stored together. */
+  private async plan(store: OrderStore, trips: readonly TripRow[]): Promise<Planned> {
+    const planned: Planned = { moves: [], waits: [], others: [] };
+    try {
+      await this.legs.fill(trips.filter(driving).map((trip) => trip.id), (orderIds) => store.tripLegs(orderIds));
+    } catch (error) {
+      this.options.log.error({ err: error }, 'fleet legs not read');
+      return planned;
+    }
+    for (const trip of trips) {
+      try {
+        const step = nextStep(this.tripState(trip));
+        if (step.kind === 'drive') planned.moves.push({ trip, step });
+        else if (step.kind === 'search' || step.kind === 'wait') planned.waits.push({ trip, step });
+        else planned.others.push({ trip, step });
+      } catch (error) {
+        this.options.log.error({ err: error, orderId: trip.id }, 'fleet step failed');
+      }
+    }
+    return planned;
+  }
+
+  /** The slice's one batch of writes as a statement of its own: false when it failed, so nothing of it holds. */
+  private async storeAlone(moves: readonly Batched<'drive'>[], waits: readonly Batched<'search' | 'wait'>[], results: StoredStep[]): Promise<boolean> {
+    const store = new OrderStore(this.options.db);
+    try {
+      if (moves.length > 0) collect(results, moves, await store.updateEach(carColumnNames, moves.map(carRow)), (item) => [this.location(item.trip, item.step.car)]);
+      if (waits.length > 0) collect(results, waits, await store.updateEach(['phase_seconds'], waits.map(waitRow)), () => []);
+      return true;
+    } catch (error) {
+      this.options.log.warn({ err: error }, 'fleet steps failed together');
+      return false;
+    }
+  }
+
+  /** The slice's writes in one transaction: false when it failed as a whole. */
+  private async inTransaction({ moves, waits, others }: Planned, drivers: FreeDrivers, results: StoredStep[]): Promise<boolean> {
+    const { db, log } = this.options;
     let trx: ControlledTransaction<Schema> | null = null;
     try {
       trx = await db.startTransaction().execute();
       const store = new OrderStore(trx);
       const stores: TickStores = { store, records: new OrderRecords(store, this.options.tariffs), ledger: new BonusLedger(trx) };
       const tick: Tick = { trx, stores, drivers, results };
-      const moves: Batched<'drive'>[] = [];
-      const waits: Batched<'search' | 'wait'>[] = [];
-      for (const trip of trips) {
+      for (const { trip, step } of others) {
         try {
-          const step = nextStep(await this.tripState(store, trip));
-          if (step.kind === 'drive') moves.push({ trip, step });
-          else if (step.kind === 'search' || step.kind === 'wait') waits.push({ trip, step });
-          else await this.step(tick, trip, step);
+          await this.step(tick, trip, step);
         } catch (error) {
           log.error({ err: error, orderId: trip.id }, 'fleet step failed');
         }
       }
-      const carValues = ({ step }: Batched<'drive'>) => [step.progress, step.car.latitude, step.car.longitude, step.car.angle];
-      await this.storeTogether(tick, carColumnNames, moves, carValues, ({ trip, step }) => [this.location(trip, step.car)]);
-      await this.storeTogether(tick, ['phase_seconds'], waits, ({ step }) => [step.phaseSeconds], () => []);
+      await this.storeTogether(tick, carColumnNames, moves, carRow, ({ trip, step }) => [this.location(trip, step.car)]);
+      await this.storeTogether(tick, ['phase_seconds'], waits, waitRow, () => []);
       await trx.commit().execute();
+      return true;
     } catch (error) {
       log.error({ err: error }, 'fleet tick failed');
       await trx?.rollback().execute().catch(() => undefined);
-      return;
-    }
-    for (const { orderId, leg, events: stepEvents } of results) {
-      if (leg !== undefined) this.legs.set(orderId, leg);
-      for (const { passengerId, key, data } of stepEvents) events.send(passengerId, key, data);
+      results.length = 0;
+      return false;
     }
   }
 
@@ -213,12 +283,12 @@ export class FleetSimulator {
     tick: Tick,
     columns: readonly BatchColumn[],
     batch: readonly Batched<K>[],
-    values: (item: Batched<K>) => number[],
-    events: (item: Batched<K>) => TripEvent[],
+    row: (item: Batched<K>) => BatchRow,
+    events: (item: Batched<K>) => OrderEvent[],
   ): Promise<void> {
     if (batch.length === 0) return;
     const { trx, stores, results } = tick;
-    const rows = batch.map((item) => ({ id: item.trip.id, status: item.trip.status, values: values(item) }));
+    const rows = batch.map(row);
     let changed: ReadonlySet<number>;
     try {
       changed = this.options.failedStatementAbortsTransaction
@@ -235,9 +305,7 @@ export class FleetSimulator {
       }
       return;
     }
-    for (const item of batch) {
-      if (changed.has(item.trip.id)) results.push({ orderId: item.trip.id, events: events(item) });
-    }
+    collect(results, batch, changed, events);
   }
 
   private async fleetDriverIds(store: OrderStore): Promise<readonly number[]> {
@@ -245,12 +313,11 @@ export class FleetSimulator {
     return this.fleet;
   }
 
-  private async tripState(store: OrderStore, trip: TripRow): Promise<TripState> {
-    const driving = trip.status === Status.accepted || trip.status === Status.started;
+  private tripState(trip: TripRow): TripState {
     return {
       status: trip.status as TripState['status'],
       phaseSeconds: trip.phase_seconds,
-      leg: driving ? await this.legs.get(trip.id, (orderId) => store.tripLeg(orderId)) : null,
+      leg: driving(trip) ? this.legs.get(trip.id) : null,
       progress: trip.leg_progress,
     };
   }
@@ -357,15 +424,15 @@ export class FleetSimulator {
     };
   }
 
-  private async driverEvent(store: OrderStore, records: OrderRecords, trip: TripRow, key: string): Promise<TripEvent> {
+  private async driverEvent(store: OrderStore, records: OrderRecords, trip: TripRow, key: string): Promise<OrderEvent> {
     return this.event(trip, key, await records.driver(await stored(store, trip.id), trip.lang));
   }
 
-  private location(trip: TripRow, car: CarPosition): TripEvent {
+  private location(trip: TripRow, car: CarPosition): OrderEvent {
     return this.event(trip, 'car_location', { latitude: car.latitude, longitude: car.longitude, angle: car.angle });
   }
 
-  private event(trip: TripRow, key: string, data: unknown): TripEvent {
+  private event(trip: TripRow, key: string, data: unknown): OrderEvent {
     return { passengerId: trip.passenger_id, key, data };
   }
 }

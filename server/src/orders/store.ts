@@ -71,7 +71,7 @@ export interface BatchRow {
 /** Parameters of one statement of a batch, well within either engine's cap. */
 const BATCH_PARAMETERS = 3000;
 
-/** Batch updates by placeholder style, columns and count: compiling one costs several times more than running it. */
+/** Batch updates by placeholder style, columns and (for rows) count: compiling one costs several times more than running it. */
 const batchTexts = new Map<string, string>();
 
 /** What the fleet reads of each running order every tick. */
@@ -169,10 +169,10 @@ export class OrderStore {
       .execute();
   }
 
-  /** The leg the order's car drives now, as JSON. */
-  async tripLeg(orderId: number): Promise<string | null> {
-    const row = await this.db.selectFrom('trip_legs').select('leg').where('order_id', '=', orderId).executeTakeFirst();
-    return row?.leg ?? null;
+  /** The legs the cars of these orders drive now, as JSON; an order that drives none has no row. */
+  async tripLegs(orderIds: readonly number[]): Promise<{ order_id: number; leg: string }[]> {
+    if (orderIds.length === 0) return [];
+    return this.db.selectFrom('trip_legs').select(['order_id', 'leg']).where('order_id', 'in', orderIds).execute();
   }
 
   /** Sets the leg the order's car drives next; null when it drives none. */
@@ -229,34 +229,69 @@ export class OrderStore {
     return changedRows(this.db, sql`UPDATE orders SET ${sql.join(assignments)} WHERE id = ${id}${inStatus}`);
   }
 
-  /** Sets `columns` of many orders in few statements; the ids of the orders that were still in their status. */
+  /**
+   * Sets `columns` of many orders in few statements; the ids of the orders that were still in their status.
+   * PostgreSQL takes each column's values as one array, in one statement whose text never changes;
+   * SQLite, which has no arrays, takes rows of parameters.
+   */
   async updateEach(columns: readonly BatchColumn[], rows: readonly BatchRow[]): Promise<Set<number>> {
     const changed = new Set<number>();
-    const perStatement = Math.floor(BATCH_PARAMETERS / (columns.length + 2));
+    const placeholder = sql`${0}`.compile(this.db).sql;
+    const arrays = placeholder === '$1';
+    const perStatement = arrays ? rows.length : Math.floor(BATCH_PARAMETERS / (columns.length + 2));
     for (let start = 0; start < rows.length; start += perStatement) {
       const part = rows.slice(start, start + perStatement);
-      const parameters = part.flatMap(({ id, status: from, values }) => [id, from, ...columns.map((_, k) => values[k] ?? null)]);
-      const updated = await this.db.executeQuery<{ id: number }>(CompiledQuery.raw(this.batchText(columns, part.length), parameters));
-      for (const { id } of updated.rows) changed.add(id);
+      const parameters = arrays
+        ? [part.map(({ id }) => id), part.map(({ status: from }) => from), ...columns.map((_, k) => part.map(({ values }) => values[k] ?? null))]
+        : part.flatMap(({ id, status: from, values }) => [id, from, ...columns.map((_, k) => values[k] ?? null)]);
+      const text = this.batchText(`${placeholder} ${columns.join()} ${arrays ? 'arrays' : part.length}`, () =>
+        arrays ? this.arrayUpdate(columns) : this.rowsUpdate(columns, part.length),
+      );
+      const updated = await this.db.executeQuery(CompiledQuery.raw(text, parameters));
+      if (Number(updated.numAffectedRows ?? 0n) === part.length) {
+        for (const { id } of part) changed.add(id);
+      } else {
+        for (const id of await this.stillIn(part)) changed.add(id);
+      }
     }
     return changed;
   }
 
-  /** The text of a batch update of `count` orders, compiled once for each engine, set of columns and count. */
-  private batchText(columns: readonly BatchColumn[], count: number): string {
-    const key = `${sql`${0}`.compile(this.db).sql} ${columns.join()} ${count}`;
+  /**
+   * Which of the rows of a batch that changed fewer orders than it had are in the status it asked for:
+   * those it changed, since an order never goes back to a status it has left and only the fleet moves it on.
+   */
+  private async stillIn(rows: readonly BatchRow[]): Promise<number[]> {
+    const expected = new Map(rows.map(({ id, status: from }) => [id, from]));
+    const found = await this.db.selectFrom('orders').select(['id', 'status']).where('id', 'in', [...expected.keys()]).execute();
+    return found.filter(({ id, status: now }) => expected.get(id) === now).map(({ id }) => id);
+  }
+
+  /** The text of a batch update, compiled once for each engine, set of columns and (for rows) count. */
+  private batchText(key: string, compile: () => string): string {
     let text = batchTexts.get(key);
     if (text === undefined) {
-      const assignments = sql.join(columns.map((column, k) => sql`${sql.ref(column)} = ${sql.ref(`v.column${k + 3}`)}`));
-      // typed, so PostgreSQL reads the parameters as numbers
-      const row = sql`(CAST(${0} AS INTEGER), CAST(${0} AS INTEGER), ${sql.join(
-        columns.map((column) => sql`CAST(${0} AS ${sql.raw(batchColumnTypes[column])})`),
-      )})`;
-      text = sql`UPDATE orders SET ${assignments} FROM (VALUES ${sql.join(Array.from({ length: count }, () => row))}) AS v
-          WHERE orders.id = v.column1 AND orders.status = v.column2 RETURNING id`.compile(this.db).sql;
+      text = compile();
       batchTexts.set(key, text);
     }
     return text;
+  }
+
+  private arrayUpdate(columns: readonly BatchColumn[]): string {
+    const assignments = sql.join(columns.map((column, k) => sql`${sql.ref(column)} = ${sql.ref(`v.c${k}`)}`));
+    const arrays = sql.join(columns.map((column) => sql`CAST(${0} AS ${sql.raw(batchColumnTypes[column])}[])`));
+    const names = sql.join(columns.map((_, k) => sql.ref(`c${k}`)));
+    return sql`UPDATE orders SET ${assignments} FROM unnest(CAST(${0} AS INTEGER[]), CAST(${0} AS INTEGER[]), ${arrays}) AS v(id, status, ${names})
+        WHERE orders.id = v.id AND orders.status = v.status`.compile(this.db).sql;
+  }
+
+  private rowsUpdate(columns: readonly BatchColumn[], count: number): string {
+    const assignments = sql.join(columns.map((column, k) => sql`${sql.ref(column)} = ${sql.ref(`v.column${k + 3}`)}`));
+    const row = sql`(CAST(${0} AS INTEGER), CAST(${0} AS INTEGER), ${sql.join(
+      columns.map((column) => sql`CAST(${0} AS ${sql.raw(batchColumnTypes[column])})`),
+    )})`;
+    return sql`UPDATE orders SET ${assignments} FROM (VALUES ${sql.join(Array.from({ length: count }, () => row))}) AS v
+        WHERE orders.id = v.column1 AND orders.status = v.column2`.compile(this.db).sql;
   }
 
   /** Cancels the order while it still runs: false when it has ended meanwhile. */

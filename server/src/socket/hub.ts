@@ -1,10 +1,11 @@
 import type { WebSocket } from 'ws';
+import type { OrderEvent, OrderEvents } from './bus.js';
 
 /** Close code for a socket pushed out by newer sockets of the same passenger. */
 export const TOO_MANY_SOCKETS = 4008;
 
 /** The open sockets of every passenger; an event goes to all sockets of its passenger. */
-export class SocketHub {
+export class SocketHub implements OrderEvents {
   private readonly sockets = new Map<number, Set<WebSocket>>();
 
   /** `perPassenger` sockets at most: a new one beyond it closes the passenger's oldest. */
@@ -30,6 +31,10 @@ export class SocketHub {
 
   send(passengerId: number, key: string, data: unknown): void {
     this.deliver(passengerId, JSON.stringify({ key, data }));
+  }
+
+  sendAll(events: readonly OrderEvent[]): void {
+    for (const { passengerId, key, data } of events) this.send(passengerId, key, data);
   }
 
   /** Sends a ready frame to this instance's sockets of the passenger. */

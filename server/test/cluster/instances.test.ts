@@ -87,6 +87,21 @@ describeWithRedis('two instances of one city, in one process', () => {
     for (const server of [a, b, a, b, a]) statuses.push((await route(server)).status);
     expect(statuses).toEqual([200, 200, 200, 200, 429]);
   });
+
+  it("sends the events of trips one instance drives together to each passenger's own sockets on both, in order", async () => {
+    // three trips on two instances: at least two are driven, and their events published, together
+    const riders = await Promise.all([a, b, a].map((server) => server.signIn()));
+    const sockets = await Promise.all(riders.map(({ token }) => Promise.all([LiveSocket.open(a.wsUrl, token), LiveSocket.open(b.wsUrl, token)])));
+    await Promise.all(
+      riders.map(async ({ token }, index) => post((index % 2 ? a : b).baseUrl, '/api/client/order/new', await orderRequest(a.db), { token })),
+    );
+    await Promise.all(sockets.flat().map((socket) => socket.next('order_completed')));
+    for (const [onA, onB] of sockets) {
+      expect(onA.keys().filter((key) => key !== 'car_location')).toEqual(tripKeys);
+      expect(onB.frames).toEqual(onA.frames);
+    }
+    for (const socket of sockets.flat()) socket.close();
+  });
 });
 
 describe('an instance of several', () => {

@@ -66,18 +66,23 @@ describe('the fleet', () => {
     }
   });
 
-  it('drives the other trips of a tick on when one of them fails, and leaves the failed one as it was', async () => {
+  it.each([
+    { name: 'an accepted order without a leg', fields: { status: 2 }, leg: null },
+    { name: 'a driving order whose stored leg does not parse', fields: { status: 4 }, leg: '{"coordinates": [[69.28, 41.31' },
+  ])('drives the other trips of a tick on when one of them fails, and leaves the failed one as it was: $name', async ({ fields, leg }) => {
     const server = await startTestServer({ timeScale: 50 });
     try {
       const broken = await server.signIn();
-      // an accepted order without a leg cannot be driven
-      const brokenId = await storedOrder(server.db, broken.passengerId, { status: 2, driver_id: 1, created_at: '2025-03-01 09:00:00' });
+      // an order that cannot be driven
+      const brokenId = await storedOrder(server.db, broken.passengerId, { ...fields, driver_id: 1, created_at: '2025-03-01 09:00:00' });
+      if (leg !== null) await server.db.insertInto('trip_legs').values({ order_id: brokenId, leg }).execute();
       const stored = () => server.db.selectFrom('orders').selectAll().where('id', '=', brokenId).executeTakeFirst();
       const before = await stored();
       const { token } = await server.signIn();
       const socket = await LiveSocket.open(server.wsUrl, token);
       await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token });
       await socket.next('order_accepted');
+      await socket.next('car_location');
       await socket.next('car_location');
       expect(await stored()).toEqual(before);
       socket.close();

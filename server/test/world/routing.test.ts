@@ -115,3 +115,26 @@ describe('randomStreetPoint', () => {
     expect(randomStreetPoint(far, 100, Math.random)).toEqual(snapToStreet(far).point);
   });
 });
+
+describe('interpolateAlong, asked again along the same route', () => {
+  // 100 m east, a repeated corner, then 100 m north; every look-up reuses the one array
+  const corner: Position = [69.279 + 100 / 83_535, 41.311];
+  const line: Position[] = [[69.279, 41.311], corner, [...corner], [corner[0], 41.311 + 100 / 111_195]];
+
+  it('places each point where that distance lies, in whatever order the distances come', () => {
+    const asked: [number, Position, number][] = [
+      [150, [corner[0], 41.311 + 50 / 111_195], 0],
+      [50, [69.279 + 50 / 83_535, 41.311], Math.PI / 2],
+      [99, [69.279 + 99 / 83_535, 41.311], Math.PI / 2],
+      [101, [corner[0], 41.311 + 1 / 111_195], 0],
+      [1_000, line[3] as Position, 0],
+      [0, line[0] as Position, Math.PI / 2],
+      [199, [corner[0], 41.311 + 99 / 111_195], 0],
+    ];
+    for (const [meters, [lng, lat], bearing] of asked) {
+      const point = interpolateAlong(line, meters);
+      expect(distanceMeters(point, { lat, lng })).toBeLessThan(0.5);
+      expect(point.bearing).toBeCloseTo(bearing, 3);
+    }
+  });
+});
