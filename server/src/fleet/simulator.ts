@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ControlledTransaction } from 'kysely';
 import { BonusLedger, tripBonus } from '../bonus/ledger.js';
 import type { Db } from '../db/database.js';
+import { isUniqueViolation } from '../db/errors.js';
 import type { Schema } from '../db/schema.js';
 import { sqlTime } from '../http/time.js';
 import { fareOf, routePrice, waitCost } from '../orders/pricing.js';
@@ -252,7 +253,9 @@ export class FleetSimulator {
         try {
           await this.step(tick, trip, step);
         } catch (error) {
-          log.error({ err: error, orderId: trip.id }, 'fleet step failed');
+          // another instance gave the same free driver an order at the same moment: this one waits a tick
+          if (step.kind === 'accept' && isUniqueViolation(error)) log.info({ orderId: trip.id }, 'fleet driver taken meanwhile');
+          else log.error({ err: error, orderId: trip.id }, 'fleet step failed');
         }
       }
       await this.storeTogether(tick, carColumnNames, moves, carRow, ({ trip, step }) => [this.location(trip, step.car)]);
