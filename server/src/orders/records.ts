@@ -2,7 +2,7 @@ import { tripBonus } from '../bonus/ledger.js';
 import type { CarPosition } from '../fleet/trip.js';
 import type { Lang } from '../http/language.js';
 import { timeRecord } from '../http/time.js';
-import { Status, type DriverRow, type OrderRow, type OrderServiceRow, type OrderStore, type TariffRow } from './store.js';
+import { Status, type DriverRow, type OrderRow, type OrderServiceRow, type OrderStore, type OrderView, type TariffRow } from './store.js';
 import type { Tariffs } from './tariffs.js';
 import { statusNames } from './texts.js';
 
@@ -95,21 +95,35 @@ export class OrderRecords {
 
   /** An order as the history lists it; `full` adds the comment, the services and the trip. */
   async order(order: OrderRow, lang: Lang, full: boolean): Promise<Record<string, unknown>> {
-    if (!full) return this.summary(order, lang);
-    const [services, driver] = await Promise.all([this.store.orderServices(order.id), this.driverOf(order)]);
-    return this.fullRecord(order, lang, services, driver);
+    return full ? this.full(await this.view(order), lang) : this.summary(order, lang);
   }
 
-  /** The running order under its driver, as the status answer gives it; the driver is read once for both. */
-  async withDriver(order: OrderRow, lang: Lang): Promise<Record<string, unknown>> {
-    const [services, driver] = await Promise.all([this.store.orderServices(order.id), this.driverOf(order)]);
-    return { ...driverRecord(order, driver, lang), order: this.fullRecord(order, lang, services, driver) };
-  }
-
-  /** The completed order the rating sheet shows: the order with its fare parts. */
+  /** The completed order the rating sheet shows. */
   async completed(order: OrderRow, lang: Lang): Promise<Record<string, unknown>> {
+    return this.completedRecord(await this.view(order), lang);
+  }
+
+  /** The full record of an order read with its driver and services. */
+  full({ order, services, driver }: OrderView, lang: Lang): Record<string, unknown> {
+    const history = driver === undefined ? null : historyRecord(order, driver, this.tariffs.byId(order.tariff_id), lang);
     return {
-      ...(await this.order(order, lang, true)),
+      ...this.summary(order, lang),
+      comment: order.comment,
+      services: services.map((service) => serviceRecord(service, lang)),
+      ...(history === null ? {} : { history }),
+    };
+  }
+
+  /** The running order under its driver, as the status answer gives it. */
+  withDriver(view: OrderView, lang: Lang): Record<string, unknown> {
+    return { ...driverRecord(view.order, view.driver, lang), order: this.full(view, lang) };
+  }
+
+  /** The completed order with its fare parts. */
+  completedRecord(view: OrderView, lang: Lang): Record<string, unknown> {
+    const { order } = view;
+    return {
+      ...this.full(view, lang),
       price: order.price,
       services_cost: order.services_cost,
       wait_cost: order.wait_cost,
@@ -117,6 +131,11 @@ export class OrderRecords {
       distance: order.distance,
       bonus: tripBonus(order.cost),
     };
+  }
+
+  private async view(order: OrderRow): Promise<OrderView> {
+    const [services, driver] = await Promise.all([this.store.orderServices(order.id), this.driverOf(order)]);
+    return { order, services, driver };
   }
 
   private driverOf(order: OrderRow): Promise<DriverRow | undefined> {
@@ -137,16 +156,6 @@ export class OrderRecords {
       longitude1: order.longitude1,
       latitude2: order.latitude2,
       longitude2: order.longitude2,
-    };
-  }
-
-  private fullRecord(order: OrderRow, lang: Lang, services: readonly OrderServiceRow[], driver: DriverRow | undefined): Record<string, unknown> {
-    const history = driver === undefined ? null : historyRecord(order, driver, this.tariffs.byId(order.tariff_id), lang);
-    return {
-      ...this.summary(order, lang),
-      comment: order.comment,
-      services: services.map((service) => serviceRecord(service, lang)),
-      ...(history === null ? {} : { history }),
     };
   }
 }

@@ -74,6 +74,16 @@ const BATCH_PARAMETERS = 3000;
 /** Batch updates by placeholder style, columns and count: compiling one costs several times more than running it. */
 const batchTexts = new Map<string, string>();
 
+/** An order as the status answer shows it: with its driver and car, and the services ordered. */
+export interface OrderView {
+  order: OrderRow;
+  driver: DriverRow | undefined;
+  services: OrderServiceRow[];
+}
+
+type DriverColumns = { [K in keyof DriverRow as `driver_${K}`]: DriverRow[K] | null };
+type ServiceColumns = { [K in keyof OrderServiceRow as `ordered_${K}`]: OrderServiceRow[K] | null };
+
 /** What the fleet reads of each running order every tick. */
 export type TripRow = Pick<OrderRow, 'id' | 'passenger_id' | 'driver_id' | 'status' | 'lang' | 'phase_seconds' | 'leg_progress'>;
 
@@ -90,6 +100,30 @@ const driverRating = sql<number>`(d.base_rating * ${sql.lit(BASE_RATING_VOTES)}
  */
 const status = (value: number) => sql.lit(value);
 const running = sql<boolean>`status BETWEEN ${status(Status.searching)} AND ${status(Status.started)}`;
+
+const currentOrderOf = (passengerId: number) =>
+  sql<OrderRow>`SELECT * FROM orders WHERE passenger_id = ${passengerId}
+    AND (${running} OR (status = ${status(Status.completed)} AND closed_at IS NULL))
+    ORDER BY id DESC LIMIT 1`;
+
+/** The driver of a joined row (its id is the order's "driver_id"), when the order has one with a car. */
+function driverOf(row: DriverColumns): DriverRow | undefined {
+  const { driver_id: id, driver_model: model } = row;
+  if (id === null || model === null) return undefined;
+  return {
+    id,
+    first_name: row.driver_first_name ?? '',
+    last_name: row.driver_last_name ?? '',
+    phone: row.driver_phone ?? '',
+    photo: row.driver_photo ?? '',
+    rating: row.driver_rating ?? 0,
+    model,
+    plate: row.driver_plate ?? '',
+    color_uz: row.driver_color_uz ?? '',
+    color_ru: row.driver_color_ru ?? '',
+    color_code: row.driver_color_code ?? '',
+  };
+}
 
 const changedAny = ({ numUpdatedRows }: UpdateResult) => numUpdatedRows > 0n;
 
@@ -139,12 +173,32 @@ export class OrderStore {
 
   /** The running order, or else a completed one still awaiting its rating. */
   currentOrder(passengerId: number): Promise<OrderRow | undefined> {
-    return firstRow(
+    return firstRow(this.db, currentOrderOf(passengerId));
+  }
+
+  /** `currentOrder` with its driver and services, in one read: a row for each service, or one without. */
+  async currentOrderView(passengerId: number): Promise<OrderView | undefined> {
+    const rows = await allRows(
       this.db,
-      sql<OrderRow>`SELECT * FROM orders WHERE passenger_id = ${passengerId}
-        AND (${running} OR (status = ${status(Status.completed)} AND closed_at IS NULL))
-        ORDER BY id DESC LIMIT 1`,
+      sql<OrderRow & DriverColumns & ServiceColumns>`SELECT o.*,
+          d.first_name AS driver_first_name, d.last_name AS driver_last_name, d.phone AS driver_phone,
+          d.photo AS driver_photo, c.model AS driver_model, c.plate AS driver_plate, c.color_uz AS driver_color_uz,
+          c.color_ru AS driver_color_ru, c.color_code AS driver_color_code, ${driverRating} AS driver_rating,
+          s.service_id AS ordered_service_id, s.name_uz AS ordered_name_uz, s.name_ru AS ordered_name_ru,
+          s.cost AS ordered_cost, s.icon AS ordered_icon
+        FROM (${currentOrderOf(passengerId)}) o
+          LEFT JOIN (drivers d JOIN cars c ON c.driver_id = d.id) ON d.id = o.driver_id
+          LEFT JOIN order_services s ON s.order_id = o.id
+        ORDER BY s.position`,
     );
+    const first = rows[0];
+    if (first === undefined) return undefined;
+    const services = rows.flatMap((row) =>
+      row.ordered_service_id === null
+        ? []
+        : [{ service_id: row.ordered_service_id, name_uz: row.ordered_name_uz ?? '', name_ru: row.ordered_name_ru ?? '', cost: row.ordered_cost ?? 0, icon: row.ordered_icon ?? '' }],
+    );
+    return { order: first, driver: driverOf(first), services };
   }
 
   lastCompletedOrder(passengerId: number): Promise<OrderRow | undefined> {
