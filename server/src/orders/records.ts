@@ -2,7 +2,7 @@ import { tripBonus } from '../bonus/ledger.js';
 import type { CarPosition } from '../fleet/trip.js';
 import type { Lang } from '../http/language.js';
 import { timeRecord } from '../http/time.js';
-import { Status, type DriverRow, type OrderRow, type OrderServiceRow, type OrderStore, type OrderView, type TariffRow } from './store.js';
+import { Status, type DriverRow, type OrderRow, type OrderServiceRow, type OrderStore, type OrderView, type ShownOrder, type TariffRow } from './store.js';
 import type { Tariffs } from './tariffs.js';
 import { statusNames } from './texts.js';
 
@@ -23,7 +23,7 @@ export function markerRecord(id: string, car: CarPosition): Record<string, unkno
   };
 }
 
-function carOf(order: OrderRow): CarPosition | null {
+function carOf(order: ShownOrder): CarPosition | null {
   if (order.car_latitude === null || order.car_longitude === null) return null;
   return { latitude: order.car_latitude, longitude: order.car_longitude, angle: order.car_angle ?? 0 };
 }
@@ -45,7 +45,7 @@ function ratingText(driver: DriverRow): string {
   return driver.rating.toFixed(1);
 }
 
-function driverRecord(order: OrderRow, driver: DriverRow | undefined, lang: Lang): Record<string, unknown> | null {
+function driverRecord(order: ShownOrder, driver: DriverRow | undefined, lang: Lang): Record<string, unknown> | null {
   if (driver === undefined) return null;
   const car = carOf(order);
   return {
@@ -64,7 +64,7 @@ function serviceRecord(service: OrderServiceRow, lang: Lang): Record<string, unk
   return { id: service.service_id, name: lang === 'ru' ? service.name_ru : service.name_uz, cost: service.cost, icon: service.icon };
 }
 
-function historyRecord(order: OrderRow, driver: DriverRow, tariff: TariffRow | undefined, lang: Lang): Record<string, unknown> {
+function historyRecord(order: ShownOrder, driver: DriverRow, tariff: TariffRow | undefined, lang: Lang): Record<string, unknown> {
   const car = carOf(order);
   return {
     driver: `${driver.first_name} ${driver.last_name}`,
@@ -89,7 +89,7 @@ export class OrderRecords {
   ) {}
 
   /** The assigned driver with the car and where it is now. */
-  async driver(order: OrderRow, lang: Lang): Promise<Record<string, unknown> | null> {
+  async driver(order: ShownOrder, lang: Lang): Promise<Record<string, unknown> | null> {
     return driverRecord(order, await this.driverOf(order), lang);
   }
 
@@ -138,11 +138,11 @@ export class OrderRecords {
     return { order, services, driver };
   }
 
-  private driverOf(order: OrderRow): Promise<DriverRow | undefined> {
+  private driverOf(order: ShownOrder): Promise<DriverRow | undefined> {
     return order.driver_id === null ? Promise.resolve(undefined) : this.store.driver(order.driver_id);
   }
 
-  private summary(order: OrderRow, lang: Lang): Record<string, unknown> {
+  private summary(order: ShownOrder, lang: Lang): Record<string, unknown> {
     return {
       id: order.id,
       mode_id: String(order.tariff_id),

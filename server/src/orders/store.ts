@@ -74,9 +74,16 @@ const BATCH_PARAMETERS = 3000;
 /** Batch updates by placeholder style, columns and count: compiling one costs several times more than running it. */
 const batchTexts = new Map<string, string>();
 
+/** The columns the app's records of an order show. */
+const shownColumns = [
+  'id', 'tariff_id', 'driver_id', 'status', 'address1', 'address2', 'comment', 'latitude1', 'longitude1', 'latitude2', 'longitude2',
+  'distance', 'price', 'services_cost', 'wait_seconds', 'wait_cost', 'cost', 'car_latitude', 'car_longitude', 'car_angle', 'created_at',
+] as const;
+export type ShownOrder = Pick<OrderRow, (typeof shownColumns)[number]>;
+
 /** An order as the status answer shows it: with its driver and car, and the services ordered. */
 export interface OrderView {
-  order: OrderRow;
+  order: ShownOrder;
   driver: DriverRow | undefined;
   services: OrderServiceRow[];
 }
@@ -180,7 +187,7 @@ export class OrderStore {
   async currentOrderView(passengerId: number): Promise<OrderView | undefined> {
     const rows = await allRows(
       this.db,
-      sql<OrderRow & DriverColumns & ServiceColumns>`SELECT o.*,
+      sql<ShownOrder & DriverColumns & ServiceColumns>`SELECT ${sql.join(shownColumns.map((column) => sql.ref(`o.${column}`)))},
           d.first_name AS driver_first_name, d.last_name AS driver_last_name, d.phone AS driver_phone,
           d.photo AS driver_photo, c.model AS driver_model, c.plate AS driver_plate, c.color_uz AS driver_color_uz,
           c.color_ru AS driver_color_ru, c.color_code AS driver_color_code, ${driverRating} AS driver_rating,
