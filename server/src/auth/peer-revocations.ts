@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Redis } from 'ioredis';
-import type { RedisLink } from '../cluster/redis.js';
+import { openChannel, type RedisChannel, type RedisLink } from '../cluster/redis.js';
 import type { AccessTokens, Revocation, RevocationPeers } from './access-tokens.js';
 
 /** "t <token hash>" or "p <passenger id>". */
@@ -19,36 +18,25 @@ function revocationOf(text: string): Revocation | null {
 /** Revocations over Redis pub/sub: each instance publishes its own and forgets the tokens every other one ends. */
 export class RedisRevocations implements RevocationPeers {
   private constructor(
-    private readonly publisher: Redis,
-    private readonly channel: string,
+    private readonly channel: RedisChannel,
     private readonly log: FastifyBaseLogger,
   ) {}
 
   static async start(redis: RedisLink, tokens: AccessTokens, log: FastifyBaseLogger): Promise<RedisRevocations> {
-    const channel = `${redis.prefix}:token-revocations`;
-    const { subscriber } = redis;
-    subscriber.on('message', (from: string, text: string) => {
-      if (from !== channel) return;
+    const channel = await openChannel(redis, 'token-revocations', (text) => {
       const revocation = revocationOf(text);
       if (revocation !== null) tokens.forget(revocation);
     });
-    // revocations published while the subscription is down are never heard: remember nothing until it is back
-    subscriber.on('close', () => tokens.setRemembering(false));
-    subscriber.on('ready', () => {
-      subscriber.subscribe(channel).then(
-        () => tokens.setRemembering(true),
-        (error: unknown) => log.warn({ err: error }, 'token revocations not subscribed'),
-      );
-    });
-    await subscriber.subscribe(channel);
-    const peers = new RedisRevocations(redis.commands, channel, log);
+    // revocations published while the subscription is down are never heard: remember nothing until it holds again
+    channel.watch((holds) => tokens.setRemembering(holds));
+    const peers = new RedisRevocations(channel, log);
     tokens.tellPeers(peers);
     return peers;
   }
 
   async announce(revocation: Revocation): Promise<void> {
     try {
-      await this.publisher.publish(this.channel, message(revocation));
+      await this.channel.publish(message(revocation));
     } catch (error) {
       // the peers forget it when their memory of it runs out, within seconds
       this.log.warn({ err: error }, 'token revocation not published');

@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Redis } from 'ioredis';
-import type { RedisLink } from '../cluster/redis.js';
+import { openChannel, type RedisChannel, type RedisLink } from '../cluster/redis.js';
 import type { SocketHub } from './hub.js';
 
 /** Where order events go: straight to this instance's sockets, or through Redis to every instance's. */
@@ -14,27 +13,23 @@ export interface OrderEvents {
  */
 export class RedisOrderEvents implements OrderEvents {
   private constructor(
-    private readonly publisher: Redis,
-    private readonly channel: string,
+    private readonly channel: RedisChannel,
     private readonly log: FastifyBaseLogger,
   ) {}
 
   static async start(hub: SocketHub, redis: RedisLink, log: FastifyBaseLogger): Promise<RedisOrderEvents> {
-    const channel = `${redis.prefix}:order-events`;
-    redis.subscriber.on('message', (from: string, message: string) => {
-      if (from !== channel) return;
+    const channel = await openChannel(redis, 'order-events', (message) => {
       const space = message.indexOf(' ');
       const passengerId = Number(message.slice(0, space));
       if (space < 1 || !Number.isSafeInteger(passengerId)) return;
       hub.deliver(passengerId, message.slice(space + 1));
     });
-    await redis.subscriber.subscribe(channel);
-    return new RedisOrderEvents(redis.commands, channel, log);
+    return new RedisOrderEvents(channel, log);
   }
 
   send(passengerId: number, key: string, data: unknown): void {
     const message = `${passengerId} ${JSON.stringify({ key, data })}`;
-    this.publisher.publish(this.channel, message).catch((error: unknown) => {
+    this.channel.publish(message).catch((error: unknown) => {
       this.log.warn({ err: error, passengerId, key }, 'order event not published');
     });
   }
