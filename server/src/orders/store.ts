@@ -1,4 +1,4 @@
-import { CompiledQuery, sql, type Selectable, type UpdateResult } from 'kysely';
+import { CompiledQuery, sql, type RawBuilder, type Selectable, type UpdateResult } from 'kysely';
 import type { Db } from '../db/database.js';
 import { pagedRows, type CreatedBounds } from '../db/paged-rows.js';
 import { allRows, changedRows, firstRow } from '../db/rows.js';
@@ -71,8 +71,8 @@ export interface BatchRow {
 /** Parameters of one statement of a batch, well within either engine's cap. */
 const BATCH_PARAMETERS = 3000;
 
-/** Batch updates by placeholder style, columns and count: compiling one costs several times more than running it. */
-const batchTexts = new Map<string, string>();
+/** Statement texts by placeholder style and name: compiling one costs several times more than running it. */
+const compiledTexts = new Map<string, string>();
 
 /** The columns the app's records of an order show. */
 const shownColumns = [
@@ -185,19 +185,18 @@ export class OrderStore {
 
   /** `currentOrder` with its driver and services, in one read: a row for each service, or one without. */
   async currentOrderView(passengerId: number): Promise<OrderView | undefined> {
-    const rows = await allRows(
-      this.db,
-      sql<ShownOrder & DriverColumns & ServiceColumns>`SELECT ${sql.join(shownColumns.map((column) => sql.ref(`o.${column}`)))},
+    const text = this.compiledText('current order view', () => sql`SELECT ${sql.join(shownColumns.map((column) => sql.ref(`o.${column}`)))},
           d.first_name AS driver_first_name, d.last_name AS driver_last_name, d.phone AS driver_phone,
           d.photo AS driver_photo, c.model AS driver_model, c.plate AS driver_plate, c.color_uz AS driver_color_uz,
           c.color_ru AS driver_color_ru, c.color_code AS driver_color_code, ${driverRating} AS driver_rating,
           s.service_id AS ordered_service_id, s.name_uz AS ordered_name_uz, s.name_ru AS ordered_name_ru,
           s.cost AS ordered_cost, s.icon AS ordered_icon
-        FROM (${currentOrderOf(passengerId)}) o
-          LEFT JOIN (drivers d JOIN cars c ON c.driver_id = d.id) ON d.id = o.driver_id
+        FROM (${currentOrderOf(0)}) o
+          LEFT JOIN drivers d ON d.id = o.driver_id
+          LEFT JOIN cars c ON c.driver_id = d.id
           LEFT JOIN order_services s ON s.order_id = o.id
-        ORDER BY s.position`,
-    );
+        ORDER BY s.position`);
+    const { rows } = await this.db.executeQuery<ShownOrder & DriverColumns & ServiceColumns>(CompiledQuery.raw(text, [passengerId]));
     const first = rows[0];
     if (first === undefined) return undefined;
     const services = rows.flatMap((row) =>
@@ -305,17 +304,24 @@ export class OrderStore {
 
   /** The text of a batch update of `count` orders, compiled once for each engine, set of columns and count. */
   private batchText(columns: readonly BatchColumn[], count: number): string {
-    const key = `${sql`${0}`.compile(this.db).sql} ${columns.join()} ${count}`;
-    let text = batchTexts.get(key);
-    if (text === undefined) {
+    return this.compiledText(`batch ${columns.join()} ${count}`, () => {
       const assignments = sql.join(columns.map((column, k) => sql`${sql.ref(column)} = ${sql.ref(`v.column${k + 3}`)}`));
       // typed, so PostgreSQL reads the parameters as numbers
       const row = sql`(CAST(${0} AS INTEGER), CAST(${0} AS INTEGER), ${sql.join(
         columns.map((column) => sql`CAST(${0} AS ${sql.raw(batchColumnTypes[column])})`),
       )})`;
-      text = sql`UPDATE orders SET ${assignments} FROM (VALUES ${sql.join(Array.from({ length: count }, () => row))}) AS v
-          WHERE orders.id = v.column1 AND orders.status = v.column2 RETURNING id`.compile(this.db).sql;
-      batchTexts.set(key, text);
+      return sql`UPDATE orders SET ${assignments} FROM (VALUES ${sql.join(Array.from({ length: count }, () => row))}) AS v
+          WHERE orders.id = v.column1 AND orders.status = v.column2 RETURNING id`;
+    });
+  }
+
+  /** The text of `build`'s statement on this engine, compiled at its first use. */
+  private compiledText(name: string, build: () => RawBuilder<unknown>): string {
+    const key = `${sql`${0}`.compile(this.db).sql} ${name}`;
+    let text = compiledTexts.get(key);
+    if (text === undefined) {
+      text = build().compile(this.db).sql;
+      compiledTexts.set(key, text);
     }
     return text;
   }
