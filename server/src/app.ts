@@ -5,6 +5,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { accountRoutes } from './account/routes.js';
 import { AccessTokens } from './auth/access-tokens.js';
+import { RedisRevocations } from './auth/peer-revocations.js';
 import { signInRoutes } from './auth/routes.js';
 import { SignIn } from './auth/sign-in.js';
 import { BonusLedger } from './bonus/ledger.js';
@@ -91,11 +92,12 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
     });
   }
-  app.decorate('db', db);
-  app.decorate('accessTokens', new AccessTokens(db, settings.tokenLifetimeDays));
-  app.decorateRequest('passenger');
-
   const redis = settings.redisUrl === null ? null : await connectRedis(settings.redisUrl, settings.redisPrefix, app.log);
+  const accessTokens = new AccessTokens(db, settings.tokenLifetimeDays);
+  if (redis !== null) await RedisRevocations.start(redis, accessTokens, app.log);
+  app.decorate('db', db);
+  app.decorate('accessTokens', accessTokens);
+  app.decorateRequest('passenger');
 
   installValidation(app);
   installErrorHandling(app);

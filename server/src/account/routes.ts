@@ -129,6 +129,7 @@ export async function accountRoutes(instance: FastifyInstance, opts: { settings:
       await trx.deleteFrom('sms_challenges').where('phone', '=', phone).execute();
       await trx.deleteFrom('passengers').where('id', '=', id).execute();
     });
+    await app.accessTokens.passengerDeleted(id);
     await avatars.remove(photo);
     await avatars.removeAll(id);
     return ok(null, localized(request, accountTexts.deleted));

@@ -34,3 +34,29 @@ export async function connectRedis(url: string, prefix: string, log: FastifyBase
     },
   };
 }
+
+/** A pub/sub channel of this deployment, `<prefix>:<name>`: `heard` gets every message any instance publishes on it. */
+export interface RedisChannel {
+  publish(message: string): Promise<void>;
+  /** Calls `up(false)` when the subscription drops (messages meanwhile are lost) and `up(true)` once it holds again. */
+  watch(up: (holds: boolean) => void): void;
+}
+
+export async function openChannel(redis: RedisLink, name: string, heard: (message: string) => void): Promise<RedisChannel> {
+  const channel = `${redis.prefix}:${name}`;
+  redis.subscriber.on('message', (from: string, message: string) => {
+    if (from === channel) heard(message);
+  });
+  const { subscriber } = redis;
+  await subscriber.subscribe(channel);
+  return {
+    async publish(message) {
+      await redis.commands.publish(channel, message);
+    },
+    watch(up) {
+      subscriber.on('close', () => up(false));
+      // the client subscribes again by itself after a reconnect; this tells when it holds
+      subscriber.on('ready', () => void subscriber.subscribe(channel).then(() => up(true), () => undefined));
+    },
+  };
+}

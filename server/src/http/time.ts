@@ -13,7 +13,7 @@ export function isCalendarDay(text: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-function parseSqlTime(value: string): Date {
+export function parseSqlTime(value: string): Date {
   return new Date(`${value.replace(' ', 'T')}Z`);
 }
 

@@ -86,17 +86,17 @@ export class Orders {
 
   /** The "key", "step" and "data" of the status answer. */
   async status(passengerId: number, lang: Lang): Promise<{ key: string; step: number; data: unknown }> {
-    const order = await this.store.currentOrder(passengerId);
-    const step = order?.status ?? 0;
+    const view = await this.store.currentOrderView(passengerId);
+    const step = view?.order.status ?? 0;
     const key = stepKeys[step] ?? '';
-    if (order === undefined) return { key, step, data: null };
-    switch (order.status) {
+    if (view === undefined) return { key, step, data: null };
+    switch (view.order.status) {
       case Status.searching:
-        return { key, step, data: await this.records.order(order, lang, true) };
+        return { key, step, data: this.records.full(view, lang) };
       case Status.completed:
-        return { key, step, data: await this.records.completed(order, lang) };
+        return { key, step, data: this.records.completedRecord(view, lang) };
       default:
-        return { key, step, data: await this.records.withDriver(order, lang) };
+        return { key, step, data: this.records.withDriver(view, lang) };
     }
   }
 

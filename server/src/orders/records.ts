@@ -2,7 +2,7 @@ import { tripBonus } from '../bonus/ledger.js';
 import type { CarPosition } from '../fleet/trip.js';
 import type { Lang } from '../http/language.js';
 import { timeRecord } from '../http/time.js';
-import { Status, type DriverRow, type OrderRow, type OrderServiceRow, type OrderStore, type TariffRow } from './store.js';
+import { Status, type DriverRow, type OrderRow, type OrderServiceRow, type OrderStore, type OrderView, type ShownOrder, type TariffRow } from './store.js';
 import type { Tariffs } from './tariffs.js';
 import { statusNames } from './texts.js';
 
@@ -23,7 +23,7 @@ export function markerRecord(id: string, car: CarPosition): Record<string, unkno
   };
 }
 
-function carOf(order: OrderRow): CarPosition | null {
+function carOf(order: ShownOrder): CarPosition | null {
   if (order.car_latitude === null || order.car_longitude === null) return null;
   return { latitude: order.car_latitude, longitude: order.car_longitude, angle: order.car_angle ?? 0 };
 }
@@ -45,7 +45,7 @@ function ratingText(driver: DriverRow): string {
   return driver.rating.toFixed(1);
 }
 
-function driverRecord(order: OrderRow, driver: DriverRow | undefined, lang: Lang): Record<string, unknown> | null {
+function driverRecord(order: ShownOrder, driver: DriverRow | undefined, lang: Lang): Record<string, unknown> | null {
   if (driver === undefined) return null;
   const car = carOf(order);
   return {
@@ -64,7 +64,7 @@ function serviceRecord(service: OrderServiceRow, lang: Lang): Record<string, unk
   return { id: service.service_id, name: lang === 'ru' ? service.name_ru : service.name_uz, cost: service.cost, icon: service.icon };
 }
 
-function historyRecord(order: OrderRow, driver: DriverRow, tariff: TariffRow | undefined, lang: Lang): Record<string, unknown> {
+function historyRecord(order: ShownOrder, driver: DriverRow, tariff: TariffRow | undefined, lang: Lang): Record<string, unknown> {
   const car = carOf(order);
   return {
     driver: `${driver.first_name} ${driver.last_name}`,
@@ -89,27 +89,41 @@ export class OrderRecords {
   ) {}
 
   /** The assigned driver with the car and where it is now. */
-  async driver(order: OrderRow, lang: Lang): Promise<Record<string, unknown> | null> {
+  async driver(order: ShownOrder, lang: Lang): Promise<Record<string, unknown> | null> {
     return driverRecord(order, await this.driverOf(order), lang);
   }
 
   /** An order as the history lists it; `full` adds the comment, the services and the trip. */
   async order(order: OrderRow, lang: Lang, full: boolean): Promise<Record<string, unknown>> {
-    if (!full) return this.summary(order, lang);
-    const [services, driver] = await Promise.all([this.store.orderServices(order.id), this.driverOf(order)]);
-    return this.fullRecord(order, lang, services, driver);
+    return full ? this.full(await this.view(order), lang) : this.summary(order, lang);
   }
 
-  /** The running order under its driver, as the status answer gives it; the driver is read once for both. */
-  async withDriver(order: OrderRow, lang: Lang): Promise<Record<string, unknown>> {
-    const [services, driver] = await Promise.all([this.store.orderServices(order.id), this.driverOf(order)]);
-    return { ...driverRecord(order, driver, lang), order: this.fullRecord(order, lang, services, driver) };
-  }
-
-  /** The completed order the rating sheet shows: the order with its fare parts. */
+  /** The completed order the rating sheet shows. */
   async completed(order: OrderRow, lang: Lang): Promise<Record<string, unknown>> {
+    return this.completedRecord(await this.view(order), lang);
+  }
+
+  /** The full record of an order read with its driver and services. */
+  full({ order, services, driver }: OrderView, lang: Lang): Record<string, unknown> {
+    const history = driver === undefined ? null : historyRecord(order, driver, this.tariffs.byId(order.tariff_id), lang);
     return {
-      ...(await this.order(order, lang, true)),
+      ...this.summary(order, lang),
+      comment: order.comment,
+      services: services.map((service) => serviceRecord(service, lang)),
+      ...(history === null ? {} : { history }),
+    };
+  }
+
+  /** The running order under its driver, as the status answer gives it. */
+  withDriver(view: OrderView, lang: Lang): Record<string, unknown> {
+    return { ...driverRecord(view.order, view.driver, lang), order: this.full(view, lang) };
+  }
+
+  /** The completed order with its fare parts. */
+  completedRecord(view: OrderView, lang: Lang): Record<string, unknown> {
+    const { order } = view;
+    return {
+      ...this.full(view, lang),
       price: order.price,
       services_cost: order.services_cost,
       wait_cost: order.wait_cost,
@@ -119,11 +133,16 @@ export class OrderRecords {
     };
   }
 
-  private driverOf(order: OrderRow): Promise<DriverRow | undefined> {
+  private async view(order: OrderRow): Promise<OrderView> {
+    const [services, driver] = await Promise.all([this.store.orderServices(order.id), this.driverOf(order)]);
+    return { order, services, driver };
+  }
+
+  private driverOf(order: ShownOrder): Promise<DriverRow | undefined> {
     return order.driver_id === null ? Promise.resolve(undefined) : this.store.driver(order.driver_id);
   }
 
-  private summary(order: OrderRow, lang: Lang): Record<string, unknown> {
+  private summary(order: ShownOrder, lang: Lang): Record<string, unknown> {
     return {
       id: order.id,
       mode_id: String(order.tariff_id),
@@ -137,16 +156,6 @@ export class OrderRecords {
       longitude1: order.longitude1,
       latitude2: order.latitude2,
       longitude2: order.longitude2,
-    };
-  }
-
-  private fullRecord(order: OrderRow, lang: Lang, services: readonly OrderServiceRow[], driver: DriverRow | undefined): Record<string, unknown> {
-    const history = driver === undefined ? null : historyRecord(order, driver, this.tariffs.byId(order.tariff_id), lang);
-    return {
-      ...this.summary(order, lang),
-      comment: order.comment,
-      services: services.map((service) => serviceRecord(service, lang)),
-      ...(history === null ? {} : { history }),
     };
   }
 }

@@ -1,4 +1,4 @@
-import { CompiledQuery, sql, type Selectable, type UpdateResult } from 'kysely';
+import { CompiledQuery, sql, type RawBuilder, type Selectable, type UpdateResult } from 'kysely';
 import type { Db } from '../db/database.js';
 import { pagedRows, type CreatedBounds } from '../db/paged-rows.js';
 import { allRows, changedRows, firstRow } from '../db/rows.js';
@@ -71,8 +71,25 @@ export interface BatchRow {
 /** Parameters of one statement of a batch, well within either engine's cap. */
 const BATCH_PARAMETERS = 3000;
 
-/** Batch updates by placeholder style, columns and (for rows) count: compiling one costs several times more than running it. */
-const batchTexts = new Map<string, string>();
+/** Statement texts by placeholder style and name: compiling one costs several times more than running it. */
+const compiledTexts = new Map<string, string>();
+
+/** The columns the app's records of an order show. */
+const shownColumns = [
+  'id', 'tariff_id', 'driver_id', 'status', 'address1', 'address2', 'comment', 'latitude1', 'longitude1', 'latitude2', 'longitude2',
+  'distance', 'price', 'services_cost', 'wait_seconds', 'wait_cost', 'cost', 'car_latitude', 'car_longitude', 'car_angle', 'created_at',
+] as const;
+export type ShownOrder = Pick<OrderRow, (typeof shownColumns)[number]>;
+
+/** An order as the status answer shows it: with its driver and car, and the services ordered. */
+export interface OrderView {
+  order: ShownOrder;
+  driver: DriverRow | undefined;
+  services: OrderServiceRow[];
+}
+
+type DriverColumns = { [K in keyof DriverRow as `driver_${K}`]: DriverRow[K] | null };
+type ServiceColumns = { [K in keyof OrderServiceRow as `ordered_${K}`]: OrderServiceRow[K] | null };
 
 /** What the fleet reads of each running order every tick. */
 export type TripRow = Pick<OrderRow, 'id' | 'passenger_id' | 'driver_id' | 'status' | 'lang' | 'phase_seconds' | 'leg_progress'>;
@@ -90,6 +107,30 @@ const driverRating = sql<number>`(d.base_rating * ${sql.lit(BASE_RATING_VOTES)}
  */
 const status = (value: number) => sql.lit(value);
 const running = sql<boolean>`status BETWEEN ${status(Status.searching)} AND ${status(Status.started)}`;
+
+const currentOrderOf = (passengerId: number) =>
+  sql<OrderRow>`SELECT * FROM orders WHERE passenger_id = ${passengerId}
+    AND (${running} OR (status = ${status(Status.completed)} AND closed_at IS NULL))
+    ORDER BY id DESC LIMIT 1`;
+
+/** The driver of a joined row (its id is the order's "driver_id"), when the order has one with a car. */
+function driverOf(row: DriverColumns): DriverRow | undefined {
+  const { driver_id: id, driver_model: model } = row;
+  if (id === null || model === null) return undefined;
+  return {
+    id,
+    first_name: row.driver_first_name ?? '',
+    last_name: row.driver_last_name ?? '',
+    phone: row.driver_phone ?? '',
+    photo: row.driver_photo ?? '',
+    rating: row.driver_rating ?? 0,
+    model,
+    plate: row.driver_plate ?? '',
+    color_uz: row.driver_color_uz ?? '',
+    color_ru: row.driver_color_ru ?? '',
+    color_code: row.driver_color_code ?? '',
+  };
+}
 
 const changedAny = ({ numUpdatedRows }: UpdateResult) => numUpdatedRows > 0n;
 
@@ -139,12 +180,31 @@ export class OrderStore {
 
   /** The running order, or else a completed one still awaiting its rating. */
   currentOrder(passengerId: number): Promise<OrderRow | undefined> {
-    return firstRow(
-      this.db,
-      sql<OrderRow>`SELECT * FROM orders WHERE passenger_id = ${passengerId}
-        AND (${running} OR (status = ${status(Status.completed)} AND closed_at IS NULL))
-        ORDER BY id DESC LIMIT 1`,
+    return firstRow(this.db, currentOrderOf(passengerId));
+  }
+
+  /** `currentOrder` with its driver and services, in one read: a row for each service, or one without. */
+  async currentOrderView(passengerId: number): Promise<OrderView | undefined> {
+    const text = this.compiledText('current order view', () => sql`SELECT ${sql.join(shownColumns.map((column) => sql.ref(`o.${column}`)))},
+          d.first_name AS driver_first_name, d.last_name AS driver_last_name, d.phone AS driver_phone,
+          d.photo AS driver_photo, c.model AS driver_model, c.plate AS driver_plate, c.color_uz AS driver_color_uz,
+          c.color_ru AS driver_color_ru, c.color_code AS driver_color_code, ${driverRating} AS driver_rating,
+          s.service_id AS ordered_service_id, s.name_uz AS ordered_name_uz, s.name_ru AS ordered_name_ru,
+          s.cost AS ordered_cost, s.icon AS ordered_icon
+        FROM (${currentOrderOf(0)}) o
+          LEFT JOIN drivers d ON d.id = o.driver_id
+          LEFT JOIN cars c ON c.driver_id = d.id
+          LEFT JOIN order_services s ON s.order_id = o.id
+        ORDER BY s.position`);
+    const { rows } = await this.db.executeQuery<ShownOrder & DriverColumns & ServiceColumns>(CompiledQuery.raw(text, [passengerId]));
+    const first = rows[0];
+    if (first === undefined) return undefined;
+    const services = rows.flatMap((row) =>
+      row.ordered_service_id === null
+        ? []
+        : [{ service_id: row.ordered_service_id, name_uz: row.ordered_name_uz ?? '', name_ru: row.ordered_name_ru ?? '', cost: row.ordered_cost ?? 0, icon: row.ordered_icon ?? '' }],
     );
+    return { order: first, driver: driverOf(first), services };
   }
 
   lastCompletedOrder(passengerId: number): Promise<OrderRow | undefined> {
@@ -244,7 +304,7 @@ export class OrderStore {
       const parameters = arrays
         ? [part.map(({ id }) => id), part.map(({ status: from }) => from), ...columns.map((_, k) => part.map(({ values }) => values[k] ?? null))]
         : part.flatMap(({ id, status: from, values }) => [id, from, ...columns.map((_, k) => values[k] ?? null)]);
-      const text = this.batchText(`${placeholder} ${columns.join()} ${arrays ? 'arrays' : part.length}`, () =>
+      const text = this.compiledText(`batch ${columns.join()} ${arrays ? 'arrays' : part.length}`, () =>
         arrays ? this.arrayUpdate(columns) : this.rowsUpdate(columns, part.length),
       );
       const updated = await this.db.executeQuery(CompiledQuery.raw(text, parameters));
@@ -267,31 +327,32 @@ export class OrderStore {
     return found.filter(({ id, status: now }) => expected.get(id) === now).map(({ id }) => id);
   }
 
-  /** The text of a batch update, compiled once for each engine, set of columns and (for rows) count. */
-  private batchText(key: string, compile: () => string): string {
-    let text = batchTexts.get(key);
+  /** The text of `build`'s statement on this engine, compiled at its first use. */
+  private compiledText(name: string, build: () => RawBuilder<unknown>): string {
+    const key = `${sql`${0}`.compile(this.db).sql} ${name}`;
+    let text = compiledTexts.get(key);
     if (text === undefined) {
-      text = compile();
-      batchTexts.set(key, text);
+      text = build().compile(this.db).sql;
+      compiledTexts.set(key, text);
     }
     return text;
   }
 
-  private arrayUpdate(columns: readonly BatchColumn[]): string {
+  private arrayUpdate(columns: readonly BatchColumn[]): RawBuilder<unknown> {
     const assignments = sql.join(columns.map((column, k) => sql`${sql.ref(column)} = ${sql.ref(`v.c${k}`)}`));
     const arrays = sql.join(columns.map((column) => sql`CAST(${0} AS ${sql.raw(batchColumnTypes[column])}[])`));
     const names = sql.join(columns.map((_, k) => sql.ref(`c${k}`)));
     return sql`UPDATE orders SET ${assignments} FROM unnest(CAST(${0} AS INTEGER[]), CAST(${0} AS INTEGER[]), ${arrays}) AS v(id, status, ${names})
-        WHERE orders.id = v.id AND orders.status = v.status`.compile(this.db).sql;
+        WHERE orders.id = v.id AND orders.status = v.status`;
   }
 
-  private rowsUpdate(columns: readonly BatchColumn[], count: number): string {
+  private rowsUpdate(columns: readonly BatchColumn[], count: number): RawBuilder<unknown> {
     const assignments = sql.join(columns.map((column, k) => sql`${sql.ref(column)} = ${sql.ref(`v.column${k + 3}`)}`));
     const row = sql`(CAST(${0} AS INTEGER), CAST(${0} AS INTEGER), ${sql.join(
       columns.map((column) => sql`CAST(${0} AS ${sql.raw(batchColumnTypes[column])})`),
     )})`;
     return sql`UPDATE orders SET ${assignments} FROM (VALUES ${sql.join(Array.from({ length: count }, () => row))}) AS v
-        WHERE orders.id = v.column1 AND orders.status = v.column2`.compile(this.db).sql;
+        WHERE orders.id = v.column1 AND orders.status = v.column2`;
   }
 
   /** Cancels the order while it still runs: false when it has ended meanwhile. */

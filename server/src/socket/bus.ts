@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Redis } from 'ioredis';
-import type { RedisLink } from '../cluster/redis.js';
+import { openChannel, type RedisChannel, type RedisLink } from '../cluster/redis.js';
 import type { SocketHub } from './hub.js';
 
 /** One event for a passenger's sockets. */
@@ -24,15 +23,12 @@ export interface OrderEvents {
  */
 export class RedisOrderEvents implements OrderEvents {
   private constructor(
-    private readonly publisher: Redis,
-    private readonly channel: string,
+    private readonly channel: RedisChannel,
     private readonly log: FastifyBaseLogger,
   ) {}
 
   static async start(hub: SocketHub, redis: RedisLink, log: FastifyBaseLogger): Promise<RedisOrderEvents> {
-    const channel = `${redis.prefix}:order-events`;
-    redis.subscriber.on('message', (from: string, message: string) => {
-      if (from !== channel) return;
+    const channel = await openChannel(redis, 'order-events', (message) => {
       for (const line of message.split('\n')) {
         const space = line.indexOf(' ');
         const passengerId = Number(line.slice(0, space));
@@ -40,8 +36,7 @@ export class RedisOrderEvents implements OrderEvents {
         hub.deliver(passengerId, line.slice(space + 1));
       }
     });
-    await redis.subscriber.subscribe(channel);
-    return new RedisOrderEvents(redis.commands, channel, log);
+    return new RedisOrderEvents(channel, log);
   }
 
   send(passengerId: number, key: string, data: unknown): void {
@@ -51,7 +46,7 @@ export class RedisOrderEvents implements OrderEvents {
   sendAll(events: readonly OrderEvent[]): void {
     if (events.length === 0) return;
     const message = events.map(({ passengerId, key, data }) => `${passengerId} ${JSON.stringify({ key, data })}`).join('\n');
-    this.publisher.publish(this.channel, message).catch((error: unknown) => {
+    this.channel.publish(message).catch((error: unknown) => {
       this.log.warn({ err: error, events: events.length, key: events[0]?.key }, 'order events not published');
     });
   }

@@ -1,0 +1,71 @@
+import { once } from 'node:events';
+import Fastify from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { AccessTokens } from '../../src/auth/access-tokens.js';
+import { RedisRevocations } from '../../src/auth/peer-revocations.js';
+import { connectRedis, type RedisLink } from '../../src/cluster/redis.js';
+import { get, post } from '../helpers/http.js';
+import { describeWithRedis, freshRedisPrefix, redisUrl } from '../helpers/redis.js';
+import { freshPhone } from '../helpers/passenger.js';
+import { useServer, useStorage, type TestServer } from '../helpers/server.js';
+
+/** Nearby cars need nothing but a valid token, so its status tells whether the token still counts. */
+const carsWith = async (server: TestServer, token: string) =>
+  (await get(server.baseUrl, '/api/client/data/cars?latitude=41.31&longitude=69.27&radius=600', { token })).status;
+
+const revocations = [
+  { action: 'signing out', path: '/api/client/auth/logout', otherTokenStays: true },
+  { action: 'deleting the account', path: '/api/client/auth/delete-account', otherTokenStays: false },
+];
+
+/** Two tokens of one passenger, each used on both servers so both remember them; then `path` on `actOn`. */
+async function revokeAfterUse(actOn: TestServer, probeOn: TestServer, path: string): Promise<{ revoked: string; other: string }> {
+  const phone = freshPhone();
+  const { token: revoked } = await actOn.signIn(phone);
+  const { token: other } = await actOn.signIn(phone);
+  for (const server of [actOn, probeOn]) for (const token of [revoked, other]) expect(await carsWith(server, token)).toBe(200);
+  expect((await post(actOn.baseUrl, path, undefined, { token: revoked })).body).toMatchObject({ status: 200 });
+  return { revoked, other };
+}
+
+describe('revoking a token that was just used', () => {
+  const server = useServer();
+
+  it.each(revocations)('ends it at once when $action', async ({ path, otherTokenStays }) => {
+    const { revoked, other } = await revokeAfterUse(server, server, path);
+    expect(await carsWith(server, revoked)).toBe(401);
+    expect(await carsWith(server, other)).toBe(otherTokenStays ? 200 : 401);
+  });
+});
+
+describeWithRedis('revoking a token on one instance of a city', () => {
+  const prefix = freshRedisPrefix();
+  const storage = useStorage();
+  const shared = () => ({ ...storage.settings, redisUrl, redisPrefix: prefix, fleetSize: 2 });
+  const a = useServer(shared);
+  const b = useServer(shared);
+
+  it.each(revocations)('ends it at once on the other when $action', async ({ path, otherTokenStays }) => {
+    const { revoked, other } = await revokeAfterUse(a, b, path);
+    expect(await carsWith(b, revoked)).toBe(401);
+    expect(await carsWith(b, other)).toBe(otherTokenStays ? 200 : 401);
+  });
+
+  it('remembers no token while it cannot hear the other instances', async () => {
+    const { log } = Fastify();
+    const link: RedisLink = await connectRedis(redisUrl ?? '', prefix, log);
+    const tokens = new AccessTokens(a.db, a.settings.tokenLifetimeDays);
+    await RedisRevocations.start(link, tokens, log);
+    try {
+      const { token, passengerId } = await a.signIn();
+      expect(await tokens.passengerFor(token)).toMatchObject({ id: passengerId });
+      const ended = once(link.subscriber, 'end');
+      link.subscriber.disconnect();
+      await ended;
+      await post(a.baseUrl, '/api/client/auth/logout', undefined, { token });
+      expect(await tokens.passengerFor(token)).toBeNull();
+    } finally {
+      await link.commands.quit();
+    }
+  });
+});
