@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { createBrowserPlatform } from './browser';
+import { isAndroidApp } from './runtime';
 import type { Platform } from './types';
 
 let current: Platform | undefined;
@@ -7,15 +7,15 @@ let current: Platform | undefined;
 /** The phone facilities of this run; on Android they exist once `loadPlatform` has settled. */
 export function platform(): Platform {
   if (current === undefined) {
-    if (Capacitor.isNativePlatform()) throw new Error('the Android facilities are used before loadPlatform');
+    if (isAndroidApp()) throw new Error('the Android facilities are used before loadPlatform');
     current = createBrowserPlatform();
   }
   return current;
 }
 
-/** Picks the facilities once: Android's through Capacitor (whose code only Android fetches), or the browser's. */
+/** Picks the facilities once: Android's through Capacitor (whose code only the app fetches), or the browser's. */
 export async function loadPlatform(): Promise<Platform> {
-  if (current === undefined && Capacitor.isNativePlatform()) {
+  if (current === undefined && isAndroidApp()) {
     const { createNativePlatform } = await import('./native');
     current ??= createNativePlatform();
   }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionListener } from '../services/connection_listener';
-import { networkConnectivity } from './connectivity/capacitor';
+import { browserConnectivity } from './connectivity/browser';
 import { firstLaunchReferrer } from './install_referrer/first_launch';
 import { browserLocation } from './location/browser';
 import { capacitorPreferences } from './preferences/capacitor';
+import { localStoragePreferences } from './preferences/browser';
 import { FakePreferences } from './preferences/fake';
 
 describe('the Capacitor preferences store (localStorage in the browser)', () => {
@@ -26,6 +27,22 @@ describe('the Capacitor preferences store (localStorage in the browser)', () => 
   });
 });
 
+describe('the browser preferences store', () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each([
+    ['the plugin', capacitorPreferences, localStoragePreferences],
+    ['the browser store', localStoragePreferences, capacitorPreferences],
+  ])('reads every value %s wrote, keeping the plugin\'s layout', async (_, writer, reader) => {
+    localStorage.setItem('unrelated', 'x');
+    await writer().set('ThemeApp', true);
+    await writer().set('services_costs', ['5000']);
+    await writer().set('token', '12');
+    await writer().remove('token');
+    expect(await reader().loadAll()).toEqual({ ThemeApp: true, services_costs: ['5000'] });
+  });
+});
+
 describe('the install referrer of the first launch', () => {
   const launch = (preferences: FakePreferences, url: string) => firstLaunchReferrer(preferences, async () => url).referrer();
 
@@ -44,7 +61,7 @@ describe('the install referrer of the first launch', () => {
 
 describe('connectivity in a browser without the Network Information API', () => {
   it('reports online at once, and follows the online and offline events', async () => {
-    const listener = new ConnectionListener(networkConnectivity());
+    const listener = new ConnectionListener(browserConnectivity());
     const reports: boolean[] = [];
     listener.screenListener = (online) => reports.push(online);
     await expect.poll(() => reports).toEqual([true]);
