@@ -6,7 +6,8 @@ import { appState } from './state/app_state';
 import { PrefStore } from './variables/pref';
 import { PrefKeys } from './variables/pref_keys';
 import { prefetchScreen } from './helpers/screen_registry';
-import { setPref } from './variables/util_variables';
+import { pref, setPref } from './variables/util_variables';
+import { splashNotifier } from './ui/splash/provider';
 
 /** Settles with `promise`; a failure counts only where the promise is awaited. */
 function started<T>(promise: Promise<T>): Promise<T> {
@@ -36,6 +37,8 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
   void NotificationService.instance.initNotification().catch((error: unknown) => console.log(`notifications: ${String(error)}`));
   await initTranslations(await language, loadTables, table);
   setPref(await stored);
+  // Signed out: the onboarding pages are asked for while the first screen is being drawn.
+  if ((pref().getString(PrefKeys.token) ?? '') === '') splashNotifier().getSplash().catch(() => undefined);
   appState().loadNightMode();
   // Connectivity is followed from the start, whichever screen comes first.
   const connection = ConnectionListener.connectionListener;
