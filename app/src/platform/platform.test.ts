@@ -6,6 +6,7 @@ import { browserLocation } from './location/browser';
 import { capacitorPreferences } from './preferences/capacitor';
 import { localStoragePreferences } from './preferences/browser';
 import { FakePreferences } from './preferences/fake';
+import { createFakePlatform } from './fake';
 
 describe('the Capacitor preferences store (localStorage in the browser)', () => {
   beforeEach(() => localStorage.clear());
@@ -88,5 +89,28 @@ describe('position requests in the browser', () => {
     await location.getPosition();
     await expect(location.getPosition({ untimed: true })).resolves.toMatchObject({ latitude: 41.3, longitude: 69.2 });
     expect(limits).toEqual([10000, Infinity]);
+  });
+});
+
+describe('the facilities of the run', () => {
+  afterEach(() => {
+    delete (window as { androidBridge?: unknown }).androidBridge;
+    vi.doUnmock('./native');
+    vi.resetModules();
+  });
+
+  it.each([
+    { run: 'the Android app', bridge: true, chosen: 'android' },
+    { run: 'a browser', bridge: false, chosen: 'browser' },
+  ])('are those of $run, and stay so', async ({ bridge, chosen }) => {
+    vi.resetModules();
+    const android = createFakePlatform();
+    // The Android facilities need Capacitor's native side, which this machine lacks.
+    vi.doMock('./native', () => ({ createNativePlatform: () => android }));
+    if (bridge) (window as { androidBridge?: unknown }).androidBridge = {};
+    const { loadPlatform, platform } = await import('./index');
+    const loaded = await loadPlatform();
+    expect(loaded === android ? 'android' : 'browser').toBe(chosen);
+    expect(platform()).toBe(loaded);
   });
 });
