@@ -8,6 +8,7 @@ import { PrefKeys } from './variables/pref_keys';
 import { prefetchScreen } from './helpers/screen_registry';
 import { pref, setPref } from './variables/util_variables';
 import { splashNotifier } from './ui/splash/provider';
+import { prefetchSignedInStart } from './ui/splash/splash_state';
 
 /** Settles with `promise`; a failure counts only where the promise is awaited. */
 function started<T>(promise: Promise<T>): Promise<T> {
@@ -24,10 +25,12 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
   const language = started(device.device.languageCode().then(startLanguage, () => startLanguage(null)));
   const table = started(language.then(loadTables));
   const stored = started(PrefStore.open(device.preferences));
-  // Signed in: the home screen and its map are fetched while the rest of the start runs.
+  // Signed in: the splash's signed-in part, the home screen and its map are fetched while the rest of the start runs.
   stored.then(
     (store) => {
-      if ((store.getString(PrefKeys.token) ?? '') !== '') prefetchScreen('home');
+      if ((store.getString(PrefKeys.token) ?? '') === '') return;
+      prefetchSignedInStart();
+      prefetchScreen('home');
     },
     () => undefined,
   );

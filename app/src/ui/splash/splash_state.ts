@@ -14,6 +14,11 @@ import type { SignedInSplash, SignedInStart } from './signed_in_start';
 
 // Fetched only by the starts that need them: with a token, or once the location permission is asked.
 const loadSignedInStart = moduleLoader(() => import('./signed_in_start'), (module) => module.SignedInStart);
+
+/** Starts fetching the signed-in start's code while the rest of start-up runs. */
+export function prefetchSignedInStart(): void {
+  loadSignedInStart().catch((error: unknown) => console.log(`prefetch signed-in start: ${String(error)}`));
+}
 const loadMapNotifier = moduleLoader(() => import('../home_page/provider/map_provider'), (module) => module.mapNotifier);
 
 const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
