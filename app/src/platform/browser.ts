@@ -1,5 +1,6 @@
 import { browserAppearance } from './appearance/browser';
 import { historyBackButton } from './back_button/browser';
+import { browserLocation } from './location/browser';
 import { browserDevice } from './device/browser';
 import { browserInstallReferrer } from './install_referrer/browser';
 import { browserNotificationPermission, browserNotifications } from './notifications/browser';
@@ -20,16 +21,7 @@ export function createBrowserPlatform(): Platform {
     notificationPermission: browserNotificationPermission(),
     device: browserDevice(),
     appearance: browserAppearance(),
-    location: {
-      permissionSettings: 'site' as const,
-      ...lazyPort(() => import('./location/browser').then((module) => module.browserLocation()), [
-        'serviceEnabled',
-        'requestService',
-        'permissionStatus',
-        'requestPermission',
-        'getPosition',
-      ]),
-    },
+    location: browserLocation(),
     connectivity: browserConnectivity(),
     notifications: browserNotifications(),
     smsRetriever: webOtpRetriever(),
