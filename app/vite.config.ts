@@ -1,32 +1,11 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { freshAddressParam } from './src/helpers/module_loader';
 
-// The Capacitor plugins reached before the first screen; their browser parts are fetched on first use.
-const startupPlugins = ['preferences', 'local-notifications', 'device', 'screen-orientation', 'network', 'app'];
-
-/** Fetches the start-up plugins' browser parts together with the entry instead of one after another. */
-function preloadStartupPlugins(): Plugin {
-  const webPart = new RegExp(`/@capacitor/(${startupPlugins.join('|')})/dist/esm/web\\.js$`);
-  return {
-    name: 'preload-startup-plugins',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        return Object.values(bundle ?? {})
-          .filter((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId !== null && webPart.test(chunk.facadeModuleId.replaceAll('\\', '/')))
-          .map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }, injectTo: 'head' as const }));
-      },
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     react(),
-    preloadStartupPlugins(),
     VitePWA({
       // The app registers the worker itself and takes a new version only at its next start.
       registerType: 'prompt',
@@ -64,6 +43,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // Every engine that runs es2022 modules (Android's WebView among them) knows modulepreload.
+    modulePreload: { polyfill: false },
     sourcemap: true,
   },
   server: {

@@ -9,7 +9,7 @@ import { I18nextProvider } from 'react-i18next';
 import { i18nInstance } from './helpers/translate';
 import { registerScreens } from './helpers/screen_registry';
 import { MyApp } from './my_app';
-import { platform } from './platform';
+import { loadPlatform } from './platform';
 import { startServiceWorker } from './platform/service_worker/browser';
 import { appScreens } from './screens';
 import { startApp } from './startup';
@@ -21,7 +21,7 @@ export async function main(): Promise<void> {
   if (await startServiceWorker()) return;
   registerScreens(appScreens);
   const root = createRoot(container);
-  await startApp(platform(), {
+  await startApp(await loadPlatform(), {
     runApp: () =>
       root.render(
         <StrictMode>

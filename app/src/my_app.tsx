@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
 import { themeChanges, theme } from './helpers/app_theme';
+import { useLanguage } from './helpers/translate';
 import { ErrorBoundary } from './helpers/error_boundary';
 import { NavigatorHost, rootNavigator } from './helpers/navigator';
 import { screen } from './helpers/screen_registry';
@@ -22,7 +22,7 @@ interface FrameSize {
 }
 
 export function MyApp() {
-  const { i18n } = useTranslation();
+  const language = useLanguage();
   const frame = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<FrameSize | null>(null);
   useSyncExternalStore(
@@ -65,8 +65,8 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    document.documentElement.lang = i18n.language;
-  }, [i18n.language]);
+    document.documentElement.lang = language;
+  }, [language]);
 
   const factors = size ? scaleFactors(size.width, size.height) : null;
   const palette = theme();

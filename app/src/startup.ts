@@ -6,7 +6,9 @@ import { appState } from './state/app_state';
 import { PrefStore } from './variables/pref';
 import { PrefKeys } from './variables/pref_keys';
 import { prefetchScreen } from './helpers/screen_registry';
-import { setPref } from './variables/util_variables';
+import { pref, setPref } from './variables/util_variables';
+import { splashNotifier } from './ui/splash/provider';
+import { prefetchSignedInStart } from './ui/splash/splash_state';
 
 /** Settles with `promise`; a failure counts only where the promise is awaited. */
 function started<T>(promise: Promise<T>): Promise<T> {
@@ -23,10 +25,12 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
   const language = started(device.device.languageCode().then(startLanguage, () => startLanguage(null)));
   const table = started(language.then(loadTables));
   const stored = started(PrefStore.open(device.preferences));
-  // Signed in: the home screen and its map are fetched while the rest of the start runs.
+  // Signed in: the splash's signed-in part, the home screen and its map are fetched while the rest of the start runs.
   stored.then(
     (store) => {
-      if ((store.getString(PrefKeys.token) ?? '') !== '') prefetchScreen('home');
+      if ((store.getString(PrefKeys.token) ?? '') === '') return;
+      prefetchSignedInStart();
+      prefetchScreen('home');
     },
     () => undefined,
   );
@@ -36,6 +40,8 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
   void NotificationService.instance.initNotification().catch((error: unknown) => console.log(`notifications: ${String(error)}`));
   await initTranslations(await language, loadTables, table);
   setPref(await stored);
+  // Signed out: the onboarding pages are asked for while the first screen is being drawn.
+  if ((pref().getString(PrefKeys.token) ?? '') === '') splashNotifier().getSplash().catch(() => undefined);
   appState().loadNightMode();
   // Connectivity is followed from the start, whichever screen comes first.
   const connection = ConnectionListener.connectionListener;

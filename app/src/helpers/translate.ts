@@ -1,5 +1,6 @@
 import i18next, { type i18n } from 'i18next';
 import { useSyncExternalStore } from 'react';
+import { whenIdle } from './idle';
 
 export const supportedLanguages = ['uz', 'ru'] as const;
 export type Language = (typeof supportedLanguages)[number];
@@ -61,9 +62,12 @@ export async function initTranslations(
     returnEmptyString: false,
   });
   loadedTables.set(language, Promise.resolve());
-  for (const other of supportedLanguages) {
-    if (other !== language) ensureTable(other).catch((error: unknown) => console.log(`translation table ${other}: ${String(error)}`));
-  }
+  // Once the first screen is up, so that it does not share the network with it.
+  void whenIdle().then(() => {
+    for (const other of supportedLanguages) {
+      if (other !== language) ensureTable(other).catch((error: unknown) => console.log(`translation table ${other}: ${String(error)}`));
+    }
+  });
   return i18nInstance;
 }
 

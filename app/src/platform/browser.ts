@@ -1,38 +1,35 @@
-import { systemAppearance } from './appearance/capacitor';
-import { cameraImagePicker } from './image_picker/capacitor';
+import { browserAppearance } from './appearance/browser';
 import { historyBackButton } from './back_button/browser';
-import { htmlAudio } from './audio/html_audio';
-import { browserDevice } from './device/capacitor';
-import { browserInstallReferrer } from './install_referrer/browser';
 import { browserLocation } from './location/browser';
-import { browserNotifications, notificationPermission } from './notifications/capacitor';
-import { browserUrlLauncher } from './url_launcher/browser';
-import { capacitorPreferences } from './preferences/capacitor';
-import { networkConnectivity } from './connectivity/capacitor';
-import { screenOrientation } from './orientation/capacitor';
-import { shareSheet } from './share/capacitor';
+import { browserDevice } from './device/browser';
+import { browserInstallReferrer } from './install_referrer/browser';
+import { browserNotificationPermission, browserNotifications } from './notifications/browser';
+import { localStoragePreferences } from './preferences/browser';
+import { browserConnectivity } from './connectivity/browser';
+import { browserOrientation } from './orientation/browser';
 import { themeColorStatusBar } from './status_bar/browser';
 import { visualViewportKeyboard } from './keyboard/browser';
 import { webOtpRetriever } from './sms_retriever/browser';
+import { lazyPort } from './lazy_port';
 import type { Platform } from './types';
 
 export function createBrowserPlatform(): Platform {
-  const preferences = capacitorPreferences();
+  const preferences = localStoragePreferences();
   return {
     preferences,
-    orientation: screenOrientation(),
-    notificationPermission: notificationPermission(),
+    orientation: browserOrientation(),
+    notificationPermission: browserNotificationPermission(),
     device: browserDevice(),
-    appearance: systemAppearance(),
+    appearance: browserAppearance(),
     location: browserLocation(),
-    connectivity: networkConnectivity(),
+    connectivity: browserConnectivity(),
     notifications: browserNotifications(),
     smsRetriever: webOtpRetriever(),
     installReferrer: browserInstallReferrer(preferences),
-    urlLauncher: browserUrlLauncher(),
-    share: shareSheet(),
-    imagePicker: cameraImagePicker(),
-    audio: htmlAudio(),
+    urlLauncher: lazyPort(() => import('./url_launcher/browser').then((module) => module.browserUrlLauncher()), ['launch']),
+    share: lazyPort(() => import('./share/capacitor').then((module) => module.shareSheet()), ['shareText']),
+    imagePicker: lazyPort(() => import('./image_picker/capacitor').then((module) => module.cameraImagePicker()), ['pickFromGallery']),
+    audio: lazyPort(() => import('./audio/html_audio').then((module) => module.htmlAudio()), ['play']),
     keyboard: visualViewportKeyboard(),
     backButton: historyBackButton(),
     statusBar: themeColorStatusBar(),

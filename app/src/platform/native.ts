@@ -1,4 +1,4 @@
-import { systemAppearance } from './appearance/capacitor';
+import { capacitorAppearance } from './appearance/capacitor';
 import { cameraImagePicker } from './image_picker/capacitor';
 import { htmlAudio } from './audio/html_audio';
 import { nativeBackButton } from './back_button/native';
@@ -23,7 +23,7 @@ export function createNativePlatform(): Platform {
     orientation: screenOrientation(),
     notificationPermission: notificationPermission(),
     device: nativeDevice(),
-    appearance: systemAppearance(),
+    appearance: capacitorAppearance(),
     location: nativeLocation(),
     connectivity: networkConnectivity(),
     notifications: nativeNotifications(),

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionListener } from '../services/connection_listener';
-import { networkConnectivity } from './connectivity/capacitor';
+import { browserConnectivity } from './connectivity/browser';
 import { firstLaunchReferrer } from './install_referrer/first_launch';
 import { browserLocation } from './location/browser';
 import { capacitorPreferences } from './preferences/capacitor';
+import { localStoragePreferences } from './preferences/browser';
 import { FakePreferences } from './preferences/fake';
+import { createFakePlatform } from './fake';
 
 describe('the Capacitor preferences store (localStorage in the browser)', () => {
   beforeEach(() => localStorage.clear());
@@ -26,6 +28,22 @@ describe('the Capacitor preferences store (localStorage in the browser)', () => 
   });
 });
 
+describe('the browser preferences store', () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each([
+    ['the plugin', capacitorPreferences, localStoragePreferences],
+    ['the browser store', localStoragePreferences, capacitorPreferences],
+  ])('reads every value %s wrote, keeping the plugin\'s layout', async (_, writer, reader) => {
+    localStorage.setItem('unrelated', 'x');
+    await writer().set('ThemeApp', true);
+    await writer().set('services_costs', ['5000']);
+    await writer().set('token', '12');
+    await writer().remove('token');
+    expect(await reader().loadAll()).toEqual({ ThemeApp: true, services_costs: ['5000'] });
+  });
+});
+
 describe('the install referrer of the first launch', () => {
   const launch = (preferences: FakePreferences, url: string) => firstLaunchReferrer(preferences, async () => url).referrer();
 
@@ -44,7 +62,7 @@ describe('the install referrer of the first launch', () => {
 
 describe('connectivity in a browser without the Network Information API', () => {
   it('reports online at once, and follows the online and offline events', async () => {
-    const listener = new ConnectionListener(networkConnectivity());
+    const listener = new ConnectionListener(browserConnectivity());
     const reports: boolean[] = [];
     listener.screenListener = (online) => reports.push(online);
     await expect.poll(() => reports).toEqual([true]);
@@ -71,5 +89,28 @@ describe('position requests in the browser', () => {
     await location.getPosition();
     await expect(location.getPosition({ untimed: true })).resolves.toMatchObject({ latitude: 41.3, longitude: 69.2 });
     expect(limits).toEqual([10000, Infinity]);
+  });
+});
+
+describe('the facilities of the run', () => {
+  afterEach(() => {
+    delete (window as { androidBridge?: unknown }).androidBridge;
+    vi.doUnmock('./native');
+    vi.resetModules();
+  });
+
+  it.each([
+    { run: 'the Android app', bridge: true, chosen: 'android' },
+    { run: 'a browser', bridge: false, chosen: 'browser' },
+  ])('are those of $run, and stay so', async ({ bridge, chosen }) => {
+    vi.resetModules();
+    const android = createFakePlatform();
+    // The Android facilities need Capacitor's native side, which this machine lacks.
+    vi.doMock('./native', () => ({ createNativePlatform: () => android }));
+    if (bridge) (window as { androidBridge?: unknown }).androidBridge = {};
+    const { loadPlatform, platform } = await import('./index');
+    const loaded = await loadPlatform();
+    expect(loaded === android ? 'android' : 'browser').toBe(chosen);
+    expect(platform()).toBe(loaded);
   });
 });

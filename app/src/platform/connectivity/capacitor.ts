@@ -1,23 +1,12 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import type { ConnectionKind, ConnectivityPort } from '../types';
+import { linkKinds } from './kinds';
 
-/**
- * A link of a kind the plugin cannot name (wired on Android, or any link in a browser
- * without the Network Information API) is still a link: it counts as ethernet.
- */
-export function connectionKinds(status: ConnectionStatus): ConnectionKind[] {
-  if (!status.connected) return ['none'];
-  switch (status.connectionType) {
-    case 'wifi':
-      return ['wifi'];
-    case 'cellular':
-      return ['mobile'];
-    default:
-      return ['ethernet'];
-  }
+function connectionKinds(status: ConnectionStatus): ConnectionKind[] {
+  return linkKinds(status.connected, status.connectionType);
 }
 
-/** The Network plugin: Android's connectivity manager, or the browser's online state. */
+/** The Network plugin: Android's connectivity manager. */
 export function networkConnectivity(): ConnectivityPort {
   return {
     current: async () => connectionKinds(await Network.getStatus()),

@@ -1,7 +1,6 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import { config } from '../../config';
-import type { DevicePort, PackageInfo } from '../types';
+import type { DevicePort } from '../types';
 
 async function languageCode(): Promise<string | null> {
   const { value } = await Device.getLanguageCode();
@@ -22,14 +21,4 @@ export function nativeDevice(): DevicePort {
       return { appName: info.name, packageName: info.id, buildNumber: info.build };
     },
   };
-}
-
-/** A browser has no installed package: the build settings stand in for it. */
-export function browserDevice(): DevicePort {
-  const info: PackageInfo = {
-    appName: config.appName,
-    packageName: config.packageId,
-    buildNumber: String(config.buildNumber),
-  };
-  return { languageCode, modelName, packageInfo: async () => ({ ...info }) };
 }

@@ -1,8 +1,14 @@
-import { Geolocation } from '@capacitor/geolocation';
 import type { LocationPort, PermissionState } from '../types';
 import { devicePosition, permissionOf } from './position';
 
 const permissionDeniedCode = 1;
+
+/** One fix from the Geolocation API, with the limits the Geolocation plugin's browser part sets by default. */
+function currentPosition(options: PositionOptions): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) =>
+    navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: false, timeout: 10_000, maximumAge: 0, ...options }),
+  );
+}
 
 function isPermissionDenied(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === permissionDeniedCode;
@@ -10,7 +16,8 @@ function isPermissionDenied(error: unknown): boolean {
 
 async function permissionStatus(): Promise<PermissionState> {
   try {
-    return permissionOf(await Geolocation.checkPermissions());
+    const { state } = await navigator.permissions.query({ name: 'geolocation' });
+    return permissionOf({ location: state, coarseLocation: state });
   } catch {
     // No Permissions API: the state is unknown until we ask.
     return 'denied';
@@ -30,7 +37,7 @@ export function browserLocation(): LocationPort {
     permissionStatus,
     async requestPermission() {
       try {
-        await Geolocation.getCurrentPosition({ enableHighAccuracy: false });
+        await currentPosition({ enableHighAccuracy: false });
         return 'granted';
       } catch (error) {
         return isPermissionDenied(error) ? 'deniedForever' : permissionStatus();
@@ -38,7 +45,7 @@ export function browserLocation(): LocationPort {
     },
     getPosition: async (options) =>
       devicePosition(
-        await Geolocation.getCurrentPosition({ enableHighAccuracy: true, ...(options?.untimed ? { timeout: Infinity } : {}) }),
+        await currentPosition({ enableHighAccuracy: true, ...(options?.untimed ? { timeout: Infinity } : {}) }),
       ),
   };
 }

@@ -1,45 +1,8 @@
-import { LocalNotifications, type ActionPerformed, type Importance } from '@capacitor/local-notifications';
-import type {
-  LocalNotification,
-  NotificationImportance,
-  NotificationPermissionPort,
-  NotificationResponse,
-  NotificationsPort,
-  PermissionState,
-} from '../types';
+import { LocalNotifications, type Importance } from '@capacitor/local-notifications';
+import type { NotificationImportance, NotificationPermissionPort, NotificationsPort } from '../types';
+import { listenForTaps, permissionOf, schedule } from './plugin';
 
 const importanceLevel: Record<NotificationImportance, Importance> = { min: 1, low: 2, default: 3, high: 4, max: 5 };
-
-/** "@drawable/ic_stat_notify" → "ic_stat_notify": the plugin takes a bare drawable name. */
-function resourceName(icon: string): string {
-  return icon.slice(icon.lastIndexOf('/') + 1);
-}
-
-function responseOf(action: ActionPerformed): NotificationResponse {
-  const extra: unknown = action.notification.extra;
-  const payload = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>)['payload'] : undefined;
-  return { payload: typeof payload === 'string' ? payload : null };
-}
-
-function schedule(notification: LocalNotification, withChannel: boolean) {
-  return LocalNotifications.schedule({
-    notifications: [
-      {
-        id: notification.id,
-        title: notification.title,
-        body: notification.body,
-        smallIcon: resourceName(notification.smallIcon),
-        largeIcon: resourceName(notification.largeIcon),
-        extra: { payload: notification.payload },
-        ...(withChannel ? { channelId: notification.channel.id } : {}),
-      },
-    ],
-  });
-}
-
-async function listenForTaps(onTap: (response: NotificationResponse) => void): Promise<void> {
-  await LocalNotifications.addListener('localNotificationActionPerformed', (action) => onTap(responseOf(action)));
-}
 
 /** Android: notification channels and the app's icons. */
 export function nativeNotifications(): NotificationsPort {
@@ -71,26 +34,7 @@ export function nativeNotifications(): NotificationsPort {
   };
 }
 
-function browserCanNotify(): boolean {
-  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
-}
-
-/** The Notifications API: no channels; nothing happens while the page may not notify. */
-export function browserNotifications(): NotificationsPort {
-  return {
-    initialize: ({ onTap }) => listenForTaps(onTap),
-    createChannel: async () => undefined,
-    async show(notification) {
-      if (browserCanNotify()) await schedule(notification, false);
-    },
-  };
-}
-
-function permissionOf(display: string): PermissionState {
-  return display === 'granted' ? 'granted' : 'denied';
-}
-
-/** Android 13's notification permission, or the browser's; a browser without notifications has nothing to ask. */
+/** Android 13's notification permission. */
 export function notificationPermission(): NotificationPermissionPort {
   return {
     async isDenied() {

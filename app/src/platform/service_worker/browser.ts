@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isAndroidApp } from '../runtime';
 
 /** How often the hand-over is asked for again, and how long a start waits for it at most. */
 const retryMs = 2_000;
@@ -40,7 +40,7 @@ function register(container: ServiceWorkerContainer, scriptUrl: string): void {
  * run waits for the next start. Resolves true when the page is reloading into the new version.
  */
 export async function startServiceWorker(scriptUrl = `${import.meta.env.BASE_URL}sw.js`): Promise<boolean> {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return false;
+  if (!import.meta.env.PROD || isAndroidApp() || !('serviceWorker' in navigator)) return false;
   const container = navigator.serviceWorker;
   const waiting = (await container.getRegistration().catch(() => undefined))?.waiting;
   if (waiting && container.controller && (await activate(container, waiting))) {

@@ -16,6 +16,7 @@ export class SplashNotifier extends Notifier {
   private loadedPages: PageModel[] | undefined;
   private permitting = false;
   private refusal: LocationRefusal | undefined;
+  private loading: Promise<void> | undefined;
 
   get pages(): readonly PageModel[] | undefined {
     return this.loadedPages;
@@ -45,8 +46,13 @@ export class SplashNotifier extends Notifier {
     this.notifyListeners();
   }
 
-  /** Loads the pages; fails with the server's message when there are none. */
-  async getSplash(): Promise<void> {
+  /** Loads the pages, once a start: a later call shares the first one's outcome. Fails with the server's message when there are none. */
+  getSplash(): Promise<void> {
+    this.loading ??= this.loadPages();
+    return this.loading;
+  }
+
+  private async loadPages(): Promise<void> {
     const answer = await client().get(Api.splash);
     if (answer.status !== 200) throw new Error(answer.message);
     let pages: PageModel[];

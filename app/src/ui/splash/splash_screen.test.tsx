@@ -40,7 +40,8 @@ async function start(stored: Record<string, PrefValue> = {}) {
     pref: (await import('../../variables/util_variables')).pref,
     connection: () => connectionModule.ConnectionListener.connectionListener,
   };
-  return { ...modules, render: () => harness.renderApp(<modules.SplashScreen />) };
+  const { splashNotifier } = await import('./provider');
+  return { ...modules, splashNotifier, render: () => harness.renderApp(<modules.SplashScreen />) };
 }
 
 describe('onboarding without a stored token', () => {
@@ -157,6 +158,18 @@ describe('onboarding without a stored token', () => {
     app.render();
     expect(await screen.findByRole('status')).toHaveTextContent(toast);
     expect(screen.getByRole('progressbar')).toHaveClass('is-red');
+  });
+
+  it.each([
+    { reply: ok(pages), shown: 'Page 1' },
+    { reply: refused(500, 'The server is resting'), shown: 'The server is resting' },
+  ])('shows "$shown" from the pages start-up asked for before it was drawn, without asking again', async ({ reply, shown }) => {
+    const app = await start();
+    server.answer('GET', '/api/client/open-data/splash', reply);
+    await app.splashNotifier().getSplash().catch(() => undefined);
+    app.render();
+    expect(await screen.findByText(shown)).toBeVisible();
+    expect(server.requestsTo('/api/client/open-data/splash')).toHaveLength(1);
   });
 });
 

@@ -2,15 +2,18 @@ import { useEffect, useReducer, useRef, useState, type UIEvent } from 'react';
 import { config } from '../../config';
 import { theme } from '../../helpers/app_theme';
 import { useWatch } from '../../helpers/notifier';
+import { lazyScreen } from '../../helpers/screen_registry';
 import { tr } from '../../helpers/translate';
 import { platform } from '../../platform';
 import { appState } from '../../state/app_state';
 import { animateScroll, easeInOut } from '../../widgets/scroll_animation';
-import { CallDispatcherScreen } from '../../widgets/call_dispatcher_screen';
 import type { PageModel } from '../../network/records/page_model';
 import { splashNotifier, type LocationRefusal } from './provider';
 import { SplashScreenController } from './splash_state';
 import './splash.css';
+
+// Only a signed-in start that finds the device offline shows it.
+const CallDispatcherScreen = lazyScreen(() => import('../../widgets/call_dispatcher_screen'), (module) => module.CallDispatcherScreen);
 
 function Spinner({ className }: { className: string }) {
   return <span className={`splash-spinner ${className}`} role="progressbar" aria-label={tr('wait')} />;

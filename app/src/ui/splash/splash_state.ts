@@ -1,5 +1,5 @@
-import { ConnectionListener } from '../../services/connection_listener';
 import { pushReplacement } from '../../helpers/navigator';
+import { moduleLoader } from '../../helpers/module_loader';
 import { prefetchScreen, screen } from '../../helpers/screen_registry';
 import { whenIdle } from '../../helpers/idle';
 import { tr } from '../../helpers/translate';
@@ -8,11 +8,18 @@ import type { PermissionState } from '../../platform/types';
 import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
 import { Toast } from '../../widgets/toast';
-import { userNotifier } from '../account/provider';
-import { mapNotifier } from '../home_page/provider/map_provider';
-import { serviceCounter } from '../home_page/provider/services_provider';
 import { splashNotifier } from './provider';
 import { appState } from '../../state/app_state';
+import type { SignedInSplash, SignedInStart } from './signed_in_start';
+
+// Fetched only by the starts that need them: with a token, or once the location permission is asked.
+const loadSignedInStart = moduleLoader(() => import('./signed_in_start'), (module) => module.SignedInStart);
+
+/** Starts fetching the signed-in start's code while the rest of start-up runs. */
+export function prefetchSignedInStart(): void {
+  loadSignedInStart().catch((error: unknown) => console.log(`prefetch signed-in start: ${String(error)}`));
+}
+const loadMapNotifier = moduleLoader(() => import('../home_page/provider/map_provider'), (module) => module.mapNotifier);
 
 const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -21,12 +28,13 @@ function isGranted(state: string): boolean {
 }
 
 /** What the splash does: the signed-in start, the onboarding pager and the permission gate. */
-export class SplashScreenController {
+export class SplashScreenController implements SignedInSplash {
   currentPage = 0;
   /** The status of the last services answer; 0 until one has come. */
   statusCode = 0;
   private started = false;
   private left = false;
+  private signedIn: SignedInStart | undefined;
 
   constructor(
     /** Redraws the screen. */
@@ -43,50 +51,36 @@ export class SplashScreenController {
   initState(): void {
     if (this.started) return;
     this.started = true;
-    if (this.token !== '') prefetchScreen('home');
     void appState().setDispatcherLink();
     if (this.token !== '') {
-      void userNotifier().getUser();
-      this.setOperations();
+      prefetchScreen('home');
+      loadSignedInStart().then(
+        (SignedIn) => {
+          this.signedIn = new SignedIn(this);
+          this.signedIn.begin();
+        },
+        (error: unknown) => Toast.toast(failureText(error)),
+      );
     } else {
       splashNotifier()
         .getSplash()
         .then(whenIdle)
-        .then(() => prefetchScreen('enter'))
+        .then(() => {
+          prefetchScreen('enter');
+          void loadMapNotifier().catch(() => undefined);
+        })
         .catch((error: unknown) => Toast.toast(failureText(error)));
     }
   }
 
-  setOperations(): void {
-    const connection = ConnectionListener.connectionListener;
-    connection.screenListener = (online) => this.onConnectivity(online);
-    // The state known before this screen listened counts as its first report.
-    if (connection.reported) this.onConnectivity(connection.hasConnection);
-    this.locate();
-  }
-
-  /** The signed-in start's position fix. */
-  private locate(): void {
-    splashNotifier().setLocationRefusal(undefined);
-    mapNotifier()
-      .setCurrentPosition()
-      .then(
-        () => {
-          void serviceCounter().loadTariffs(mapNotifier().myPosition);
-          this.navigate();
-        },
-        (error: unknown) => void this.showRefusal(failureText(error)),
-      );
-  }
-
   /** Another try after the position could not be had. */
   tryAgain(): void {
-    if (this.token !== '') this.locate();
+    if (this.token !== '') this.signedIn?.locate();
     else void this.setPermissions();
   }
 
   /** Says why the position is missing; where the platform no longer asks, how to allow it. */
-  private async showRefusal(message: string, known?: PermissionState): Promise<void> {
+  async showRefusal(message: string, known?: PermissionState): Promise<void> {
     const { location } = platform();
     const status = known ?? (await location.permissionStatus().catch((): PermissionState => 'denied'));
     const settingsHint =
@@ -94,25 +88,11 @@ export class SplashScreenController {
     splashNotifier().setLocationRefusal({ message, settingsHint });
   }
 
-  onConnectivity(online: boolean): void {
-    appState().setOnline(online);
-    splashNotifier().connectivityReported();
-    if (!online) return;
-    void appState().setDispatcherLink();
-    void serviceCounter()
-      .getServices()
-      .then(async (status) => {
-        this.statusCode = status;
-        if (status === 401) await pref().remove(PrefKeys.token);
-        this.navigate();
-      });
-  }
-
   navigate(): void {
     if (this.left) return;
     if (this.token !== '' && this.statusCode !== 401) {
       // The home screen needs the position, and a token the services call has not refused.
-      if (mapNotifier().myPosition === undefined || this.statusCode === 0) return;
+      if (this.signedIn?.homeReady !== true) return;
       this.left = true;
       pushReplacement(screen('home'));
     } else {
@@ -152,7 +132,7 @@ export class SplashScreenController {
       console.log(`permitvalue: ${granted}`);
       if (granted) {
         try {
-          await mapNotifier().setCurrentPosition();
+          await (await loadMapNotifier())().setCurrentPosition();
           stopLoading();
           this.navigate();
         } catch (error) {
@@ -164,8 +144,8 @@ export class SplashScreenController {
       const answer = await location.requestPermission();
       console.log(`request().then: ${answer}`);
       if (isGranted(answer)) {
-        mapNotifier()
-          .setCurrentPosition()
+        loadMapNotifier()
+          .then((mapNotifier) => mapNotifier().setCurrentPosition())
           .catch((error: unknown) => Toast.toast(failureText(error)));
         this.navigate();
       } else {

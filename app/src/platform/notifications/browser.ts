@@ -1,0 +1,42 @@
+import type { NotificationPermissionPort, NotificationResponse, NotificationsPort } from '../types';
+
+function browserCanNotify(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
+/**
+ * The Notifications API: no channels; nothing happens while the page may not notify. Taps come only from
+ * notifications this page showed, so the plugin is reached with the first one.
+ */
+export function browserNotifications(): NotificationsPort {
+  let onTap: ((response: NotificationResponse) => void) | undefined;
+  let listening: Promise<void> | undefined;
+  return {
+    initialize: async (options) => {
+      onTap = options.onTap;
+    },
+    createChannel: async () => undefined,
+    async show(notification) {
+      if (!browserCanNotify()) return;
+      const { listenForTaps, schedule } = await import('./plugin');
+      if (onTap) await (listening ??= listenForTaps(onTap));
+      await schedule(notification, false);
+    },
+  };
+}
+
+/** The browser's notification permission; a browser without notifications has nothing to ask. */
+export function browserNotificationPermission(): NotificationPermissionPort {
+  const supported = typeof Notification !== 'undefined';
+  return {
+    isDenied: async () => supported && Notification.permission !== 'granted',
+    async request() {
+      if (!supported) return 'denied';
+      try {
+        return (await Notification.requestPermission()) === 'granted' ? 'granted' : 'denied';
+      } catch {
+        return 'denied';
+      }
+    },
+  };
+}
