@@ -1,6 +1,7 @@
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any method's arguments, passed through unread
-type AsyncMethod = (...args: any[]) => Promise<unknown>;
+type AsyncMethod = (...args: never[]) => Promise<unknown>;
 type AsyncKeys<T> = { [K in keyof T]: T[K] extends AsyncMethod ? K : never }[keyof T];
+/** A method's arguments are passed through unread. */
+type PassThrough = (...args: unknown[]) => Promise<unknown>;
 
 /**
  * The `methods` of a facility whose code is fetched on the first call, for the ones the first screen
@@ -17,9 +18,9 @@ export function lazyPort<T, K extends AsyncKeys<T>>(load: () => Promise<T>, meth
   };
   const port = {} as Pick<T, K>;
   for (const method of methods) {
-    const call: AsyncMethod = async (...args) => {
+    const call: PassThrough = async (...args) => {
       const target = await loaded();
-      return (target[method] as unknown as AsyncMethod).apply(target, args);
+      return (target[method] as unknown as PassThrough).apply(target, args);
     };
     port[method] = call as unknown as T[K];
   }
