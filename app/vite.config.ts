@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { freshAddressParam } from './src/helpers/module_loader';
+import { listMapCode } from './vite/list_map_code';
 
 // The Capacitor plugins reached before the first screen; their browser parts are fetched on first use.
 const startupPlugins = ['preferences', 'local-notifications', 'device', 'screen-orientation', 'network', 'app'];
@@ -27,6 +28,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadStartupPlugins(),
+    listMapCode(),
     VitePWA({
       // The app registers the worker itself and takes a new version only at its next start.
       registerType: 'prompt',
