@@ -7,6 +7,7 @@ import { PrefStore } from './variables/pref';
 import { PrefKeys } from './variables/pref_keys';
 import { prefetchScreen } from './helpers/screen_registry';
 import { setPref } from './variables/util_variables';
+import { startedFirstScreen } from './helpers/idle';
 
 /** Settles with `promise`; a failure counts only where the promise is awaited. */
 function started<T>(promise: Promise<T>): Promise<T> {
@@ -43,6 +44,7 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
   await connection.readCurrent().catch((error: unknown) => console.log(`connectivity: ${String(error)}`));
   await device.orientation.lockPortrait().catch((error: unknown) => console.log(`orientation: ${String(error)}`));
   runApp();
+  startedFirstScreen();
 }
 
 /** Where the start shows itself. */

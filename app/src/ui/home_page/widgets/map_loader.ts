@@ -1,4 +1,4 @@
-import { whenIdle } from '../../../helpers/idle';
+import { whenIdleAfterStart } from '../../../helpers/idle';
 import { fetchListedFiles, mapCodeList } from '../../../helpers/listed_files';
 import { moduleLoader } from '../../../helpers/module_loader';
 import type { MapViewFactory } from './map_scene';
@@ -26,11 +26,12 @@ export function setMapViewLoader(next: () => Promise<MapViewFactory>): void {
 
 /**
  * Fetches the map's code and then its worker, needed once the code has run, before the first map is
- * shown. The code runs only once the page is idle: from a warm cache it would otherwise hold up the start.
+ * shown. The code runs at the first idle moment after the first screen is drawn, while that screen's
+ * requests are on their way: from a warm cache, running it earlier would hold up the start.
  */
 export async function prefetchMapView(): Promise<void> {
   if (typeof WebGL2RenderingContext === 'undefined') return;
   // Both land in the HTTP cache, where the import and the map's worker find them.
   const worker = fetchListedFiles(mapCodeList).then(() => fetch(mapWorkerUrl).then((response) => response.arrayBuffer()));
-  await Promise.all([whenIdle().then(loadMapView), worker]);
+  await Promise.all([whenIdleAfterStart().then(loadMapView), worker]);
 }
