@@ -1,5 +1,5 @@
 import { whenIdleAfterStart } from '../../../helpers/idle';
-import { fetchListedFiles, mapCodeList } from '../../../helpers/listed_files';
+import { preloadListedFiles, mapCodeList } from '../../../helpers/listed_files';
 import { moduleLoader } from '../../../helpers/module_loader';
 import type { MapViewFactory } from './map_scene';
 import { mapWorkerUrl } from './map_worker';
@@ -31,7 +31,7 @@ export function setMapViewLoader(next: () => Promise<MapViewFactory>): void {
  */
 export async function prefetchMapView(): Promise<void> {
   if (typeof WebGL2RenderingContext === 'undefined') return;
-  // Both land in the HTTP cache, where the import and the map's worker find them.
-  const worker = fetchListedFiles(mapCodeList).then(() => fetch(mapWorkerUrl).then((response) => response.arrayBuffer()));
+  // The import finds the code parsed, and the map's worker its file in the HTTP cache.
+  const worker = preloadListedFiles(mapCodeList).then(() => fetch(mapWorkerUrl).then((response) => response.arrayBuffer()));
   await Promise.all([whenIdleAfterStart().then(loadMapView), worker]);
 }
