@@ -2,10 +2,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { freshAddressParam } from './src/helpers/module_loader';
+import { listMapCode } from './vite/list_map_code';
 
 export default defineConfig({
   plugins: [
     react(),
+    listMapCode(),
     VitePWA({
       // The app registers the worker itself and takes a new version only at its next start.
       registerType: 'prompt',

@@ -63,6 +63,10 @@ describe('signing in as a new passenger', () => {
     const page = await openApp(browser(), stack().baseUrl, palette);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    const mapFiles: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/(map_view-[^/]+\.js|maplibre-gl-worker-[^/]+\.mjs)$/.test(new URL(request.url()).pathname)) mapFiles.push(request.url());
+    });
     await page.goto('/');
 
     // Onboarding, with the location allowed.
@@ -100,6 +104,8 @@ describe('signing in as a new passenger', () => {
     await codeField.pressSequentially(String((Number(code) + 1) % 10_000).padStart(4, '0'));
     await expect.poll(() => page.getByRole('status').textContent()).toBe(signInTexts.wrongCode.uz);
     await codeField.fill('');
+    // Nothing before signing in has fetched the map's code or its worker.
+    expect(mapFiles).toEqual([]);
     await codeField.pressSequentially(code);
     await expect.poll(() => page.getByRole('status').count(), { timeout: 8000 }).toBe(0);
 
@@ -138,6 +144,7 @@ describe('signing in as a new passenger', () => {
     await screenshot(page, `signin-profile-${palette}`);
     await page.getByRole('button', { name: t('save'), exact: true }).click();
     await expectMapShown(page);
+    expect(mapFiles.length).toBeGreaterThan(0);
 
     // A second start with the stored token goes straight to the home screen.
     const splashRequests: string[] = [];

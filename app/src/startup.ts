@@ -9,6 +9,7 @@ import { prefetchScreen } from './helpers/screen_registry';
 import { pref, setPref } from './variables/util_variables';
 import { splashNotifier } from './ui/splash/provider';
 import { prefetchSignedInStart } from './ui/splash/splash_state';
+import { startedFirstScreen } from './helpers/idle';
 
 /** Settles with `promise`; a failure counts only where the promise is awaited. */
 function started<T>(promise: Promise<T>): Promise<T> {
@@ -49,6 +50,7 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
   await connection.readCurrent().catch((error: unknown) => console.log(`connectivity: ${String(error)}`));
   await device.orientation.lockPortrait().catch((error: unknown) => console.log(`orientation: ${String(error)}`));
   runApp();
+  startedFirstScreen();
 }
 
 /** Where the start shows itself. */

@@ -5,3 +5,18 @@ export function whenIdle(): Promise<void> {
     else setTimeout(resolve, 0);
   });
 }
+
+let firstScreenShown: () => void = () => undefined;
+const firstScreen = new Promise<void>((resolve) => {
+  firstScreenShown = resolve;
+});
+
+/** The start has handed its first screen to be drawn. */
+export function startedFirstScreen(): void {
+  firstScreenShown();
+}
+
+/** Resolves at the first idle moment once the first screen has been drawn and has sent its requests. */
+export function whenIdleAfterStart(): Promise<void> {
+  return firstScreen.then(whenIdle);
+}

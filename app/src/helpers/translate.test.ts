@@ -39,6 +39,21 @@ describe('the translation tables', () => {
     expect(load.mock.calls.map(([language]) => language)).toEqual(['uz', 'ru']);
   });
 
+  it('shows a text the active table lacks from the fallback table once that table has come', async () => {
+    let releaseUz: () => void = () => undefined;
+    const uzArrived = new Promise<void>((resolve) => (releaseUz = resolve));
+    const load = async (language: Language): Promise<Record<string, string>> => {
+      if (language === 'ru') return { next: 'Далее' };
+      await uzArrived;
+      return { next: 'Keyingi', skip: "O'tkazib yuborish" };
+    };
+    await initTranslations('ru', load);
+    expect([tr('next'), tr('skip')]).toEqual(['Далее', 'skip']);
+    releaseUz();
+    await expect.poll(() => tr('skip')).toBe("O'tkazib yuborish");
+    expect(tr('next')).toBe('Далее');
+  });
+
   it('keeps the language when the other table cannot be had, and loads it on the next switch', async () => {
     let ruFails = true;
     const load = async (language: Language) => {

@@ -29,12 +29,17 @@ export const fetchTable: TableLoader = async (language) => {
 const loadedTables = new Map<Language, Promise<void>>();
 let tableLoader: TableLoader = fetchTable;
 
+/** Texts already looked up in the active language; a new table or language clears them. */
+const shownTexts = new Map<string, string>();
+i18nInstance.on('languageChanged', () => shownTexts.clear());
+
 /** Adds the table of `language` once; a failed load is tried again on the next call. */
 function ensureTable(language: Language): Promise<void> {
   let loading = loadedTables.get(language);
   if (loading === undefined) {
     loading = tableLoader(language).then((table) => {
       i18nInstance.addResourceBundle(language, 'translation', table);
+      shownTexts.clear();
     });
     loading.catch(() => loadedTables.delete(language));
     loadedTables.set(language, loading);
@@ -62,6 +67,7 @@ export async function initTranslations(
     returnEmptyString: false,
   });
   loadedTables.set(language, Promise.resolve());
+  shownTexts.clear();
   // Once the first screen is up, so that it does not share the network with it.
   void whenIdle().then(() => {
     for (const other of supportedLanguages) {
@@ -73,7 +79,13 @@ export async function initTranslations(
 
 /** The text of `key` in the active language; the key itself when it has none. */
 export function tr(key: string): string {
-  return i18nInstance.isInitialized ? i18nInstance.t(key) : key;
+  if (!i18nInstance.isInitialized) return key;
+  let text = shownTexts.get(key);
+  if (text === undefined) {
+    text = i18nInstance.t(key);
+    shownTexts.set(key, text);
+  }
+  return text;
 }
 
 export function currentLanguage(): Language {

@@ -1,17 +1,30 @@
 import { useLayoutEffect, useRef } from 'react';
 
-/** One line of text whose font shrinks, down to `minSize` pixels, until it fits its box. */
+const step = 0.5;
+
+/** One line of text whose font shrinks in half-pixel steps, down to `minSize` pixels, until it fits its box. */
 export function FitText({ text, size, minSize, className }: { text: string; size: number; minSize: number; className?: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    let current = size;
-    element.style.fontSize = `${current}px`;
-    while (current > minSize && element.scrollWidth > element.clientWidth) {
-      current = Math.max(minSize, current - 0.5);
-      element.style.fontSize = `${current}px`;
+    // Each look lays the page out again: start near the size the width at full size points to, then step.
+    const sizeAt = (steps: number): number => (steps === 0 ? size : Math.max(minSize, size - steps * step));
+    const fitsAt = (steps: number): boolean => {
+      element.style.fontSize = `${sizeAt(steps)}px`;
+      return element.scrollWidth <= element.clientWidth;
+    };
+    if (size <= minSize || fitsAt(0)) return;
+    const last = Math.ceil((size - minSize) / step);
+    const guess = Math.ceil((size * (1 - element.clientWidth / element.scrollWidth)) / step);
+    let steps = Math.min(last, Math.max(1, guess));
+    if (fitsAt(steps)) {
+      while (steps > 1 && fitsAt(steps - 1)) steps -= 1;
+    } else {
+      while (steps < last && !fitsAt(steps + 1)) steps += 1;
+      if (steps < last) steps += 1;
     }
+    element.style.fontSize = `${sizeAt(steps)}px`;
   }, [text, size, minSize]);
   return (
     <span ref={ref} className={className} style={{ whiteSpace: 'nowrap', overflow: 'hidden', display: 'block' }}>

@@ -1,4 +1,5 @@
-import { whenIdle } from '../../../helpers/idle';
+import { whenIdleAfterStart } from '../../../helpers/idle';
+import { preloadListedFiles, mapCodeList } from '../../../helpers/listed_files';
 import { moduleLoader } from '../../../helpers/module_loader';
 import type { MapViewFactory } from './map_scene';
 import { mapWorkerUrl } from './map_worker';
@@ -24,12 +25,13 @@ export function setMapViewLoader(next: () => Promise<MapViewFactory>): void {
 }
 
 /**
- * Fetches the map's code and its worker before the first map is shown, once the page is idle: the code
- * runs as it arrives, and from a warm cache that would hold up the start.
+ * Fetches the map's code and then its worker, needed once the code has run, before the first map is
+ * shown. The code runs at the first idle moment after the first screen is drawn, while that screen's
+ * requests are on their way: from a warm cache, running it earlier would hold up the start.
  */
 export async function prefetchMapView(): Promise<void> {
   if (typeof WebGL2RenderingContext === 'undefined') return;
-  await whenIdle();
-  // The worker lands in the HTTP cache, where the map finds it once its code runs.
-  await Promise.all([loadMapView(), fetch(mapWorkerUrl).then((response) => response.arrayBuffer())]);
+  // The import finds the code parsed, and the map's worker its file in the HTTP cache.
+  const worker = preloadListedFiles(mapCodeList).then(() => fetch(mapWorkerUrl).then((response) => response.arrayBuffer()));
+  await Promise.all([whenIdleAfterStart().then(loadMapView), worker]);
 }
