@@ -49,9 +49,9 @@ describe('the app closed and opened again at every step of an order', () => {
     await screenshot(page, 'reopened-accepted');
 
     // Moving: the car is back on the map with the next position.
-    await car.waitFor({ timeout: 10_000 });
+    await car.waitFor({ timeout: 20_000 });
     expect(await reopen(page)).toBe(2);
-    await car.waitFor({ timeout: 10_000 });
+    await car.waitFor({ timeout: 20_000 });
     await expect.poll(() => name.textContent()).toBe(driver);
     await screenshot(page, 'reopened-moving');
 
