@@ -97,6 +97,27 @@ describe('the screens shown when the network or the server fails, read by a scre
     }
   });
 
+  it('the server fails to hand over the signed-in start’s code: the splash says so, and opens the map on try again once it is back', async () => {
+    const proxy = new FaultyProxy(stack().baseUrl);
+    try {
+      const proxyUrl = await proxy.start();
+      proxy.faults.set(builtChunk(/^signed_in_start-[\w-]+\.js$/), { kind: 'html', status: 503 });
+      const { context, page } = await openHome(proxyUrl, 'light', {}, '.splash-screen [role=alert]');
+      const { check, findings } = auditor(page, 'light', audits);
+      const alert = page.locator('.splash-screen').getByRole('alert');
+      expect(await alert.textContent()).toContain(t('error'));
+      await check('signed-in-start-failed');
+      expect(findings).toEqual([]);
+      proxy.faults.clear();
+      await alert.getByRole('button', { name: t('try_again') }).click();
+      await expectMapShown(page);
+      expect(await page.getByRole('alert').count()).toBe(0);
+      await context.close();
+    } finally {
+      await proxy.close();
+    }
+  });
+
   it('the server fails to hand over the map’s code: the error in the map’s place, and the map once it is back', async () => {
     const proxy = new FaultyProxy(stack().baseUrl);
     try {

@@ -239,27 +239,6 @@ describe('the start with a stored token', () => {
     expect(app.stackTypes()).toEqual([app.SplashScreen]);
   });
 
-  it('offers another try when its code could not be fetched, and opens the home screen with it', async () => {
-    const app = await start({ token: 'access-5' });
-    let fetches = 0;
-    // A dropped connection while the signed-in part's code is fetched, once.
-    vi.doMock('./signed_in_start', async (original) => {
-      fetches += 1;
-      if (fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
-      return original();
-    });
-    try {
-      app.render();
-      act(() => app.device.connectivity.emit(['wifi']));
-      expect(await screen.findByRole('alert')).toHaveTextContent(app.tr('error'));
-
-      await userEvent.setup().click(screen.getByRole('button', { name: app.tr('try_again') }));
-      await waitFor(() => expect(app.stackTypes()).toEqual([app.HomePage]));
-    } finally {
-      vi.doUnmock('./signed_in_start');
-    }
-  });
-
   it('removes the token and goes to the phone screen when the services request answers 401', async () => {
     const app = await start({ token: 'stale' });
     server.answer('GET', '/api/client/data/services', refused(401, 'Unauthorized'));
