@@ -97,17 +97,19 @@ describe('the screens shown when the network or the server fails, read by a scre
     }
   });
 
-  it('the server fails to hand over the map’s code: the error in the map’s place, and the map once it is back', async () => {
+  /**
+   * A signed-in start through a proxy that fails to hand over `chunk`: the error in `screen`, then, once the
+   * code comes through again, the map on try again.
+   */
+  async function failedCodeThenMap(chunk: RegExp, screen: string, whileFailed: (page: Page) => Promise<void>): Promise<void> {
     const proxy = new FaultyProxy(stack().baseUrl);
     try {
       const proxyUrl = await proxy.start();
-      proxy.faults.set(builtChunk(/^map_view-[\w-]+\.js$/), { kind: 'html', status: 503 });
-      const { context, page } = await openHome(proxyUrl, 'light', {}, '.home-screen [role=alert]');
-      const alert = page.locator('.home-screen').getByRole('alert');
+      proxy.faults.set(builtChunk(chunk), { kind: 'html', status: 503 });
+      const { context, page } = await openHome(proxyUrl, 'light', {}, `${screen} [role=alert]`);
+      const alert = page.locator(screen).getByRole('alert');
       expect(await alert.textContent()).toContain(t('error'));
-      // The order form stays usable over it.
-      expect(await page.locator('.tools-main-button').isVisible()).toBe(true);
-      await screenshot(page, 'map-code-failed');
+      await whileFailed(page);
       proxy.faults.clear();
       await alert.getByRole('button', { name: t('try_again') }).click();
       await expectMapShown(page);
@@ -116,5 +118,21 @@ describe('the screens shown when the network or the server fails, read by a scre
     } finally {
       await proxy.close();
     }
+  }
+
+  it('the server fails to hand over the signed-in start’s code: the splash says so, and opens the map on try again once it is back', async () => {
+    await failedCodeThenMap(/^signed_in_start-[\w-]+\.js$/, '.splash-screen', async (page) => {
+      const { check, findings } = auditor(page, 'light', audits);
+      await check('signed-in-start-failed');
+      expect(findings).toEqual([]);
+    });
+  });
+
+  it('the server fails to hand over the map’s code: the error in the map’s place, and the map once it is back', async () => {
+    await failedCodeThenMap(/^map_view-[\w-]+\.js$/, '.home-screen', async (page) => {
+      // The order form stays usable over it.
+      expect(await page.locator('.tools-main-button').isVisible()).toBe(true);
+      await screenshot(page, 'map-code-failed');
+    });
   });
 });

@@ -7,6 +7,7 @@ import { capacitorPreferences } from './preferences/capacitor';
 import { localStoragePreferences } from './preferences/browser';
 import { FakePreferences } from './preferences/fake';
 import { createFakePlatform } from './fake';
+import { browserNotificationPermission } from './notifications/browser';
 
 describe('the Capacitor preferences store (localStorage in the browser)', () => {
   beforeEach(() => localStorage.clear());
@@ -112,5 +113,44 @@ describe('the facilities of the run', () => {
     const loaded = await loadPlatform();
     expect(loaded === android ? 'android' : 'browser').toBe(chosen);
     expect(platform()).toBe(loaded);
+  });
+});
+
+describe('the notification permission in a browser', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** The page's Notification; Chrome on Android refuses to build one, as it notifies only through a service worker. */
+  function pageNotifications(permission: NotificationPermission, buildable: boolean) {
+    const requested: string[] = [];
+    vi.stubGlobal(
+      'Notification',
+      class {
+        static permission = permission;
+        static async requestPermission() {
+          requested.push('asked');
+          return 'granted';
+        }
+        constructor() {
+          if (!buildable) throw new TypeError('Illegal constructor');
+        }
+      },
+    );
+    return requested;
+  }
+
+  it.each([
+    { browser: 'a desktop one not yet asked', permission: 'default', buildable: true, denied: true },
+    { browser: 'a desktop one that was refused', permission: 'denied', buildable: true, denied: true },
+    { browser: 'one that was allowed', permission: 'granted', buildable: true, denied: false },
+    { browser: 'Chrome on Android, not yet asked', permission: 'default', buildable: false, denied: false },
+  ] as const)('counts as denied in $browser only where the page could notify', async ({ permission, buildable, denied }) => {
+    pageNotifications(permission, buildable);
+    expect(await browserNotificationPermission().isDenied()).toBe(denied);
+  });
+
+  it('asks nothing of a browser whose page cannot notify', async () => {
+    const requested = pageNotifications('default', false);
+    expect(await browserNotificationPermission().request()).toBe('denied');
+    expect(requested).toEqual([]);
   });
 });

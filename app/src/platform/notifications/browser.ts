@@ -25,13 +25,25 @@ export function browserNotifications(): NotificationsPort {
   };
 }
 
-/** The browser's notification permission; a browser without notifications has nothing to ask. */
+/** Chrome on Android notifies only through a service worker: there the page cannot build a notification. */
+function pageCanNotify(): boolean {
+  if (typeof Notification === 'undefined') return false;
+  if (Notification.permission === 'granted') return true;
+  try {
+    // Without the permission nothing is shown.
+    void new Notification('');
+  } catch (error) {
+    if (error instanceof TypeError) return false;
+  }
+  return true;
+}
+
+/** The browser's notification permission; a browser whose page cannot notify has nothing to ask. */
 export function browserNotificationPermission(): NotificationPermissionPort {
-  const supported = typeof Notification !== 'undefined';
   return {
-    isDenied: async () => supported && Notification.permission !== 'granted',
+    isDenied: async () => pageCanNotify() && Notification.permission !== 'granted',
     async request() {
-      if (!supported) return 'denied';
+      if (!pageCanNotify()) return 'denied';
       try {
         return (await Notification.requestPermission()) === 'granted' ? 'granted' : 'denied';
       } catch {

@@ -54,13 +54,7 @@ export class SplashScreenController implements SignedInSplash {
     void appState().setDispatcherLink();
     if (this.token !== '') {
       prefetchScreen('home');
-      loadSignedInStart().then(
-        (SignedIn) => {
-          this.signedIn = new SignedIn(this);
-          this.signedIn.begin();
-        },
-        (error: unknown) => Toast.toast(failureText(error)),
-      );
+      this.startSignedIn();
     } else {
       splashNotifier()
         .getSplash()
@@ -73,10 +67,26 @@ export class SplashScreenController implements SignedInSplash {
     }
   }
 
+  /** The signed-in start, once its code has come; a failed fetch is offered again. */
+  private startSignedIn(): void {
+    splashNotifier().setLocationRefusal(undefined);
+    loadSignedInStart().then(
+      (SignedIn) => {
+        this.signedIn = new SignedIn(this);
+        this.signedIn.begin();
+      },
+      (error: unknown) => {
+        console.log(`signed-in start: ${String(error)}`);
+        splashNotifier().setLocationRefusal({ message: tr('error') });
+      },
+    );
+  }
+
   /** Another try after the position could not be had. */
   tryAgain(): void {
-    if (this.token !== '') this.signedIn?.locate();
-    else void this.setPermissions();
+    if (this.token === '') void this.setPermissions();
+    else if (this.signedIn) this.signedIn.locate();
+    else this.startSignedIn();
   }
 
   /** Says why the position is missing; where the platform no longer asks, how to allow it. */
