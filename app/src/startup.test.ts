@@ -1,12 +1,20 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from './platform/fake';
 import { setPlatform } from './platform';
 import { startup } from './startup';
-import { currentLanguage } from './helpers/translate';
+import { currentLanguage, type Language } from './helpers/translate';
 import { pref } from './variables/util_variables';
 import type { PermissionState } from './platform/types';
 import { readTables } from '../test/tables';
 import { lazyScreen, registerScreens } from './helpers/screen_registry';
+import { ok, RecordingServer } from '../test/recording_server';
+
+const server = new RecordingServer();
+let baseUrl = '';
+beforeAll(async () => {
+  baseUrl = await server.start();
+});
+afterAll(() => server.close());
 
 async function start(options: { permission?: PermissionState; language?: string | null; stored?: Record<string, string> } = {}) {
   const device = createFakePlatform(options.stored ?? {});
@@ -88,5 +96,29 @@ describe('start-up', () => {
     device.connectivity.emit(['wifi']);
     online.push(fresh.appState().isOnline);
     expect(online).toEqual([true, false, true]);
+  });
+
+  it('signed out, asks for the onboarding pages once, in the stored language, without waiting for the translation tables', async () => {
+    vi.resetModules();
+    const fresh = {
+      startup: (await import('./startup')).startup,
+      setPlatform: (await import('./platform')).setPlatform,
+      useServer: (await import('../test/app_harness')).useServer,
+      splashNotifier: (await import('./ui/splash/provider')).splashNotifier,
+    };
+    fresh.useServer(baseUrl);
+    server.seen.length = 0;
+    server.answer('GET', '/api/client/open-data/splash', ok([{ title: 'Welcome', description: 'Rides', photo: '/files/1.png' }]));
+    const device = createFakePlatform({ language: 'ru' });
+    fresh.setPlatform(device);
+    const tablesAfterPagesAsked = async (language: Language) => {
+      await vi.waitFor(() => expect(server.requestsTo('/api/client/open-data/splash')).toHaveLength(1));
+      return readTables(language);
+    };
+    await fresh.startup(device, () => undefined, tablesAfterPagesAsked);
+    await fresh.splashNotifier().getSplash();
+    expect(fresh.splashNotifier().pages?.map((page) => page.title)).toEqual(['Welcome']);
+    const asked = server.requestsTo('/api/client/open-data/splash');
+    expect(asked.map((request) => request.headers['accept-language'])).toEqual(['ru']);
   });
 });

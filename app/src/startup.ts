@@ -6,7 +6,7 @@ import { appState } from './state/app_state';
 import { PrefStore } from './variables/pref';
 import { PrefKeys } from './variables/pref_keys';
 import { prefetchScreen } from './helpers/screen_registry';
-import { pref, setPref } from './variables/util_variables';
+import { setPref } from './variables/util_variables';
 import { splashNotifier } from './ui/splash/provider';
 import { prefetchSignedInStart } from './ui/splash/splash_state';
 import { startedFirstScreen } from './helpers/idle';
@@ -26,10 +26,15 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
   const language = started(device.device.languageCode().then(startLanguage, () => startLanguage(null)));
   const table = started(language.then(loadTables));
   const stored = started(PrefStore.open(device.preferences));
-  // Signed in: the splash's signed-in part, the home screen and its map are fetched while the rest of the start runs.
+  // What the first screen needs is asked for while the rest of the start runs: signed in, the splash's
+  // signed-in part, the home screen and its map; signed out, the onboarding pages.
   stored.then(
     (store) => {
-      if ((store.getString(PrefKeys.token) ?? '') === '') return;
+      setPref(store);
+      if ((store.getString(PrefKeys.token) ?? '') === '') {
+        splashNotifier().getSplash().catch(() => undefined);
+        return;
+      }
       prefetchSignedInStart();
       prefetchScreen('home');
     },
@@ -40,9 +45,7 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
   }
   void NotificationService.instance.initNotification().catch((error: unknown) => console.log(`notifications: ${String(error)}`));
   await initTranslations(await language, loadTables, table);
-  setPref(await stored);
-  // Signed out: the onboarding pages are asked for while the first screen is being drawn.
-  if ((pref().getString(PrefKeys.token) ?? '') === '') splashNotifier().getSplash().catch(() => undefined);
+  await stored;
   appState().loadNightMode();
   // Connectivity is followed from the start, whichever screen comes first.
   const connection = ConnectionListener.connectionListener;

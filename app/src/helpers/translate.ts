@@ -33,6 +33,14 @@ let tableLoader: TableLoader = fetchTable;
 const shownTexts = new Map<string, string>();
 i18nInstance.on('languageChanged', () => shownTexts.clear());
 
+let markTranslated: () => void = () => undefined;
+const translated = new Promise<void>((resolve) => (markTranslated = resolve));
+
+/** Settles once the starting language's table is in, so that texts looked up from then on are translated. */
+export function translationsReady(): Promise<void> {
+  return translated;
+}
+
 /** Adds the table of `language` once; a failed load is tried again on the next call. */
 function ensureTable(language: Language): Promise<void> {
   let loading = loadedTables.get(language);
@@ -68,6 +76,7 @@ export async function initTranslations(
   });
   loadedTables.set(language, Promise.resolve());
   shownTexts.clear();
+  markTranslated();
   // Once the first screen is up, so that it does not share the network with it.
   void whenIdle().then(() => {
     for (const other of supportedLanguages) {

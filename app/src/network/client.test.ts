@@ -7,6 +7,7 @@ import type { PreferencesPort, PrefValue } from '../platform/types';
 import { PrefStore } from '../variables/pref';
 import { setPref } from '../variables/util_variables';
 import { ApiClient } from './client';
+import { readTables } from '../../test/tables';
 import type { JsonObject } from './http_result';
 
 interface Seen {
@@ -274,5 +275,28 @@ describe('ApiClient answers without a body, and checkKeys', () => {
     ['a text only after the first 20 values', { ...Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`k${i}`, i])), late: 'late' }, null],
   ])('checkKeys: %s', (_, error, expected) => {
     expect(api.checkKeys(error as JsonObject)).toBe(expected ?? tr('error'));
+  });
+});
+
+describe('ApiClient before the translations are in', () => {
+  async function closedOrigin(): Promise<string> {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    return `http://127.0.0.1:${port}`;
+  }
+
+  it.each([
+    ['an empty answer', async () => `${origin}/502-no-reason`],
+    ['a refused connection', async () => `${await closedOrigin()}/list`],
+  ])('gives the failure text of %s in the starting language, though it came before the tables', async (_, url) => {
+    vi.resetModules();
+    const translate = await import('../helpers/translate');
+    const { ApiClient: FreshClient } = await import('./client');
+    const answer = new FreshClient().get(await url(), { withoutHeader: true });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await translate.initTranslations('ru', readTables);
+    expect((await answer).message).toBe((await readTables('ru'))['error']);
   });
 });

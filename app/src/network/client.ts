@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { tr } from '../helpers/translate';
+import { tr, translationsReady } from '../helpers/translate';
 import { PrefKeys } from '../variables/pref_keys';
 import { defaultModel, pref } from '../variables/util_variables';
 import { MainModel, isJsonObject, type Json, type JsonObject } from './http_result';
@@ -224,12 +224,23 @@ export class ApiClient {
     return tr('error');
   }
 
+  private async request(method: 'GET' | 'POST', path: string, withHeaders: boolean, body?: RequestBody): Promise<HttpResponse> {
+    const headers = withHeaders ? await this.headers() : {};
+    // The token is for our server only; outside services get the language alone.
+    if (isFullUrl(path)) delete headers['Authorization'];
+    return this.http.request(method, path, headers, body);
+  }
+
   private async send(method: 'GET' | 'POST', path: string, withHeaders: boolean, body?: RequestBody): Promise<MainModel> {
+    const settled = await this.request(method, path, withHeaders, body).then(
+      (response) => ({ response }),
+      (error: unknown) => ({ error }),
+    );
+    // A request may leave before the translations are in; the envelope's texts are looked up once they are.
+    await translationsReady();
     try {
-      const headers = withHeaders ? await this.headers() : {};
-      // The token is for our server only; outside services get the language alone.
-      if (isFullUrl(path)) delete headers['Authorization'];
-      return this.analyzeResponse(await this.http.request(method, path, headers, body));
+      if ('error' in settled) throw settled.error;
+      return this.analyzeResponse(settled.response);
     } catch (error) {
       console.log(`dioError: ${String(error)}`);
       if (!(error instanceof HttpError)) return defaultModel();
