@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { signIn, type Stack } from '../e2e/harness.js';
 import { benchPhone, probeState, profileText, throttle } from './lib/browser.js';
-import { startLongRide } from './lib/ride.js';
+import { startLongRide, stillRiding } from './lib/ride.js';
 import { interleaved, roundsArgument, wholeArgument } from './lib/rounds.js';
 import { withBench } from './lib/session.js';
 import { homeZoom, mapPage, tashkent } from './lib/site.js';
@@ -46,8 +46,8 @@ async function metrics(page: Page, cdp: Awaited<ReturnType<typeof throttle>>): P
 
 async function ride(browser: Browser, stack: Stack, variant: 'baseline' | 'app', seconds: number): Promise<RideFigures> {
   const token = await signIn(stack.baseUrl);
-  // the ride outlasts the page load and the measured window: 10 m per event
-  const placed = await startLongRide(stack, token, Math.ceil(((seconds + 60) * TIME_SCALE * 10) / 3000));
+  const { placed, orderId, seconds: rideSeconds } = await startLongRide(stack, token);
+  if (rideSeconds / TIME_SCALE < seconds + 30) throw new Error(`the ride lasts ${Math.round(rideSeconds / TIME_SCALE)} s, too short to measure ${seconds} s`);
   const stored = { token, setted_current_order: JSON.stringify(placed) };
   const { context, page } = await benchPhone(browser, stack, variant === 'app' ? { stored } : {});
   try {
@@ -67,6 +67,7 @@ async function ride(browser: Browser, stack: Stack, variant: 'baseline' | 'app',
     const start = { ...received };
     await page.waitForTimeout(seconds * 1000);
     const after = await metrics(page, cdp);
+    if (!(await stillRiding(stack, orderId))) throw new Error(`${variant}: the ride ended before the measured window did`);
     const events = received.events - start.events;
     if (events === 0) throw new Error(`${variant}: no "car_location" arrived during the ride`);
     const longTasks = (await probeState(page)).longTasks.filter((task) => task.start >= before.at && task.start < after.at);

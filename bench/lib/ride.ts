@@ -1,11 +1,22 @@
 import type { Stack } from '../../e2e/harness.js';
 import { sqlTime } from '../../server/src/http/time.js';
 import { OrderStore, Status } from '../../server/src/orders/store.js';
-import { findRoute, type Position } from '../../server/src/world/index.js';
+import { tripTiming } from '../../server/src/fleet/trip.js';
+import { latOfY, lngOfX } from '../../server/src/world/frame.js';
+import { findRoute } from '../../server/src/world/index.js';
+import { HALF_EXTENT } from '../../server/src/world/streets.js';
 import { tashkent } from './site.js';
 
-/** About 1.5 km north-east of the pick-up. */
-const destination = { latitude: tashkent.latitude + 0.01, longitude: tashkent.longitude + 0.012 };
+/** The street grid's north-east corner: about 16 km along the streets from the pick-up. */
+const destination = { latitude: latOfY(HALF_EXTENT), longitude: lngOfX(HALF_EXTENT) };
+
+/** A started ride driving along this order's own route, which each route answer on the way repeats. */
+export interface Ride {
+  placed: Record<string, unknown>;
+  orderId: number;
+  /** Simulated seconds until the car reaches the destination. */
+  seconds: number;
+}
 
 async function post(stack: Stack, token: string, path: string, body: unknown): Promise<Record<string, unknown>> {
   const answer = await fetch(stack.baseUrl + path, {
@@ -18,27 +29,19 @@ async function post(stack: Stack, token: string, path: string, body: unknown): P
   return reply.data;
 }
 
-/** The route there and back, `laps` times over: a ride that lasts as long as the bench needs. */
-function longLeg(laps: number): { coordinates: Position[]; distance: number } {
-  const route = findRoute({ lat: tashkent.latitude, lng: tashkent.longitude }, { lat: destination.latitude, lng: destination.longitude });
-  const back = [...route.coordinates].reverse();
-  const coordinates: Position[] = [];
-  for (let lap = 0; lap < laps; lap++) coordinates.push(...route.coordinates, ...back);
-  return { coordinates, distance: route.distanceMeters * 2 * laps };
-}
-
 /**
- * Places an order (returned as placed, for the app to store as its current order) for the passenger, lets the fleet accept it and turns it into a ride on a long leg,
- * which the fleet then drives, sending "car_location" every simulated second.
+ * Places an order to a far destination for the passenger, lets the fleet accept it and starts the ride at the pick-up
+ * on the quickest way there, which the fleet then drives, sending "car_location" every simulated second.
  */
-export async function startLongRide(stack: Stack, token: string, laps: number): Promise<Record<string, unknown>> {
+export async function startLongRide(stack: Stack, token: string): Promise<Ride> {
   const store = new OrderStore(stack.db);
   const [tariff] = await store.tariffs();
   if (tariff === undefined) throw new Error('the database has no tariffs');
+  const route = findRoute({ lat: tashkent.latitude, lng: tashkent.longitude }, { lat: destination.latitude, lng: destination.longitude });
   const placed = {
     mode_id: String(tariff.id),
-    cost: 20_000,
-    distance: 1500,
+    cost: 60_000,
+    distance: Math.round(route.distanceMeters),
     latitude1: tashkent.latitude,
     longitude1: tashkent.longitude,
     latitude2: destination.latitude,
@@ -56,7 +59,7 @@ export async function startLongRide(stack: Stack, token: string, laps: number): 
     if (Date.now() > deadline) throw new Error(`order ${orderId} was never accepted`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  const leg = longLeg(laps);
+  const leg = { coordinates: route.coordinates, distance: route.distanceMeters };
   const [lng, lat] = leg.coordinates[0]!;
   // Out of the running set for a few ticks, so the fleet lets go of the approach leg it holds.
   await store.updateOrder(orderId, { status: Status.completed });
@@ -71,5 +74,10 @@ export async function startLongRide(stack: Stack, token: string, laps: number): 
     car_longitude: lng,
     car_angle: 0,
   });
-  return placed;
+  return { placed, orderId, seconds: leg.distance / tripTiming.speedMetersPerSecond };
+}
+
+/** Whether the fleet still drives the ride. */
+export async function stillRiding(stack: Stack, orderId: number): Promise<boolean> {
+  return (await new OrderStore(stack.db).order(orderId))?.status === Status.started;
 }
