@@ -13,6 +13,14 @@ export const profile = {
 
 export const profileText = `CPU ${profile.cpuSlowdown}x slower, ${profile.latencyMs} ms latency, ${profile.downloadBitsPerSecond / 1e6} Mbit/s down, phone viewport 360 x 720`;
 
+/** The network part of the profile, as the DevTools protocol takes it. */
+export const slowNetwork = {
+  offline: false,
+  latency: profile.latencyMs,
+  downloadThroughput: profile.downloadBitsPerSecond / 8,
+  uploadThroughput: profile.uploadBitsPerSecond / 8,
+} as const;
+
 export interface Throttle {
   network: boolean;
 }
@@ -23,12 +31,7 @@ export async function throttle(page: Page, { network }: Throttle = { network: tr
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
   if (network) {
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: profile.latencyMs,
-      downloadThroughput: profile.downloadBitsPerSecond / 8,
-      uploadThroughput: profile.uploadBitsPerSecond / 8,
-    });
+    await cdp.send('Network.emulateNetworkConditions', slowNetwork);
   }
   return cdp;
 }
@@ -40,16 +43,21 @@ export interface PhoneSetup {
   button?: string;
 }
 
+/** What runs before the page's own scripts: the probes, then the stored settings. */
+export function initScripts(setup: PhoneSetup): string[] {
+  // tsx keeps function names through a `__name` helper that the page lacks
+  const scripts = [`globalThis.__name ??= (f) => f; (${installProbes.toString()})(${JSON.stringify(setup.button ?? null)});`];
+  if (setup.stored !== undefined) {
+    const entries = Object.entries(setup.stored).map(([key, value]): [string, string] => [`CapacitorStorage.${key}`, JSON.stringify(value)]);
+    scripts.push(`for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value);`);
+  }
+  return scripts;
+}
+
 /** A fresh phone (empty cache and storage) at the Tashkent centre with the probes installed. */
 export async function benchPhone(browser: Browser, stack: Stack, setup: PhoneSetup = {}): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
-  // tsx keeps function names through a `__name` helper that the page lacks
-  await phone.context.addInitScript({ content: `globalThis.__name ??= (f) => f; (${installProbes.toString()})(${JSON.stringify(setup.button ?? null)});` });
-  if (setup.stored !== undefined) {
-    await phone.context.addInitScript((stored) => {
-      for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }, setup.stored);
-  }
+  for (const content of initScripts(setup)) await phone.context.addInitScript({ content });
   // openPhone opened its page before the init scripts existed
   await phone.page.close();
   return { context: phone.context, page: await newBenchPage(phone.context) };
