@@ -22,7 +22,7 @@ interface Reply {
   error?: { message: string };
 }
 
-/** One DevTools connection to the whole browser; `session` addresses an attached page. */
+/** One DevTools connection to the whole browser; a session id addresses one attached page. */
 class Connection {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
