@@ -141,6 +141,10 @@ export class DevToolsBrowser {
       ],
       { stdio: ['ignore', 'ignore', 'pipe'] },
     );
+    // a bench stopped by its time bound exits at once: the browser goes with it
+    const stopBrowser = (): void => void child.kill();
+    process.once('exit', stopBrowser);
+    child.once('exit', () => process.off('exit', stopBrowser));
     try {
       const endpoint = await new Promise<string>((resolve, reject) => {
         let text = '';
@@ -191,7 +195,8 @@ export class DevToolsBrowser {
       this.process.kill();
       await exited;
     }
-    rmSync(this.profileDir, { recursive: true, force: true });
+    // the browser's helpers may still be letting go of the profile for a moment
+    rmSync(this.profileDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   }
 
   private async userAgent(): Promise<string> {
