@@ -73,9 +73,12 @@ export function signedInHint(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler() {
+      handler(html) {
         if (hintFile === undefined) throw new Error('the signed-in hint was not built');
-        return [{ tag: 'script', attrs: { src: hintFile, async: true }, injectTo: 'head' as const }];
+        const entry = html.indexOf('<script type="module"');
+        if (entry < 0) throw new Error('the page has no entry script');
+        // Deferred and ahead of the entry, it has run, and its own download is over, before the app starts.
+        return `${html.slice(0, entry)}<script src="${hintFile}" defer></script>\n    ${html.slice(entry)}`;
       },
     },
   };
