@@ -65,7 +65,7 @@ describe('signing in as a new passenger', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     const mapFiles: string[] = [];
     page.on('request', (request) => {
-      if (/\/assets\/(map_view-[^/]+\.js|maplibre-gl-worker-[^/]+\.mjs)$/.test(new URL(request.url()).pathname)) mapFiles.push(request.url());
+      if (/\/assets\/(home_screen-[^/]+\.js|map_view-[^/]+\.js|maplibre-gl-worker-[^/]+\.mjs)$/.test(new URL(request.url()).pathname)) mapFiles.push(request.url());
     });
     await page.goto('/');
 
@@ -104,7 +104,7 @@ describe('signing in as a new passenger', () => {
     await codeField.pressSequentially(String((Number(code) + 1) % 10_000).padStart(4, '0'));
     await expect.poll(() => page.getByRole('status').textContent()).toBe(signInTexts.wrongCode.uz);
     await codeField.fill('');
-    // Nothing before signing in has fetched the map's code or its worker.
+    // Nothing before signing in has fetched the home screen, the map's code or its worker.
     expect(mapFiles).toEqual([]);
     await codeField.pressSequentially(code);
     await expect.poll(() => page.getByRole('status').count(), { timeout: 8000 }).toBe(0);

@@ -14,6 +14,7 @@ describe('the signed-in start hint', () => {
   afterEach(() => {
     localStorage.clear();
     document.head.replaceChildren();
+    vi.restoreAllMocks();
   });
 
   it.each([
@@ -37,5 +38,18 @@ describe('the signed-in start hint', () => {
   it('leaves the page alone when another key holds a token', async () => {
     await localStoragePreferences().set(PrefKeys.userId, 'a token');
     expect(runHint()).toEqual([]);
+  });
+
+  it.each([
+    { from: 'a cache', transferSize: 0, added: false },
+    { from: 'the network', transferSize: 812, added: true },
+  ])('when its own file came from $from: links added $added', async ({ transferSize, added }) => {
+    await localStoragePreferences().set(PrefKeys.token, 'a token');
+    const script = document.createElement('script');
+    script.src = 'http://localhost/assets/signed-in-hint-a1b2c3d4.js';
+    vi.spyOn(document, 'currentScript', 'get').mockReturnValue(script);
+    const arrival = Object.create(PerformanceResourceTiming.prototype, { transferSize: { value: transferSize } }) as PerformanceEntry;
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) => (name === script.src ? [arrival] : []));
+    expect(runHint().length > 0).toBe(added);
   });
 });

@@ -28,6 +28,10 @@ export function addLinksWhenSignedIn(storageKey: string, links: readonly LinkAtt
     // A value that is not JSON is read as it stands.
   }
   if (typeof token !== 'string' || token === '') return;
+  const script = document.currentScript;
+  const own = script instanceof HTMLScriptElement ? performance.getEntriesByName(script.src)[0] : undefined;
+  // It came from a cache, and so will the rest: the start asks for it in good time itself.
+  if (own instanceof PerformanceResourceTiming && own.transferSize === 0) return;
   for (const attributes of links) {
     const link = document.createElement('link');
     for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value);
@@ -47,11 +51,11 @@ export function linkTo(file: string): LinkAttributes {
 }
 
 /**
- * A tiny script that the page runs while it is parsed: when a token is stored in the browser, it starts
- * the downloads of the signed-in start (the splash's signed-in part, the home screen, the map's code and
- * styles) before the app's own code has arrived. The map's worker follows the map's code once that is in
- * (`prefetchMapView`): fetched alongside, it would share the line with it and hold it up. Where the app
- * keeps its settings elsewhere (Android) the hint finds no token and adds nothing.
+ * A tiny script that the page runs once parsed, before the app's own code: when a token is stored in the
+ * browser, it starts the downloads of the signed-in start (the splash's signed-in part, the home screen,
+ * the map's code and styles) before the app's code has arrived. The map's worker follows the map's code
+ * once that is in (`prefetchMapView`): fetched alongside, it would share the line with it and hold it up.
+ * Where the app keeps its settings elsewhere (Android) the hint finds no token and adds nothing.
  */
 export function signedInHint(): Plugin {
   let hintFile: string | undefined;
