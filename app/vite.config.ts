@@ -3,11 +3,13 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { freshAddressParam } from './src/helpers/module_loader';
 import { listMapCode } from './vite/list_map_code';
+import { signedInHint } from './vite/signed_in_hint';
 
 export default defineConfig({
   plugins: [
     react(),
     listMapCode(),
+    signedInHint(),
     VitePWA({
       // The app registers the worker itself and takes a new version only at its next start.
       registerType: 'prompt',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { signInTexts } from '../server/src/auth/texts.js';
 import { codeSentTo } from '../server/test/helpers/passenger.js';
 import { expectMapShown, openPhone, screenshot, t, translations, useStack } from './harness.js';
@@ -65,7 +65,7 @@ describe('signing in as a new passenger', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     const mapFiles: string[] = [];
     page.on('request', (request) => {
-      if (/\/assets\/(map_view-[^/]+\.js|maplibre-gl-worker-[^/]+\.mjs)$/.test(new URL(request.url()).pathname)) mapFiles.push(request.url());
+      if (/\/assets\/(home_screen-[^/]+\.js|map_view-[^/]+\.js|maplibre-gl-worker-[^/]+\.mjs)$/.test(new URL(request.url()).pathname)) mapFiles.push(request.url());
     });
     await page.goto('/');
 
@@ -104,7 +104,7 @@ describe('signing in as a new passenger', () => {
     await codeField.pressSequentially(String((Number(code) + 1) % 10_000).padStart(4, '0'));
     await expect.poll(() => page.getByRole('status').textContent()).toBe(signInTexts.wrongCode.uz);
     await codeField.fill('');
-    // Nothing before signing in has fetched the map's code or its worker.
+    // Nothing before signing in has fetched the home screen, the map's code or its worker.
     expect(mapFiles).toEqual([]);
     await codeField.pressSequentially(code);
     await expect.poll(() => page.getByRole('status').count(), { timeout: 8000 }).toBe(0);
@@ -151,8 +151,22 @@ describe('signing in as a new passenger', () => {
     page.on('request', (request) => {
       if (request.url().includes('/api/client/open-data/splash')) splashRequests.push(request.url());
     });
+    // Its home screen and map code are asked for before the app's own code has arrived.
+    const signedInCode = /\/assets\/(home_screen|map_view)-[^/]+\.js$/;
+    const askedEarly = new Set<string>();
+    const onEarlyRequest = (request: Request): void => {
+      const match = signedInCode.exec(new URL(request.url()).pathname);
+      if (match?.[1] !== undefined) askedEarly.add(match[1]);
+    };
+    page.on('request', onEarlyRequest);
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await expect.poll(() => askedEarly.size, { timeout: 10_000 }).toBe(2).catch(() => undefined);
+      page.off('request', onEarlyRequest);
+      await route.continue();
+    });
     await page.reload();
     await expectMapShown(page);
+    expect([...askedEarly].sort()).toEqual(['home_screen', 'map_view']);
     expect(splashRequests).toEqual([]);
     expect(await page.locator('.splash-page-title').count()).toBe(0);
 

@@ -1,7 +1,8 @@
 import type { Plugin } from 'vite';
 import { mapCodeList } from '../src/helpers/listed_files';
+import { chunkOf, filesOf } from './bundle_files';
 
-const mapView = /\/src\/ui\/home_page\/widgets\/map_view\.ts$/;
+export const mapViewModule = /\/src\/ui\/home_page\/widgets\/map_view\.ts$/;
 
 /**
  * Lists the map's built code and styles in the page, so that a signed-in start can fetch them before the
@@ -14,12 +15,7 @@ export function listMapCode(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
-        const chunks = Object.values(bundle ?? {}).filter(
-          (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId !== null && mapView.test(chunk.facadeModuleId.replaceAll('\\', '/')),
-        );
-        const chunk = chunks[0];
-        if (chunks.length !== 1 || chunk?.type !== 'chunk') throw new Error(`expected one map view chunk, found ${chunks.length}`);
-        const files = [...(chunk.viteMetadata?.importedCss ?? []), chunk.fileName].map((file) => `/${file}`);
+        const files = filesOf(chunkOf(bundle ?? {}, mapViewModule));
         return [{ tag: 'script', attrs: { type: 'application/json', id: mapCodeList }, children: JSON.stringify(files), injectTo: 'head' as const }];
       },
     },

@@ -4,6 +4,11 @@ import { decodePrefValue } from './encoding';
 /** The group prefix under which the Preferences plugin keeps each key in a browser's localStorage. */
 const prefix = 'CapacitorStorage.';
 
+/** Where a browser keeps the value of `key` in its localStorage. */
+export function browserStorageKey(key: string): string {
+  return prefix + key;
+}
+
 /** localStorage, laid out as the Preferences plugin keeps it in a browser, without fetching the plugin. */
 export function localStoragePreferences(): PreferencesPort {
   return {
@@ -16,10 +21,10 @@ export function localStoragePreferences(): PreferencesPort {
       return values;
     },
     async set(key, value) {
-      localStorage.setItem(prefix + key, JSON.stringify(value));
+      localStorage.setItem(browserStorageKey(key), JSON.stringify(value));
     },
     async remove(key) {
-      localStorage.removeItem(prefix + key);
+      localStorage.removeItem(browserStorageKey(key));
     },
   };
 }

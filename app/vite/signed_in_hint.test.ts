@@ -1,0 +1,55 @@
+import { browserStorageKey, localStoragePreferences } from '../src/platform/preferences/browser';
+import { PrefKeys } from '../src/variables/pref_keys';
+import { hintSource, linkTo } from './signed_in_hint';
+
+const links = ['/assets/home-a1b2c3d4.js', '/assets/map-e5f6g7h8.css'].map(linkTo);
+
+/** Runs the hint's script as the page would, and returns the links it added. */
+function runHint(): string[] {
+  new Function(hintSource(browserStorageKey(PrefKeys.token), links))();
+  return [...document.head.querySelectorAll('link')].map((link) => `${link.rel} ${link.getAttribute('as') ?? '-'} ${link.getAttribute('href') ?? ''}`);
+}
+
+describe('the signed-in start hint', () => {
+  afterEach(() => {
+    localStorage.clear();
+    document.head.replaceChildren();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { stored: 'a token', added: true },
+    { stored: '', added: false },
+    { stored: undefined, added: false },
+  ])('with the token stored by the browser preferences as $stored: links added $added', async ({ stored, added }) => {
+    if (stored !== undefined) await localStoragePreferences().set(PrefKeys.token, stored);
+    expect(runHint()).toEqual(added ? ['modulepreload - /assets/home-a1b2c3d4.js', 'preload style /assets/map-e5f6g7h8.css'] : []);
+  });
+
+  it.each([
+    { raw: 'plain-token', added: true },
+    { raw: '["a list"]', added: false },
+    { raw: '""', added: false },
+  ])('reads a stored value $raw as the settings store does', ({ raw, added }) => {
+    localStorage.setItem(browserStorageKey(PrefKeys.token), raw);
+    expect(runHint().length > 0).toBe(added);
+  });
+
+  it('leaves the page alone when another key holds a token', async () => {
+    await localStoragePreferences().set(PrefKeys.userId, 'a token');
+    expect(runHint()).toEqual([]);
+  });
+
+  it.each([
+    { from: 'a cache', transferSize: 0, added: false },
+    { from: 'the network', transferSize: 812, added: true },
+  ])('when its own file came from $from: links added $added', async ({ transferSize, added }) => {
+    await localStoragePreferences().set(PrefKeys.token, 'a token');
+    const script = document.createElement('script');
+    script.src = 'http://localhost/assets/signed-in-hint-a1b2c3d4.js';
+    vi.spyOn(document, 'currentScript', 'get').mockReturnValue(script);
+    const arrival = Object.create(PerformanceResourceTiming.prototype, { transferSize: { value: transferSize } }) as PerformanceEntry;
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) => (name === script.src ? [arrival] : []));
+    expect(runHint().length > 0).toBe(added);
+  });
+});

@@ -1,0 +1,89 @@
+import type { Plugin } from 'vite';
+import { browserStorageKey } from '../src/platform/preferences/browser';
+import { PrefKeys } from '../src/variables/pref_keys';
+import { chunkOf, entryChunk, filesOf, withStaticImports } from './bundle_files';
+import { mapViewModule } from './list_map_code';
+
+/** The modules a signed-in start fetches on its way to the home map (with what they import). */
+const signedInModules = [
+  /\/src\/ui\/splash\/signed_in_start\.ts$/,
+  /\/src\/ui\/home_page\/provider\/map_provider\.ts$/,
+  /\/src\/ui\/home_page\/home_screen\.tsx$/,
+  mapViewModule,
+];
+
+export type LinkAttributes = Readonly<Record<string, string>>;
+
+/**
+ * Adds `links` to the page when the browser's storage holds a token under `storageKey`. Runs as a page
+ * script of its own, so it may use nothing from outside its body.
+ */
+export function addLinksWhenSignedIn(storageKey: string, links: readonly LinkAttributes[]): void {
+  const stored = localStorage.getItem(storageKey);
+  if (stored === null) return;
+  let token: unknown = stored;
+  try {
+    token = JSON.parse(stored);
+  } catch {
+    // A value that is not JSON is read as it stands.
+  }
+  if (typeof token !== 'string' || token === '') return;
+  const script = document.currentScript;
+  const own = script instanceof HTMLScriptElement ? performance.getEntriesByName(script.src)[0] : undefined;
+  // It came from a cache, and so will the rest: the start asks for it in good time itself.
+  if (own instanceof PerformanceResourceTiming && own.transferSize === 0) return;
+  for (const attributes of links) {
+    const link = document.createElement('link');
+    for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value);
+    document.head.append(link);
+  }
+}
+
+/** The hint's script: the function above, called with the key and the links. */
+export function hintSource(storageKey: string, links: readonly LinkAttributes[]): string {
+  return `(${addLinksWhenSignedIn.toString()})(${JSON.stringify(storageKey)}, ${JSON.stringify(links)});\n`;
+}
+
+/** How each kind of file is fetched ahead: code as modules (parsed, not run), styles as styles. */
+export function linkTo(file: string): LinkAttributes {
+  if (file.endsWith('.css')) return { rel: 'preload', as: 'style', href: file, crossorigin: '' };
+  return { rel: 'modulepreload', href: file, crossorigin: '' };
+}
+
+/**
+ * A tiny script that the page runs once parsed, before the app's own code: when a token is stored in the
+ * browser, it starts the downloads of the signed-in start (the splash's signed-in part, the home screen,
+ * the map's code and styles) before the app's code has arrived. The map's worker follows the map's code
+ * once that is in (`prefetchMapView`): fetched alongside, it would share the line with it and hold it up.
+ * Where the app keeps its settings elsewhere (Android) the hint finds no token and adds nothing.
+ */
+export function signedInHint(): Plugin {
+  let hintFile: string | undefined;
+  return {
+    name: 'signed-in-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const loaded = new Set(withStaticImports(bundle, [entryChunk(bundle)]).map((chunk) => chunk.fileName));
+        const chunks = withStaticImports(
+          bundle,
+          signedInModules.map((module) => chunkOf(bundle, module)),
+        ).filter((chunk) => !loaded.has(chunk.fileName));
+        const files = [...new Set(chunks.flatMap(filesOf))];
+        const reference = this.emitFile({ type: 'asset', name: 'signed-in-hint.js', source: hintSource(browserStorageKey(PrefKeys.token), files.map(linkTo)) });
+        hintFile = `/${this.getFileName(reference)}`;
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (hintFile === undefined) throw new Error('the signed-in hint was not built');
+        const entry = html.indexOf('<script type="module"');
+        if (entry < 0) throw new Error('the page has no entry script');
+        // Deferred and ahead of the entry, it has run, and its own download is over, before the app starts.
+        return `${html.slice(0, entry)}<script src="${hintFile}" defer></script>\n    ${html.slice(entry)}`;
+      },
+    },
+  };
+}
