@@ -7,12 +7,21 @@ import './location_icons.css';
 
 const green500 = '#4CAF50';
 
-/** The pick-up ring: blinks yellow and black, and stays yellow while the destination is edited. */
+/**
+ * The pick-up ring: blinks yellow and black, and stays yellow while the destination is edited. The
+ * yellow outline fades over a black one, which blends the colours as a colour change would while
+ * the compositor alone draws it.
+ */
 export function BlinkingRing() {
   const on = useWatch(colorUpdateClock).state;
   const home = useWatch(homeNotifier);
-  const color = on || home.isWhere === false ? theme().mainColor : '#000000';
-  return <span className="blink-ring" style={{ borderColor: color }} data-testid="pick-up-ring" aria-hidden="true" />;
+  const yellow = on || home.isWhere === false;
+  return (
+    <span className="blink-ring" data-testid="pick-up-ring" aria-hidden="true">
+      <span className="blink-ring-edge" style={{ borderColor: '#000000' }} />
+      <span className={yellow ? 'blink-ring-edge' : 'blink-ring-edge is-hidden'} style={{ borderColor: theme().mainColor }} />
+    </span>
+  );
 }
 
 /** The destination pin: blinks blue and green, and stays blue while the pick-up is edited. */
