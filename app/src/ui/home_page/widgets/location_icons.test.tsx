@@ -12,11 +12,11 @@ afterAll(() => {
   vi.useRealTimers();
 });
 
-/** The colours drawn at full opacity, bottom to top. */
+/** The colours drawn at full opacity. */
 function shownColours(container: HTMLElement, selector: string): string[] {
   return [...container.querySelectorAll<HTMLElement>(selector)]
     .filter((element) => !element.classList.contains('is-hidden'))
-    .map((element) => element.style.borderColor || element.style.backgroundColor);
+    .map((element) => element.style.backgroundColor);
 }
 
 const rgb = (hex: string): string => {
@@ -24,6 +24,13 @@ const rgb = (hex: string): string => {
   probe.style.color = hex;
   return probe.style.color;
 };
+
+/** The ring is drawn yellow, and black as that yellow at zero brightness. */
+function ringColour(container: HTMLElement): 'yellow' | 'black' {
+  const ring = container.querySelector<HTMLElement>('.blink-ring');
+  expect(ring?.style.borderColor).toBe(rgb(theme().mainColor));
+  return ring?.classList.contains('is-dark') ? 'black' : 'yellow';
+}
 
 describe('the blinking location icons', () => {
   // The clock starts on and flips every second; `isWhere` is the address being edited.
@@ -34,7 +41,7 @@ describe('the blinking location icons', () => {
     ['pick-up edited, clock off', true, false, 'black', 'blue'],
     ['destination edited, clock on', false, true, 'yellow', 'blue'],
     ['destination edited, clock off', false, false, 'yellow', 'green'],
-  ])('%s: the ring is %s over black and the pin %s', (_, isWhere, clockOn, ring, pin) => {
+  ])('%s: the ring is %s and the pin %s', (_, isWhere, clockOn, ring, pin) => {
     const clock = colorUpdateClock();
     if (clock.state !== clockOn) act(() => vi.advanceTimersByTime(1000));
     expect(clock.state).toBe(clockOn);
@@ -45,8 +52,7 @@ describe('the blinking location icons', () => {
         <BlinkingPin />
       </>,
     );
-    const black = rgb('#000000');
-    expect(shownColours(container, '.blink-ring-edge')).toEqual(ring === 'yellow' ? [black, rgb(theme().mainColor)] : [black]);
+    expect(ringColour(container)).toBe(ring);
     expect(shownColours(container, '.blink-pin > .tinted-icon')).toEqual([rgb(pin === 'blue' ? theme().blueColor : '#4CAF50')]);
     unmount();
   });

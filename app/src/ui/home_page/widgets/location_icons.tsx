@@ -8,19 +8,20 @@ import './location_icons.css';
 const green500 = '#4CAF50';
 
 /**
- * The pick-up ring: blinks yellow and black, and stays yellow while the destination is edited. The
- * yellow outline fades over a black one, which blends the colours as a colour change would while
- * the compositor alone draws it.
+ * The pick-up ring: blinks yellow and black, and stays yellow while the destination is edited. Black
+ * is the yellow outline at zero brightness: the compositor alone draws the change, through the same colours.
  */
 export function BlinkingRing() {
   const on = useWatch(colorUpdateClock).state;
   const home = useWatch(homeNotifier);
   const yellow = on || home.isWhere === false;
   return (
-    <span className="blink-ring" data-testid="pick-up-ring" aria-hidden="true">
-      <span className="blink-ring-edge" style={{ borderColor: '#000000' }} />
-      <span className={yellow ? 'blink-ring-edge' : 'blink-ring-edge is-hidden'} style={{ borderColor: theme().mainColor }} />
-    </span>
+    <span
+      className={yellow ? 'blink-ring' : 'blink-ring is-dark'}
+      style={{ borderColor: theme().mainColor }}
+      data-testid="pick-up-ring"
+      aria-hidden="true"
+    />
   );
 }
 
