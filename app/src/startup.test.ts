@@ -69,7 +69,7 @@ describe('start-up', () => {
   it.each([
     [{ token: 'abc' }, 1],
     [{}, 0],
-  ])('with the settings %j, the home screen is being fetched before the first screen: %i', async (stored, fetches) => {
+  ])('with the settings %j, the home screen is being fetched once the first screen is handed over, not before: %i', async (stored, fetches) => {
     const loadHome = vi.fn(async () => () => null);
     const blank = () => null;
     registerScreens({ splash: blank, enter: blank, home: lazyScreen(loadHome, (home) => home), updateInfo: blank, account: blank });
@@ -77,7 +77,7 @@ describe('start-up', () => {
     const device = createFakePlatform(stored);
     setPlatform(device);
     await startup(device, () => (fetchedBeforeRun = loadHome.mock.calls.length), readTables);
-    expect(fetchedBeforeRun).toBe(fetches);
+    expect([fetchedBeforeRun, loadHome.mock.calls.length]).toEqual([0, fetches]);
   });
 
   it('knows the connection before the first screen, and follows it while no screen listens', async () => {

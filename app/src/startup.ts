@@ -6,10 +6,11 @@ import { appState } from './state/app_state';
 import { PrefStore } from './variables/pref';
 import { PrefKeys } from './variables/pref_keys';
 import { prefetchScreen } from './helpers/screen_registry';
-import { setPref } from './variables/util_variables';
+import { pref, setPref } from './variables/util_variables';
 import { splashNotifier } from './ui/splash/provider';
 import { prefetchSignedInStart } from './ui/splash/splash_state';
 import { startedFirstScreen } from './helpers/idle';
+import { positionManager } from './services/position_manager';
 
 /** Settles with `promise`; a failure counts only where the promise is awaited. */
 function started<T>(promise: Promise<T>): Promise<T> {
@@ -26,8 +27,8 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
   const language = started(device.device.languageCode().then(startLanguage, () => startLanguage(null)));
   const table = started(language.then(loadTables));
   const stored = started(PrefStore.open(device.preferences));
-  // What the first screen needs is asked for while the rest of the start runs: signed in, the splash's
-  // signed-in part, the home screen and its map; signed out, the onboarding pages.
+  // What the first screen needs is asked for while the rest of the start runs: signed in, the position
+  // and the splash's signed-in part; signed out, the onboarding pages.
   stored.then(
     (store) => {
       setPref(store);
@@ -35,8 +36,8 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
         splashNotifier().getSplash().catch(() => undefined);
         return;
       }
+      positionManager().startEarlyFix();
       prefetchSignedInStart();
-      prefetchScreen('home');
     },
     () => undefined,
   );
@@ -54,6 +55,8 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
   await device.orientation.lockPortrait().catch((error: unknown) => console.log(`orientation: ${String(error)}`));
   runApp();
   startedFirstScreen();
+  // Fetched while the first screen is drawn: from a warm cache, their arrival would hold that screen up.
+  if ((pref().getString(PrefKeys.token) ?? '') !== '') prefetchScreen('home');
 }
 
 /** Where the start shows itself. */

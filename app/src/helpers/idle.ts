@@ -16,7 +16,15 @@ export function startedFirstScreen(): void {
   firstScreenShown();
 }
 
-/** Resolves at the first idle moment once the first screen has been drawn and has sent its requests. */
-export function whenIdleAfterStart(): Promise<void> {
-  return firstScreen.then(whenIdle);
+/** Resolves once the frame being prepared has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * Resolves once the first screen has been painted. Idle moments may not come at all while that
+ * screen animates and its answers arrive, so this does not wait for one.
+ */
+export function whenFirstScreenDrawn(): Promise<void> {
+  return firstScreen.then(afterNextPaint);
 }

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { cacheDir, type Settings } from '../settings.js';
-import { appCacheControl, AppFiles } from './app-files.js';
+import { appCacheControl, AppFiles, SHORT_LIVED } from './app-files.js';
 import { sendNotFound } from './errors.js';
 
 export const contentAssetsDir = fileURLToPath(new URL('../content/public/', import.meta.url));
@@ -14,6 +14,12 @@ export const STATIC_PREFIX = '/static/';
 /** Images are also shown by the Android app, whose pages live on another origin. */
 function shareableImage(reply: FastifyReply): void {
   reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+}
+
+/** The server's own images (car pictures, onboarding photos) change only with a new server. */
+function contentImage(reply: FastifyReply): void {
+  shareableImage(reply);
+  reply.header('Cache-Control', SHORT_LIVED);
 }
 
 // Paths the app shell never answers for, so their misses stay JSON envelopes.
@@ -48,7 +54,7 @@ async function registerApp(app: FastifyInstance, settings: Settings, distDir: st
 /** Generated images, uploaded avatars and the built app with its single-page fallback. */
 export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
   mkdirSync(settings.uploadDir, { recursive: true });
-  await app.register(fastifyStatic, { root: contentAssetsDir, prefix: STATIC_PREFIX, decorateReply: false, setHeaders: shareableImage });
+  await app.register(fastifyStatic, { root: contentAssetsDir, prefix: STATIC_PREFIX, decorateReply: false, cacheControl: false, setHeaders: contentImage });
   await app.register(fastifyStatic, {
     root: settings.uploadDir,
     prefix: UPLOADS_PREFIX,

@@ -210,6 +210,7 @@ describe('the app files', () => {
     'index.html': `<!doctype html><title>app</title>${'<!-- shell -->'.repeat(200)}`,
     'assets/map_view-CUEl-uDp.js': script,
     'assets/i18n/uz.json': JSON.stringify({ hello: 'Salom'.repeat(400) }),
+    'assets/icons/menu.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
     ...Object.fromEntries(['sw.js', 'registerSW.js', 'manifest.webmanifest'].map((name) => [name, `/* ${name} */`])),
   });
   const server = useServer(() => ({ appDistDir: appDir() }));
@@ -243,7 +244,9 @@ describe('the app files', () => {
     ['/sw.js', 'no-cache'],
     ['/registerSW.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
-    ['/assets/i18n/uz.json', 'no-cache'],
+    ['/assets/i18n/uz.json', 'public, max-age=300'],
+    ['/assets/icons/menu.svg', 'public, max-age=300'],
+    ['/static/cars/start.svg', 'public, max-age=300'],
   ])('caches %s with "%s"', async (path, cacheControl) => {
     const response = await fetch(server.baseUrl + path);
     expect(response.status).toBe(200);

@@ -7,12 +7,22 @@ import './location_icons.css';
 
 const green500 = '#4CAF50';
 
-/** The pick-up ring: blinks yellow and black, and stays yellow while the destination is edited. */
+/**
+ * The pick-up ring: blinks yellow and black, and stays yellow while the destination is edited. Black
+ * is the yellow outline at zero brightness: the compositor alone draws the change, through the same colours.
+ */
 export function BlinkingRing() {
   const on = useWatch(colorUpdateClock).state;
   const home = useWatch(homeNotifier);
-  const color = on || home.isWhere === false ? theme().mainColor : '#000000';
-  return <span className="blink-ring" style={{ borderColor: color }} data-testid="pick-up-ring" aria-hidden="true" />;
+  const yellow = on || home.isWhere === false;
+  return (
+    <span
+      className={yellow ? 'blink-ring' : 'blink-ring is-dark'}
+      style={{ borderColor: theme().mainColor }}
+      data-testid="pick-up-ring"
+      aria-hidden="true"
+    />
+  );
 }
 
 /** The destination pin: blinks blue and green, and stays blue while the pick-up is edited. */

@@ -1,4 +1,4 @@
-import { whenIdleAfterStart } from '../../../helpers/idle';
+import { whenFirstScreenDrawn } from '../../../helpers/idle';
 import { preloadListedFiles, mapCodeList } from '../../../helpers/listed_files';
 import { moduleLoader } from '../../../helpers/module_loader';
 import type { MapViewFactory } from './map_scene';
@@ -26,12 +26,12 @@ export function setMapViewLoader(next: () => Promise<MapViewFactory>): void {
 
 /**
  * Fetches the map's code and then its worker, needed once the code has run, before the first map is
- * shown. The code runs at the first idle moment after the first screen is drawn, while that screen's
- * requests are on their way: from a warm cache, running it earlier would hold up the start.
+ * shown. The code runs once the first screen has been painted, while the splash waits for the position
+ * and its answers: from a warm cache, running it earlier would hold up the start, and later the home screen.
  */
 export async function prefetchMapView(): Promise<void> {
   if (typeof WebGL2RenderingContext === 'undefined') return;
   // The import finds the code parsed, and the map's worker its file in the HTTP cache.
   const worker = preloadListedFiles(mapCodeList).then(() => fetch(mapWorkerUrl).then((response) => response.arrayBuffer()));
-  await Promise.all([whenIdleAfterStart().then(loadMapView), worker]);
+  await Promise.all([whenFirstScreenDrawn().then(loadMapView), worker]);
 }

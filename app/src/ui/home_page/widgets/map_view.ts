@@ -14,6 +14,8 @@ import { mapWorkerUrl } from './map_worker';
 // the order's points and the driver's car are DOM elements above them.
 
 maplibregl.setWorkerUrl(mapWorkerUrl);
+// The worker starts loading with this code, before the home screen builds its map and sends its requests.
+maplibregl.prewarm();
 
 const anchors: Record<MarkerPlacement, maplibregl.PositionAnchor> = { center: 'center', above: 'bottom', below: 'top' };
 type RouteLayer = 'route' | 'driver-route';
