@@ -10,7 +10,6 @@ import { pref, setPref } from './variables/util_variables';
 import { splashNotifier } from './ui/splash/provider';
 import { prefetchSignedInStart } from './ui/splash/splash_state';
 import { startedFirstScreen } from './helpers/idle';
-import { positionManager } from './services/position_manager';
 
 /** Settles with `promise`; a failure counts only where the promise is awaited. */
 function started<T>(promise: Promise<T>): Promise<T> {
@@ -27,8 +26,8 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
   const language = started(device.device.languageCode().then(startLanguage, () => startLanguage(null)));
   const table = started(language.then(loadTables));
   const stored = started(PrefStore.open(device.preferences));
-  // What the first screen needs is asked for while the rest of the start runs: signed in, the position
-  // and the splash's signed-in part; signed out, the onboarding pages.
+  // What the first screen needs is asked for while the rest of the start runs: signed in, the splash's
+  // signed-in part; signed out, the onboarding pages.
   stored.then(
     (store) => {
       setPref(store);
@@ -36,7 +35,6 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
         splashNotifier().getSplash().catch(() => undefined);
         return;
       }
-      positionManager().startEarlyFix();
       prefetchSignedInStart();
     },
     () => undefined,

@@ -54,44 +54,6 @@ describe('PositionManager.determinePosition', () => {
   });
 });
 
-describe('PositionManager.startEarlyFix', () => {
-  const early = positionAt(41.3, 69.2);
-  const later = positionAt(41.4, 69.3);
-
-  it('hands its request to the next position fix, which then waits only for the rest of it', async () => {
-    location.fixes = [{ afterMs: 3000, position: early }, { afterMs: 3000, position: later }];
-    manager.startEarlyFix();
-    await vi.advanceTimersByTimeAsync(2000);
-    const fix = manager.determinePosition();
-    await vi.advanceTimersByTimeAsync(1000);
-    await expect(fix).resolves.toEqual(early);
-    // Taken once: the next fix asks the device again.
-    const next = manager.determinePosition();
-    await vi.advanceTimersByTimeAsync(3000);
-    await expect(next).resolves.toEqual(later);
-  });
-
-  it('is not taken once it is ten seconds old', async () => {
-    location.fixes = [{ afterMs: 0, position: early }, { afterMs: 0, position: later }];
-    manager.startEarlyFix();
-    await vi.advanceTimersByTimeAsync(10_000);
-    const fix = manager.determinePosition();
-    await vi.advanceTimersByTimeAsync(0);
-    await expect(fix).resolves.toEqual(later);
-  });
-
-  it.each<[string, Partial<Pick<FakeLocation, 'enabled' | 'status'>>]>([
-    ['the location service is off', { enabled: false }],
-    ['the permission is not granted yet', { status: 'denied' }],
-    ['the permission is refused for good', { status: 'deniedForever' }],
-  ])('asks nothing of the user or the device when %s', async (_, setting) => {
-    Object.assign(location, setting);
-    manager.startEarlyFix();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect([location.serviceRequests, location.permissionRequests, location.positionRequests]).toEqual([0, 0, 0]);
-  });
-});
-
 describe('PositionManager._checkIsCan', () => {
   it('asks to switch the location service on, and without it fails before any permission request', async () => {
     location.enabled = false;

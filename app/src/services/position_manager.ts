@@ -1,38 +1,16 @@
 import { platform } from '../platform';
-import type { DevicePosition, LocationPort, PermissionState } from '../platform/types';
+import type { DevicePosition, LocationPort } from '../platform/types';
 import { tr } from '../helpers/translate';
 
 const secondRequestAfterMs = 5000;
-/** How long a fix asked for ahead of time may wait to be taken. */
-const earlyFixLifeMs = 10_000;
 
 /** A position fix that could not be had; the message is meant for the user ("" when the fix had no latitude). */
 export class PositionError extends Error {
   override readonly name = 'PositionError';
 }
 
-/** Granted, in full or with limits. */
-export function isGranted(state: PermissionState): boolean {
-  return state === 'granted' || state === 'limited';
-}
-
 export class PositionManager {
-  private early: { fix: Promise<DevicePosition | null>; at: number } | undefined;
-
   constructor(readonly location: LocationPort) {}
-
-  /**
-   * Starts a position request ahead of the first `determinePosition`, which takes it as its first
-   * request. Only where the service is on and the permission already granted: nothing is asked of the user.
-   */
-  startEarlyFix(): void {
-    const fix = (async () => {
-      if (!(await this.location.serviceEnabled()) || !isGranted(await this.location.permissionStatus())) return null;
-      return this.location.getPosition();
-    })();
-    fix.catch(() => undefined);
-    this.early = { fix, at: Date.now() };
-  }
 
   async determinePosition(): Promise<DevicePosition> {
     const reason = await this._checkIsCan();
@@ -63,7 +41,7 @@ export class PositionManager {
 
   /** The first request's answer, or null when it has not come within 5 seconds. */
   private firstOrLate(): Promise<DevicePosition | null> {
-    const request = this.firstRequest();
+    const request = this.location.getPosition();
     return new Promise<DevicePosition | null>((resolve, reject) => {
       const timer = setTimeout(() => resolve(null), secondRequestAfterMs);
       request.then(
@@ -77,14 +55,6 @@ export class PositionManager {
         },
       );
     });
-  }
-
-  /** The early request when there is a fresh one, otherwise a new request. */
-  private firstRequest(): Promise<DevicePosition> {
-    const early = this.early;
-    this.early = undefined;
-    if (early === undefined || Date.now() - early.at >= earlyFixLifeMs) return this.location.getPosition();
-    return early.fix.then((fix) => fix ?? this.location.getPosition());
   }
 }
 

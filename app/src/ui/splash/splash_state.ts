@@ -10,7 +10,6 @@ import { pref } from '../../variables/util_variables';
 import { Toast } from '../../widgets/toast';
 import { splashNotifier } from './provider';
 import { appState } from '../../state/app_state';
-import { isGranted } from '../../services/position_manager';
 import type { SignedInSplash, SignedInStart } from './signed_in_start';
 
 // Fetched only by the starts that need them: with a token, or once the location permission is asked.
@@ -23,6 +22,10 @@ export function prefetchSignedInStart(): void {
 const loadMapNotifier = moduleLoader(() => import('../home_page/provider/map_provider'), (module) => module.mapNotifier);
 
 const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+function isGranted(state: string): boolean {
+  return state === 'granted' || state === 'limited';
+}
 
 /** What the splash does: the signed-in start, the onboarding pager and the permission gate. */
 export class SplashScreenController implements SignedInSplash {
