@@ -14,6 +14,7 @@ import type { OrderEvent, OrderEvents } from '../socket/bus.js';
 import { findRoute, randomStreetPoint, type LatLng } from '../world/index.js';
 import { FreeDrivers } from './free-drivers.js';
 import { LegCache } from './legs.js';
+import { LoopTurns } from './turns.js';
 import { carAt, nextStep, type CarPosition, type Leg, type TripState, type TripStep } from './trip.js';
 
 /** A driver who accepts starts this far (at most) from the pick-up. */
@@ -133,6 +134,7 @@ export class FleetSimulator {
   private timer: NodeJS.Timeout | null = null;
   private ticking: Promise<void> | null = null;
   private readonly legs = new LegCache();
+  private readonly turns = new LoopTurns();
   private fleet: readonly number[] | null = null;
 
   constructor(private readonly options: FleetOptions) {}
@@ -175,8 +177,8 @@ export class FleetSimulator {
       while (next < running.length) {
         const start = next;
         next += TRIPS_PER_SLICE;
-        // requests and socket frames get their turn between slices
-        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+        // requests and socket frames get their turn before each slice
+        await this.turns.next();
         await this.slice(running.slice(start, start + TRIPS_PER_SLICE), drivers);
       }
     };
