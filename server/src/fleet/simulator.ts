@@ -21,6 +21,8 @@ import { carAt, nextStep, type CarPosition, type Leg, type TripState, type TripS
 const DRIVER_START_RADIUS_METERS = 700;
 /** Without a destination the passenger is taken somewhere up to this far away. */
 const OPEN_RIDE_RADIUS_METERS = 2000;
+/** Running orders read in one query; between two reads the tick lets other work in. */
+const TRIPS_PER_READ = 200;
 /** Trips stored in one transaction; between slices the tick lets other work in. */
 const TRIPS_PER_SLICE = 100;
 
@@ -162,7 +164,7 @@ export class FleetSimulator {
     let fleet: readonly number[];
     try {
       const store = new OrderStore(db);
-      trips = await store.runningTrips();
+      trips = await this.runningTrips(store);
       fleet = await this.fleetDriverIds(store);
     } catch (error) {
       log.error({ err: error }, 'fleet tick failed');
@@ -311,6 +313,18 @@ export class FleetSimulator {
       return;
     }
     collect(results, batch, changed, events);
+  }
+
+  /** Every running order, oldest first, read a few at a time with turns of the event loop in between. */
+  private async runningTrips(store: OrderStore): Promise<TripRow[]> {
+    const ids = await store.runningOrderIds();
+    const trips: TripRow[] = [];
+    for (let start = 0; start < ids.length; start += TRIPS_PER_READ) {
+      await this.turns.next();
+      const last = ids[Math.min(ids.length, start + TRIPS_PER_READ) - 1] as number;
+      trips.push(...(await store.runningTripsBetween(ids[start] as number, last)));
+    }
+    return trips;
   }
 
   private async fleetDriverIds(store: OrderStore): Promise<readonly number[]> {
