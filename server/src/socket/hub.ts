@@ -4,8 +4,11 @@ import type { OrderEvent, OrderEvents } from './bus.js';
 /** Close code for a socket pushed out by newer sockets of the same passenger. */
 export const TOO_MANY_SOCKETS = 4008;
 
-/** Frames sent in one turn of the event loop; the rest wait for the next turn, so requests get in between. */
-export const FRAMES_PER_TURN = 32;
+/**
+ * Frames sent in one turn of the event loop (a fleet slice's worth); the rest wait for the next turn, so
+ * requests get in between.
+ */
+export const FRAMES_PER_TURN = 100;
 
 /** A frame waiting for its turn: ready-made (heard from another instance), or an event still to serialise. */
 type Queued = { passengerId: number; frame: string } | OrderEvent;
@@ -19,6 +22,7 @@ export class SocketHub implements OrderEvents {
   private readonly queue: Queued[] = [];
   private next = 0;
   private draining = false;
+  private readonly awaitingDelivery: (() => void)[] = [];
 
   /** `perPassenger` sockets at most: a new one beyond it closes the passenger's oldest. */
   constructor(private readonly perPassenger: number) {}
@@ -56,10 +60,17 @@ export class SocketHub implements OrderEvents {
     this.drain();
   }
 
+  /** Resolves once every frame handed over so far has been sent. */
+  delivered(): Promise<void> {
+    if (!this.draining) return Promise.resolve();
+    return new Promise((resolve) => this.awaitingDelivery.push(resolve));
+  }
+
   private drain(): void {
     if (this.draining) return;
     this.draining = true;
-    this.sendTurn();
+    // from a turn of its own, not at the end of the caller's
+    setImmediate(this.sendTurn);
   }
 
   private readonly sendTurn = (): void => {
@@ -82,6 +93,7 @@ export class SocketHub implements OrderEvents {
         this.queue.length = 0;
         this.next = 0;
         this.draining = false;
+        for (const resolve of this.awaitingDelivery.splice(0)) resolve();
       }
     }
   };
