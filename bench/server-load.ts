@@ -100,8 +100,8 @@ function recordLoopDelays(child: Child): void {
 
 /** The longest event-loop delay of these servers within a window of wall-clock times (NaN without the probe). */
 function loopHeld(urls: readonly string[], from: number, to: number): number {
-  // each line covers the second before it
-  const seconds = urls.flatMap((url) => (loopDelays.get(url) ?? []).filter(({ time }) => time > from && time - 1000 < to));
+  // each line covers the second before it: only the seconds wholly within the window count
+  const seconds = urls.flatMap((url) => (loopDelays.get(url) ?? []).filter(({ time }) => time - 1000 >= from && time <= to));
   return seconds.length === 0 ? Number.NaN : Math.max(...seconds.map(({ max }) => max));
 }
 
