@@ -182,8 +182,6 @@ export class FleetSimulator {
         // requests and socket frames get their turn before each slice
         await this.turns.next();
         await this.slice(running.slice(start, start + TRIPS_PER_SLICE), drivers);
-        // the slices' frames leave before the next slice is stored, so they do not lag behind the tick
-        await this.options.events.delivered();
       }
     };
     await Promise.all(Array.from({ length: this.options.slicesAtOnce }, storeSlices));

@@ -14,8 +14,6 @@ export interface OrderEvents {
   send(passengerId: number, key: string, data: unknown): void;
   /** Several events at once, each passenger's in the order given. */
   sendAll(events: readonly OrderEvent[]): void;
-  /** Resolves once this instance's sockets have been sent every frame it has been handed so far. */
-  delivered(): Promise<void>;
 }
 
 /**
@@ -26,7 +24,6 @@ export interface OrderEvents {
 export class RedisOrderEvents implements OrderEvents {
   private constructor(
     private readonly channel: RedisChannel,
-    private readonly hub: SocketHub,
     private readonly log: FastifyBaseLogger,
   ) {}
 
@@ -39,15 +36,11 @@ export class RedisOrderEvents implements OrderEvents {
         hub.deliver(passengerId, line.slice(space + 1));
       }
     });
-    return new RedisOrderEvents(channel, hub, log);
+    return new RedisOrderEvents(channel, log);
   }
 
   send(passengerId: number, key: string, data: unknown): void {
     this.sendAll([{ passengerId, key, data }]);
-  }
-
-  delivered(): Promise<void> {
-    return this.hub.delivered();
   }
 
   sendAll(events: readonly OrderEvent[]): void {

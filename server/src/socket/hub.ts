@@ -22,7 +22,6 @@ export class SocketHub implements OrderEvents {
   private readonly queue: Queued[] = [];
   private next = 0;
   private draining = false;
-  private readonly awaitingDelivery: (() => void)[] = [];
 
   /** `perPassenger` sockets at most: a new one beyond it closes the passenger's oldest. */
   constructor(private readonly perPassenger: number) {}
@@ -60,17 +59,10 @@ export class SocketHub implements OrderEvents {
     this.drain();
   }
 
-  /** Resolves once every frame handed over so far has been sent. */
-  delivered(): Promise<void> {
-    if (!this.draining) return Promise.resolve();
-    return new Promise((resolve) => this.awaitingDelivery.push(resolve));
-  }
-
   private drain(): void {
     if (this.draining) return;
     this.draining = true;
-    // from a turn of its own, not at the end of the caller's
-    setImmediate(this.sendTurn);
+    this.sendTurn();
   }
 
   private readonly sendTurn = (): void => {
@@ -93,7 +85,6 @@ export class SocketHub implements OrderEvents {
         this.queue.length = 0;
         this.next = 0;
         this.draining = false;
-        for (const resolve of this.awaitingDelivery.splice(0)) resolve();
       }
     }
   };
