@@ -21,8 +21,6 @@ import { carAt, nextStep, type CarPosition, type Leg, type TripState, type TripS
 const DRIVER_START_RADIUS_METERS = 700;
 /** Without a destination the passenger is taken somewhere up to this far away. */
 const OPEN_RIDE_RADIUS_METERS = 2000;
-/** Running orders read in one query; between two reads the tick lets other work in. */
-const TRIPS_PER_READ = 200;
 /** Trips stored in one transaction; between slices the tick lets other work in. */
 const TRIPS_PER_SLICE = 100;
 
@@ -36,6 +34,11 @@ export interface FleetOptions {
   tariffs: Tariffs;
   /** Slices of a tick stored at once, each in a transaction of its own (more than one only where queries wait on a server). */
   slicesAtOnce: number;
+  /**
+   * Running orders read in one query, the tick letting other work in between two reads, where a query's
+   * rows are read while the event loop waits (SQLite's); null reads them all in one query.
+   */
+  tripsPerRead: number | null;
   timeScale: number;
   /** The first this many drivers make up the fleet. */
   fleetSize: number;
@@ -315,13 +318,15 @@ export class FleetSimulator {
     collect(results, batch, changed, events);
   }
 
-  /** Every running order, oldest first, read a few at a time with turns of the event loop in between. */
+  /** Every running order, oldest first; a few at a time with turns of the event loop in between, when so set. */
   private async runningTrips(store: OrderStore): Promise<TripRow[]> {
+    const perRead = this.options.tripsPerRead;
+    if (perRead === null) return store.runningTrips();
     const ids = await store.runningOrderIds();
     const trips: TripRow[] = [];
-    for (let start = 0; start < ids.length; start += TRIPS_PER_READ) {
+    for (let start = 0; start < ids.length; start += perRead) {
       await this.turns.next();
-      const last = ids[Math.min(ids.length, start + TRIPS_PER_READ) - 1] as number;
+      const last = ids[Math.min(ids.length, start + perRead) - 1] as number;
       trips.push(...(await store.runningTripsBetween(ids[start] as number, last)));
     }
     return trips;

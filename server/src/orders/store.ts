@@ -219,6 +219,11 @@ export class OrderStore {
       .executeTakeFirst();
   }
 
+  /** Every running order, oldest first. */
+  runningTrips(): Promise<TripRow[]> {
+    return this.db.selectFrom('orders').select(tripColumns).where(running).orderBy('id').execute();
+  }
+
   /** The ids of every running order, oldest first: read from an index alone, however many run. */
   async runningOrderIds(): Promise<number[]> {
     const rows = await this.db.selectFrom('orders').select('id').where(running).orderBy('id').execute();
