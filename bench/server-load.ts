@@ -6,6 +6,7 @@
 // processes on 127.0.0.1 started here and stopped by their pid; rounds interleave the two sides.
 //   npx tsx bench/server-load.ts [--passengers 1000] [--rounds 3] [--seconds 8] [--rate 1000] [--rest-seconds 4]
 //     [--profile DIR]   writes a CPU profile of the measured server into DIR (node --cpu-prof)
+//     [--loop-delay]    adds to each round the longest event-loop delay of the servers it measured
 //     [--database-url postgres://...]   stores into that (empty) PostgreSQL database instead of an SQLite file
 //     [--instances N]   N servers of one city over REDIS_URL (bash scripts/with-redis.sh npx tsx ...): the
 //                       sockets spread over them, each frame timed from the tick of the server driving its trip;
@@ -36,6 +37,7 @@ const { values: flags } = parseArgs({
     profile: { type: 'string' },
     'database-url': { type: 'string' },
     instances: { type: 'string', default: '1' },
+    'loop-delay': { type: 'boolean', default: false },
   },
 });
 const passengers = Number(flags.passengers);
@@ -52,6 +54,10 @@ const redisPrefix = `bench-${process.pid}`;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'taxi-bench-'));
 const children = new Set<Child>();
+/** Node options of every server started here: the event-loop probe when asked for. */
+const probeArgs = flags['loop-delay'] ? ['--import', join(root, 'bench/load/loop-delay.ts')] : [];
+/** The event-loop delays each server logs, by its address. */
+const loopDelays = new Map<string, { time: number; max: number }[]>();
 const deadline = setTimeout(() => void finish(new Error('the benchmark ran past its deadline')), Number(flags['deadline-minutes']) * 60_000);
 
 /** Limits of the reference server opened wide: every request of the benchmark comes from one address. */
@@ -74,14 +80,32 @@ const serverEnv = (timeScale: number, cluster: boolean): Record<string, string> 
 async function startServer(timeScale: number, nodeArgs: string[] = [], cluster = false): Promise<Child> {
   const child = await startChild({
     script: 'src/main.ts',
-    nodeArgs,
+    nodeArgs: [...probeArgs, ...nodeArgs],
     cwd: join(root, 'server'),
     env: serverEnv(timeScale, cluster),
     listening: /listening on (http:\/\/\S+)/,
   });
   children.add(child);
+  recordLoopDelays(child);
   return child;
 }
+
+function recordLoopDelays(child: Child): void {
+  const record: { time: number; max: number }[] = [];
+  loopDelays.set(child.url, record);
+  child.onLine((line) => {
+    if (line.includes('"msg":"event loop delay"')) record.push(JSON.parse(line) as { time: number; max: number });
+  });
+}
+
+/** The longest event-loop delay of these servers within a window of wall-clock times (NaN without the probe). */
+function loopHeld(urls: readonly string[], from: number, to: number): number {
+  // each line covers the second before it: only the seconds wholly within the window count
+  const seconds = urls.flatMap((url) => (loopDelays.get(url) ?? []).filter(({ time }) => time - 1000 >= from && time <= to));
+  return seconds.length === 0 ? Number.NaN : Math.max(...seconds.map(({ max }) => max));
+}
+
+const heldText = (ms: number): string => (flags['loop-delay'] ? `  loop held ${fixed(ms)} ms` : '');
 
 async function stop(child: Child): Promise<void> {
   await child.stop();
@@ -202,6 +226,7 @@ interface SocketRound {
   trips: number;
   cpuPercent: number;
   rssMb: number;
+  loopMax: number;
 }
 
 /** Starts of the send rounds a child logs (its fleet ticks or broadcasts), as wall-clock times. */
@@ -253,6 +278,7 @@ async function socketRound({ children: servers, logs, urls, senders }: Side): Pr
     trips: median(inWindow.map((tick) => tick.trips)),
     cpuPercent: (cpu / ((window.to - window.from) / 1000)) * 100,
     rssMb,
+    loopMax: loopHeld(servers.map((server) => server.url), window.from, window.to),
   };
 }
 
@@ -261,16 +287,21 @@ interface RestRound {
   p99: number;
   failures: number;
   perSecond: number;
+  /** Over the fixed-rate part. */
+  loopMax: number;
 }
 
 async function restRound(baseUrl: string, nextCall: () => Call): Promise<RestRound> {
+  const from = wallClock();
   const fixedRate = await atFixedRate(baseUrl, nextCall, rate, restSeconds);
+  const loopMax = loopHeld([baseUrl], from, wallClock());
   const load = await saturated(baseUrl, nextCall, concurrency, restSeconds);
   return {
     p50: percentile(fixedRate.latencies, 50),
     p99: percentile(fixedRate.latencies, 99),
     failures: fixedRate.failures + load.failures,
     perSecond: load.perSecond,
+    loopMax,
   };
 }
 
@@ -303,7 +334,7 @@ async function restRounds(bareUrl: string, projectUrl: string, carsCalls: Call[]
       rest[name].push(result);
       console.log(
         `round ${round} ${name.padEnd(13)} at ${rate}/s p50 ${fixed(result.p50).padStart(6)} ms  p99 ${fixed(result.p99).padStart(6)} ms` +
-          `  saturated ${fixed(result.perSecond, 0).padStart(6)}/s  failures ${result.failures}`,
+          `  saturated ${fixed(result.perSecond, 0).padStart(6)}/s  failures ${result.failures}${heldText(result.loopMax)}`,
       );
     }
   }
@@ -336,8 +367,9 @@ async function main(): Promise<void> {
   const sample = async (call: Call) => (await send(project.url, call)).body;
   const repliesPath = join(dataDir, 'replies.json');
   writeFileSync(repliesPath, JSON.stringify({ cars: await sample(carsCalls[0] as Call), status: await sample(statusCalls[0] as Call) }));
-  const bare = await startChild({ script: 'bench/load/bare-server.ts', args: [repliesPath], cwd: root, listening: /listening on (http:\/\/\S+)/ });
+  const bare = await startChild({ script: 'bench/load/bare-server.ts', args: [repliesPath], nodeArgs: probeArgs, cwd: root, listening: /listening on (http:\/\/\S+)/ });
   children.add(bare);
+  recordLoopDelays(bare);
   const bareSide: Side = {
     children: [bare],
     logs: [sendStarts(bare, 'broadcast')],
@@ -360,7 +392,7 @@ async function main(): Promise<void> {
       console.log(
         `round ${round} ${side.padEnd(7)} car_location p50 ${fixed(result.p50).padStart(6)} ms  p99 ${fixed(result.p99).padStart(6)} ms` +
           `  ${fixed(result.framesPerSecond, 0).padStart(5)} frames/s  send round ${fixed(result.tickMs)} ms (p99 ${fixed(result.tickP99)}) over ${result.trips}` +
-          `  CPU ${fixed(result.cpuPercent, 0)}%  RSS ${fixed(result.rssMb, 0)} MB`,
+          `  CPU ${fixed(result.cpuPercent, 0)}%  RSS ${fixed(result.rssMb, 0)} MB${heldText(result.loopMax)}`,
       );
     }
   }
@@ -391,7 +423,8 @@ async function main(): Promise<void> {
       console.log(
         `${label} ${condition}, at ${rate}/s: p99 project ${fixed(medianOf(projectRounds, (r) => r.p99))} ms, bare ${fixed(medianOf(bareRounds, (r) => r.p99))} ms;` +
           ` saturated project ${fixed(medianOf(projectRounds, (r) => r.perSecond), 0)}/s, bare ${fixed(medianOf(bareRounds, (r) => r.perSecond), 0)}/s,` +
-          ` bare/project ${fixed(medianOf(bareRounds, (r) => r.perSecond) / medianOf(projectRounds, (r) => r.perSecond), 2)}`,
+          ` bare/project ${fixed(medianOf(bareRounds, (r) => r.perSecond) / medianOf(projectRounds, (r) => r.perSecond), 2)}` +
+          (flags['loop-delay'] ? `; loop held project ${fixed(medianOf(projectRounds, (r) => r.loopMax))} ms, bare ${fixed(medianOf(bareRounds, (r) => r.loopMax))} ms` : ''),
       );
     }
   }

@@ -8,7 +8,7 @@ const CLOCK_TICKS = 100;
 export interface ChildOptions {
   script: string;
   args?: string[];
-  /** Options for node itself, such as --cpu-prof. */
+  /** Options for node itself, such as --cpu-prof, after the TypeScript loader (so an --import may name a .ts file). */
   nodeArgs?: string[];
   cwd: string;
   env?: Record<string, string>;
@@ -29,7 +29,7 @@ export interface Child {
 }
 
 export async function startChild(options: ChildOptions): Promise<Child> {
-  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', options.script, ...(options.args ?? [])], {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...(options.nodeArgs ?? []), options.script, ...(options.args ?? [])], {
     cwd: options.cwd,
     env: { ...process.env, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -14,6 +14,7 @@ import type { OrderEvent, OrderEvents } from '../socket/bus.js';
 import { findRoute, randomStreetPoint, type LatLng } from '../world/index.js';
 import { FreeDrivers } from './free-drivers.js';
 import { LegCache } from './legs.js';
+import { LoopTurns } from './turns.js';
 import { carAt, nextStep, type CarPosition, type Leg, type TripState, type TripStep } from './trip.js';
 
 /** A driver who accepts starts this far (at most) from the pick-up. */
@@ -33,6 +34,11 @@ export interface FleetOptions {
   tariffs: Tariffs;
   /** Slices of a tick stored at once, each in a transaction of its own (more than one only where queries wait on a server). */
   slicesAtOnce: number;
+  /**
+   * Running orders read in one query, the tick letting other work in between two reads, where a query's
+   * rows are read while the event loop waits (SQLite's); null reads them all in one query.
+   */
+  tripsPerRead: number | null;
   timeScale: number;
   /** The first this many drivers make up the fleet. */
   fleetSize: number;
@@ -133,6 +139,7 @@ export class FleetSimulator {
   private timer: NodeJS.Timeout | null = null;
   private ticking: Promise<void> | null = null;
   private readonly legs = new LegCache();
+  private readonly turns = new LoopTurns();
   private fleet: readonly number[] | null = null;
 
   constructor(private readonly options: FleetOptions) {}
@@ -160,7 +167,7 @@ export class FleetSimulator {
     let fleet: readonly number[];
     try {
       const store = new OrderStore(db);
-      trips = await store.runningTrips();
+      trips = await this.runningTrips(store);
       fleet = await this.fleetDriverIds(store);
     } catch (error) {
       log.error({ err: error }, 'fleet tick failed');
@@ -175,8 +182,8 @@ export class FleetSimulator {
       while (next < running.length) {
         const start = next;
         next += TRIPS_PER_SLICE;
-        // requests and socket frames get their turn between slices
-        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+        // requests and socket frames get their turn before each slice
+        await this.turns.next();
         await this.slice(running.slice(start, start + TRIPS_PER_SLICE), drivers);
       }
     };
@@ -309,6 +316,20 @@ export class FleetSimulator {
       return;
     }
     collect(results, batch, changed, events);
+  }
+
+  /** Every running order, oldest first; a few at a time with turns of the event loop in between, when so set. */
+  private async runningTrips(store: OrderStore): Promise<TripRow[]> {
+    const perRead = this.options.tripsPerRead;
+    if (perRead === null) return store.runningTrips();
+    const ids = await store.runningOrderIds();
+    const trips: TripRow[] = [];
+    for (let start = 0; start < ids.length; start += perRead) {
+      await this.turns.next();
+      const last = ids[Math.min(ids.length, start + perRead) - 1] as number;
+      trips.push(...(await store.runningTripsBetween(ids[start] as number, last)));
+    }
+    return trips;
   }
 
   private async fleetDriverIds(store: OrderStore): Promise<readonly number[]> {

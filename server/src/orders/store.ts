@@ -221,9 +221,22 @@ export class OrderStore {
 
   /** Every running order, oldest first. */
   runningTrips(): Promise<TripRow[]> {
+    return this.db.selectFrom('orders').select(tripColumns).where(running).orderBy('id').execute();
+  }
+
+  /** The ids of every running order, oldest first: read from an index alone, however many run. */
+  async runningOrderIds(): Promise<number[]> {
+    const rows = await this.db.selectFrom('orders').select('id').where(running).orderBy('id').execute();
+    return rows.map(({ id }) => id);
+  }
+
+  /** The running orders with ids from `first` to `last`, oldest first. */
+  runningTripsBetween(first: number, last: number): Promise<TripRow[]> {
     return this.db
       .selectFrom('orders')
       .select(tripColumns)
+      .where('id', '>=', first)
+      .where('id', '<=', last)
       .where(running)
       .orderBy('id')
       .execute();

@@ -4,9 +4,24 @@ import type { OrderEvent, OrderEvents } from './bus.js';
 /** Close code for a socket pushed out by newer sockets of the same passenger. */
 export const TOO_MANY_SOCKETS = 4008;
 
-/** The open sockets of every passenger; an event goes to all sockets of its passenger. */
+/**
+ * Frames sent in one turn of the event loop (a fleet slice's worth); the rest wait for the next turn, so
+ * requests get in between.
+ */
+export const FRAMES_PER_TURN = 100;
+
+/** A frame waiting for its turn: ready-made (heard from another instance), or an event still to serialise. */
+type Queued = { passengerId: number; frame: string } | OrderEvent;
+
+/**
+ * The open sockets of every passenger; an event goes to all sockets of its passenger. Frames leave in
+ * the order they were handed over, a few each turn of the event loop.
+ */
 export class SocketHub implements OrderEvents {
   private readonly sockets = new Map<number, Set<WebSocket>>();
+  private readonly queue: Queued[] = [];
+  private next = 0;
+  private draining = false;
 
   /** `perPassenger` sockets at most: a new one beyond it closes the passenger's oldest. */
   constructor(private readonly perPassenger: number) {}
@@ -30,19 +45,47 @@ export class SocketHub implements OrderEvents {
   }
 
   send(passengerId: number, key: string, data: unknown): void {
-    this.deliver(passengerId, JSON.stringify({ key, data }));
+    this.sendAll([{ passengerId, key, data }]);
   }
 
   sendAll(events: readonly OrderEvent[]): void {
-    for (const { passengerId, key, data } of events) this.send(passengerId, key, data);
+    for (const event of events) this.queue.push(event);
+    this.drain();
   }
 
-  /** Sends a ready frame to this instance's sockets of the passenger. */
+  /** Sends a ready frame to this instance's sockets of the passenger, after every frame handed over before it. */
   deliver(passengerId: number, frame: string): void {
-    const own = this.sockets.get(passengerId);
-    if (!own) return;
-    for (const ws of own) {
-      if (ws.readyState === ws.OPEN) ws.send(frame);
-    }
+    this.queue.push({ passengerId, frame });
+    this.drain();
   }
+
+  private drain(): void {
+    if (this.draining) return;
+    this.draining = true;
+    this.sendTurn();
+  }
+
+  private readonly sendTurn = (): void => {
+    const end = Math.min(this.queue.length, this.next + FRAMES_PER_TURN);
+    try {
+      while (this.next < end) {
+        const queued = this.queue[this.next] as Queued;
+        this.next += 1;
+        const own = this.sockets.get(queued.passengerId);
+        if (own === undefined) continue;
+        // serialised once for all of the passenger's sockets, and only when there is one
+        const frame = 'frame' in queued ? queued.frame : JSON.stringify({ key: queued.key, data: queued.data });
+        for (const ws of own) {
+          if (ws.readyState === ws.OPEN) ws.send(frame);
+        }
+      }
+    } finally {
+      if (this.next < this.queue.length) setImmediate(this.sendTurn);
+      else {
+        this.queue.length = 0;
+        this.next = 0;
+        this.draining = false;
+      }
+    }
+  };
 }

@@ -171,6 +171,7 @@ describe('the fleet', () => {
         db: server.db,
         failedStatementAbortsTransaction: server.engine === 'postgres',
         slicesAtOnce: server.engine === 'postgres' ? 4 : 1,
+        tripsPerRead: server.engine === 'postgres' ? null : 200,
         events: new SocketHub(1),
         drives: () => true,
         tariffs: await Tariffs.load(new OrderStore(server.db)),
