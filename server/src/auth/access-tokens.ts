@@ -22,6 +22,8 @@ const USE_RESOLUTION_MS = 60_000;
 const DAY_MS = 86_400_000;
 /** How long a token's holder is answered from memory; revocations make it forget at once. */
 const REMEMBER_MS = 10_000;
+/** A token used this close to the end of its memory is read again in the background, so its calls never wait. */
+const REFRESH_AHEAD_MS = 3_000;
 /** Remembered tokens at most: past it the oldest go first. */
 const REMEMBER_AT_MOST = 50_000;
 
@@ -29,6 +31,7 @@ interface Remembered {
   passenger: Passenger;
   lastUsedMs: number;
   until: number;
+  refreshing?: true;
 }
 
 /**
@@ -61,20 +64,14 @@ export class AccessTokens {
     const hash = tokenHash(token);
     const known = this.remembered.get(hash);
     if (known !== undefined && now < known.until && known.lastUsedMs > now - this.lifetimeDays * DAY_MS) {
+      if (now >= known.until - REFRESH_AHEAD_MS && known.refreshing === undefined) this.refresh(hash, known);
       await this.noteUse(hash, known, now);
       return known.passenger;
     }
     if (known !== undefined) this.remembered.delete(hash);
     const generation = this.generation;
-    const row = await firstRow(
-      this.db,
-      sql<Passenger & { last_used_at: string }>`SELECT p.id, p.phone, coalesce(t.last_used_at, t.created_at) AS last_used_at
-        FROM access_tokens t JOIN passengers p ON p.id = t.passenger_id
-        WHERE t.token_hash = ${hash} AND t.revoked_at IS NULL
-          AND coalesce(t.last_used_at, t.created_at) > ${sqlTime(new Date(now - this.lifetimeDays * DAY_MS))}`,
-    );
-    if (row === undefined) return null;
-    const entry = { passenger: { id: row.id, phone: row.phone }, lastUsedMs: parseSqlTime(row.last_used_at).getTime(), until: now + REMEMBER_MS };
+    const entry = await this.read(hash, now);
+    if (entry === undefined) return null;
     await this.noteUse(hash, entry, now);
     if (this.remembering && generation === this.generation) this.remember(hash, entry);
     return entry.passenger;
@@ -115,6 +112,34 @@ export class AccessTokens {
   private async revoked(revocation: Revocation): Promise<void> {
     this.forget(revocation);
     await this.peers?.announce(revocation);
+  }
+
+  /** The token's holder as stored now, to remember until `REMEMBER_MS` after `now`. */
+  private async read(hash: string, now: number): Promise<Remembered | undefined> {
+    const row = await firstRow(
+      this.db,
+      sql<Passenger & { last_used_at: string }>`SELECT p.id, p.phone, coalesce(t.last_used_at, t.created_at) AS last_used_at
+        FROM access_tokens t JOIN passengers p ON p.id = t.passenger_id
+        WHERE t.token_hash = ${hash} AND t.revoked_at IS NULL
+          AND coalesce(t.last_used_at, t.created_at) > ${sqlTime(new Date(now - this.lifetimeDays * DAY_MS))}`,
+    );
+    if (row === undefined) return undefined;
+    return { passenger: { id: row.id, phone: row.phone }, lastUsedMs: parseSqlTime(row.last_used_at).getTime(), until: now + REMEMBER_MS };
+  }
+
+  /** Reads a remembered token again and keeps the answer, unless a revocation came in the meantime. */
+  private refresh(hash: string, entry: Remembered): void {
+    entry.refreshing = true;
+    const generation = this.generation;
+    this.read(hash, this.now()).then(
+      (fresh) => {
+        if (!this.remembering || generation !== this.generation || this.remembered.get(hash) !== entry) return;
+        this.remembered.delete(hash);
+        if (fresh !== undefined) this.remember(hash, { ...fresh, lastUsedMs: Math.max(fresh.lastUsedMs, entry.lastUsedMs) });
+      },
+      // the entry runs out as it would have; the next call reads the token itself
+      () => undefined,
+    );
   }
 
   private async noteUse(hash: string, entry: Remembered, now: number): Promise<void> {

@@ -1,9 +1,11 @@
 import { once } from 'node:events';
 import Fastify from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AccessTokens } from '../../src/auth/access-tokens.js';
 import { RedisRevocations } from '../../src/auth/peer-revocations.js';
+import { tokenHash } from '../../src/auth/tokens.js';
 import { connectRedis, type RedisLink } from '../../src/cluster/redis.js';
+import { sqlTime } from '../../src/http/time.js';
 import { get, post } from '../helpers/http.js';
 import { describeWithRedis, freshRedisPrefix, redisUrl } from '../helpers/redis.js';
 import { freshPhone } from '../helpers/passenger.js';
@@ -67,5 +69,43 @@ describeWithRedis('revoking a token on one instance of a city', () => {
     } finally {
       await link.commands.quit();
     }
+  });
+});
+
+describe('a remembered token in use', () => {
+  const server = useServer();
+
+  /** Tokens on a clock of the test's own, and a revocation written straight into the database, as an unheard peer would. */
+  async function remembered() {
+    let clock = Date.now();
+    const tokens = new AccessTokens(server.db, server.settings.tokenLifetimeDays, () => clock);
+    const { token, passengerId } = await server.signIn();
+    expect(await tokens.passengerFor(token)).toMatchObject({ id: passengerId });
+    const revokeBehindItsBack = () =>
+      server.db.updateTable('access_tokens').set({ revoked_at: sqlTime(new Date()) }).where('token_hash', '=', tokenHash(token)).execute();
+    return { tokens, token, passengerId, revokeBehindItsBack, at: (seconds: number) => (clock += seconds * 1000) };
+  }
+
+  it('is read again near the end of its memory, and a revocation found then ends it', async () => {
+    const { tokens, token, passengerId, revokeBehindItsBack, at } = await remembered();
+    await revokeBehindItsBack();
+    at(5);
+    expect(await tokens.passengerFor(token)).toMatchObject({ id: passengerId });
+    at(3);
+    expect(await tokens.passengerFor(token)).toMatchObject({ id: passengerId });
+    await vi.waitFor(async () => expect(await tokens.passengerFor(token)).toBeNull());
+  });
+
+  it('keeps answering from memory past its first ten seconds while it is used', async () => {
+    const { tokens, token, passengerId, revokeBehindItsBack, at } = await remembered();
+    at(8);
+    expect(await tokens.passengerFor(token)).toMatchObject({ id: passengerId });
+    // the background read of the token
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    await revokeBehindItsBack();
+    at(6);
+    expect(await tokens.passengerFor(token)).toMatchObject({ id: passengerId });
+    at(5);
+    await vi.waitFor(async () => expect(await tokens.passengerFor(token)).toBeNull());
   });
 });
