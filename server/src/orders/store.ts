@@ -1,5 +1,5 @@
 import { CompiledQuery, sql, type RawBuilder, type Selectable, type UpdateResult } from 'kysely';
-import type { Db } from '../db/database.js';
+import { keepPrepared, type Db } from '../db/database.js';
 import { pagedRows, type CreatedBounds } from '../db/paged-rows.js';
 import { allRows, changedRows, firstRow } from '../db/rows.js';
 import type { OrderServicesTable, OrdersTable, ServicesTable, TariffsTable } from '../db/schema.js';
@@ -334,6 +334,7 @@ export class OrderStore {
     if (text === undefined) {
       text = build().compile(this.db).sql;
       compiledTexts.set(key, text);
+      keepPrepared(text);
     }
     return text;
   }
