@@ -108,6 +108,9 @@ const driverRating = sql<number>`(d.base_rating * ${sql.lit(BASE_RATING_VOTES)}
 const status = (value: number) => sql.lit(value);
 const running = sql<boolean>`status BETWEEN ${status(Status.searching)} AND ${status(Status.started)}`;
 
+/** A key and its value, in the arguments of `json_build_object`. */
+const jsonField = (name: string, value: RawBuilder<unknown>) => sql`${sql.lit(name)}, ${value}`;
+
 const currentOrderOf = (passengerId: number) =>
   sql<OrderRow>`SELECT * FROM orders WHERE passenger_id = ${passengerId}
     AND (${running} OR (status = ${status(Status.completed)} AND closed_at IS NULL))
@@ -193,9 +196,8 @@ export class OrderStore {
   }
 
   private async currentOrderJson(passengerId: number): Promise<OrderView | undefined> {
-    const field = (name: string, value: RawBuilder<unknown>) => sql`${sql.lit(name)}, ${value}`;
     const text = this.compiledText('current order view', () => sql`SELECT json_build_object(
-          ${sql.join(shownColumns.map((column) => field(column, sql.ref(`o.${column}`))))},
+          ${sql.join(shownColumns.map((column) => jsonField(column, sql.ref(`o.${column}`))))},
           'driver', CASE WHEN c.model IS NULL THEN NULL ELSE json_build_object(
             'id', d.id, 'first_name', d.first_name, 'last_name', d.last_name, 'phone', d.phone, 'photo', d.photo,
             'rating', ${driverRating}, 'model', c.model, 'plate', c.plate, 'color_uz', c.color_uz, 'color_ru', c.color_ru,
