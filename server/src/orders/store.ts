@@ -141,6 +141,8 @@ const tripColumns = ['id', 'passenger_id', 'driver_id', 'status', 'lang', 'phase
 
 /** The orders, their trips, drivers and ratings. Every call runs on `db`: the database or an open transaction. */
 export class OrderStore {
+  private firstParameter: string | undefined;
+
   constructor(readonly db: Db) {}
 
   /** Runs `work` in a transaction, with a store bound to it. */
@@ -360,7 +362,8 @@ export class OrderStore {
 
   /** How this engine writes the first parameter: "$1" on PostgreSQL, "?" on SQLite. */
   private placeholder(): string {
-    return sql`${0}`.compile(this.db).sql;
+    this.firstParameter ??= sql`${0}`.compile(this.db).sql;
+    return this.firstParameter;
   }
 
   /** The text of `build`'s statement on this engine, compiled at its first use. */
