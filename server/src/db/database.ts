@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { sqlTime } from '../http/time.js';
 import type { Schema } from './schema.js';
@@ -109,12 +109,49 @@ const numericTypes = {
     oid === INT8_OID || oid === NUMERIC_OID ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/** Statement texts run often enough to keep prepared on every connection, and the name each is prepared under. */
+const preparedNames = new Map<string, string>();
+
+/**
+ * Has PostgreSQL keep `text` prepared on each connection from its first run on, so later runs skip
+ * planning it. Only for the few fixed texts of hot calls: a connection keeps what it prepared until it closes.
+ */
+export function keepPrepared(text: string): void {
+  if (!preparedNames.has(text)) preparedNames.set(text, `p${preparedNames.size + 1}`);
+}
+
+/** The pool's connections for Kysely, each running the kept texts as named prepared statements. */
+function preparingPool(pool: pg.Pool): PostgresPool {
+  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    // Kysely passes a cursor only when its dialect is given one, and this one is not
+    query: ((text: string, values: unknown[]) => {
+      const name = preparedNames.get(text);
+      return name === undefined ? client.query(text, values) : client.query({ name, text, values });
+    }) as unknown as PostgresPoolClient['query'],
+    release: (destroy) => client.release(destroy),
+  });
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      let connection = wrapped.get(client);
+      if (connection === undefined) {
+        connection = wrap(client);
+        wrapped.set(client, connection);
+      }
+      return connection;
+    },
+    end: () => pool.end(),
+  };
+}
+
 function openPostgres(url: string, poolSize: number): Database {
-  const pool = new pg.Pool({ connectionString: url, types: numericTypes, max: poolSize });
+  // idle connections stay open: opening one, and the server's first statements on it, cost milliseconds
+  const pool = new pg.Pool({ connectionString: url, types: numericTypes, max: poolSize, idleTimeoutMillis: 0 });
   // An idle connection the server ends (a restart, a terminated backend) is dropped by the pool and the
   // next query opens a new one; without a listener its error would end the process.
   pool.on('error', () => undefined);
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   return {
     db,
     engine: 'postgres',

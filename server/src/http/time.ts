@@ -1,3 +1,5 @@
+import { LruCache } from '../world/lru-cache.js';
+
 /** Stored times: UTC as "YYYY-MM-DD HH:MM:SS", so they sort as text. */
 export function sqlTime(date: Date): string {
   return date.toISOString().slice(0, 19).replace('T', ' ');
@@ -27,10 +29,18 @@ const tashkent = new Intl.DateTimeFormat('ru-RU', {
   hourCycle: 'h23',
 });
 
+/** Local times shown lately, by stored time: a running order's is shown on every status call. */
+const shownTimes = new LruCache<string, string>(10_000);
+
 /** The "created_at" object of the app's records: Tashkent local time to show, and the epoch seconds. */
 export function timeRecord(value: string): { datetime: string; timestamp: number } {
   const date = parseSqlTime(value);
-  return { datetime: tashkent.format(date).replace(',', ''), timestamp: Math.floor(date.getTime() / 1000) };
+  let datetime = shownTimes.get(value);
+  if (datetime === undefined) {
+    datetime = tashkent.format(date).replace(',', '');
+    shownTimes.set(value, datetime);
+  }
+  return { datetime, timestamp: Math.floor(date.getTime() / 1000) };
 }
 
 /** Bounds of a history filter: from the start of `from` to the end of `to`, Tashkent days (UTC+5). */

@@ -1,5 +1,5 @@
 import { CompiledQuery, sql, type RawBuilder, type Selectable, type UpdateResult } from 'kysely';
-import type { Db } from '../db/database.js';
+import { keepPrepared, type Db } from '../db/database.js';
 import { pagedRows, type CreatedBounds } from '../db/paged-rows.js';
 import { allRows, changedRows, firstRow } from '../db/rows.js';
 import type { OrderServicesTable, OrdersTable, ServicesTable, TariffsTable } from '../db/schema.js';
@@ -108,6 +108,9 @@ const driverRating = sql<number>`(d.base_rating * ${sql.lit(BASE_RATING_VOTES)}
 const status = (value: number) => sql.lit(value);
 const running = sql<boolean>`status BETWEEN ${status(Status.searching)} AND ${status(Status.started)}`;
 
+/** A key and its value, in the arguments of `json_build_object`. */
+const jsonField = (name: string, value: RawBuilder<unknown>) => sql`${sql.lit(name)}, ${value}`;
+
 const currentOrderOf = (passengerId: number) =>
   sql<OrderRow>`SELECT * FROM orders WHERE passenger_id = ${passengerId}
     AND (${running} OR (status = ${status(Status.completed)} AND closed_at IS NULL))
@@ -138,6 +141,8 @@ const tripColumns = ['id', 'passenger_id', 'driver_id', 'status', 'lang', 'phase
 
 /** The orders, their trips, drivers and ratings. Every call runs on `db`: the database or an open transaction. */
 export class OrderStore {
+  private firstParameter: string | undefined;
+
   constructor(readonly db: Db) {}
 
   /** Runs `work` in a transaction, with a store bound to it. */
@@ -183,8 +188,37 @@ export class OrderStore {
     return firstRow(this.db, currentOrderOf(passengerId));
   }
 
-  /** `currentOrder` with its driver and services, in one read: a row for each service, or one without. */
+  /**
+   * `currentOrder` with its driver and services, in one read. PostgreSQL answers it as one JSON value:
+   * describing and parsing a row of three dozen columns costs it more than the statement itself.
+   * SQLite, whose JSON would round its real numbers, answers a row for each service, or one without.
+   */
   async currentOrderView(passengerId: number): Promise<OrderView | undefined> {
+    return this.placeholder() === '$1' ? this.currentOrderJson(passengerId) : this.currentOrderRows(passengerId);
+  }
+
+  private async currentOrderJson(passengerId: number): Promise<OrderView | undefined> {
+    const text = this.compiledText('current order view', () => sql`SELECT json_build_object(
+          ${sql.join(shownColumns.map((column) => jsonField(column, sql.ref(`o.${column}`))))},
+          'driver', CASE WHEN c.model IS NULL THEN NULL ELSE json_build_object(
+            'id', d.id, 'first_name', d.first_name, 'last_name', d.last_name, 'phone', d.phone, 'photo', d.photo,
+            'rating', ${driverRating}, 'model', c.model, 'plate', c.plate, 'color_uz', c.color_uz, 'color_ru', c.color_ru,
+            'color_code', c.color_code) END,
+          'services', coalesce((SELECT json_agg(json_build_object('service_id', s.service_id, 'name_uz', s.name_uz,
+              'name_ru', s.name_ru, 'cost', s.cost, 'icon', s.icon) ORDER BY s.position)
+            FROM order_services s WHERE s.order_id = o.id), '[]')) AS view
+        FROM (${currentOrderOf(0)}) o
+          LEFT JOIN drivers d ON d.id = o.driver_id
+          LEFT JOIN cars c ON c.driver_id = d.id`);
+    type Read = ShownOrder & { driver: DriverRow | null; services: OrderServiceRow[] };
+    const { rows } = await this.db.executeQuery<{ view: Read }>(CompiledQuery.raw(text, [passengerId]));
+    const view = rows[0]?.view;
+    if (view === undefined) return undefined;
+    const { driver, services, ...order } = view;
+    return { order, driver: driver ?? undefined, services };
+  }
+
+  private async currentOrderRows(passengerId: number): Promise<OrderView | undefined> {
     const text = this.compiledText('current order view', () => sql`SELECT ${sql.join(shownColumns.map((column) => sql.ref(`o.${column}`)))},
           d.first_name AS driver_first_name, d.last_name AS driver_last_name, d.phone AS driver_phone,
           d.photo AS driver_photo, c.model AS driver_model, c.plate AS driver_plate, c.color_uz AS driver_color_uz,
@@ -309,8 +343,7 @@ export class OrderStore {
    */
   async updateEach(columns: readonly BatchColumn[], rows: readonly BatchRow[]): Promise<Set<number>> {
     const changed = new Set<number>();
-    const placeholder = sql`${0}`.compile(this.db).sql;
-    const arrays = placeholder === '$1';
+    const arrays = this.placeholder() === '$1';
     const perStatement = arrays ? rows.length : Math.floor(BATCH_PARAMETERS / (columns.length + 2));
     for (let start = 0; start < rows.length; start += perStatement) {
       const part = rows.slice(start, start + perStatement);
@@ -340,13 +373,20 @@ export class OrderStore {
     return found.filter(({ id, status: now }) => expected.get(id) === now).map(({ id }) => id);
   }
 
+  /** How this engine writes the first parameter: "$1" on PostgreSQL, "?" on SQLite. */
+  private placeholder(): string {
+    this.firstParameter ??= sql`${0}`.compile(this.db).sql;
+    return this.firstParameter;
+  }
+
   /** The text of `build`'s statement on this engine, compiled at its first use. */
   private compiledText(name: string, build: () => RawBuilder<unknown>): string {
-    const key = `${sql`${0}`.compile(this.db).sql} ${name}`;
+    const key = `${this.placeholder()} ${name}`;
     let text = compiledTexts.get(key);
     if (text === undefined) {
       text = build().compile(this.db).sql;
       compiledTexts.set(key, text);
+      keepPrepared(text);
     }
     return text;
   }

@@ -1,4 +1,6 @@
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
+import { testEngine } from '../helpers/database.js';
 import { post } from '../helpers/http.js';
 import { useServer } from '../helpers/server.js';
 import { storedOrder } from './fixtures.js';
@@ -43,6 +45,27 @@ describe('the order status call', () => {
     const other = await server.signIn();
     const answer = await post(server.baseUrl, '/api/client/order/status', undefined, { token: other.token });
     expect(answer.body).toMatchObject({ step: 0 });
+  });
+
+  // PostgreSQL keeps the status statement prepared on each connection
+  it.runIf(testEngine === 'postgres')('answers as before once its connections have ended and once the orders gain a column', async () => {
+    const { token, passengerId } = await server.signIn();
+    await storedOrder(server.db, passengerId, { status: 4, ...withDriver(7) });
+    const status = () => post(server.baseUrl, '/api/client/order/status', undefined, { token });
+    const before = await status();
+    expect(before.body).toMatchObject({ status: 200, step: 4, data: driverData });
+    const admin = new pg.Client({ connectionString: server.storage.databaseUrl });
+    await admin.connect();
+    try {
+      await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect((await status()).body).toEqual(before.body);
+      // as a later migration run by another instance would
+      await admin.query('ALTER TABLE orders ADD COLUMN later_note text');
+      expect((await status()).body).toEqual(before.body);
+    } finally {
+      await admin.end();
+    }
   });
 
   it('needs a valid token', async () => {
