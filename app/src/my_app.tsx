@@ -45,6 +45,11 @@ export function MyApp() {
     };
   }, []);
 
+  // Before the frame is measured, so that the splash comes with the frame's first content.
+  useLayoutEffect(() => {
+    if (rootNavigator.stack.length === 0) rootNavigator.reset(screen('splash'));
+  }, []);
+
   useLayoutEffect(() => {
     const element = frame.current;
     if (!element) return undefined;
@@ -61,7 +66,6 @@ export function MyApp() {
 
   useEffect(() => {
     setTheme();
-    if (rootNavigator.stack.length === 0) rootNavigator.reset(screen('splash'));
   }, []);
 
   useEffect(() => {
