@@ -45,8 +45,10 @@ export function MyApp() {
     };
   }, []);
 
-  // Before the frame is measured, so that the splash comes with the frame's first content.
+  // Before the frame is measured, so that the splash comes with the frame's first content, and
+  // before the splash's own start.
   useLayoutEffect(() => {
+    setTheme();
     if (rootNavigator.stack.length === 0) rootNavigator.reset(screen('splash'));
   }, []);
 
@@ -62,10 +64,6 @@ export function MyApp() {
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
-
-  useEffect(() => {
-    setTheme();
   }, []);
 
   useEffect(() => {
