@@ -45,13 +45,6 @@ export function MyApp() {
     };
   }, []);
 
-  // Before the frame is measured, so that the splash comes with the frame's first content, and
-  // before the splash's own start.
-  useLayoutEffect(() => {
-    setTheme();
-    if (rootNavigator.stack.length === 0) rootNavigator.reset(screen('splash'));
-  }, []);
-
   useLayoutEffect(() => {
     const element = frame.current;
     if (!element) return undefined;
@@ -64,6 +57,11 @@ export function MyApp() {
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    setTheme();
+    if (rootNavigator.stack.length === 0) rootNavigator.reset(screen('splash'));
   }, []);
 
   useEffect(() => {
