@@ -3,7 +3,7 @@
 //   npx tsx bench/first-screen.ts [--rounds N]
 import type { Browser } from 'playwright-core';
 import type { Stack } from '../e2e/harness.js';
-import { benchPhone, profileText, throttle, waitUsable } from './lib/browser.js';
+import { benchPhone, profileText, openUntilUsable, throttle } from './lib/browser.js';
 import { roundsArgument, interleaved } from './lib/rounds.js';
 import { blankPage } from './lib/site.js';
 import { printComparison, printSetting } from './lib/stats.js';
@@ -19,8 +19,7 @@ async function firstScreenUsable(browser: Browser, stack: Stack, variant: keyof 
   const { context, page } = await benchPhone(browser, stack, { button });
   try {
     await throttle(page);
-    await page.goto(path);
-    return await waitUsable(page);
+    return await openUntilUsable(page, path);
   } finally {
     await context.close();
   }

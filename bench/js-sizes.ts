@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { benchPhone, profileText, throttle, waitUsable } from './lib/browser.js';
+import { benchPhone, profileText, openUntilUsable, throttle } from './lib/browser.js';
 import { loadsUntil, printLoads } from './lib/requests.js';
 import { withBench } from './lib/session.js';
 import { appDist as dist, root } from './lib/site.js';
@@ -53,8 +53,7 @@ await withBench({}, async ({ browser, stack }) => {
   const { context, page } = await benchPhone(browser, stack, { button: '.splash-next' });
   try {
     await throttle(page);
-    await page.goto('/');
-    const usableAt = await waitUsable(page);
+    const usableAt = await openUntilUsable(page, '/');
     const requests = await loadsUntil(page, usableAt);
     const scripts = requests.filter((request) => /\.m?js$/.test(request.path));
     printLoads('requests before the first screen, from navigation start:', requests, (load) =>

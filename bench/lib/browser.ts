@@ -76,6 +76,15 @@ export async function probeState(page: Page): Promise<ProbeState> {
   return state;
 }
 
+/**
+ * Opens `path` and waits until the first screen is usable. Not waiting for `load` first: Playwright
+ * would then set up its page script (50-100 ms of main thread at 4x) in the middle of the app's start.
+ */
+export async function openUntilUsable(page: Page, path: string): Promise<number> {
+  await page.goto(path, { waitUntil: 'commit' });
+  return waitUsable(page);
+}
+
 export async function waitUsable(page: Page, timeout = 60_000): Promise<number> {
   await page.waitForFunction(() => window.__bench?.usableAt != null, null, { timeout, polling: 100 });
   const { usableAt } = await probeState(page);
