@@ -194,6 +194,8 @@ class MapLibreView implements MapView {
     this.disposed = true;
     for (const drawn of this.drawn.values()) if (drawn.frame !== undefined) cancelAnimationFrame(drawn.frame);
     this.map.remove();
+    // No map is left (the app draws one at a time): the warmed worker goes too, and the next map starts its own.
+    maplibregl.clearPrewarmedResources();
   }
 
   private report(kind: MapCameraEvent['kind']): void {
@@ -306,5 +308,7 @@ class MapLibreView implements MapView {
 }
 
 export function createMapView(container: HTMLElement, options: MapViewOptions): MapView {
+  // Warms the worker again when an earlier map let it go; a no-op while it is still warm.
+  maplibregl.prewarm();
   return new MapLibreView(container, options);
 }
