@@ -147,11 +147,16 @@ class MapLibreView implements MapView {
       const { data } = await this.map.loadImage(image);
       if (!this.disposed && !this.map.hasImage(image)) this.map.addImage(image, data, { pixelRatio: data.width / (this.carWidths.get(image) ?? data.width) });
     });
-    // Top right, where the order panels never cover it.
-    this.map.addControl(new maplibregl.AttributionControl({ compact: true }), 'top-right');
     this.map.on('load', () => {
       this.loaded = true;
       if (this.scene) this.draw(this.scene);
+    });
+    // Ready once the first tiles are drawn: the nearby cars and the attribution come after the streets.
+    // The attribution reworks its text on every source event, so it stays out of the first load.
+    this.map.once('idle', () => {
+      if (this.disposed) return;
+      // Top right, where the order panels never cover it.
+      this.map.addControl(new maplibregl.AttributionControl({ compact: true }), 'top-right');
       options.onReady();
     });
     this.map.on('move', () => this.report('move'));
