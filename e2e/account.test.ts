@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { seedHistory } from '../server/test/helpers/history.js';
 import { codeSentTo, signInOverApi } from '../server/test/helpers/passenger.js';
 import { orderRequest, services } from '../server/test/orders/fixtures.js';
-import { artifactsDir, openPhone, screenshot, useStack, type Stack } from './harness.js';
+import { artifactsDir, expectMapShown, openPhone, screenshot, useStack, type Stack } from './harness.js';
 import { tashkent, text as t } from './passenger.js';
 
 type Language = 'uz' | 'ru';
@@ -193,16 +193,20 @@ describe('the account area against the reference server', () => {
     expect(await page.locator('.account-avatar-photo').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(64);
     await screenshot(page, 'account-photo');
 
-    // Sign out: the phone screen, then another passenger on the same page sees only their own data.
+    // Sign out: the phone screen, without the map's worker, then another passenger on the same page sees only their own data.
+    const mapWorkerRuns = () => page.workers().some((worker) => worker.url().includes('maplibre-gl-worker'));
+    expect(mapWorkerRuns()).toBe(true);
     await row(page, 'exit').click();
     await page.getByRole('dialog').getByRole('button', { name: t('yes') }).click();
     const phoneField = page.getByRole('textbox', { name: t('enter_phone') });
     await phoneField.waitFor();
+    await expect.poll(mapWorkerRuns).toBe(false);
     const dilnoza = await passenger(stack.baseUrl, 'Dilnoza', 'Yusupova');
     await phoneField.pressSequentially(dilnoza.phone.replace('+998', '').replace(/ /g, ''));
     await page.getByRole('button', { name: t('enter') }).click();
     await page.getByRole('textbox', { name: t('sms_sended') }).pressSequentially(await codeSentTo(stack.baseUrl, dilnoza.phone));
     await page.locator('.home-screen').waitFor();
+    await expectMapShown(page);
     await openAccount(page);
     await expect.poll(() => page.locator('.account-name').textContent()).toBe('Dilnoza Yusupova');
     await expect.poll(() => row(page, 'bonus_history').locator('.account-item-right').textContent()).toBe('0 UZS');

@@ -39,6 +39,16 @@ describe('the dispatcher link', () => {
     expect(contactRequests()).toHaveLength(1);
   });
 
+  it('is asked for once by calls made while the server answers, and again after a refusal', async () => {
+    server.answer('POST', '/api/common/contact', refused(500, 'down'));
+    online(true);
+    await Promise.all([state.setDispatcherLink(), state.setDispatcherLink()]);
+    expect(contactRequests()).toHaveLength(1);
+    server.answer('POST', '/api/common/contact', ok({ link: 'tel:+998712000000' }));
+    await Promise.all([state.setDispatcherLink(), state.setDispatcherLink()]);
+    expect([state.dispatcherLink, contactRequests().length]).toEqual(['tel:+998712000000', 2]);
+  });
+
   it('comes from the stored copy while offline', async () => {
     await phone({ [PrefKeys.dispatcherLink]: 'tel:+998712000000' });
     online(false);

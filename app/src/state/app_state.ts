@@ -15,6 +15,7 @@ export class AppState extends Notifier {
   private night = false;
   private link = '';
   private scales: ScaleFactors = designScale;
+  private linkRequest: Promise<void> | undefined;
 
   get isOnline(): boolean {
     return this.online;
@@ -58,13 +59,23 @@ export class AppState extends Notifier {
     this.setNightMode(pref().getBool(PrefKeys.themeApp) ?? false);
   }
 
-  /** Fills the dispatcher link once: from the server while online, else from the copy stored last time. */
+  /**
+   * Fills the dispatcher link once: from the server while online, else from the copy stored last time.
+   * A call while the server is being asked waits for that answer instead of asking again.
+   */
   async setDispatcherLink(): Promise<void> {
     if (this.link !== '') return;
     if (!ConnectionListener.connectionListener.hasConnection) {
       this.storeLink(pref().getString(PrefKeys.dispatcherLink) ?? '');
       return;
     }
+    this.linkRequest ??= this.fetchDispatcherLink().finally(() => {
+      this.linkRequest = undefined;
+    });
+    await this.linkRequest;
+  }
+
+  private async fetchDispatcherLink(): Promise<void> {
     const answer = await client().post(Api.contact);
     if (answer.status !== 200 || !isJsonObject(answer.data)) return;
     const link = text(answer.data['link']);

@@ -198,15 +198,17 @@ describe('the start with a stored token', () => {
 
   it('waits for the services answer before opening the home screen, so a late 401 leads to sign-in', async () => {
     const app = await start({ token: 'expired' });
+    // Home screens opened by the tests before may still be asking the same server.
+    const asked = (path: string) => server.requestsTo(path).filter((request) => request.headers.authorization === 'Bearer expired');
     const held: (() => void)[] = [];
     server.answer('GET', '/api/client/data/services', () => new Promise((resolve) => held.push(() => resolve(refused(401, 'Unauthorized')))));
     app.render();
     act(() => app.device.connectivity.emit(['wifi']));
-    await waitFor(() => expect(server.requestsTo('/api/client/data/modes')).toHaveLength(1));
+    await waitFor(() => expect(asked('/api/client/data/modes')).toHaveLength(1));
     expect(app.stackTypes()).toEqual([app.SplashScreen]);
 
     // The splash and the services notifier both ask while the answer is on its way: one request serves both.
-    expect(server.requestsTo('/api/client/data/services')).toHaveLength(1);
+    expect(asked('/api/client/data/services')).toHaveLength(1);
 
     held.forEach((answer) => answer());
     await waitFor(() => expect(app.stackTypes()).toEqual([app.EnterScreen]));

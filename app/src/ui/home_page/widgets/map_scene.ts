@@ -21,6 +21,7 @@ export interface MapViewOptions {
   tileUrlTemplate: string;
   attribution: string;
   night: boolean;
+  /** The map has drawn its first tiles. */
   onReady(): void;
   onEvent(event: MapCameraEvent): void;
 }

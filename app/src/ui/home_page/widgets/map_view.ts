@@ -41,48 +41,50 @@ function tilePaint(night: boolean): { 'raster-brightness-min': number; 'raster-b
 }
 
 function style(options: MapViewOptions): maplibregl.StyleSpecification {
-  const line = (id: RouteLayer): maplibregl.LineLayerSpecification => ({
-    id,
-    type: 'line',
-    source: id,
-    layout: { 'line-cap': 'round', 'line-join': 'round' },
-    paint: { 'line-color': 'transparent', 'line-width': 0 },
-  });
-  const empty: FeatureCollection = { type: 'FeatureCollection', features: [] };
-  // A line cut into tiles of a low zoom covers the screen with one or two of them, so a new route
-  // is one tile to build and one redraw; overzoomed, it keeps well under a pixel of precision.
-  const routeSource: maplibregl.GeoJSONSourceSpecification = { type: 'geojson', data: empty, maxzoom: routeTileZoom };
   return {
     version: 8,
     // Paint changes apply at once: a transition redraws the whole map on every frame meanwhile.
     transition: { duration: 0, delay: 0 },
     sources: {
       tiles: { type: 'raster', tiles: [options.tileUrlTemplate], tileSize: 256, minzoom: 0, maxzoom: 19, attribution: options.attribution },
-      route: routeSource,
-      'driver-route': routeSource,
-      [carLayer]: { type: 'geojson', data: empty },
     },
+    // Where tiles are missing the container's grey shows through: a background layer costs a
+    // shader and a full-screen draw on every frame.
     layers: [
-      { id: 'missing-tiles', type: 'background', paint: { 'background-color': '#E0E0E0' } },
       // Tiles appear as they arrive: fading them in redraws the whole map on every frame meanwhile.
       { id: 'tiles', type: 'raster', source: 'tiles', paint: { ...tilePaint(options.night), 'raster-fade-duration': 0 } },
-      line('route'),
-      line('driver-route'),
-      {
-        id: carLayer,
-        type: 'symbol',
-        source: carLayer,
-        layout: {
-          'icon-image': ['get', 'image'],
-          'icon-rotate': ['get', 'rotation'],
-          'icon-rotation-alignment': 'map',
-          'icon-anchor': 'center',
-          // Every car is drawn, however close to another.
-          'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
-        },
-      },
     ],
+  };
+}
+
+/** What is drawn over the tiles, bottom to top; each is added to the map the first time it has something to show. */
+type Overlay = RouteLayer | typeof carLayer;
+const overlays: readonly Overlay[] = ['route', 'driver-route', carLayer];
+
+function overlaySource(id: Overlay): maplibregl.GeoJSONSourceSpecification {
+  const data: FeatureCollection = { type: 'FeatureCollection', features: [] };
+  // A line cut into tiles of a low zoom covers the screen with one or two of them, so a new route
+  // is one tile to build and one redraw; overzoomed, it keeps well under a pixel of precision.
+  return id === carLayer ? { type: 'geojson', data } : { type: 'geojson', data, maxzoom: routeTileZoom };
+}
+
+function overlayLayer(id: Overlay): maplibregl.LineLayerSpecification | maplibregl.SymbolLayerSpecification {
+  if (id !== carLayer) {
+    return { id, type: 'line', source: id, layout: { 'line-cap': 'round', 'line-join': 'round' }, paint: { 'line-color': 'transparent', 'line-width': 0 } };
+  }
+  return {
+    id,
+    type: 'symbol',
+    source: id,
+    layout: {
+      'icon-image': ['get', 'image'],
+      'icon-rotate': ['get', 'rotation'],
+      'icon-rotation-alignment': 'map',
+      'icon-anchor': 'center',
+      // Every car is drawn, however close to another.
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+    },
   };
 }
 
@@ -132,6 +134,8 @@ class MapLibreView implements MapView {
       pitchWithRotate: false,
       touchPitch: false,
       attributionControl: false,
+      // The style is built here, not read from a file: checking it again only delays the first frame.
+      validateStyle: false,
       // Pinches and wheel turns zoom about the centre, so the point under the pin stays put.
       touchZoomRotate: { around: 'center' },
       scrollZoom: { around: 'center' },
@@ -143,11 +147,16 @@ class MapLibreView implements MapView {
       const { data } = await this.map.loadImage(image);
       if (!this.disposed && !this.map.hasImage(image)) this.map.addImage(image, data, { pixelRatio: data.width / (this.carWidths.get(image) ?? data.width) });
     });
-    // Top right, where the order panels never cover it.
-    this.map.addControl(new maplibregl.AttributionControl({ compact: true }), 'top-right');
     this.map.on('load', () => {
       this.loaded = true;
       if (this.scene) this.draw(this.scene);
+    });
+    // Ready once the first tiles are drawn: the nearby cars and the attribution come after the streets.
+    // The attribution reworks its text on every source event, so it stays out of the first load.
+    this.map.once('idle', () => {
+      if (this.disposed) return;
+      // Top right, where the order panels never cover it.
+      this.map.addControl(new maplibregl.AttributionControl({ compact: true }), 'top-right');
       options.onReady();
     });
     this.map.on('move', () => this.report('move'));
@@ -194,6 +203,8 @@ class MapLibreView implements MapView {
     this.disposed = true;
     for (const drawn of this.drawn.values()) if (drawn.frame !== undefined) cancelAnimationFrame(drawn.frame);
     this.map.remove();
+    // No map is left (the app draws one at a time): the warmed worker goes too, and the next map starts its own.
+    maplibregl.clearPrewarmedResources();
   }
 
   private report(kind: MapCameraEvent['kind']): void {
@@ -201,11 +212,22 @@ class MapLibreView implements MapView {
     this.options.onEvent({ kind, zoom: this.map.getZoom(), center: { latitude: center.lat, longitude: center.lng } });
   }
 
+  /** The overlay's source, added with its layer below the overlays above it when it is not on the map yet. */
+  private overlay(id: Overlay): maplibregl.GeoJSONSource {
+    if (this.map.getLayer(id) === undefined) {
+      this.map.addSource(id, overlaySource(id));
+      const above = overlays.slice(overlays.indexOf(id) + 1).find((other) => this.map.getLayer(other) !== undefined);
+      this.map.addLayer(overlayLayer(id), above);
+    }
+    return this.map.getSource(id) as maplibregl.GeoJSONSource;
+  }
+
   private drawLine(layer: RouteLayer, line: Polyline, scale: number): void {
     const drawn = this.lines[layer];
-    if (drawn !== undefined && sameLine(drawn, line)) return;
+    // The first frames load no empty layers: a line is added once it has points.
+    if (drawn === undefined ? line.points.length === 0 : sameLine(drawn, line)) return;
     this.lines[layer] = line;
-    (this.map.getSource(layer) as maplibregl.GeoJSONSource).setData(lineData(line));
+    this.overlay(layer).setData(lineData(line));
     // Each call redraws the whole map, even one that changes nothing.
     if (line.color !== drawn?.color) this.map.setPaintProperty(layer, 'line-color', line.color);
     if (line.width !== drawn?.width || scale !== this.lineScale[layer]) this.map.setPaintProperty(layer, 'line-width', line.width * scale);
@@ -213,6 +235,8 @@ class MapLibreView implements MapView {
   }
 
   private drawCars(cars: MapMarker[], scale: number): void {
+    if (this.carScale === undefined && cars.length === 0) return;
+    const source = this.overlay(carLayer);
     if (scale !== this.carScale) {
       this.carScale = scale;
       this.map.setLayoutProperty(carLayer, 'icon-size', scale);
@@ -220,7 +244,7 @@ class MapLibreView implements MapView {
     if (sameCars(this.cars, cars)) return;
     this.cars = cars;
     for (const car of cars) if (!this.carWidths.has(car.image)) this.carWidths.set(car.image, car.width);
-    (this.map.getSource(carLayer) as maplibregl.GeoJSONSource).setData(carFeatures(cars));
+    source.setData(carFeatures(cars));
   }
 
   private drawMarkers(markers: ReadonlyMap<string, MapMarker>, scale: number): void {
@@ -306,5 +330,7 @@ class MapLibreView implements MapView {
 }
 
 export function createMapView(container: HTMLElement, options: MapViewOptions): MapView {
+  // Warms the worker again when an earlier map let it go; a no-op while it is still warm.
+  maplibregl.prewarm();
   return new MapLibreView(container, options);
 }
