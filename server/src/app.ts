@@ -66,7 +66,7 @@ function trustProxyOf(settings: Settings): boolean | string[] | ((address: strin
 }
 
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const database = options.database ?? (await openDatabase(databaseLocation(settings), settings.databasePoolSize));
+  const database = options.database ?? (await openDatabase(databaseLocation(settings), settings.databasePoolSize, settings.databaseConnectTimeoutSeconds));
   const { db } = database;
   await seedContent(db);
   await seedFleet(db, settings.fleetSize);
@@ -159,7 +159,7 @@ async function registerOrders(
   const tariffs = await Tariffs.load(store);
   const records = new OrderRecords(store, tariffs);
   const ledger = new BonusLedger(db);
-  const hub = new SocketHub(settings.socketsPerPassenger);
+  const hub = new SocketHub(settings.socketsPerPassenger, app.log);
   const events: OrderEvents = redis === null ? hub : await RedisOrderEvents.start(hub, redis, app.log);
   const leases = redis === null ? null : new FleetLeases(redis, app.log);
   const random = Math.random;

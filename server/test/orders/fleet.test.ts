@@ -172,7 +172,7 @@ describe('the fleet', () => {
         failedStatementAbortsTransaction: server.engine === 'postgres',
         slicesAtOnce: server.engine === 'postgres' ? 4 : 1,
         tripsPerRead: server.engine === 'postgres' ? null : 200,
-        events: new SocketHub(1),
+        events: new SocketHub(1, Fastify().log),
         drives: () => true,
         tariffs: await Tariffs.load(new OrderStore(server.db)),
         timeScale: 1,

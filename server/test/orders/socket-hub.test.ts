@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
 import { FRAMES_PER_TURN, SocketHub } from '../../src/socket/hub.js';
@@ -9,7 +10,8 @@ import { LiveSocket, type Frame } from './live.js';
 function useHub() {
   return forBlock(
     async () => {
-      const hub = new SocketHub(5);
+      const logged: string[] = [];
+      const hub = new SocketHub(5, Fastify({ logger: { level: 'error', stream: { write: (line: string) => logged.push(line) } } }).log);
       const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
       await new Promise((listening) => server.once('listening', listening));
       server.on('connection', (ws, request) => {
@@ -17,7 +19,7 @@ function useHub() {
         hub.add(passengerId, ws);
         ws.on('close', () => hub.remove(passengerId, ws));
       });
-      return { hub, server, wsUrl: `ws://127.0.0.1:${(server.address() as AddressInfo).port}` };
+      return { hub, logged, server, wsUrl: `ws://127.0.0.1:${(server.address() as AddressInfo).port}` };
     },
     ({ server }) =>
       new Promise<void>((closed) => {
@@ -66,5 +68,30 @@ describe('the socket hub', () => {
     }
     expect(await untilFrames(second, moves + 1)).toEqual(expected(12));
     for (const socket of [...sockets, second]) socket.close();
+  });
+
+  it.each([
+    { turn: 'the first turn, sent at once', at: 10 },
+    { turn: 'a later turn', at: FRAMES_PER_TURN + 10 },
+  ])('loses only a frame that cannot be sent in $turn, logging it', async ({ at }) => {
+    const { hub, logged, wsUrl } = hubSide;
+    logged.length = 0;
+    const socket = await LiveSocket.open(wsUrl, '21');
+    const count = FRAMES_PER_TURN * 2;
+    // a BigInt makes the event's serialisation throw
+    hub.sendAll(
+      Array.from({ length: count }, (_, k) => ({ passengerId: 21, key: 'car_location', data: { latitude: k === at ? 1n : k } })),
+    );
+    hub.send(21, 'order_cancelled', { order_id: 21 });
+
+    const frames = await untilFrames(socket, count);
+    expect(frames.at(-1)).toEqual({ key: 'order_cancelled', data: { order_id: 21 } });
+    expect(frames.slice(0, -1).map((frame) => frame.data)).toEqual(
+      Array.from({ length: count }, (_, k) => ({ latitude: k })).filter((_, k) => k !== at),
+    );
+    expect(logged.map((line) => JSON.parse(line) as { msg: string; passengerId: number })).toEqual([
+      expect.objectContaining({ msg: 'socket frame not sent', passengerId: 21 }),
+    ]);
+    socket.close();
   });
 });
