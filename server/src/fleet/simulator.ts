@@ -34,11 +34,8 @@ export interface FleetOptions {
   tariffs: Tariffs;
   /** Slices of a tick stored at once, each in a transaction of its own (more than one only where queries wait on a server). */
   slicesAtOnce: number;
-  /**
-   * Running orders read in one query, the tick letting other work in between two reads, where a query's
-   * rows are read while the event loop waits (SQLite's); null reads them all in one query.
-   */
-  tripsPerRead: number | null;
+  /** Running orders read in one query; the tick lets other work in before each read. */
+  tripsPerRead: number;
   timeScale: number;
   /** The first this many drivers make up the fleet. */
   fleetSize: number;
@@ -171,6 +168,8 @@ export class FleetSimulator {
       fleet = await this.fleetDriverIds(store);
     } catch (error) {
       log.error({ err: error }, 'fleet tick failed');
+      // which orders this instance drives is unknown now, and another one may change their legs meanwhile
+      this.legs.clear();
       return;
     }
     // the drivers of every running order are busy, whichever instance drives it
@@ -318,10 +317,12 @@ export class FleetSimulator {
     collect(results, batch, changed, events);
   }
 
-  /** Every running order, oldest first; a few at a time with turns of the event loop in between, when so set. */
+  /**
+   * Every running order, oldest first: their ids from an index, then their rows a page at a time with a
+   * turn of the event loop before each page, so no one reply of thousands of rows holds the loop.
+   */
   private async runningTrips(store: OrderStore): Promise<TripRow[]> {
     const perRead = this.options.tripsPerRead;
-    if (perRead === null) return store.runningTrips();
     const ids = await store.runningOrderIds();
     const trips: TripRow[] = [];
     for (let start = 0; start < ids.length; start += perRead) {

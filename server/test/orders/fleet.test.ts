@@ -4,18 +4,37 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { newToken, tokenHash } from '../../src/auth/tokens.js';
 import { FleetSimulator } from '../../src/fleet/simulator.js';
+import { carAt, type Leg } from '../../src/fleet/trip.js';
 import { OrderStore } from '../../src/orders/store.js';
 import { Tariffs } from '../../src/orders/tariffs.js';
 import { SocketHub } from '../../src/socket/hub.js';
+import { findRoute } from '../../src/world/index.js';
 import { useFolder } from '../helpers/block.js';
 import { testStorage } from '../helpers/database.js';
 import { post } from '../helpers/http.js';
 import { legacySqlite } from '../helpers/legacy-sqlite.js';
 import { startTestServer, type TestServer } from '../helpers/server.js';
-import { orderRequest, storedOrder } from './fixtures.js';
+import { destination, orderRequest, pickup, storedOrder } from './fixtures.js';
 import { LiveSocket } from './live.js';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A simulator of the test's own over the server's database, ticked by the test alone. */
+async function testFleet(server: TestServer): Promise<FleetSimulator> {
+  return new FleetSimulator({
+    db: server.db,
+    failedStatementAbortsTransaction: server.engine === 'postgres',
+    slicesAtOnce: server.engine === 'postgres' ? 4 : 1,
+    tripsPerRead: 200,
+    events: new SocketHub(1, Fastify().log),
+    drives: () => true,
+    tariffs: await Tariffs.load(new OrderStore(server.db)),
+    timeScale: 1,
+    fleetSize: 10,
+    random: Math.random,
+    log: Fastify().log,
+  });
+}
 
 describe('the fleet', () => {
   const dir = useFolder('taxi-fleet-');
@@ -167,19 +186,7 @@ describe('the fleet', () => {
         .returning('id')
         .execute();
       const orderIds = await Promise.all(passengers.map(({ id }) => storedOrder(server.db, id, { status: 1, phase_seconds: 0 })));
-      const fleet = new FleetSimulator({
-        db: server.db,
-        failedStatementAbortsTransaction: server.engine === 'postgres',
-        slicesAtOnce: server.engine === 'postgres' ? 4 : 1,
-        tripsPerRead: server.engine === 'postgres' ? null : 200,
-        events: new SocketHub(1, Fastify().log),
-        drives: () => true,
-        tariffs: await Tariffs.load(new OrderStore(server.db)),
-        timeScale: 1,
-        fleetSize: 10,
-        random: Math.random,
-        log: Fastify().log,
-      });
+      const fleet = await testFleet(server);
       let ticking = true;
       let turns = 0;
       const turn = () => {
@@ -194,6 +201,38 @@ describe('the fleet', () => {
       expect(turns).toBeGreaterThan(1);
       const phases = await server.db.selectFrom('orders').select('phase_seconds').where('id', 'in', orderIds).execute();
       expect(phases.map((row) => row.phase_seconds)).toEqual(orderIds.map(() => 1));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('reads a trip’s leg again after a tick that could not read the running orders', async () => {
+    // the server's own clock stands still; the test ticks a simulator of its own
+    const server = await startTestServer({ timeScale: 0.0001 });
+    try {
+      const [passenger] = await server.db.insertInto('passengers').values({ phone: '+998930000001' }).returning('id').execute();
+      const orderId = await storedOrder(server.db, passenger?.id ?? 0, { status: 2, phase_seconds: 0, leg_progress: 0 });
+      const legOf = (from: typeof pickup, to: typeof pickup): Leg => {
+        const route = findRoute({ lat: from.latitude, lng: from.longitude }, { lat: to.latitude, lng: to.longitude });
+        return { coordinates: route.coordinates, distance: route.distanceMeters };
+      };
+      const first = legOf(destination, pickup);
+      const second = legOf({ latitude: 41.3, longitude: 69.25 }, pickup);
+      await server.db.insertInto('trip_legs').values({ order_id: orderId, leg: JSON.stringify(first) }).execute();
+      const fleet = await testFleet(server);
+      const car = async () => server.db.selectFrom('orders').select(['car_latitude', 'car_longitude']).where('id', '=', orderId).executeTakeFirstOrThrow();
+      await fleet.tick();
+      expect(await car()).toEqual({ car_latitude: carAt(first, 10).latitude, car_longitude: carAt(first, 10).longitude });
+
+      // while this instance cannot read the orders, another one takes the trip on to a new leg
+      await sql`ALTER TABLE orders RENAME TO orders_away`.execute(server.db);
+      await fleet.tick();
+      await server.db.updateTable('trip_legs').set({ leg: JSON.stringify(second) }).where('order_id', '=', orderId).execute();
+      await sql`UPDATE orders_away SET leg_progress = 0 WHERE id = ${orderId}`.execute(server.db);
+      await sql`ALTER TABLE orders_away RENAME TO orders`.execute(server.db);
+
+      await fleet.tick();
+      expect(await car()).toEqual({ car_latitude: carAt(second, 10).latitude, car_longitude: carAt(second, 10).longitude });
     } finally {
       await server.close();
     }
