@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { newToken, tokenHash } from '../../src/auth/tokens.js';
 import { FleetSimulator } from '../../src/fleet/simulator.js';
 import { carAt, type Leg } from '../../src/fleet/trip.js';
+import { sqlTime } from '../../src/http/time.js';
 import { OrderStore } from '../../src/orders/store.js';
 import { Tariffs } from '../../src/orders/tariffs.js';
 import { SocketHub } from '../../src/socket/hub.js';
@@ -16,17 +17,18 @@ import { legacySqlite } from '../helpers/legacy-sqlite.js';
 import { startTestServer, type TestServer } from '../helpers/server.js';
 import { destination, orderRequest, pickup, storedOrder } from './fixtures.js';
 import { LiveSocket } from './live.js';
+import { useHub } from '../helpers/hub.js';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A simulator of the test's own over the server's database, ticked by the test alone. */
-async function testFleet(server: TestServer): Promise<FleetSimulator> {
+async function testFleet(server: TestServer, { events = new SocketHub(1, Fastify().log), tripsPerRead = 200 } = {}): Promise<FleetSimulator> {
   return new FleetSimulator({
     db: server.db,
     failedStatementAbortsTransaction: server.engine === 'postgres',
     slicesAtOnce: server.engine === 'postgres' ? 4 : 1,
-    tripsPerRead: 200,
-    events: new SocketHub(1, Fastify().log),
+    tripsPerRead,
+    events,
     drives: () => true,
     tariffs: await Tariffs.load(new OrderStore(server.db)),
     timeScale: 1,
@@ -38,6 +40,7 @@ async function testFleet(server: TestServer): Promise<FleetSimulator> {
 
 describe('the fleet', () => {
   const dir = useFolder('taxi-fleet-');
+  const hubSide = useHub();
 
   it('grows the seeded fleet to the setting on start, keeping the drivers it had', async () => {
     const storage = await testStorage();
@@ -233,6 +236,65 @@ describe('the fleet', () => {
 
       await fleet.tick();
       expect(await car()).toEqual({ car_latitude: carAt(second, 10).latitude, car_longitude: carAt(second, 10).longitude });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('drives the orders still running over several pages while others end meanwhile, each sending just what it stored', async () => {
+    const server = await startTestServer({ timeScale: 0.0001 });
+    try {
+      const passengers = await server.db
+        .insertInto('passengers')
+        .values(Array.from({ length: 40 }, (_, k) => ({ phone: `+99894${String(k).padStart(7, '0')}` })))
+        .returning('id')
+        .execute();
+      const route = findRoute({ lat: pickup.latitude, lng: pickup.longitude }, { lat: destination.latitude, lng: destination.longitude });
+      const leg = JSON.stringify({ coordinates: route.coordinates, distance: route.distanceMeters });
+      const orderIds: number[] = [];
+      for (const { id } of passengers) {
+        const orderId = await storedOrder(server.db, id, { status: 2, phase_seconds: 0, leg_progress: 0 });
+        await server.db.insertInto('trip_legs').values({ order_id: orderId, leg }).execute();
+        orderIds.push(orderId);
+      }
+      const sockets = await Promise.all(passengers.map(({ id }) => LiveSocket.open(hubSide.wsUrl, String(id))));
+      const fleet = await testFleet(server, { events: hubSide.hub, tripsPerRead: 7 });
+
+      // every other order, the newest first, is cancelled while the tick reads and stores, one each turn
+      const store = new OrderStore(server.db);
+      const ending = orderIds.filter((_, k) => k % 2 === 1).reverse();
+      const cancels: Promise<boolean>[] = [];
+      let ticking = true;
+      const endOne = () => {
+        const orderId = ending.shift();
+        if (!ticking || orderId === undefined) return;
+        cancels.push(store.cancelRunning(orderId, sqlTime(new Date()), ''));
+        setImmediate(endOne);
+      };
+      setImmediate(endOne);
+      await fleet.tick();
+      ticking = false;
+      await Promise.all(cancels);
+      // once this last frame arrives, every frame sent before it has
+      for (const { id } of passengers) hubSide.hub.send(id, 'done', {});
+
+      const rows = await server.db
+        .selectFrom('orders')
+        .select(['id', 'status', 'leg_progress', 'car_latitude', 'car_longitude'])
+        .where('id', 'in', orderIds)
+        .orderBy('id')
+        .execute();
+      const done = { key: 'done', data: {} };
+      for (const [k, row] of rows.entries()) {
+        const socket = sockets[k] as LiveSocket;
+        while (socket.frames.at(-1)?.key !== 'done') await pause(5);
+        const moved = row.leg_progress > 0;
+        const location = { key: 'car_location', data: { latitude: row.car_latitude, longitude: row.car_longitude, angle: expect.any(Number) } };
+        expect(socket.frames).toEqual(moved ? [location, done] : [done]);
+        if (row.status === 2) expect(row.leg_progress).toBe(10);
+        socket.close();
+      }
+      expect(rows.some((row) => row.status === 6 && row.leg_progress === 0)).toBe(true);
     } finally {
       await server.close();
     }
