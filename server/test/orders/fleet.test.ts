@@ -284,14 +284,20 @@ describe('the fleet', () => {
         .where('id', 'in', orderIds)
         .orderBy('id')
         .execute();
-      const done = { key: 'done', data: {} };
       for (const [k, row] of rows.entries()) {
         const socket = sockets[k] as LiveSocket;
         while (socket.frames.at(-1)?.key !== 'done') await pause(5);
-        const moved = row.leg_progress > 0;
+        const sent = socket.frames.slice(0, -1);
         const location = { key: 'car_location', data: { latitude: row.car_latitude, longitude: row.car_longitude, angle: expect.any(Number) } };
-        expect(socket.frames).toEqual(moved ? [location, done] : [done]);
-        if (row.status === 2) expect(row.leg_progress).toBe(10);
+        if (row.status === 2) {
+          expect(row.leg_progress).toBe(10);
+          expect(sent).toEqual([location]);
+        } else if (row.leg_progress === 0) {
+          expect(sent).toEqual([]);
+        } else {
+          // cancelled right after its move was stored: that move's frame may be left out, never sent for one not stored
+          expect([[], [location]]).toContainEqual(sent);
+        }
         socket.close();
       }
       expect(rows.some((row) => row.status === 6 && row.leg_progress === 0)).toBe(true);
