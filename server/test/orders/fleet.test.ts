@@ -21,6 +21,15 @@ import { useHub } from '../helpers/hub.js';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** `count` passengers stored directly, with their ids. */
+function storedPassengers(server: TestServer, count: number): Promise<{ id: number }[]> {
+  return server.db
+    .insertInto('passengers')
+    .values(Array.from({ length: count }, (_, k) => ({ phone: `+99893${String(k).padStart(7, '0')}` })))
+    .returning('id')
+    .execute();
+}
+
 /** A simulator of the test's own over the server's database, ticked by the test alone. */
 async function testFleet(server: TestServer, { events = new SocketHub(1, Fastify().log), tripsPerRead = 200 } = {}): Promise<FleetSimulator> {
   return new FleetSimulator({
@@ -183,11 +192,7 @@ describe('the fleet', () => {
     // the server's own clock stands still; the test ticks a simulator of its own
     const server = await startTestServer({ timeScale: 0.0001 });
     try {
-      const passengers = await server.db
-        .insertInto('passengers')
-        .values(Array.from({ length: 250 }, (_, k) => ({ phone: `+99893${String(k).padStart(7, '0')}` })))
-        .returning('id')
-        .execute();
+      const passengers = await storedPassengers(server, 250);
       const orderIds = await Promise.all(passengers.map(({ id }) => storedOrder(server.db, id, { status: 1, phase_seconds: 0 })));
       const fleet = await testFleet(server);
       let ticking = true;
@@ -244,11 +249,7 @@ describe('the fleet', () => {
   it('drives the orders still running over several pages while others end meanwhile, each sending just what it stored', async () => {
     const server = await startTestServer({ timeScale: 0.0001 });
     try {
-      const passengers = await server.db
-        .insertInto('passengers')
-        .values(Array.from({ length: 40 }, (_, k) => ({ phone: `+99894${String(k).padStart(7, '0')}` })))
-        .returning('id')
-        .execute();
+      const passengers = await storedPassengers(server, 40);
       const route = findRoute({ lat: pickup.latitude, lng: pickup.longitude }, { lat: destination.latitude, lng: destination.longitude });
       const leg = JSON.stringify({ coordinates: route.coordinates, distance: route.distanceMeters });
       const orderIds: number[] = [];
