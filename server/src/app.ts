@@ -142,12 +142,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
 /** Slices of a fleet tick that PostgreSQL stores at once, leaving most of the pool to requests. */
 const POSTGRES_SLICES_AT_ONCE = 4;
-/**
- * Running orders of a fleet tick read from SQLite in one query, which holds the event loop while it runs.
- * PostgreSQL reads them all in one query: paged, its tick took longer and its frames left later, for no
- * measurable gain in the requests' waits.
- */
-const SQLITE_TRIPS_PER_READ = 200;
+/** Running orders of a fleet tick read in one query: SQLite holds the event loop while it runs, PostgreSQL while its reply is parsed. */
+const TRIPS_PER_READ = 200;
 
 /**
  * Orders, the bonus ledger, the driver fleet and the live socket, which share the store and the events.
@@ -171,7 +167,7 @@ async function registerOrders(
     db,
     failedStatementAbortsTransaction: engine === 'postgres',
     slicesAtOnce: engine === 'postgres' ? POSTGRES_SLICES_AT_ONCE : 1,
-    tripsPerRead: engine === 'postgres' ? null : SQLITE_TRIPS_PER_READ,
+    tripsPerRead: TRIPS_PER_READ,
     tariffs,
     events,
     drives: leases === null ? () => true : (orderId) => leases.drives(orderId),

@@ -37,11 +37,8 @@ export interface FleetOptions {
    * its own (more than one only where queries wait on a server).
    */
   slicesAtOnce: number;
-  /**
-   * Running orders read in one query, the tick letting other work in before each read, where a query's rows
-   * are read while the event loop waits (SQLite's); null reads them all in one query.
-   */
-  tripsPerRead: number | null;
+  /** Running orders read in one query; the tick lets other work in before each read. */
+  tripsPerRead: number;
   timeScale: number;
   /** The first this many drivers make up the fleet. */
   fleetSize: number;
@@ -313,13 +310,14 @@ export class FleetSimulator {
     collect(results, batch, changed, events);
   }
 
-  /** Every running order, oldest first: all in one query, or their ids from an index, then their rows a page at a time. */
+  /**
+   * Every running order, oldest first: their ids from an index, then their rows a page at a time, so no
+   * one reply of thousands of rows holds the event loop.
+   */
   private async runningTrips(store: OrderStore): Promise<TripRow[]> {
-    const perRead = this.options.tripsPerRead;
-    if (perRead === null) return store.runningTrips();
     const ids = await store.runningOrderIds();
     const pages: TripRow[][] = [];
-    await this.inParts(ids.length, perRead, async (start, end) => {
+    await this.inParts(ids.length, this.options.tripsPerRead, async (start, end) => {
       pages[start] = await store.runningTripsBetween(ids[start] as number, ids[end - 1] as number);
     });
     return pages.flat();

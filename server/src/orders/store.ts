@@ -253,13 +253,6 @@ export class OrderStore {
       .executeTakeFirst();
   }
 
-  /** Every running order, oldest first. */
-  async runningTrips(): Promise<TripRow[]> {
-    const text = this.compiledText('running trips', () => sql`SELECT ${sql.join(tripColumns.map((column) => sql.ref(column)))}
-        FROM orders WHERE ${running} ORDER BY id`);
-    return (await this.db.executeQuery<TripRow>(CompiledQuery.raw(text, []))).rows;
-  }
-
   /** The ids of every running order, oldest first: read from an index alone, however many run. */
   async runningOrderIds(): Promise<number[]> {
     const text = this.compiledText('running order ids', () => sql`SELECT id FROM orders WHERE ${running} ORDER BY id`);

@@ -31,10 +31,7 @@ function storedPassengers(server: TestServer, count: number): Promise<{ id: numb
 }
 
 /** A simulator of the test's own over the server's database, ticked by the test alone. */
-async function testFleet(
-  server: TestServer,
-  { events = new SocketHub(1, Fastify().log), tripsPerRead = server.engine === 'postgres' ? null : (200 as number | null) } = {},
-): Promise<FleetSimulator> {
+async function testFleet(server: TestServer, { events = new SocketHub(1, Fastify().log), tripsPerRead = 200 } = {}): Promise<FleetSimulator> {
   return new FleetSimulator({
     db: server.db,
     failedStatementAbortsTransaction: server.engine === 'postgres',
