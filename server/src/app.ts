@@ -66,7 +66,7 @@ function trustProxyOf(settings: Settings): boolean | string[] | ((address: strin
 }
 
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const database = options.database ?? (await openDatabase(databaseLocation(settings), settings.databasePoolSize));
+  const database = options.database ?? (await openDatabase(databaseLocation(settings), settings.databasePoolSize, settings.databaseConnectTimeoutSeconds));
   const { db } = database;
   await seedContent(db);
   await seedFleet(db, settings.fleetSize);
@@ -142,8 +142,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
 /** Slices of a fleet tick that PostgreSQL stores at once, leaving most of the pool to requests. */
 const POSTGRES_SLICES_AT_ONCE = 4;
-/** Running orders of a fleet tick read from SQLite in one query, which holds the event loop while it runs. */
-const SQLITE_TRIPS_PER_READ = 200;
+/** Running orders of a fleet tick read in one query: SQLite holds the event loop while it runs, PostgreSQL while its reply is parsed. */
+const TRIPS_PER_READ = 200;
 
 /**
  * Orders, the bonus ledger, the driver fleet and the live socket, which share the store and the events.
@@ -159,7 +159,7 @@ async function registerOrders(
   const tariffs = await Tariffs.load(store);
   const records = new OrderRecords(store, tariffs);
   const ledger = new BonusLedger(db);
-  const hub = new SocketHub(settings.socketsPerPassenger);
+  const hub = new SocketHub(settings.socketsPerPassenger, app.log);
   const events: OrderEvents = redis === null ? hub : await RedisOrderEvents.start(hub, redis, app.log);
   const leases = redis === null ? null : new FleetLeases(redis, app.log);
   const random = Math.random;
@@ -167,7 +167,7 @@ async function registerOrders(
     db,
     failedStatementAbortsTransaction: engine === 'postgres',
     slicesAtOnce: engine === 'postgres' ? POSTGRES_SLICES_AT_ONCE : 1,
-    tripsPerRead: engine === 'postgres' ? null : SQLITE_TRIPS_PER_READ,
+    tripsPerRead: TRIPS_PER_READ,
     tariffs,
     events,
     drives: leases === null ? () => true : (orderId) => leases.drives(orderId),

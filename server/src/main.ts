@@ -3,7 +3,7 @@ import { openDatabase } from './db/database.js';
 import { databaseLocation, loadSettings } from './settings.js';
 
 const settings = loadSettings();
-const database = await openDatabase(databaseLocation(settings), settings.databasePoolSize);
+const database = await openDatabase(databaseLocation(settings), settings.databasePoolSize, settings.databaseConnectTimeoutSeconds);
 const app = await buildServer(settings, { database, log: true });
 
 const shutdown = async (): Promise<void> => {

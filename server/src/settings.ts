@@ -4,7 +4,7 @@ import { isIP } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_POOL_SIZE } from './db/database.js';
+import { DEFAULT_CONNECT_TIMEOUT_SECONDS, DEFAULT_POOL_SIZE } from './db/database.js';
 
 export type Mode = 'development' | 'production';
 
@@ -34,6 +34,8 @@ export interface Settings {
   databaseUrl: string;
   /** Most connections open at once to the PostgreSQL server. */
   databasePoolSize: number;
+  /** How long a call waits for a PostgreSQL connection before it fails. */
+  databaseConnectTimeoutSeconds: number;
   mode: Mode;
   logLevel: LogLevel;
   /** Built app served with an SPA fallback; null serves the API alone. */
@@ -219,6 +221,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databasePath: path(env, 'DATABASE_PATH', 'server/data/taxi.sqlite'),
     databaseUrl: databaseUrlOf(env),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1),
+    databaseConnectTimeoutSeconds: positiveNumber(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', DEFAULT_CONNECT_TIMEOUT_SECONDS),
     mode,
     logLevel: logLevelOf(env),
     appDistDir: appDistDirOf(env),

@@ -20,6 +20,8 @@ export interface Database {
 
 /** Connections to a PostgreSQL server unless the settings say otherwise; SQLite has one. */
 export const DEFAULT_POOL_SIZE = 20;
+/** How long a call waits for a PostgreSQL connection, a free one or a new one, before it fails. */
+export const DEFAULT_CONNECT_TIMEOUT_SECONDS = 5;
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 const migrationName = /^\d{3}_[a-z0-9_]+\.sql$/;
@@ -145,9 +147,15 @@ function preparingPool(pool: pg.Pool): PostgresPool {
   };
 }
 
-function openPostgres(url: string, poolSize: number): Database {
-  // idle connections stay open: opening one, and the server's first statements on it, cost milliseconds
-  const pool = new pg.Pool({ connectionString: url, types: numericTypes, max: poolSize, idleTimeoutMillis: 0 });
+function openPostgres(url: string, poolSize: number, connectTimeoutSeconds: number): Database {
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: numericTypes,
+    max: poolSize,
+    // idle connections stay open: opening one, and the server's first statements on it, cost milliseconds
+    idleTimeoutMillis: 0,
+    connectionTimeoutMillis: Math.ceil(connectTimeoutSeconds * 1000),
+  });
   // An idle connection the server ends (a restart, a terminated backend) is dropped by the pool and the
   // next query opens a new one; without a listener its error would end the process.
   pool.on('error', () => undefined);
@@ -164,10 +172,15 @@ function openPostgres(url: string, poolSize: number): Database {
 
 /**
  * Opens the database and brings its schema up to date: PostgreSQL for a postgres:// address,
- * otherwise the SQLite file at that path (created when needed). `poolSize` caps the PostgreSQL connections.
+ * otherwise the SQLite file at that path (created when needed). `poolSize` caps the PostgreSQL
+ * connections, and a call waiting longer than `connectTimeoutSeconds` for one fails.
  */
-export async function openDatabase(location: string, poolSize = DEFAULT_POOL_SIZE): Promise<Database> {
-  const database = isPostgresUrl(location) ? openPostgres(location, poolSize) : openSqlite(location);
+export async function openDatabase(
+  location: string,
+  poolSize = DEFAULT_POOL_SIZE,
+  connectTimeoutSeconds = DEFAULT_CONNECT_TIMEOUT_SECONDS,
+): Promise<Database> {
+  const database = isPostgresUrl(location) ? openPostgres(location, poolSize, connectTimeoutSeconds) : openSqlite(location);
   try {
     await migrate(database);
   } catch (error) {

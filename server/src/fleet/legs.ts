@@ -37,4 +37,9 @@ export class LegCache {
       if (!running.has(orderId)) this.legs.delete(orderId);
     }
   }
+
+  /** Drops every leg held, so each is read again from the stored JSON. */
+  clear(): void {
+    this.legs.clear();
+  }
 }

@@ -32,13 +32,13 @@ export interface FleetOptions {
   /** Whether this instance drives the order; with several instances each drives its own share. */
   drives: (orderId: number) => boolean;
   tariffs: Tariffs;
-  /** Slices of a tick stored at once, each in a transaction of its own (more than one only where queries wait on a server). */
-  slicesAtOnce: number;
   /**
-   * Running orders read in one query, the tick letting other work in between two reads, where a query's
-   * rows are read while the event loop waits (SQLite's); null reads them all in one query.
+   * Slices of a tick stored, and pages of its running orders read, at once, each slice in a transaction of
+   * its own (more than one only where queries wait on a server).
    */
-  tripsPerRead: number | null;
+  slicesAtOnce: number;
+  /** Running orders read in one query; the tick lets other work in before each read. */
+  tripsPerRead: number;
   timeScale: number;
   /** The first this many drivers make up the fleet. */
   fleetSize: number;
@@ -171,23 +171,15 @@ export class FleetSimulator {
       fleet = await this.fleetDriverIds(store);
     } catch (error) {
       log.error({ err: error }, 'fleet tick failed');
+      // which orders this instance drives is unknown now, and another one may change their legs meanwhile
+      this.legs.clear();
       return;
     }
     // the drivers of every running order are busy, whichever instance drives it
     const all = trips;
     const drivers = new FreeDrivers(() => fleet, () => busyDrivers(all), random);
     const running = all.filter((trip) => drives(trip.id));
-    let next = 0;
-    const storeSlices = async () => {
-      while (next < running.length) {
-        const start = next;
-        next += TRIPS_PER_SLICE;
-        // requests and socket frames get their turn before each slice
-        await this.turns.next();
-        await this.slice(running.slice(start, start + TRIPS_PER_SLICE), drivers);
-      }
-    };
-    await Promise.all(Array.from({ length: this.options.slicesAtOnce }, storeSlices));
+    await this.inParts(running.length, TRIPS_PER_SLICE, (start, end) => this.slice(running.slice(start, end), drivers));
     this.legs.keepOnly(new Set(running.map((trip) => trip.id)));
     log.debug({ trips: running.length, ms: performance.now() - started }, 'fleet tick');
   }
@@ -318,18 +310,34 @@ export class FleetSimulator {
     collect(results, batch, changed, events);
   }
 
-  /** Every running order, oldest first; a few at a time with turns of the event loop in between, when so set. */
+  /**
+   * Every running order, oldest first: their ids from an index, then their rows a page at a time, so no
+   * one reply of thousands of rows holds the event loop.
+   */
   private async runningTrips(store: OrderStore): Promise<TripRow[]> {
-    const perRead = this.options.tripsPerRead;
-    if (perRead === null) return store.runningTrips();
     const ids = await store.runningOrderIds();
-    const trips: TripRow[] = [];
-    for (let start = 0; start < ids.length; start += perRead) {
-      await this.turns.next();
-      const last = ids[Math.min(ids.length, start + perRead) - 1] as number;
-      trips.push(...(await store.runningTripsBetween(ids[start] as number, last)));
-    }
-    return trips;
+    const pages: TripRow[][] = [];
+    await this.inParts(ids.length, this.options.tripsPerRead, async (start, end) => {
+      pages[start] = await store.runningTripsBetween(ids[start] as number, ids[end - 1] as number);
+    });
+    return pages.flat();
+  }
+
+  /**
+   * `work` on each part of `size` of `count` items, `slicesAtOnce` parts at a time, each part after a turn
+   * of the event loop of its own, so requests and socket frames get in before each.
+   */
+  private async inParts(count: number, size: number, work: (start: number, end: number) => Promise<void>): Promise<void> {
+    let next = 0;
+    const worker = async () => {
+      while (next < count) {
+        const start = next;
+        next += size;
+        await this.turns.next();
+        await work(start, Math.min(count, start + size));
+      }
+    };
+    await Promise.all(Array.from({ length: this.options.slicesAtOnce }, worker));
   }
 
   private async fleetDriverIds(store: OrderStore): Promise<readonly number[]> {

@@ -253,27 +253,18 @@ export class OrderStore {
       .executeTakeFirst();
   }
 
-  /** Every running order, oldest first. */
-  runningTrips(): Promise<TripRow[]> {
-    return this.db.selectFrom('orders').select(tripColumns).where(running).orderBy('id').execute();
-  }
-
   /** The ids of every running order, oldest first: read from an index alone, however many run. */
   async runningOrderIds(): Promise<number[]> {
-    const rows = await this.db.selectFrom('orders').select('id').where(running).orderBy('id').execute();
+    const text = this.compiledText('running order ids', () => sql`SELECT id FROM orders WHERE ${running} ORDER BY id`);
+    const { rows } = await this.db.executeQuery<{ id: number }>(CompiledQuery.raw(text, []));
     return rows.map(({ id }) => id);
   }
 
   /** The running orders with ids from `first` to `last`, oldest first. */
-  runningTripsBetween(first: number, last: number): Promise<TripRow[]> {
-    return this.db
-      .selectFrom('orders')
-      .select(tripColumns)
-      .where('id', '>=', first)
-      .where('id', '<=', last)
-      .where(running)
-      .orderBy('id')
-      .execute();
+  async runningTripsBetween(first: number, last: number): Promise<TripRow[]> {
+    const text = this.compiledText('running trips between', () => sql`SELECT ${sql.join(tripColumns.map((column) => sql.ref(column)))}
+        FROM orders WHERE id BETWEEN ${0} AND ${0} AND ${running} ORDER BY id`);
+    return (await this.db.executeQuery<TripRow>(CompiledQuery.raw(text, [first, last]))).rows;
   }
 
   /** The legs the cars of these orders drive now, as JSON; an order that drives none has no row. */

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { OrderEvent, OrderEvents } from './bus.js';
 
@@ -24,7 +25,10 @@ export class SocketHub implements OrderEvents {
   private draining = false;
 
   /** `perPassenger` sockets at most: a new one beyond it closes the passenger's oldest. */
-  constructor(private readonly perPassenger: number) {}
+  constructor(
+    private readonly perPassenger: number,
+    private readonly log: FastifyBaseLogger,
+  ) {}
 
   add(passengerId: number, ws: WebSocket): void {
     const own = this.sockets.get(passengerId) ?? new Set<WebSocket>();
@@ -67,25 +71,31 @@ export class SocketHub implements OrderEvents {
 
   private readonly sendTurn = (): void => {
     const end = Math.min(this.queue.length, this.next + FRAMES_PER_TURN);
-    try {
-      while (this.next < end) {
-        const queued = this.queue[this.next] as Queued;
-        this.next += 1;
-        const own = this.sockets.get(queued.passengerId);
-        if (own === undefined) continue;
-        // serialised once for all of the passenger's sockets, and only when there is one
-        const frame = 'frame' in queued ? queued.frame : JSON.stringify({ key: queued.key, data: queued.data });
-        for (const ws of own) {
-          if (ws.readyState === ws.OPEN) ws.send(frame);
-        }
-      }
-    } finally {
-      if (this.next < this.queue.length) setImmediate(this.sendTurn);
-      else {
-        this.queue.length = 0;
-        this.next = 0;
-        this.draining = false;
+    while (this.next < end) {
+      const queued = this.queue[this.next] as Queued;
+      this.next += 1;
+      // a frame that cannot be sent is lost alone: in a later turn nobody up the stack would catch it
+      try {
+        this.sendNow(queued);
+      } catch (error) {
+        this.log.error({ err: error, passengerId: queued.passengerId }, 'socket frame not sent');
       }
     }
+    if (this.next < this.queue.length) setImmediate(this.sendTurn);
+    else {
+      this.queue.length = 0;
+      this.next = 0;
+      this.draining = false;
+    }
   };
+
+  private sendNow(queued: Queued): void {
+    const own = this.sockets.get(queued.passengerId);
+    if (own === undefined) return;
+    // serialised once for all of the passenger's sockets, and only when there is one
+    const frame = 'frame' in queued ? queued.frame : JSON.stringify({ key: queued.key, data: queued.data });
+    for (const ws of own) {
+      if (ws.readyState === ws.OPEN) ws.send(frame);
+    }
+  }
 }

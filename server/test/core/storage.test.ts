@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
@@ -50,12 +51,27 @@ describe.runIf(testEngine === 'postgres')('the PostgreSQL pool', () => {
   it('holds at most DATABASE_POOL_SIZE connections however many queries wait', async () => {
     const storage = await testStorage();
     const settings = { ...loadSettings({ DATABASE_POOL_SIZE: '3' }), ...storage.settings };
-    const database = await openDatabase(databaseLocation(settings), settings.databasePoolSize);
+    const database = await openDatabase(databaseLocation(settings), settings.databasePoolSize, settings.databaseConnectTimeoutSeconds);
     try {
       const backends = await Promise.all(
         Array.from({ length: 12 }, () => sql<{ pid: number }>`SELECT pg_backend_pid() AS pid, pg_sleep(0.05)`.execute(database.db)),
       );
       expect(new Set(backends.map(({ rows }) => rows[0]?.pid)).size).toBe(3);
+    } finally {
+      await database.close();
+      await storage.drop();
+    }
+  });
+
+  it('fails a call that waits too long for a free connection, and serves the next once one is free', async () => {
+    const storage = await testStorage();
+    const settings = { ...loadSettings({ DATABASE_POOL_SIZE: '1', DATABASE_CONNECT_TIMEOUT_SECONDS: '0.2' }), ...storage.settings };
+    const database = await openDatabase(databaseLocation(settings), settings.databasePoolSize, settings.databaseConnectTimeoutSeconds);
+    try {
+      const holding = await database.db.startTransaction().execute();
+      await expect(sql`SELECT 1`.execute(database.db)).rejects.toThrow(/timeout/);
+      await holding.rollback().execute();
+      expect((await sql<{ one: number }>`SELECT 1 AS one`.execute(database.db)).rows).toEqual([{ one: 1 }]);
     } finally {
       await database.close();
       await storage.drop();
@@ -77,6 +93,21 @@ describe.runIf(testEngine === 'postgres')('the PostgreSQL pool', () => {
     } finally {
       await database.close();
       await storage.drop();
+    }
+  });
+});
+
+describe('a PostgreSQL server that takes connections and never answers', () => {
+  it('fails the opening once the connect timeout has passed', async () => {
+    const held: Socket[] = [];
+    const silent = createServer((socket) => held.push(socket));
+    await new Promise<void>((listening) => silent.listen(0, '127.0.0.1', listening));
+    try {
+      const { port } = silent.address() as AddressInfo;
+      await expect(openDatabase(`postgres://taxi@127.0.0.1:${port}/taxi`, 2, 0.2)).rejects.toThrow(/timeout/);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise((closed) => silent.close(closed));
     }
   });
 });

@@ -48,7 +48,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
     smsPerAddressPerHour: 10_000,
     ...overrides,
   };
-  const database = await openDatabase(databaseLocation(settings), settings.databasePoolSize);
+  const database = await openDatabase(databaseLocation(settings), settings.databasePoolSize, settings.databaseConnectTimeoutSeconds);
   const sms = new ConsoleSmsGateway(() => {});
   const logs: string[] = [];
   const app = await buildServer(settings, {

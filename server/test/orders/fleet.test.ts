@@ -4,21 +4,52 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { newToken, tokenHash } from '../../src/auth/tokens.js';
 import { FleetSimulator } from '../../src/fleet/simulator.js';
+import { carAt, type Leg } from '../../src/fleet/trip.js';
+import { sqlTime } from '../../src/http/time.js';
 import { OrderStore } from '../../src/orders/store.js';
 import { Tariffs } from '../../src/orders/tariffs.js';
 import { SocketHub } from '../../src/socket/hub.js';
+import { findRoute } from '../../src/world/index.js';
 import { useFolder } from '../helpers/block.js';
 import { testStorage } from '../helpers/database.js';
 import { post } from '../helpers/http.js';
 import { legacySqlite } from '../helpers/legacy-sqlite.js';
 import { startTestServer, type TestServer } from '../helpers/server.js';
-import { orderRequest, storedOrder } from './fixtures.js';
+import { destination, orderRequest, pickup, storedOrder } from './fixtures.js';
 import { LiveSocket } from './live.js';
+import { useHub } from '../helpers/hub.js';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** `count` passengers stored directly, with their ids. */
+function storedPassengers(server: TestServer, count: number): Promise<{ id: number }[]> {
+  return server.db
+    .insertInto('passengers')
+    .values(Array.from({ length: count }, (_, k) => ({ phone: `+99893${String(k).padStart(7, '0')}` })))
+    .returning('id')
+    .execute();
+}
+
+/** A simulator of the test's own over the server's database, ticked by the test alone. */
+async function testFleet(server: TestServer, { events = new SocketHub(1, Fastify().log), tripsPerRead = 200 } = {}): Promise<FleetSimulator> {
+  return new FleetSimulator({
+    db: server.db,
+    failedStatementAbortsTransaction: server.engine === 'postgres',
+    slicesAtOnce: server.engine === 'postgres' ? 4 : 1,
+    tripsPerRead,
+    events,
+    drives: () => true,
+    tariffs: await Tariffs.load(new OrderStore(server.db)),
+    timeScale: 1,
+    fleetSize: 10,
+    random: Math.random,
+    log: Fastify().log,
+  });
+}
+
 describe('the fleet', () => {
   const dir = useFolder('taxi-fleet-');
+  const hubSide = useHub();
 
   it('grows the seeded fleet to the setting on start, keeping the drivers it had', async () => {
     const storage = await testStorage();
@@ -161,25 +192,9 @@ describe('the fleet', () => {
     // the server's own clock stands still; the test ticks a simulator of its own
     const server = await startTestServer({ timeScale: 0.0001 });
     try {
-      const passengers = await server.db
-        .insertInto('passengers')
-        .values(Array.from({ length: 250 }, (_, k) => ({ phone: `+99893${String(k).padStart(7, '0')}` })))
-        .returning('id')
-        .execute();
+      const passengers = await storedPassengers(server, 250);
       const orderIds = await Promise.all(passengers.map(({ id }) => storedOrder(server.db, id, { status: 1, phase_seconds: 0 })));
-      const fleet = new FleetSimulator({
-        db: server.db,
-        failedStatementAbortsTransaction: server.engine === 'postgres',
-        slicesAtOnce: server.engine === 'postgres' ? 4 : 1,
-        tripsPerRead: server.engine === 'postgres' ? null : 200,
-        events: new SocketHub(1),
-        drives: () => true,
-        tariffs: await Tariffs.load(new OrderStore(server.db)),
-        timeScale: 1,
-        fleetSize: 10,
-        random: Math.random,
-        log: Fastify().log,
-      });
+      const fleet = await testFleet(server);
       let ticking = true;
       let turns = 0;
       const turn = () => {
@@ -194,6 +209,99 @@ describe('the fleet', () => {
       expect(turns).toBeGreaterThan(1);
       const phases = await server.db.selectFrom('orders').select('phase_seconds').where('id', 'in', orderIds).execute();
       expect(phases.map((row) => row.phase_seconds)).toEqual(orderIds.map(() => 1));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('reads a trip’s leg again after a tick that could not read the running orders', async () => {
+    // the server's own clock stands still; the test ticks a simulator of its own
+    const server = await startTestServer({ timeScale: 0.0001 });
+    try {
+      const [passenger] = await server.db.insertInto('passengers').values({ phone: '+998930000001' }).returning('id').execute();
+      const orderId = await storedOrder(server.db, passenger?.id ?? 0, { status: 2, phase_seconds: 0, leg_progress: 0 });
+      const legOf = (from: typeof pickup, to: typeof pickup): Leg => {
+        const route = findRoute({ lat: from.latitude, lng: from.longitude }, { lat: to.latitude, lng: to.longitude });
+        return { coordinates: route.coordinates, distance: route.distanceMeters };
+      };
+      const first = legOf(destination, pickup);
+      const second = legOf({ latitude: 41.3, longitude: 69.25 }, pickup);
+      await server.db.insertInto('trip_legs').values({ order_id: orderId, leg: JSON.stringify(first) }).execute();
+      const fleet = await testFleet(server);
+      const car = async () => server.db.selectFrom('orders').select(['car_latitude', 'car_longitude']).where('id', '=', orderId).executeTakeFirstOrThrow();
+      await fleet.tick();
+      expect(await car()).toEqual({ car_latitude: carAt(first, 10).latitude, car_longitude: carAt(first, 10).longitude });
+
+      // while this instance cannot read the orders, another one takes the trip on to a new leg
+      await sql`ALTER TABLE orders RENAME TO orders_away`.execute(server.db);
+      await fleet.tick();
+      await server.db.updateTable('trip_legs').set({ leg: JSON.stringify(second) }).where('order_id', '=', orderId).execute();
+      await sql`UPDATE orders_away SET leg_progress = 0 WHERE id = ${orderId}`.execute(server.db);
+      await sql`ALTER TABLE orders_away RENAME TO orders`.execute(server.db);
+
+      await fleet.tick();
+      expect(await car()).toEqual({ car_latitude: carAt(second, 10).latitude, car_longitude: carAt(second, 10).longitude });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('drives the orders still running over several pages while others end meanwhile, each sending just what it stored', async () => {
+    const server = await startTestServer({ timeScale: 0.0001 });
+    try {
+      const passengers = await storedPassengers(server, 40);
+      const route = findRoute({ lat: pickup.latitude, lng: pickup.longitude }, { lat: destination.latitude, lng: destination.longitude });
+      const leg = JSON.stringify({ coordinates: route.coordinates, distance: route.distanceMeters });
+      const orderIds: number[] = [];
+      for (const { id } of passengers) {
+        const orderId = await storedOrder(server.db, id, { status: 2, phase_seconds: 0, leg_progress: 0 });
+        await server.db.insertInto('trip_legs').values({ order_id: orderId, leg }).execute();
+        orderIds.push(orderId);
+      }
+      const sockets = await Promise.all(passengers.map(({ id }) => LiveSocket.open(hubSide.wsUrl, String(id))));
+      const fleet = await testFleet(server, { events: hubSide.hub, tripsPerRead: 7 });
+
+      // every other order, the newest first, is cancelled while the tick reads and stores, one each turn
+      const store = new OrderStore(server.db);
+      const ending = orderIds.filter((_, k) => k % 2 === 1).reverse();
+      const cancels: Promise<boolean>[] = [];
+      let ticking = true;
+      const endOne = () => {
+        const orderId = ending.shift();
+        if (!ticking || orderId === undefined) return;
+        cancels.push(store.cancelRunning(orderId, sqlTime(new Date()), ''));
+        setImmediate(endOne);
+      };
+      setImmediate(endOne);
+      await fleet.tick();
+      ticking = false;
+      await Promise.all(cancels);
+      // once this last frame arrives, every frame sent before it has
+      for (const { id } of passengers) hubSide.hub.send(id, 'done', {});
+
+      const rows = await server.db
+        .selectFrom('orders')
+        .select(['id', 'status', 'leg_progress', 'car_latitude', 'car_longitude'])
+        .where('id', 'in', orderIds)
+        .orderBy('id')
+        .execute();
+      for (const [k, row] of rows.entries()) {
+        const socket = sockets[k] as LiveSocket;
+        while (socket.frames.at(-1)?.key !== 'done') await pause(5);
+        const sent = socket.frames.slice(0, -1);
+        const location = { key: 'car_location', data: { latitude: row.car_latitude, longitude: row.car_longitude, angle: expect.any(Number) } };
+        if (row.status === 2) {
+          expect(row.leg_progress).toBe(10);
+          expect(sent).toEqual([location]);
+        } else if (row.leg_progress === 0) {
+          expect(sent).toEqual([]);
+        } else {
+          // cancelled right after its move was stored: that move's frame may be left out, never sent for one not stored
+          expect([[], [location]]).toContainEqual(sent);
+        }
+        socket.close();
+      }
+      expect(rows.some((row) => row.status === 6 && row.leg_progress === 0)).toBe(true);
     } finally {
       await server.close();
     }

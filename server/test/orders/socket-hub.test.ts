@@ -1,36 +1,7 @@
-import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { WebSocketServer } from 'ws';
-import { FRAMES_PER_TURN, SocketHub } from '../../src/socket/hub.js';
-import { forBlock } from '../helpers/block.js';
-import { LiveSocket, type Frame } from './live.js';
-
-/** A hub behind a real socket server, whose sockets name their passenger in "?token=". */
-function useHub() {
-  return forBlock(
-    async () => {
-      const hub = new SocketHub(5);
-      const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-      await new Promise((listening) => server.once('listening', listening));
-      server.on('connection', (ws, request) => {
-        const passengerId = Number(new URL(request.url ?? '', 'http://hub').searchParams.get('token'));
-        hub.add(passengerId, ws);
-        ws.on('close', () => hub.remove(passengerId, ws));
-      });
-      return { hub, server, wsUrl: `ws://127.0.0.1:${(server.address() as AddressInfo).port}` };
-    },
-    ({ server }) =>
-      new Promise<void>((closed) => {
-        for (const ws of server.clients) ws.terminate();
-        server.close(() => closed());
-      }),
-  );
-}
-
-const untilFrames = async (socket: LiveSocket, count: number): Promise<Frame[]> => {
-  while (socket.frames.length < count) await new Promise((wait) => setTimeout(wait, 5));
-  return socket.frames;
-};
+import { FRAMES_PER_TURN, type SocketHub } from '../../src/socket/hub.js';
+import { untilFrames, useHub } from '../helpers/hub.js';
+import { LiveSocket } from './live.js';
 
 describe('the socket hub', () => {
   const hubSide = useHub();
@@ -66,5 +37,30 @@ describe('the socket hub', () => {
     }
     expect(await untilFrames(second, moves + 1)).toEqual(expected(12));
     for (const socket of [...sockets, second]) socket.close();
+  });
+
+  it.each([
+    { turn: 'the first turn, sent at once', at: 10 },
+    { turn: 'a later turn', at: FRAMES_PER_TURN + 10 },
+  ])('loses only a frame that cannot be sent in $turn, logging it', async ({ at }) => {
+    const { hub, logged, wsUrl } = hubSide;
+    logged.length = 0;
+    const socket = await LiveSocket.open(wsUrl, '21');
+    const count = FRAMES_PER_TURN * 2;
+    // a BigInt makes the event's serialisation throw
+    hub.sendAll(
+      Array.from({ length: count }, (_, k) => ({ passengerId: 21, key: 'car_location', data: { latitude: k === at ? 1n : k } })),
+    );
+    hub.send(21, 'order_cancelled', { order_id: 21 });
+
+    const frames = await untilFrames(socket, count);
+    expect(frames.at(-1)).toEqual({ key: 'order_cancelled', data: { order_id: 21 } });
+    expect(frames.slice(0, -1).map((frame) => frame.data)).toEqual(
+      Array.from({ length: count }, (_, k) => ({ latitude: k })).filter((_, k) => k !== at),
+    );
+    expect(logged.map((line) => JSON.parse(line) as { msg: string; passengerId: number })).toEqual([
+      expect.objectContaining({ msg: 'socket frame not sent', passengerId: 21 }),
+    ]);
+    socket.close();
   });
 });
