@@ -6,6 +6,7 @@ import { driverId, type MapMarker, type MarkerPlacement } from '../provider/map_
 import type { Polyline } from '../provider/route';
 import { carFeatures, isNearbyCar, nearbyCars, sameCars } from './car_layer';
 import { glideDuration, poseBetween, type CarPose } from './glide';
+import { lineChanges, shownLine, type ShownLine } from './route_layer';
 import type { MapCameraEvent } from '../provider/map_events';
 import type { MapScene, MapView, MapViewOptions } from './map_scene';
 import { mapWorkerUrl } from './map_worker';
@@ -26,13 +27,6 @@ const lngLat = (point: LatLng): [number, number] => [point.longitude, point.lati
 
 function lineData(line: Polyline): Feature<LineString> {
   return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: line.points.map(lngLat) } };
-}
-
-/** A route fetched again along the same streets draws nothing new. */
-function sameLine(a: Polyline, b: Polyline): boolean {
-  if (a === b) return true;
-  if (a.color !== b.color || a.width !== b.width || a.points.length !== b.points.length) return false;
-  return a.points.every((point, i) => point.latitude === b.points[i]?.latitude && point.longitude === b.points[i]?.longitude);
 }
 
 /** Tiles inverted at night by swapping the ends of the brightness range; everything else is drawn as it is. */
@@ -107,8 +101,7 @@ class MapLibreView implements MapView {
   private readonly drawn = new Map<string, DrawnMarker>();
   private loaded = false;
   private scene: MapScene | undefined;
-  private lines: Partial<Record<RouteLayer, Polyline>> = {};
-  private readonly lineScale: Partial<Record<RouteLayer, number>> = {};
+  private readonly lines: Partial<Record<RouteLayer, ShownLine>> = {};
   private cars: MapMarker[] = [];
   /** Design widths of the car images, for their icons' size. */
   private readonly carWidths = new Map<string, number>();
@@ -202,14 +195,13 @@ class MapLibreView implements MapView {
   }
 
   private drawLine(layer: RouteLayer, line: Polyline, scale: number): void {
-    const drawn = this.lines[layer];
-    if (drawn !== undefined && sameLine(drawn, line)) return;
-    this.lines[layer] = line;
-    (this.map.getSource(layer) as maplibregl.GeoJSONSource).setData(lineData(line));
+    const next = shownLine(line, scale);
+    const changes = lineChanges(this.lines[layer], next);
+    this.lines[layer] = next;
+    if (changes.points) (this.map.getSource(layer) as maplibregl.GeoJSONSource).setData(lineData(line));
     // Each call redraws the whole map, even one that changes nothing.
-    if (line.color !== drawn?.color) this.map.setPaintProperty(layer, 'line-color', line.color);
-    if (line.width !== drawn?.width || scale !== this.lineScale[layer]) this.map.setPaintProperty(layer, 'line-width', line.width * scale);
-    this.lineScale[layer] = scale;
+    if (changes.color) this.map.setPaintProperty(layer, 'line-color', next.color);
+    if (changes.width) this.map.setPaintProperty(layer, 'line-width', next.width);
   }
 
   private drawCars(cars: MapMarker[], scale: number): void {
