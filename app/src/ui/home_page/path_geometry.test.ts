@@ -1,5 +1,5 @@
 import type { LatLng } from '../../network/records/marker_model';
-import { isLocationOnPath } from './path_geometry';
+import { isLocationOnPath, nearSegmentIndex } from './path_geometry';
 
 // Distances by hand: one degree of arc is 6 371 009 m × π / 180 = 111 195.08 m, so 0.00017° is
 // 18.90 m and 0.00019° is 21.13 m; at latitude 41.305° a degree of longitude is 0.75121 of that.
@@ -48,5 +48,22 @@ describe('isLocationOnPath with a tolerance of 20 m', () => {
 
   it('holds nothing on an empty path', () => {
     expect(isLocationOnPath(at(0, 0), [], 20)).toBe(false);
+  });
+});
+
+describe('nearSegmentIndex', () => {
+  // Three legs: east, north, east again; segment i ends at point i.
+  const zigzag = [at(0, 0), at(0, 0.01), at(0.01, 0.01), at(0.01, 0.02)];
+
+  it.each([0, 1, 2, 3, 9])('starting at segment %i, finds each leg wherever the search begins, and nothing between them', (from) => {
+    expect(nearSegmentIndex(at(0.00017, 0.005), zigzag, 20, from)).toBe(1);
+    expect(nearSegmentIndex(at(0.005, 0.01017), zigzag, 20, from)).toBe(2);
+    expect(nearSegmentIndex(at(0.01017, 0.015), zigzag, 20, from)).toBe(3);
+    expect(nearSegmentIndex(at(0.0003, 0.0097), zigzag, 20, from)).toBe(-1);
+  });
+
+  it('finds the first point of a path as its own segment, and nothing on an empty path', () => {
+    expect(nearSegmentIndex(at(0, -0.00017), zigzag, 20, 2)).toBe(0);
+    expect(nearSegmentIndex(at(0, 0), [], 20, 2)).toBe(-1);
   });
 });
