@@ -86,6 +86,8 @@ interface DrawnMarker {
   source: MapMarker;
   /** Where the marker is drawn now, which trails its source while it glides. */
   shown: CarPose;
+  /** The turn written to the image; a car that keeps its heading is not turned again. */
+  turned: number | undefined;
   reportedAt: number;
   frame: number | undefined;
 }
@@ -253,7 +255,7 @@ class MapLibreView implements MapView {
       rotationAlignment: source.upright ? 'viewport' : 'map',
       pitchAlignment: 'viewport',
     });
-    const drawn: DrawnMarker = { marker, image, source, shown: poseOf(source), reportedAt: performance.now(), frame: undefined };
+    const drawn: DrawnMarker = { marker, image, source, shown: poseOf(source), turned: undefined, reportedAt: performance.now(), frame: undefined };
     element.addEventListener('click', (event) => {
       if (!drawn.source.onTap) return;
       event.stopPropagation();
@@ -272,6 +274,8 @@ class MapLibreView implements MapView {
   private place(drawn: DrawnMarker, pose: CarPose): void {
     drawn.shown = pose;
     drawn.marker.setLngLat([pose.longitude, pose.latitude]);
+    if (pose.angle === drawn.turned) return;
+    drawn.turned = pose.angle;
     drawn.image.style.transform = `rotate(${pose.angle}rad)`;
   }
 
