@@ -7,6 +7,7 @@ import type { Polyline } from '../provider/route';
 import { carFeatures, isNearbyCar, nearbyCars, sameCars } from './car_layer';
 import { glideDuration, poseBetween, type CarPose } from './glide';
 import { lineChanges, shownLine, type ShownLine } from './route_layer';
+import { OutOfViewMoves } from './out_of_view';
 import type { MapCameraEvent } from '../provider/map_events';
 import type { MapScene, MapView, MapViewOptions } from './map_scene';
 import { mapWorkerUrl } from './map_worker';
@@ -88,6 +89,8 @@ interface DrawnMarker {
   shown: CarPose;
   /** The turn written to the image; a car that keeps its heading is not turned again. */
   turned: number | undefined;
+  /** A car driving out of view costs no redraw of the page until it comes back or the camera moves. */
+  moves: OutOfViewMoves<CarPose>;
   reportedAt: number;
   frame: number | undefined;
 }
@@ -145,7 +148,10 @@ class MapLibreView implements MapView {
       if (this.scene) this.draw(this.scene);
       options.onReady();
     });
-    this.map.on('move', () => this.report('move'));
+    this.map.on('move', () => {
+      for (const drawn of this.drawn.values()) drawn.moves.cameraMoved();
+      this.report('move');
+    });
     this.map.on('dragstart', () => {
       this.dragging = true;
       this.report('dragStart');
@@ -255,7 +261,21 @@ class MapLibreView implements MapView {
       rotationAlignment: source.upright ? 'viewport' : 'map',
       pitchAlignment: 'viewport',
     });
-    const drawn: DrawnMarker = { marker, image, source, shown: poseOf(source), turned: undefined, reportedAt: performance.now(), frame: undefined };
+    // However it is turned, no part of the image lies further from its point than its diagonal.
+    const reach = Math.hypot(source.width, source.height) * scale;
+    const drawn: DrawnMarker = {
+      marker,
+      image,
+      source,
+      shown: poseOf(source),
+      turned: undefined,
+      moves: new OutOfViewMoves<CarPose>(
+        (pose) => this.inView(pose, reach),
+        (pose) => this.put(drawn, pose),
+      ),
+      reportedAt: performance.now(),
+      frame: undefined,
+    };
     element.addEventListener('click', (event) => {
       if (!drawn.source.onTap) return;
       event.stopPropagation();
@@ -273,6 +293,18 @@ class MapLibreView implements MapView {
 
   private place(drawn: DrawnMarker, pose: CarPose): void {
     drawn.shown = pose;
+    drawn.moves.move(pose);
+  }
+
+  /** Whether an image reaching `reach` pixels from its point at `pose` shows on the map. */
+  private inView(pose: CarPose, reach: number): boolean {
+    const { x, y } = this.map.project([pose.longitude, pose.latitude]);
+    const canvas = this.map.getCanvas();
+    const ratio = this.map.getPixelRatio();
+    return x >= -reach && y >= -reach && x <= canvas.width / ratio + reach && y <= canvas.height / ratio + reach;
+  }
+
+  private put(drawn: DrawnMarker, pose: CarPose): void {
     drawn.marker.setLngLat([pose.longitude, pose.latitude]);
     if (pose.angle === drawn.turned) return;
     drawn.turned = pose.angle;
