@@ -23,14 +23,9 @@ function havDistance(lat1: number, lat2: number, dLng: number): number {
   return hav(lat1 - lat2) + hav(dLng) * Math.cos(lat1) * Math.cos(lat2);
 }
 
-/** True when the point is within `toleranceMeters` of the path; an empty path holds no point. */
-export function isLocationOnPath(point: LatLng, path: readonly LatLng[], toleranceMeters: number): boolean {
-  return nearSegmentIndex(point, path, toleranceMeters) >= 0;
-}
-
 /**
  * The index of a path point whose segment from the point before it lies within `toleranceMeters`
- * of the point; -1 when none does. The search begins at segment `from` and wraps round, so a point
+ * of the point; -1 when none does, as on an empty path. The search begins at segment `from` and wraps round, so a point
  * that moves along the path is found after a step or two.
  */
 export function nearSegmentIndex(point: LatLng, path: readonly LatLng[], toleranceMeters: number, from = 0): number {
