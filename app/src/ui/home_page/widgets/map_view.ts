@@ -85,11 +85,11 @@ interface DrawnMarker {
   marker: maplibregl.Marker;
   image: HTMLImageElement;
   source: MapMarker;
-  /** Where the marker is drawn now, which trails its source while it glides. */
+  /** Where the marker stands now, which trails its source while it glides; out of view it may be drawn behind. */
   shown: CarPose;
   /** The turn written to the image; a car that keeps its heading is not turned again. */
   turned: number | undefined;
-  /** A car driving out of view costs no redraw of the page until it comes back or the camera moves. */
+  /** A marker moving out of view costs no redraw of the page until it comes back or the camera moves. */
   moves: OutOfViewMoves<CarPose>;
   reportedAt: number;
   frame: number | undefined;
