@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Schema } from '../server/src/db/schema.js';
 import { orderRequest } from '../server/test/orders/fixtures.js';
 import { launchBrowser, openPhone, screenshot, signIn, t } from './harness.js';
-import { tashkent } from './passenger.js';
+import { tashkent, zoomOut } from './passenger.js';
 import { orderPlacedOnPhone, postAs, untilStep } from './seeds.js';
 import { freePort, startServerProcess, stopServerProcess, type ServerSettings } from './server_process.js';
 
@@ -67,9 +67,15 @@ describe('a trip through five server restarts', () => {
     expect(driver).toMatch(/\S+ \S+/);
     const car = page.locator('.map-marker[data-key="driverId"]');
     await car.waitFor({ timeout: 20_000 });
-    // Zoomed out so that the car is in view as it drives.
-    for (let step = 0; step < 4; step++) await page.locator('.maplibregl-canvas').press('-');
-    await expect.poll(async () => (await car.boundingBox())?.y ?? -1).toBeGreaterThan(0);
+    // Zoomed out so that the car is in view as it drives: a car out of view is not redrawn.
+    await zoomOut(page);
+    await zoomOut(page);
+    const inView = async (): Promise<boolean> => {
+      const box = await car.boundingBox();
+      const screen = page.viewportSize();
+      return box !== null && screen !== null && box.x + box.width > 0 && box.y + box.height > 0 && box.x < screen.width && box.y < screen.height;
+    };
+    await expect.poll(inView).toBe(true);
 
     for (let restart = 1; restart <= 5; restart++) {
       const before = await car.boundingBox();

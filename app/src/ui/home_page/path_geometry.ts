@@ -23,41 +23,47 @@ function havDistance(lat1: number, lat2: number, dLng: number): number {
   return hav(lat1 - lat2) + hav(dLng) * Math.cos(lat1) * Math.cos(lat2);
 }
 
-/** True when the point is within `toleranceMeters` of the path; an empty path holds no point. */
-export function isLocationOnPath(point: LatLng, path: readonly LatLng[], toleranceMeters: number): boolean {
-  const first = path[0];
-  if (first === undefined) return false;
+/**
+ * The index of a path point whose segment from the point before it lies within `toleranceMeters`
+ * of the point; -1 when none does, as on an empty path. The search begins at segment `from` and wraps round, so a point
+ * that moves along the path is found after a step or two.
+ */
+export function nearSegmentIndex(point: LatLng, path: readonly LatLng[], toleranceMeters: number, from = 0): number {
+  const count = path.length;
+  if (count === 0) return -1;
   const tolerance = toleranceMeters / EARTH_RADIUS_METERS;
   const havTolerance = hav(tolerance);
   const lat3 = toRadians(point.latitude);
   const lng3 = toRadians(point.longitude);
   const y3 = mercator(lat3);
 
-  // The first "segment" runs from the first point to itself, so a one-point path is a point.
-  let lat1 = toRadians(first.latitude);
-  let lng1 = toRadians(first.longitude);
-  let y1 = mercator(lat1);
-  for (const next of path) {
-    const lat2 = toRadians(next.latitude);
-    const lng2 = toRadians(next.longitude);
-    const y2 = mercator(lat2);
+  // Segment i runs from point i - 1 to point i; the first runs from the first point to itself,
+  // so a one-point path is a point.
+  const isNear = (start: LatLng, end: LatLng): boolean => {
+    const lat1 = toRadians(start.latitude);
+    const lat2 = toRadians(end.latitude);
     // A segment whose latitudes all lie further away than the tolerance cannot be near.
-    if (Math.max(lat1, lat2) >= lat3 - tolerance && Math.min(lat1, lat2) <= lat3 + tolerance) {
-      // Longitudes relative to the segment's start, which sits at x = 0.
-      const x2 = wrapAngle(lng2 - lng1);
-      const x3Base = wrapAngle(lng3 - lng1);
-      const dy = y2 - y1;
-      const length2 = x2 * x2 + dy * dy;
-      // The point may also be a whole turn away on either side of the antimeridian.
-      for (const x3 of [x3Base, x3Base + 2 * Math.PI, x3Base - 2 * Math.PI]) {
-        const t = length2 <= 0 ? 0 : clamp((x3 * x2 + (y3 - y1) * dy) / length2, 0, 1);
-        const latClosest = inverseMercator(y1 + t * dy);
-        if (havDistance(lat3, latClosest, x3 - t * x2) < havTolerance) return true;
-      }
+    if (Math.max(lat1, lat2) < lat3 - tolerance || Math.min(lat1, lat2) > lat3 + tolerance) return false;
+    const lng1 = toRadians(start.longitude);
+    const y1 = mercator(lat1);
+    // Longitudes relative to the segment's start, which sits at x = 0.
+    const x2 = wrapAngle(toRadians(end.longitude) - lng1);
+    const x3Base = wrapAngle(lng3 - lng1);
+    const dy = mercator(lat2) - y1;
+    const length2 = x2 * x2 + dy * dy;
+    // The point may also be a whole turn away on either side of the antimeridian.
+    for (const x3 of [x3Base, x3Base + 2 * Math.PI, x3Base - 2 * Math.PI]) {
+      const t = length2 <= 0 ? 0 : clamp((x3 * x2 + (y3 - y1) * dy) / length2, 0, 1);
+      const latClosest = inverseMercator(y1 + t * dy);
+      if (havDistance(lat3, latClosest, x3 - t * x2) < havTolerance) return true;
     }
-    lat1 = lat2;
-    lng1 = lng2;
-    y1 = y2;
+    return false;
+  };
+  const first = Math.min(Math.max(0, Math.trunc(from)), count - 1);
+  for (let step = 0; step < count; step++) {
+    const i = (first + step) % count;
+    const end = path[i] as LatLng;
+    if (isNear(path[i === 0 ? 0 : i - 1] as LatLng, end)) return i;
   }
-  return false;
+  return -1;
 }

@@ -3,7 +3,7 @@ import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
 import type { LatLng } from '../../network/records/marker_model';
 import { ServiceModel } from '../../network/records/service_model';
-import { isLocationOnPath } from './path_geometry';
+import { nearSegmentIndex } from './path_geometry';
 import { serviceCounter } from './provider/services_provider';
 
 // The current order and its extra services, kept in the settings so that they survive a restart.
@@ -55,7 +55,22 @@ export async function forgetStoredOrder(): Promise<void> {
 
 const onPathToleranceMeters = 20;
 
-/** Whether the point lies within 20 m of the path. */
-export function checkIsPath(latitude: number, longitude: number, path: readonly LatLng[]): boolean {
-  return isLocationOnPath({ latitude, longitude }, path, onPathToleranceMeters);
+/**
+ * Whether a car lies within 20 m of its way, tested for each position it reports: each test starts
+ * at the segment the previous position was near, so a car on its way costs a step or two instead of
+ * the whole path.
+ */
+export class PathFollower {
+  private path: readonly LatLng[] = [];
+  private segment = 0;
+
+  isOnPath(point: LatLng, path: readonly LatLng[]): boolean {
+    if (path !== this.path) {
+      this.path = path;
+      this.segment = 0;
+    }
+    const found = nearSegmentIndex(point, path, onPathToleranceMeters, this.segment);
+    if (found >= 0) this.segment = found;
+    return found >= 0;
+  }
 }

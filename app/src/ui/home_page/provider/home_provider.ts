@@ -10,7 +10,7 @@ import { platform } from '../../../platform';
 import type { LatLng } from '../../../network/records/marker_model';
 import { DriverModel } from '../../../network/records/order_model';
 import type { ServiceModel } from '../../../network/records/service_model';
-import { checkIsPath, forgetStoredOrder, getCurrentOrder, saveCurrentOrder, saveOrderServices } from '../util';
+import { PathFollower, forgetStoredOrder, getCurrentOrder, saveCurrentOrder, saveOrderServices } from '../util';
 import { driverCounter } from './driver_provider';
 import { driverId, driverMarker, restoredMarker, whereGoId, whereId } from './map_marker';
 import { mapNotifier } from './map_provider';
@@ -66,6 +66,7 @@ export class HomeNotifier extends Notifier {
   private rideStarted = false;
   private driverRouteInFlight = false;
   private driverAsked = false;
+  private readonly driverWay = new PathFollower();
   private completionTimer: ReturnType<typeof setTimeout> | undefined;
   readonly whereId = whereId;
   readonly whereGoId = whereGoId;
@@ -349,7 +350,7 @@ export class HomeNotifier extends Notifier {
   private keepDriverRoute(car: LatLng): void {
     const map = mapNotifier();
     const way = map.driverRouteLine.points;
-    if (this.driverRouteInFlight || (way.length > 0 && checkIsPath(car.latitude, car.longitude, way))) return;
+    if (this.driverRouteInFlight || (way.length > 0 && this.driverWay.isOnPath(car, way))) return;
     const goal = map.markers.get(this.rideStarted ? whereGoId : whereId);
     if (goal === undefined) return;
     this.driverRouteInFlight = true;

@@ -6,6 +6,8 @@ import { driverId, type MapMarker, type MarkerPlacement } from '../provider/map_
 import type { Polyline } from '../provider/route';
 import { carFeatures, isNearbyCar, nearbyCars, sameCars } from './car_layer';
 import { glideDuration, poseBetween, type CarPose } from './glide';
+import { lineChanges, shownLine, type ShownLine } from './route_layer';
+import { OutOfViewMoves } from './out_of_view';
 import type { MapCameraEvent } from '../provider/map_events';
 import type { MapScene, MapView, MapViewOptions } from './map_scene';
 import { mapWorkerUrl } from './map_worker';
@@ -26,13 +28,6 @@ const lngLat = (point: LatLng): [number, number] => [point.longitude, point.lati
 
 function lineData(line: Polyline): Feature<LineString> {
   return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: line.points.map(lngLat) } };
-}
-
-/** A route fetched again along the same streets draws nothing new. */
-function sameLine(a: Polyline, b: Polyline): boolean {
-  if (a === b) return true;
-  if (a.color !== b.color || a.width !== b.width || a.points.length !== b.points.length) return false;
-  return a.points.every((point, i) => point.latitude === b.points[i]?.latitude && point.longitude === b.points[i]?.longitude);
 }
 
 /** Tiles inverted at night by swapping the ends of the brightness range; everything else is drawn as it is. */
@@ -92,8 +87,12 @@ interface DrawnMarker {
   marker: maplibregl.Marker;
   image: HTMLImageElement;
   source: MapMarker;
-  /** Where the marker is drawn now, which trails its source while it glides. */
+  /** Where the marker stands now, which trails its source while it glides; out of view it may be drawn behind. */
   shown: CarPose;
+  /** The turn written to the image; a car that keeps its heading is not turned again. */
+  turned: number | undefined;
+  /** A marker moving out of view costs no redraw of the page until it comes back or the camera moves. */
+  moves: OutOfViewMoves<CarPose>;
   reportedAt: number;
   frame: number | undefined;
 }
@@ -109,8 +108,7 @@ class MapLibreView implements MapView {
   private readonly drawn = new Map<string, DrawnMarker>();
   private loaded = false;
   private scene: MapScene | undefined;
-  private lines: Partial<Record<RouteLayer, Polyline>> = {};
-  private readonly lineScale: Partial<Record<RouteLayer, number>> = {};
+  private readonly lines: Partial<Record<RouteLayer, ShownLine>> = {};
   private cars: MapMarker[] = [];
   /** Design widths of the car images, for their icons' size. */
   private readonly carWidths = new Map<string, number>();
@@ -159,7 +157,10 @@ class MapLibreView implements MapView {
       this.map.addControl(new maplibregl.AttributionControl({ compact: true }), 'top-right');
       options.onReady();
     });
-    this.map.on('move', () => this.report('move'));
+    this.map.on('move', () => {
+      for (const drawn of this.drawn.values()) drawn.moves.cameraMoved();
+      this.report('move');
+    });
     this.map.on('dragstart', () => {
       this.dragging = true;
       this.report('dragStart');
@@ -223,15 +224,16 @@ class MapLibreView implements MapView {
   }
 
   private drawLine(layer: RouteLayer, line: Polyline, scale: number): void {
-    const drawn = this.lines[layer];
+    const shown = this.lines[layer];
     // The first frames load no empty layers: a line is added once it has points.
-    if (drawn === undefined ? line.points.length === 0 : sameLine(drawn, line)) return;
-    this.lines[layer] = line;
-    this.overlay(layer).setData(lineData(line));
+    if (shown === undefined && line.points.length === 0) return;
+    const next = shownLine(line, scale);
+    const changes = lineChanges(shown, next);
+    this.lines[layer] = next;
+    if (changes.points) this.overlay(layer).setData(lineData(line));
     // Each call redraws the whole map, even one that changes nothing.
-    if (line.color !== drawn?.color) this.map.setPaintProperty(layer, 'line-color', line.color);
-    if (line.width !== drawn?.width || scale !== this.lineScale[layer]) this.map.setPaintProperty(layer, 'line-width', line.width * scale);
-    this.lineScale[layer] = scale;
+    if (changes.color) this.map.setPaintProperty(layer, 'line-color', next.color);
+    if (changes.width) this.map.setPaintProperty(layer, 'line-width', next.width);
   }
 
   private drawCars(cars: MapMarker[], scale: number): void {
@@ -285,7 +287,21 @@ class MapLibreView implements MapView {
       rotationAlignment: source.upright ? 'viewport' : 'map',
       pitchAlignment: 'viewport',
     });
-    const drawn: DrawnMarker = { marker, image, source, shown: poseOf(source), reportedAt: performance.now(), frame: undefined };
+    // However it is turned, no part of the image lies further from its point than its diagonal.
+    const reach = Math.hypot(source.width, source.height) * scale;
+    const drawn: DrawnMarker = {
+      marker,
+      image,
+      source,
+      shown: poseOf(source),
+      turned: undefined,
+      moves: new OutOfViewMoves<CarPose>(
+        (pose) => this.inView(pose, reach),
+        (pose) => this.put(drawn, pose),
+      ),
+      reportedAt: performance.now(),
+      frame: undefined,
+    };
     element.addEventListener('click', (event) => {
       if (!drawn.source.onTap) return;
       event.stopPropagation();
@@ -303,7 +319,21 @@ class MapLibreView implements MapView {
 
   private place(drawn: DrawnMarker, pose: CarPose): void {
     drawn.shown = pose;
+    drawn.moves.move(pose);
+  }
+
+  /** Whether an image reaching `reach` pixels from its point at `pose` shows on the map. */
+  private inView(pose: CarPose, reach: number): boolean {
+    const { x, y } = this.map.project([pose.longitude, pose.latitude]);
+    const canvas = this.map.getCanvas();
+    const ratio = this.map.getPixelRatio();
+    return x >= -reach && y >= -reach && x <= canvas.width / ratio + reach && y <= canvas.height / ratio + reach;
+  }
+
+  private put(drawn: DrawnMarker, pose: CarPose): void {
     drawn.marker.setLngLat([pose.longitude, pose.latitude]);
+    if (pose.angle === drawn.turned) return;
+    drawn.turned = pose.angle;
     drawn.image.style.transform = `rotate(${pose.angle}rad)`;
   }
 
