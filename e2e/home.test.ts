@@ -224,6 +224,10 @@ describe('the home screen against the reference server', () => {
       { latitude: order['latitude1']!, longitude: order['longitude1']! },
       { latitude: order['latitude2']!, longitude: order['longitude2']! },
     );
+    // A car out of view is not redrawn, so it is followed once it drives into view (it heads for the pick-up, which is).
+    const screen = page.viewportSize()!;
+    const inView = ({ x, y }: ScreenPoint) => x > 0 && y > 0 && x < screen.width && y < screen.height;
+    await expect.poll(() => reports.slice(-4).map(project).every(inView), { timeout: 60_000 }).toBe(true);
     const seen = new Set<string>();
     for (let i = 0; i < 4; i++) {
       await page.waitForTimeout(500);
