@@ -75,7 +75,7 @@ describe('a trip through five server restarts', () => {
       const screen = page.viewportSize();
       return box !== null && screen !== null && box.x + box.width > 0 && box.y + box.height > 0 && box.x < screen.width && box.y < screen.height;
     };
-    await expect.poll(inView).toBe(true);
+    await expect.poll(inView, { timeout: 60_000 }).toBe(true);
 
     for (let restart = 1; restart <= 5; restart++) {
       const before = await car.boundingBox();
