@@ -172,7 +172,9 @@ async function registerOrders(
     timeScale: settings.timeScale,
     fleetSize: settings.fleetSize,
   };
-  // a PostgreSQL server takes the worker's connections of its own; SQLite stays on this thread
+  // On PostgreSQL the fleet runs in a thread with connections of its own. SQLite keeps it here: another
+  // thread cannot open an in-memory database, and on a file it would be a second writer, whose lock a
+  // request's statement would wait for blocking this thread.
   const fleet =
     engine === 'postgres'
       ? new FleetThread({
