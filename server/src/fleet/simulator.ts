@@ -1,4 +1,3 @@
-import type { FleetLog } from './thread-messages.js';
 import type { ControlledTransaction } from 'kysely';
 import { BonusLedger, tripBonus } from '../bonus/ledger.js';
 import type { Db } from '../db/database.js';
@@ -14,6 +13,7 @@ import type { OrderEvent, OrderEvents } from '../socket/bus.js';
 import { findRoute, randomStreetPoint, type LatLng } from '../world/index.js';
 import { FreeDrivers } from './free-drivers.js';
 import { LegCache } from './legs.js';
+import type { FleetLog } from './thread-messages.js';
 import { LoopTurns } from './turns.js';
 import { carAt, nextStep, type CarPosition, type Leg, type TripState, type TripStep } from './trip.js';
 
