@@ -234,8 +234,9 @@ function sendStarts(child: Child, message: string): { starts: number[]; ticks: {
   const record = { starts: [] as number[], ticks: [] as { trips: number; ms: number }[] };
   child.onLine((line) => {
     if (!line.includes(`"msg":"${message}"`)) return;
-    const entry = JSON.parse(line) as { time: number; ms: number; trips?: number; sockets?: number };
-    record.starts.push(entry.time - entry.ms);
+    const entry = JSON.parse(line) as { time: number; ms: number; startedAt?: number; trips?: number; sockets?: number };
+    // a tick's line may be written after the tick, by another thread: its start is given where it is known
+    record.starts.push(entry.startedAt ?? entry.time - entry.ms);
     record.ticks.push({ trips: entry.trips ?? entry.sockets ?? 0, ms: entry.ms });
   });
   return record;

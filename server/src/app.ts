@@ -18,6 +18,8 @@ import { CruisingCars } from './fleet/cruise.js';
 import { FleetLeases } from './fleet/leases.js';
 import { nearbyCarRoutes } from './fleet/routes.js';
 import { FleetSimulator } from './fleet/simulator.js';
+import { enabledLevels } from './fleet/thread-messages.js';
+import { FleetThread } from './fleet/thread.js';
 import { installErrorHandling, MALFORMED_URL_PATH, pathIsDecodable, rateLimitReply } from './http/errors.js';
 import { registerSecurity } from './http/security.js';
 import { registerStatic } from './http/static.js';
@@ -163,19 +165,39 @@ async function registerOrders(
   const events: OrderEvents = redis === null ? hub : await RedisOrderEvents.start(hub, redis, app.log);
   const leases = redis === null ? null : new FleetLeases(redis, app.log);
   const random = Math.random;
-  const fleet = new FleetSimulator({
-    db,
+  const fleetSettings = {
     failedStatementAbortsTransaction: engine === 'postgres',
     slicesAtOnce: engine === 'postgres' ? POSTGRES_SLICES_AT_ONCE : 1,
     tripsPerRead: TRIPS_PER_READ,
-    tariffs,
-    events,
-    drives: leases === null ? () => true : (orderId) => leases.drives(orderId),
     timeScale: settings.timeScale,
     fleetSize: settings.fleetSize,
-    random,
-    log: app.log,
-  });
+  };
+  // On PostgreSQL the fleet runs in a thread with connections of its own. SQLite keeps it here: another
+  // thread cannot open an in-memory database, and on a file it would be a second writer, whose lock a
+  // request's statement would wait for blocking this thread.
+  const fleet =
+    engine === 'postgres'
+      ? new FleetThread({
+          settings: {
+            ...fleetSettings,
+            location: databaseLocation(settings),
+            poolSize: POSTGRES_SLICES_AT_ONCE,
+            connectTimeoutSeconds: settings.databaseConnectTimeoutSeconds,
+            leased: leases !== null,
+            logLevels: enabledLevels(app.log),
+          },
+          events,
+          log: app.log,
+        })
+      : new FleetSimulator({
+          ...fleetSettings,
+          db,
+          tariffs,
+          events,
+          drives: leases === null ? () => true : (orderId) => leases.drives(orderId),
+          random,
+          log: app.log,
+        });
   const cruise = new CruisingCars({ timeScale: settings.timeScale, random, now: Date.now });
 
   await app.register(orderRoutes, { orders: new Orders(store, records, events), store, records });
@@ -187,7 +209,8 @@ async function registerOrders(
 
   app.addHook('onReady', async () => {
     await leases?.start();
-    fleet.start();
+    if (fleet instanceof FleetThread) leases?.watch((held) => fleet.hold(held));
+    await fleet.start();
   });
   app.addHook('onClose', async () => {
     await fleet.stop();

@@ -14,6 +14,18 @@ export interface LeaseTiming {
 
 const leaseTiming: LeaseTiming = { ttlMs: 5000, renewEveryMs: 1000 };
 
+/** The shards an instance holds, valid until a wall-clock time (so a copy in another thread lapses too). */
+export interface HeldShards {
+  shards: ReadonlySet<number>;
+  until: number;
+}
+
+export const noShards: HeldShards = { shards: new Set(), until: 0 };
+
+export function drivesOrder(held: HeldShards, orderId: number): boolean {
+  return Date.now() < held.until && held.shards.has(orderId % FLEET_SHARDS);
+}
+
 // One round for an instance: it renews its membership and takes its fair share of the shards, keeping
 // the ones it holds, giving back any beyond its share and claiming free ones until it has its share.
 const ROUND = `
@@ -59,9 +71,9 @@ return 0
 export class FleetLeases {
   /** Host, process and a random part, so a lease in Redis tells whose it is. */
   readonly instance = `${hostname()}/${process.pid}/${randomBytes(4).toString('hex')}`;
-  private held = new Set<number>();
-  /** Held leases count only until then, even when a renewal hangs. */
-  private heldUntil = 0;
+  /** Held leases count only until their `until`, even when a renewal hangs. */
+  private held: HeldShards = noShards;
+  private readonly listeners: ((held: HeldShards) => void)[] = [];
   private timer: NodeJS.Timeout | null = null;
   private running = false;
   // one hash tag keeps the keys of a round together on a Redis cluster
@@ -78,7 +90,13 @@ export class FleetLeases {
   }
 
   drives(orderId: number): boolean {
-    return Date.now() < this.heldUntil && this.held.has(orderId % FLEET_SHARDS);
+    return drivesOrder(this.held, orderId);
+  }
+
+  /** Calls `listener` with the held shards now and after every change of them or of their validity. */
+  watch(listener: (held: HeldShards) => void): void {
+    this.listeners.push(listener);
+    listener(this.held);
   }
 
   /** Takes a first share, then renews every `renewEveryMs`. */
@@ -93,11 +111,15 @@ export class FleetLeases {
     this.running = false;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
-    this.held = new Set();
-    this.heldUntil = 0;
+    this.hold(noShards);
     await this.redis.commands.eval(LEAVE, 1, this.members, this.instance, FLEET_SHARDS, this.shardPrefix).catch((error: unknown) => {
       this.log.warn({ err: error }, 'fleet leases not given back');
     });
+  }
+
+  private hold(held: HeldShards): void {
+    this.held = held;
+    for (const listener of this.listeners) listener(held);
   }
 
   private async renew(): Promise<void> {
@@ -106,9 +128,8 @@ export class FleetLeases {
       const { ttlMs } = this.timing;
       const held = (await this.redis.commands.eval(ROUND, 1, this.members, this.instance, ttlMs, FLEET_SHARDS, this.shardPrefix)) as number[];
       if (!this.running) return;
-      if (held.length !== this.held.size) this.log.info({ shards: held.length, of: FLEET_SHARDS }, 'fleet shards held');
-      this.held = new Set(held);
-      this.heldUntil = asked + ttlMs;
+      if (held.length !== this.held.shards.size) this.log.info({ shards: held.length, of: FLEET_SHARDS }, 'fleet shards held');
+      this.hold({ shards: new Set(held), until: asked + ttlMs });
     } catch (error) {
       this.log.warn({ err: error }, 'fleet leases not renewed');
     }

@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { ControlledTransaction } from 'kysely';
 import { BonusLedger, tripBonus } from '../bonus/ledger.js';
 import type { Db } from '../db/database.js';
@@ -14,6 +13,7 @@ import type { OrderEvent, OrderEvents } from '../socket/bus.js';
 import { findRoute, randomStreetPoint, type LatLng } from '../world/index.js';
 import { FreeDrivers } from './free-drivers.js';
 import { LegCache } from './legs.js';
+import type { FleetLog } from './thread-messages.js';
 import { LoopTurns } from './turns.js';
 import { carAt, nextStep, type CarPosition, type Leg, type TripState, type TripStep } from './trip.js';
 
@@ -43,7 +43,7 @@ export interface FleetOptions {
   /** The first this many drivers make up the fleet. */
   fleetSize: number;
   random: () => number;
-  log: FastifyBaseLogger;
+  log: FleetLog;
 }
 
 /** What one order's second brought: the events to send and, when it changed, the order's new leg. */
@@ -161,6 +161,7 @@ export class FleetSimulator {
   }
 
   async tick(): Promise<void> {
+    const startedAt = Date.now();
     const started = performance.now();
     const { db, log, random, drives } = this.options;
     let trips: TripRow[];
@@ -181,7 +182,8 @@ export class FleetSimulator {
     const running = all.filter((trip) => drives(trip.id));
     await this.inParts(running.length, TRIPS_PER_SLICE, (start, end) => this.slice(running.slice(start, end), drivers));
     this.legs.keepOnly(new Set(running.map((trip) => trip.id)));
-    log.debug({ trips: running.length, ms: performance.now() - started }, 'fleet tick');
+    // the wall-clock start too: the line may be written later, by another thread
+    log.debug({ trips: running.length, ms: performance.now() - started, startedAt }, 'fleet tick');
   }
 
   /**

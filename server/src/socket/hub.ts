@@ -69,7 +69,15 @@ export class SocketHub implements OrderEvents {
     this.sendTurn();
   }
 
+  // a turn that sent frames is followed by one more, so frames handed over later in the same turn (several
+  // batches from the fleet's thread or from Redis, say) wait for it instead of all leaving at once
   private readonly sendTurn = (): void => {
+    if (this.next === this.queue.length) {
+      this.queue.length = 0;
+      this.next = 0;
+      this.draining = false;
+      return;
+    }
     const end = Math.min(this.queue.length, this.next + FRAMES_PER_TURN);
     while (this.next < end) {
       const queued = this.queue[this.next] as Queued;
@@ -81,12 +89,7 @@ export class SocketHub implements OrderEvents {
         this.log.error({ err: error, passengerId: queued.passengerId }, 'socket frame not sent');
       }
     }
-    if (this.next < this.queue.length) setImmediate(this.sendTurn);
-    else {
-      this.queue.length = 0;
-      this.next = 0;
-      this.draining = false;
-    }
+    setImmediate(this.sendTurn);
   };
 
   private sendNow(queued: Queued): void {

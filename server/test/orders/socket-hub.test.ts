@@ -42,15 +42,18 @@ describe('the socket hub', () => {
   it.each([
     { turn: 'the first turn, sent at once', at: 10 },
     { turn: 'a later turn', at: FRAMES_PER_TURN + 10 },
-  ])('loses only a frame that cannot be sent in $turn, logging it', async ({ at }) => {
+    { turn: 'a later turn, handed over in batches of a turn each', at: FRAMES_PER_TURN + 10, batches: 2 },
+  ])('loses only a frame that cannot be sent in $turn, logging it', async ({ at, batches = 1 }) => {
     const { hub, logged, wsUrl } = hubSide;
     logged.length = 0;
     const socket = await LiveSocket.open(wsUrl, '21');
     const count = FRAMES_PER_TURN * 2;
     // a BigInt makes the event's serialisation throw
-    hub.sendAll(
-      Array.from({ length: count }, (_, k) => ({ passengerId: 21, key: 'car_location', data: { latitude: k === at ? 1n : k } })),
-    );
+    const events = Array.from({ length: count }, (_, k) => ({ passengerId: 21, key: 'car_location', data: { latitude: k === at ? 1n : k } }));
+    const size = count / batches;
+    for (let start = 0; start < count; start += size) hub.sendAll(events.slice(start, start + size));
+    // only the first turn's frames have left yet
+    expect(logged.length).toBe(at < FRAMES_PER_TURN ? 1 : 0);
     hub.send(21, 'order_cancelled', { order_id: 21 });
 
     const frames = await untilFrames(socket, count);
