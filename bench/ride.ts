@@ -24,6 +24,8 @@ const ZOOM_OUT_STEPS = process.argv.includes('--home-zoom') ? 0 : 5;
 /** The window opens when the car is this share of the measured stretch south of the phone. */
 const SOUTH_SHARE = 0.35;
 const METERS_PER_DEGREE_LATITUDE = 111_195;
+/** The car starts this long a drive before the window opens: time enough for a page to be ready. */
+const LEAD_SECONDS = 15;
 
 interface RideFigures {
   msPerEvent: number;
@@ -115,12 +117,13 @@ async function metrics(page: DevToolsPage): Promise<{ task: number; heap: number
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function ride(browser: DevToolsBrowser, stack: Stack, variant: 'baseline' | 'app', seconds: number): Promise<RideFigures> {
-  const token = await signIn(stack.baseUrl);
-  const ride: Ride = await startLongRide(stack, token);
-  const { placed, orderId } = ride;
   // The stretch the car drives in the window, in metres, and where it starts.
-  const stretch = seconds * TIME_SCALE * tripTiming.speedMetersPerSecond;
+  const metersPerSecond = TIME_SCALE * tripTiming.speedMetersPerSecond;
+  const stretch = seconds * metersPerSecond;
   const windowFrom = tashkent.latitude - (SOUTH_SHARE * stretch) / METERS_PER_DEGREE_LATITUDE;
+  const token = await signIn(stack.baseUrl);
+  const ride: Ride = await startLongRide(stack, token, windowFrom - (LEAD_SECONDS * metersPerSecond) / METERS_PER_DEGREE_LATITUDE);
+  const { placed, orderId } = ride;
   const wayEnd = ride.way.at(-1)?.[1] ?? -Infinity;
   if (ride.seconds / TIME_SCALE < seconds + 30 || wayEnd < windowFrom + stretch / METERS_PER_DEGREE_LATITUDE) {
     throw new Error(`the ride lasts ${Math.round(ride.seconds / TIME_SCALE)} s, too short to measure ${seconds} s`);

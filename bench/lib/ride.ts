@@ -7,9 +7,8 @@ import { findRoute } from '../../server/src/world/index.js';
 import { HALF_EXTENT } from '../../server/src/world/streets.js';
 import { tashkent } from './site.js';
 
-// The ride crosses the street grid from its south edge to its north edge on the avenue nearest the
-// pick-up, passing by it: a phone held upright has the most of it in view.
-const rideStart = { latitude: latOfY(-HALF_EXTENT), longitude: tashkent.longitude };
+// The ride drives north to the grid's north edge on the avenue nearest the pick-up, passing by it:
+// a phone held upright has the most of it in view.
 const destination = { latitude: latOfY(HALF_EXTENT), longitude: tashkent.longitude };
 
 /** A started ride driving along this order's own route, which each route answer on the way repeats. */
@@ -34,10 +33,12 @@ async function post(stack: Stack, token: string, path: string, body: unknown): P
 }
 
 /**
- * Places an order to a far destination for the passenger, lets the fleet accept it and starts the ride far south of the
- * pick-up on the quickest way to the destination, which the fleet then drives, sending "car_location" every simulated second.
+ * Places an order to a far destination for the passenger, lets the fleet accept it and starts the ride south of the
+ * pick-up at `fromLatitude` (the grid's south edge at the most) on the quickest way to the destination, which the
+ * fleet then drives, sending "car_location" every simulated second.
  */
-export async function startLongRide(stack: Stack, token: string): Promise<Ride> {
+export async function startLongRide(stack: Stack, token: string, fromLatitude: number): Promise<Ride> {
+  const rideStart = { latitude: Math.max(latOfY(-HALF_EXTENT), fromLatitude), longitude: tashkent.longitude };
   const store = new OrderStore(stack.db);
   const [tariff] = await store.tariffs();
   if (tariff === undefined) throw new Error('the database has no tariffs');
