@@ -107,11 +107,20 @@ async function carReaches(cars: readonly CarPoint[], latitude: number): Promise<
   }
 }
 
-async function metrics(page: DevToolsPage): Promise<{ task: number; heap: number; at: number }> {
-  await page.send('HeapProfiler.collectGarbage', {});
+async function metric(page: DevToolsPage, name: string): Promise<number> {
   const { metrics: list } = await page.send('Performance.getMetrics', {});
-  const value = (name: string): number => list.find((metric) => metric.name === name)?.value ?? Number.NaN;
-  return { task: value('TaskDuration'), heap: value('JSHeapUsedSize'), at: await page.evaluate<number>('performance.now()') };
+  return list.find((metric) => metric.name === name)?.value ?? Number.NaN;
+}
+
+/** The heap in use after a forced garbage collection. */
+async function heapUsed(page: DevToolsPage): Promise<number> {
+  await page.send('HeapProfiler.collectGarbage', {});
+  return metric(page, 'JSHeapUsedSize');
+}
+
+/** The page's main-thread time so far, in seconds, and the page's clock. */
+async function taskTime(page: DevToolsPage): Promise<{ task: number; at: number }> {
+  return { task: await metric(page, 'TaskDuration'), at: await page.evaluate<number>('performance.now()') };
 }
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -147,10 +156,13 @@ async function ride(browser: DevToolsBrowser, stack: Stack, variant: 'baseline' 
     await page.send('Performance.enable', {});
     await pause(1000);
     if (ZOOM_OUT_STEPS > 0) await carReaches(received.cars, windowFrom);
-    const before = await metrics(page);
+    // The collections forced for the heap figures fall outside the window: a phone never runs them.
+    const heapBefore = await heapUsed(page);
+    const before = await taskTime(page);
     const start = { cars: received.cars.length, requests: received.requests };
     await pause(seconds * 1000);
-    const after = await metrics(page);
+    const after = await taskTime(page);
+    const heapAfter = await heapUsed(page);
     if (!(await stillRiding(stack, orderId))) throw new Error(`${variant}: the ride ended before the measured window did`);
     const cars = received.cars.slice(start.cars);
     const events = cars.length;
@@ -161,7 +173,7 @@ async function ride(browser: DevToolsBrowser, stack: Stack, variant: 'baseline' 
       msPerEvent: ((after.task - before.task) * 1000) / events,
       longTasks: longTasks.length,
       longestTaskMs: Math.max(0, ...longTasks.map((task) => task.duration)),
-      heapPer1000: ((after.heap - before.heap) / events) * 1000,
+      heapPer1000: ((heapAfter - heapBefore) / events) * 1000,
       eventsPerSecond: events / ((after.at - before.at) / 1000),
       requestsPerEvent: (received.requests - start.requests) / events,
       inView: cars.filter((car) => onCanvas(camera, car)).length / events,
