@@ -18,7 +18,7 @@ const LONG_TASK_MS = 50;
 /**
  * Both pages zoom out the same way, by MapLibre's keyboard zoom (one step each): from the home zoom to
  * 12.6, where the stretch the car drives in the window fits the screen above the driver card. With
- * `--home-zoom` the camera stays at the home zoom, which the car crosses within about a second.
+ * `--home-zoom` the camera stays at the home zoom and the car out of view.
  */
 const ZOOM_OUT_STEPS = process.argv.includes('--home-zoom') ? 0 : 5;
 /** The window opens when the car is this share of the measured stretch south of the phone. */
