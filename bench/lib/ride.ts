@@ -2,18 +2,21 @@ import type { Stack } from '../../e2e/harness.js';
 import { sqlTime } from '../../server/src/http/time.js';
 import { OrderStore, Status } from '../../server/src/orders/store.js';
 import { tripTiming } from '../../server/src/fleet/trip.js';
-import { latOfY, lngOfX } from '../../server/src/world/frame.js';
+import { latOfY } from '../../server/src/world/frame.js';
 import { findRoute } from '../../server/src/world/index.js';
 import { HALF_EXTENT } from '../../server/src/world/streets.js';
 import { tashkent } from './site.js';
 
-/** The street grid's north-east corner: about 16 km along the streets from the pick-up. */
-const destination = { latitude: latOfY(HALF_EXTENT), longitude: lngOfX(HALF_EXTENT) };
+// The ride drives north to the grid's north edge on the avenue nearest the pick-up, passing by it:
+// a phone held upright has the most of it in view.
+const destination = { latitude: latOfY(HALF_EXTENT), longitude: tashkent.longitude };
 
 /** A started ride driving along this order's own route, which each route answer on the way repeats. */
 export interface Ride {
   placed: Record<string, unknown>;
   orderId: number;
+  /** The car's way, [longitude, latitude] pairs: from the south edge of the grid, by the pick-up, to the destination. */
+  way: Array<[number, number]>;
   /** Simulated seconds until the car reaches the destination. */
   seconds: number;
 }
@@ -30,14 +33,16 @@ async function post(stack: Stack, token: string, path: string, body: unknown): P
 }
 
 /**
- * Places an order to a far destination for the passenger, lets the fleet accept it and starts the ride at the pick-up
- * on the quickest way there, which the fleet then drives, sending "car_location" every simulated second.
+ * Places an order to a far destination for the passenger, lets the fleet accept it and starts the ride south of the
+ * pick-up at `fromLatitude` (the grid's south edge at the most) on the quickest way to the destination, which the
+ * fleet then drives, sending "car_location" every simulated second.
  */
-export async function startLongRide(stack: Stack, token: string): Promise<Ride> {
+export async function startLongRide(stack: Stack, token: string, fromLatitude: number): Promise<Ride> {
+  const rideStart = { latitude: Math.max(latOfY(-HALF_EXTENT), fromLatitude), longitude: tashkent.longitude };
   const store = new OrderStore(stack.db);
   const [tariff] = await store.tariffs();
   if (tariff === undefined) throw new Error('the database has no tariffs');
-  const route = findRoute({ lat: tashkent.latitude, lng: tashkent.longitude }, { lat: destination.latitude, lng: destination.longitude });
+  const route = findRoute({ lat: rideStart.latitude, lng: rideStart.longitude }, { lat: destination.latitude, lng: destination.longitude });
   const placed = {
     mode_id: String(tariff.id),
     cost: 60_000,
@@ -74,7 +79,7 @@ export async function startLongRide(stack: Stack, token: string): Promise<Ride> 
     car_longitude: lng,
     car_angle: 0,
   });
-  return { placed, orderId, seconds: leg.distance / tripTiming.speedMetersPerSecond };
+  return { placed, orderId, way: leg.coordinates, seconds: leg.distance / tripTiming.speedMetersPerSecond };
 }
 
 /** Whether the fleet still drives the ride. */
