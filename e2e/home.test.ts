@@ -229,14 +229,18 @@ describe('the home screen against the reference server', () => {
     const inView = ({ x, y }: ScreenPoint) => x > 0 && y > 0 && x < screen.width && y < screen.height;
     await expect.poll(() => reports.slice(-4).map(project).every(inView), { timeout: 60_000 }).toBe(true);
     const seen = new Set<string>();
+    const reported = new Set<string>();
+    const spot = ({ x, y }: ScreenPoint) => `${Math.round(x)},${Math.round(y)}`;
     for (let i = 0; i < 4; i++) {
       await page.waitForTimeout(500);
       const at = await anchorOf(page, 'driverId');
       const latest = reports.slice(-4).map(project);
       expect(Math.min(...latest.map((p) => Math.hypot(p.x - at.x, p.y - at.y)))).toBeLessThan(12);
-      seen.add(`${Math.round(at.x)},${Math.round(at.y)}`);
+      seen.add(spot(at));
+      reported.add(spot(latest.at(-1)!));
     }
-    expect(seen.size).toBeGreaterThan(1);
+    // a car that reached the pick-up meanwhile stands still, and so does its marker
+    if (reported.size > 1) expect(seen.size).toBeGreaterThan(1);
     expect(countColour(await pixels(page), yellow, 12)).toBeGreaterThan(100);
 
     await arrivalSound;
