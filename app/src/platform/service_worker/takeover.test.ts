@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { activate } from './browser';
+import { activate } from './takeover';
 
 /** A waiting worker that takes over after `parkedAsks` requests were lost, or never when null. */
 function waitingWorker(parkedAsks: number | null) {
