@@ -1,6 +1,6 @@
 // First screen usable on a fresh visit: onboarding's button enabled and under the pointer,
 // against a blank page with the app's head and CSS and one button.
-//   npx tsx bench/first-screen.ts [--rounds N]
+//   npx tsx bench/first-screen.ts [--rounds N] [--locale uz|ru|en]
 import type { Browser } from 'playwright-core';
 import type { Stack } from '../e2e/harness.js';
 import { benchPhone, profileText, openUntilUsable, throttle } from './lib/browser.js';
@@ -14,9 +14,21 @@ export const firstScreens = {
   app: { path: '/', button: '.splash-next' },
 } as const;
 
-async function firstScreenUsable(browser: Browser, stack: Stack, variant: keyof typeof firstScreens): Promise<number> {
+const locales = ['uz', 'ru', 'en'] as const;
+type Locale = (typeof locales)[number];
+
+/** The device language from the command line (`--locale ru`), Uzbek unless given. */
+function localeArgument(): Locale {
+  const at = process.argv.indexOf('--locale');
+  if (at < 0) return 'uz';
+  const value = locales.find((locale) => locale === process.argv[at + 1]);
+  if (value === undefined) throw new Error(`--locale needs one of ${locales.join(', ')}`);
+  return value;
+}
+
+async function firstScreenUsable(browser: Browser, stack: Stack, variant: keyof typeof firstScreens, language: Locale): Promise<number> {
   const { path, button } = firstScreens[variant];
-  const { context, page } = await benchPhone(browser, stack, { button });
+  const { context, page } = await benchPhone(browser, stack, { button, language });
   try {
     await throttle(page);
     return await openUntilUsable(page, path);
@@ -27,7 +39,8 @@ async function firstScreenUsable(browser: Browser, stack: Stack, variant: keyof 
 
 await withBench({}, async ({ browser, stack }) => {
   const rounds = roundsArgument(5);
-  printSetting('first screen usable, fresh visit', profileText);
-  const results = await interleaved(rounds, ['baseline', 'app'] as const, (variant) => firstScreenUsable(browser, stack, variant));
+  const language = localeArgument();
+  printSetting(`first screen usable, fresh visit, a device in "${language}"`, profileText);
+  const results = await interleaved(rounds, ['baseline', 'app'] as const, (variant) => firstScreenUsable(browser, stack, variant, language));
   printComparison('first screen usable, fresh visit', results.baseline, results.app, 'ms');
 });

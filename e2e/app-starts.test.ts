@@ -5,14 +5,21 @@ describe('the built app in Chromium', () => {
   const { stack, browser } = useStack();
 
   it.each([
-    { language: 'ru' as const, colorScheme: 'light' as const, htmlLang: 'ru' },
-    { language: 'en' as const, colorScheme: 'dark' as const, htmlLang: 'uz' },
-  ])('renders the first screen for a $language device ($colorScheme system theme)', async ({ language, colorScheme, htmlLang }) => {
+    { language: 'ru' as const, colorScheme: 'light' as const, htmlLang: 'ru', skip: 'Пропустить' },
+    { language: 'en' as const, colorScheme: 'dark' as const, htmlLang: 'uz', skip: 'O‘tkazib yuborish' },
+  ])('renders the first screen for a $language device ($colorScheme system theme)', async ({ language, colorScheme, htmlLang, skip }) => {
     const { context, page } = await openPhone(browser(), stack().baseUrl, { language, colorScheme });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    const tables: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/assets/i18n/')) tables.push(new URL(request.url()).pathname);
+    });
     await page.goto('/');
-    await page.locator('.splash-screen').waitFor();
+    await expect.poll(() => page.locator('.splash-skip').first().textContent()).toBe(skip);
+    // The start's own table is the one asked for first, and only once (its preload is what the start reads).
+    expect(tables[0]).toBe(`/assets/i18n/${htmlLang}.json`);
+    expect(tables.filter((table) => table === tables[0])).toHaveLength(1);
     expect(await page.locator('html').getAttribute('lang')).toBe(htmlLang);
     const frame = page.locator('.phone-frame');
     // The night theme follows the app's own switch, never the system: light palette here.

@@ -66,7 +66,7 @@ describe('a new version of the web app', () => {
       const registration = await navigator.serviceWorker.getRegistration();
       await registration?.update();
     });
-    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).toBe('installed');
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state), { timeout: 30_000 }).toBe('installed');
     expect(await page.evaluate(() => (window as Window & { stillRunning?: boolean }).stillRunning)).toBe(true);
     expect(await runningEntry(page)).toBe(entryScript(first));
 

@@ -1,13 +1,20 @@
+import { browserDevice } from '../src/platform/device/browser';
 import { browserStorageKey, localStoragePreferences } from '../src/platform/preferences/browser';
+import { startLanguage } from '../src/helpers/translate';
 import { PrefKeys } from '../src/variables/pref_keys';
 import { hintSource, linkTo } from './signed_in_hint';
 
 const links = ['/assets/home-a1b2c3d4.js', '/assets/map-e5f6g7h8.css'].map(linkTo);
 
 /** Runs the hint's script as the page would, and returns the links it added. */
-function runHint(): string[] {
+function runAll(): string[] {
   new Function(hintSource(browserStorageKey(PrefKeys.token), links))();
   return [...document.head.querySelectorAll('link')].map((link) => `${link.rel} ${link.getAttribute('as') ?? '-'} ${link.getAttribute('href') ?? ''}`);
+}
+
+/** The links of the signed-in start alone. */
+function runHint(): string[] {
+  return runAll().filter((link) => !link.includes('/assets/i18n/'));
 }
 
 describe('the signed-in start hint', () => {
@@ -52,4 +59,19 @@ describe('the signed-in start hint', () => {
     vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) => (name === script.src ? [arrival] : []));
     expect(runHint().length > 0).toBe(added);
   });
+
+  it.each(['uz-UZ', 'ru-RU', 'ru', 'RU', 'en-US', 'uz_Latn'])(
+    'on a device in %s, signed in or not, preloads the table the start loads, and only that one',
+    async (deviceLanguage) => {
+      vi.spyOn(navigator, 'language', 'get').mockReturnValue(deviceLanguage);
+      const language = startLanguage(await browserDevice().languageCode());
+      for (const token of ['', 'a token']) {
+        await localStoragePreferences().set(PrefKeys.token, token);
+        document.head.replaceChildren();
+        const link = runAll().filter((added) => added.includes('/assets/i18n/'));
+        expect(link).toEqual([`preload fetch /assets/i18n/${language}.json`]);
+        expect(document.head.querySelector('link[as="fetch"]')?.getAttribute('crossorigin')).toBe('');
+      }
+    },
+  );
 });

@@ -1,5 +1,6 @@
-import type { Plugin } from 'vite';
+import { minifySync, type Plugin } from 'vite';
 import { browserStorageKey } from '../src/platform/preferences/browser';
+import { fallbackLanguage, supportedLanguages } from '../src/helpers/translate';
 import { PrefKeys } from '../src/variables/pref_keys';
 import { chunkOf, entryChunk, filesOf, withStaticImports } from './bundle_files';
 import { mapViewModule } from './list_map_code';
@@ -39,9 +40,28 @@ export function addLinksWhenSignedIn(storageKey: string, links: readonly LinkAtt
   }
 }
 
-/** The hint's script: the function above, called with the key and the links. */
+/**
+ * Preloads the translation table the start will load: the device language's when it is one of
+ * `languages`, otherwise `fallback`'s (as `startLanguage` of the browser's device language). A page
+ * script of its own, like the one above.
+ */
+export function preloadStartTable(tablePath: string, languages: readonly string[], fallback: string): void {
+  const code = navigator.language.toLowerCase().split(/[-_]/)[0] ?? '';
+  const link = document.createElement('link');
+  link.setAttribute('rel', 'preload');
+  link.setAttribute('as', 'fetch');
+  link.setAttribute('crossorigin', '');
+  link.setAttribute('href', `${tablePath}${languages.includes(code) ? code : fallback}.json`);
+  document.head.append(link);
+}
+
+/** The hint's script: the functions above, called with the table folder, the key and the links. */
 export function hintSource(storageKey: string, links: readonly LinkAttributes[]): string {
-  return `(${addLinksWhenSignedIn.toString()})(${JSON.stringify(storageKey)}, ${JSON.stringify(links)});\n`;
+  const table = ['/assets/i18n/', supportedLanguages, fallbackLanguage];
+  return (
+    `(${preloadStartTable.toString()})(${table.map((value) => JSON.stringify(value)).join(', ')});\n` +
+    `(${addLinksWhenSignedIn.toString()})(${JSON.stringify(storageKey)}, ${JSON.stringify(links)});\n`
+  );
 }
 
 /** How each kind of file is fetched ahead: code as modules (parsed, not run), styles as styles. */
@@ -51,7 +71,8 @@ export function linkTo(file: string): LinkAttributes {
 }
 
 /**
- * A tiny script that the page runs once parsed, before the app's own code: when a token is stored in the
+ * A tiny script that the page runs once parsed, before the app's own code. It preloads the translation
+ * table the start will ask for (the device language's), and when a token is stored in the
  * browser, it starts the downloads of the signed-in start (the splash's signed-in part, the home screen,
  * the map's code and styles) before the app's code has arrived. The map's worker follows the map's code
  * once that is in (`prefetchMapView`): fetched alongside, it would share the line with it and hold it up.
@@ -71,7 +92,9 @@ export function signedInHint(): Plugin {
           signedInModules.map((module) => chunkOf(bundle, module)),
         ).filter((chunk) => !loaded.has(chunk.fileName));
         const files = [...new Set(chunks.flatMap(filesOf))];
-        const reference = this.emitFile({ type: 'asset', name: 'signed-in-hint.js', source: hintSource(browserStorageKey(PrefKeys.token), files.map(linkTo)) });
+        const minified = minifySync('signed-in-hint.js', hintSource(browserStorageKey(PrefKeys.token), files.map(linkTo)));
+        if (minified.errors.length > 0) throw new Error(`the signed-in hint: ${minified.errors.map((error) => error.message).join('; ')}`);
+        const reference = this.emitFile({ type: 'asset', name: 'signed-in-hint.js', source: minified.code });
         hintFile = `/${this.getFileName(reference)}`;
       },
     },

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { openPhone, type Stack } from '../../e2e/harness.js';
+import { openPhone, type PhoneOptions, type Stack } from '../../e2e/harness.js';
 import { installProbes, type ProbeState } from './probes.js';
 import { tashkent } from './site.js';
 
@@ -41,6 +41,8 @@ export interface PhoneSetup {
   stored?: Record<string, unknown>;
   /** The button whose readiness marks the first screen usable. */
   button?: string;
+  /** The device's language; Uzbek unless given. */
+  language?: PhoneOptions['language'];
 }
 
 /** What runs before the page's own scripts: the probes, then the stored settings. */
@@ -56,7 +58,7 @@ export function initScripts(setup: PhoneSetup): string[] {
 
 /** A fresh phone (empty cache and storage) at the Tashkent centre with the probes installed. */
 export async function benchPhone(browser: Browser, stack: Stack, setup: PhoneSetup = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
+  const phone = await openPhone(browser, stack.baseUrl, { geolocation: tashkent, ...(setup.language ? { language: setup.language } : {}) });
   for (const content of initScripts(setup)) await phone.context.addInitScript({ content });
   // openPhone opened its page before the init scripts existed
   await phone.page.close();

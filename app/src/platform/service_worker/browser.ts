@@ -1,37 +1,21 @@
 import { isAndroidApp } from '../runtime';
 
-/** How often the hand-over is asked for again, and how long a start waits for it at most. */
-const retryMs = 2_000;
-const giveUpMs = 10_000;
-
-/**
- * Lets a worker that is waiting take over; true once it controls the page, false if it was discarded
- * or did not take over in time. Chromium may park a worker whose activation a concurrent fetch
- * interrupted, so the request is repeated; past the limit the page starts on the running version.
- */
-export function activate(container: ServiceWorkerContainer, waiting: ServiceWorker): Promise<boolean> {
-  return new Promise((resolve) => {
-    const ask = (): void => waiting.postMessage({ type: 'SKIP_WAITING' });
-    const retry = setInterval(ask, retryMs);
-    const giveUp = setTimeout(() => finish(false), giveUpMs);
-    const finish = (taken: boolean): void => {
-      clearInterval(retry);
-      clearTimeout(giveUp);
-      resolve(taken);
-    };
-    container.addEventListener('controllerchange', () => finish(true), { once: true });
-    waiting.addEventListener('statechange', () => {
-      if (waiting.state === 'redundant') finish(false);
-    });
-    ask();
-  });
-}
-
 function register(container: ServiceWorkerContainer, scriptUrl: string): void {
   const start = (): void =>
     void container.register(scriptUrl, { scope: import.meta.env.BASE_URL }).catch((error: unknown) => console.log(`service worker: ${String(error)}`));
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
+}
+
+/** Lets `waiting` take over; its code is fetched only for a start that has a new version waiting. */
+async function handOver(container: ServiceWorkerContainer, waiting: ServiceWorker): Promise<boolean> {
+  try {
+    const { activate, downloadsSettled } = await import('./takeover');
+    return await activate(container, waiting, downloadsSettled());
+  } catch (error) {
+    console.log(`service worker: ${String(error)}`);
+    return false;
+  }
 }
 
 /**
@@ -43,7 +27,7 @@ export async function startServiceWorker(scriptUrl = `${import.meta.env.BASE_URL
   if (!import.meta.env.PROD || isAndroidApp() || !('serviceWorker' in navigator)) return false;
   const container = navigator.serviceWorker;
   const waiting = (await container.getRegistration().catch(() => undefined))?.waiting;
-  if (waiting && container.controller && (await activate(container, waiting))) {
+  if (waiting && container.controller && (await handOver(container, waiting))) {
     location.reload();
     return true;
   }
