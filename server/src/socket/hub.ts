@@ -6,10 +6,10 @@ import type { OrderEvent, OrderEvents } from './bus.js';
 export const TOO_MANY_SOCKETS = 4008;
 
 /**
- * Frames sent in one turn of the event loop (a fleet slice's worth); the rest wait for the next turn, so
- * requests get in between.
+ * Frames sent in one turn of the event loop; the rest wait for the next turn, so requests get in between.
+ * At ~35 µs a frame a turn stays under a millisecond: a call waits behind one at each of its steps.
  */
-export const FRAMES_PER_TURN = 100;
+export const FRAMES_PER_TURN = 20;
 
 /** A frame waiting for its turn: ready-made (heard from another instance), or an event still to serialise. */
 type Queued = { passengerId: number; frame: string } | OrderEvent;
