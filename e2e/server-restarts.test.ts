@@ -96,11 +96,15 @@ describe('a trip through five server restarts', () => {
       expect([1, 2, 3, 4]).toContain(step);
       if (step >= 2) {
         await expect.poll(() => name.textContent()).toBe(driver);
-        // The car moves on from where it was before the server went down.
+      }
+      // The car moves on from where it was before the server went down, unless it has driven out of view
+      // meanwhile, where its marker is not redrawn, or arrived, where it waits at the pick-up.
+      if (step === 2 || step === 4) {
         await expect
           .poll(async () => {
             const now = await car.boundingBox();
-            return now !== null && before !== null && Math.hypot(now.x - before.x, now.y - before.y) > 1;
+            const moved = now !== null && before !== null && Math.hypot(now.x - before.x, now.y - before.y) > 1;
+            return moved || !(await inView()) || (await postAs(baseUrl, '/api/client/order/status', token)).step === 3;
           }, { timeout: 15_000 })
           .toBe(true);
       }
