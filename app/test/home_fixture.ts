@@ -2,14 +2,14 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, vi } from 'vitest';
 import { WebSocket as WsWebSocket, WebSocketServer, type WebSocket } from 'ws';
 import { config } from '../src/config';
-import type { Json } from '../src/network/http_result';
+import { MainModel, type Json } from '../src/network/http_result';
 import { setPlatform } from '../src/platform';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
 import type { PrefValue } from '../src/platform/types';
 import { PrefStore } from '../src/variables/pref';
 import { setPref } from '../src/variables/util_variables';
-import { driverCounter } from '../src/ui/home_page/provider/driver_provider';
-import { homeNotifier } from '../src/ui/home_page/provider/home_provider';
+import { homeNotifier } from '../src/ui/home_page/provider/order_trip';
+import { orderForm } from '../src/ui/home_page/provider/order_form_state';
 import { mapNotifier } from '../src/ui/home_page/provider/map_provider';
 import { serviceCounter } from '../src/ui/home_page/provider/services_provider';
 import { addressSearch } from '../src/ui/home_page/provider/address_search';
@@ -101,10 +101,23 @@ export function serveWithEventsDuringFile(server: RecordingServer, events: Event
 /** Puts the shared home, map and services state back to how a fresh start has it. */
 export function resetHome(): void {
   homeNotifier().reset();
+  orderForm().reset();
   mapNotifier().reset();
-  driverCounter().setIsStart('');
-  serviceCounter().reset();
+  const services = serviceCounter();
+  services.setTariffs([]);
+  services.setServices([]);
   addressSearch().reset();
   appState().setOnline(true);
 }
 
+
+/** A socket event of the order, as the server sends it. */
+export function tripEvent(key: string, data?: Json): MainModel {
+  return MainModel.fromJson({ status: 200, key, ...(data === undefined ? {} : { data }) });
+}
+
+/** Puts the trip where the socket event `key` takes it ("" for no order). */
+export function tripAt(key: string, data?: Json): void {
+  if (key === '') homeNotifier().reset();
+  else homeNotifier().listenSocket(tripEvent(key, data));
+}

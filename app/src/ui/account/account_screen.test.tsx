@@ -35,9 +35,9 @@ beforeEach(async () => {
   server.answer('GET', '/api/client/data/bonus', ok(15000));
   server.answer('GET', '/api/client/data/share', ok({ message: '[fish] taklif qiladi: [link]' }));
   server.answer('POST', '/api/client/auth/delete-account', ok(null));
-  userNotifier().signOut();
-  bonusNotifier().clear();
-  orderNotifier().clear();
+  userNotifier().reset();
+  bonusNotifier().reset();
+  orderNotifier().reset();
   appState().setNightMode(false);
   await i18nInstance.changeLanguage('uz');
 });

@@ -32,8 +32,8 @@ beforeAll(() => {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
 });
 beforeEach(async () => {
-  bonusNotifier().clear();
-  orderNotifier().clear();
+  bonusNotifier().reset();
+  orderNotifier().reset();
   await freshDevice({ token: 'access-7' });
 });
 

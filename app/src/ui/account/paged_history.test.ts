@@ -150,7 +150,7 @@ describe('clearing on sign-out', () => {
     // The first passenger's page 2 is still under way when they sign out.
     const late = orders.getMyOrders();
     await vi.waitFor(() => expect(requestedPages(orderPath)).toEqual([1, 2]));
-    orders.clear();
+    orders.reset();
     expect([orders.orders.length, orders.page, orders.pageCount, orders.isLoading]).toEqual([0, 1, 2, false]);
     release();
     await late;

@@ -50,7 +50,7 @@ export class PagedHistory<T> extends Notifier {
   }
 
   /** Forgets every entry, as when the passenger signs out. */
-  clear(): void {
+  reset(): void {
     this.generation += 1;
     this.held = [];
     this.nextPage = 1;

@@ -128,7 +128,7 @@ export class UserNotifier extends Notifier {
   }
 
   /** Forgets the passenger, the balance and the share text: the next passenger starts afresh. */
-  signOut(): void {
+  reset(): void {
     this.session += 1;
     this.signedIn = undefined;
     this.bonus = '';

@@ -2,7 +2,11 @@ import { Api } from '../../network/api';
 import { client } from '../../network/client';
 import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
-import { homeNotifier } from '../home_page/provider/home_provider';
+import { addressSearch } from '../home_page/provider/address_search';
+import { mapNotifier } from '../home_page/provider/map_provider';
+import { orderForm } from '../home_page/provider/order_form_state';
+import { homeNotifier } from '../home_page/provider/order_trip';
+import { serviceCounter } from '../home_page/provider/services_provider';
 import { bonusNotifier } from './bonus/provider';
 import { orderNotifier } from './orders/provider';
 import { userNotifier } from './provider';
@@ -21,9 +25,11 @@ export async function signOut(deleteAccount: boolean): Promise<string | undefine
     void client().post(Api.logout);
   }
   await pref().remove(PrefKeys.token);
-  homeNotifier().endOrder();
-  userNotifier().signOut();
-  bonusNotifier().clear();
-  orderNotifier().clear();
+  for (const notifier of passengerNotifiers()) notifier.reset();
   return undefined;
+}
+
+/** Every notifier that holds something of the signed-in passenger; each `reset()` forgets it. */
+function passengerNotifiers(): { reset(): void }[] {
+  return [homeNotifier(), orderForm(), serviceCounter(), mapNotifier(), addressSearch(), userNotifier(), bonusNotifier(), orderNotifier()];
 }

@@ -15,16 +15,16 @@ import { userNotifier } from '../account/provider';
 import { renderApp } from '../../../test/app_harness';
 import { ok, RecordingServer, refused, type Reply } from '../../../test/recording_server';
 import { HomePage } from './home_screen';
-import { homeNotifier } from './provider/home_provider';
+import { homeNotifier } from './provider/order_trip';
 import { editableMarker, restoredMarker, whereGoId, whereId } from './provider/map_marker';
 import { mapNotifier } from './provider/map_provider';
 import { emptyPolyline, routePolyline } from './provider/route';
-import { serviceCounter } from './provider/services_provider';
-import { EventSocketServer, phone, resetHome, serveWithEventsDuringFile } from '../../../test/home_fixture';
+import { EventSocketServer, phone, resetHome, serveWithEventsDuringFile, tripAt } from '../../../test/home_fixture';
 import { setMapViewLoader } from './widgets/map';
 import { MapUnsupportedError } from './widgets/map_loader';
 import type { MapScene, MapView, MapViewOptions } from './widgets/map_scene';
 import { appState } from '../../state/app_state';
+import { orderForm } from './provider/order_form_state';
 
 /** Stands in for the MapLibre view, which needs WebGL. */
 class RecordingMapView implements MapView {
@@ -89,7 +89,6 @@ describe('the stack over the map', () => {
     ['', null, ['.bottom-tools', '.home-my-location']],
     ['order_initial', null, ['.load-order']],
     ['order_accepted', null, ['.driver-card']],
-    ['car_location', null, ['.driver-card']],
     ['order_driver_arrived', null, ['.driver-card']],
     ['order_started', null, ['.driver-card']],
     ['order_completed', null, []],
@@ -97,8 +96,8 @@ describe('the stack over the map', () => {
   ])('with the status "%s" and isWhere %s shows %j besides the map and the menu', async (orderStatus, isWhere, expected) => {
     await openHome();
     act(() => {
-      homeNotifier().setIsWhere(isWhere);
-      homeNotifier().setOrderStatus(orderStatus);
+      orderForm().setIsWhere(isWhere);
+      tripAt(orderStatus);
     });
     expect(panels()).toEqual(expected);
     expect(screen.getByRole('button', { name: tr('user_info') })).toBeInTheDocument();
@@ -108,7 +107,7 @@ describe('the stack over the map', () => {
   it('shows the driver card with the driver, or with an empty one until the driver is known', async () => {
     await openHome();
     act(() => {
-      homeNotifier().setOrderStatus('car_location');
+      tripAt('order_accepted');
     });
     expect(document.querySelector('.driver-card-car')).toHaveTextContent('');
     server.answer('POST', '/api/client/order/status', status(2, driverJson));
@@ -167,7 +166,7 @@ describe('the stack over the map', () => {
 describe('opening the home screen', () => {
   it('names the device position as the pick-up', async () => {
     await openHome();
-    await waitFor(() => expect(homeNotifier().whereController.text).toBe('1 Amir Temur Toshkent'));
+    await waitFor(() => expect(orderForm().whereController.text).toBe('1 Amir Temur Toshkent'));
     expect(mapNotifier().myAddress).toBe('1 Amir Temur Toshkent');
     expect(screen.getByText('1 Amir Temur Toshkent')).toBeInTheDocument();
   });
@@ -219,7 +218,7 @@ describe('restoring the stored order', () => {
     await openHome({ [PrefKeys.currentOrder]: JSON.stringify(withDestination) });
     await waitFor(() => expect(document.querySelector('.driver-card-name')).toHaveTextContent('Aziz Karimov'));
     const home = homeNotifier();
-    expect([home.orderStatus, home.isWhere, home.whereController.text, home.whereGoController.text]).toEqual(['order_accepted', null, 'Amir Temur 1', 'Chorsu']);
+    expect([home.orderStatus, orderForm().isWhere, orderForm().whereController.text, orderForm().whereGoController.text]).toEqual(['order_accepted', null, 'Amir Temur 1', 'Chorsu']);
     expect([...mapNotifier().markers.values()]).toEqual([
       restoredMarker(whereId, me),
       restoredMarker(whereGoId, { latitude: 41.3264, longitude: 69.2349 }),
@@ -237,7 +236,7 @@ describe('restoring the stored order', () => {
     await openHome({ [PrefKeys.currentOrder]: JSON.stringify(withoutDestination) });
     await waitFor(() => expect(panels()).toEqual(['.load-order']));
     expect([...mapNotifier().markers.keys()]).toEqual([whereId]);
-    expect(homeNotifier().whereGoController.text).toBe('');
+    expect(orderForm().whereGoController.text).toBe('');
     act(() => socket().exit());
   });
 
@@ -278,27 +277,26 @@ describe('the back button', () => {
   it('with a destination on the map starts the route over instead of leaving', async () => {
     await openHome();
     const map = mapNotifier();
-    const home = homeNotifier();
     act(() => {
       map.setMarker(editableMarker(whereId, me, () => undefined));
       map.setMarker(editableMarker(whereGoId, { latitude: 41.3264, longitude: 69.2349 }, () => undefined));
       map.showRoute(true, routePolyline(true, [me]));
-      home.setIsWhere(null);
-      home.whereGoController.text = 'Chorsu';
+      orderForm().setIsWhere(null);
+      orderForm().whereGoController.text = 'Chorsu';
     });
     const heard: boolean[] = [];
     map.mapScrollStream((moving) => heard.push(moving));
     await press();
-    expect([map.markers.size, map.routeLine, home.isWhere, home.whereGoController.text, heard]).toEqual([0, emptyPolyline, true, '', [false]]);
+    expect([map.markers.size, map.routeLine, orderForm().isWhere, orderForm().whereGoController.text, heard]).toEqual([0, emptyPolyline, true, '', [false]]);
     expect(device.backButton.exited).toBe(false);
     expect(rootNavigator.stack).toHaveLength(1);
   });
 
   it('while a point is picked on the map does not leave either', async () => {
     await openHome();
-    serviceCounter().setPickOnMap(false);
+    orderForm().setPickOnMap(false);
     await press();
-    expect([serviceCounter().pickOnMap, device.backButton.exited]).toEqual([null, false]);
+    expect([orderForm().pickOnMap, device.backButton.exited]).toEqual([null, false]);
   });
 
   it('leaves the app when nothing is being chosen', async () => {
@@ -315,6 +313,7 @@ describe('cancelling from the panels', () => {
     ['keeps the card and shows the message when the server refuses', refused(404, 'Buyurtma topilmadi'), { form: false, toast: 'Buyurtma topilmadi' }],
   ])('from the driver card, with a comment, %s', async (_, answer, expected) => {
     server.answer('POST', '/api/client/order/cancel', answer);
+    server.answer('POST', '/api/client/order/status', status(2, driverJson));
     await openHome({ [PrefKeys.currentOrder]: JSON.stringify(withDestination) });
     act(() => homeNotifier().listenSocket(MainModel.fromJson({ key: 'order_accepted', data: driverJson })));
     const user = userEvent.setup();
@@ -335,9 +334,10 @@ describe('cancelling from the panels', () => {
 
   it('from the waiting panel keeps it when the server refuses', async () => {
     server.answer('POST', '/api/client/order/cancel', { status: 422, body: { status: 422, message: '', error: { order: ['Buyurtma topilmadi'] } } });
+    server.answer('POST', '/api/client/order/status', status(1));
     await openHome();
     act(() => {
-      homeNotifier().setOrderStatus('order_initial');
+      tripAt('order_initial');
     });
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: tr('cancel_order') }));

@@ -7,7 +7,7 @@ import { tr } from '../../helpers/translate';
 import { MessageDialog } from '../../helpers/widgets';
 import { RatingDialog } from './dialog/set_rating';
 import { HomePageController, type HomeView } from './home_state';
-import { homeNotifier } from './provider/home_provider';
+import { homeNotifier } from './provider/order_trip';
 import { resetRouteChoice } from './provider/order_form';
 import { keyboardInset, setKeyboardInset } from './keyboard_inset';
 import { serviceCounter } from './provider/services_provider';

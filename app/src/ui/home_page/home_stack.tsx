@@ -5,7 +5,8 @@ import { tr } from '../../helpers/translate';
 import { BottomDialog } from './dialog/bottom_dialog';
 import { BottomToolsDialog } from './dialog/bottom_tools_dialog';
 import { DriverModel } from '../../network/records/order_model';
-import { homeNotifier } from './provider/home_provider';
+import { orderForm } from './provider/order_form_state';
+import { homeNotifier } from './provider/order_trip';
 import { onMyLocation } from './provider/map_events';
 import { LoadOrder } from './widgets/load_order';
 import { LocationChecker } from './widgets/location_checker';
@@ -36,12 +37,13 @@ function MyLocationButton() {
 /** The map with exactly the panels that fit the order's status stacked over it. */
 export function HomeStack() {
   const home = useWatch(homeNotifier);
+  const form = useWatch(orderForm);
   const status = home.orderStatus;
   return (
     <div className="home-stack">
       <MapScreen />
       <MenuButton />
-      {status === '' && home.isWhere !== null && <LocationChecker />}
+      {status === '' && form.isWhere !== null && <LocationChecker />}
       {status === 'order_initial' && <LoadOrder />}
       {status === '' && (
         <div className="home-bottom">

@@ -5,10 +5,10 @@ import { platform } from '../../platform';
 import { ConnectionListener } from '../../services/connection_listener';
 import { appState } from '../../state/app_state';
 import { userNotifier } from '../account/provider';
-import { homeNotifier } from './provider/home_provider';
-import { whereGoId } from './provider/map_marker';
+import { setStreet } from './provider/address_lookup';
 import { mapNotifier } from './provider/map_provider';
-import { serviceCounter } from './provider/services_provider';
+import { orderForm } from './provider/order_form_state';
+import { homeNotifier } from './provider/order_trip';
 
 const print = (what: string) => (error: unknown) => console.log(`${what}: ${String(error)}`);
 
@@ -37,11 +37,15 @@ export class HomePageController {
     if (this.started) return;
     this.started = true;
     const map = mapNotifier();
-    if (map.myPosition !== undefined) {
-      home.setStreet(map.myPosition).then((name) => {
+    const position = map.myPosition;
+    if (position !== undefined) {
+      // The device's address; it names the pick-up too while the passenger has not moved on from it.
+      const form = orderForm();
+      const asked = form.formRevision;
+      setStreet(position).then((name) => {
         if (name === undefined) return;
-        home.whereController.text = name;
         map.setMyAddress(name);
+        if (form.holds(asked)) form.whereController.text = name;
       }, print('street'));
     }
     this.checkStatus().catch(print('order status'));
@@ -68,10 +72,15 @@ export class HomePageController {
     this.view.rebuild();
   }
 
-  /** The back button may leave only while no point is picked on the map and no destination is set. */
+  /**
+   * The back button may leave only while no point is picked on the map, no route is being asked
+   * for and no destination is set; while an order runs it leaves as usual.
+   */
   canPop(): boolean {
-    if (serviceCounter().pickOnMap !== null) return false;
-    return !mapNotifier().markers.has(whereGoId);
+    if (homeNotifier().orderStatus !== '') return true;
+    const form = orderForm();
+    if (form.pickOnMap !== null || form.isRouteLoading) return false;
+    return form.destination === undefined;
   }
 
   dispose(): void {

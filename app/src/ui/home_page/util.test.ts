@@ -5,9 +5,9 @@ import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
 import { ok, RecordingServer, refused } from '../../../test/recording_server';
 import { ServiceModel } from '../../network/records/service_model';
-import { homeNotifier } from './provider/home_provider';
+import { homeNotifier } from './provider/order_trip';
 import { serviceCounter } from './provider/services_provider';
-import { phone, resetHome } from '../../../test/home_fixture';
+import { phone, resetHome, tripAt } from '../../../test/home_fixture';
 import { serveDuringFile } from '../../../test/app_harness';
 import {
   deleteLastOrder,
@@ -82,7 +82,7 @@ describe('cancelling the order', () => {
     ['refused', refused(422, 'Buyurtma topilmadi'), { cancelled: false, message: 'Buyurtma topilmadi' }, 'order_initial'],
   ] as const)('sends an empty comment and forgets the order only when the server %s', async (_, answer, outcome, status) => {
     await phone({ [PrefKeys.currentOrder]: '{"latitude1":41.3}', [PrefKeys.servicesNames]: ['Yukxona'], [PrefKeys.servicesCosts]: ['3000'] });
-    homeNotifier().setOrderStatus('order_initial');
+    tripAt('order_initial');
     server.answer('POST', '/api/client/order/cancel', answer);
     expect(await homeNotifier().cancelOrder()).toEqual(outcome);
     expect(server.requestsTo('/api/client/order/cancel').map((r) => r.body)).toEqual([{ comment: '' }]);

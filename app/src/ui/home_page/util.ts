@@ -62,15 +62,20 @@ const onPathToleranceMeters = 20;
  */
 export class PathFollower {
   private path: readonly LatLng[] = [];
-  private segment = 0;
+  private found = 0;
+
+  /** The point ending the segment the last position on the path was near. */
+  get segment(): number {
+    return this.found;
+  }
 
   isOnPath(point: LatLng, path: readonly LatLng[]): boolean {
     if (path !== this.path) {
       this.path = path;
-      this.segment = 0;
+      this.found = 0;
     }
-    const found = nearSegmentIndex(point, path, onPathToleranceMeters, this.segment);
-    if (found >= 0) this.segment = found;
+    const found = nearSegmentIndex(point, path, onPathToleranceMeters, this.found);
+    if (found >= 0) this.found = found;
     return found >= 0;
   }
 }

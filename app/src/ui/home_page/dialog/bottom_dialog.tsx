@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { config } from '../../../config';
 import { showBottomDialog } from '../../../helpers/dialogs';
 import { useWatch } from '../../../helpers/notifier';
@@ -8,10 +8,10 @@ import { launchSafeLink } from '../../../platform/url_launcher/safe_link';
 import { appState } from '../../../state/app_state';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { Toast } from '../../../widgets/toast';
+import { numToClock } from '../../../utils/utils';
 import { ms } from '../../../helpers/sizes';
 import type { DriverModel } from '../../../network/records/order_model';
-import { driverCounter } from '../provider/driver_provider';
-import { homeNotifier } from '../provider/home_provider';
+import { driverCounter, homeNotifier } from '../provider/order_trip';
 import { CancelDialog } from './cancel_order';
 import { useCardGestures } from './use_card_gestures';
 import './trip_sheets.css';
@@ -29,6 +29,16 @@ function DriverPhoto({ photo }: { photo: string }) {
       )}
     </span>
   );
+}
+
+/** How long the driver has waited at the pick-up, counted every second. */
+function WaitingClock({ since }: { since: number }) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return <span className="driver-card-grey">{numToClock(Math.max(0, Math.floor((now - since) / 1000)))}</span>;
 }
 
 /** Cancels with the passenger's comment; a refusal shows the server's message and the card stays. */
@@ -49,11 +59,22 @@ export function BottomDialog({ driver }: { driver: DriverModel }) {
   return (
     <section className="driver-card" aria-label={tr('arriving_time')} {...handlers}>
       <TintedIcon className="trip-sheet-handle" src="/assets/icons/down.svg" color="var(--grey-text-color)" size={ms(24)} />
-      {trip.tripStatus !== 'order_started' && (
+      {trip.tripPhase === 'arrived' ? (
         <div className="driver-card-row">
-          <span className="driver-card-label">{tr('arriving_time')}</span>
-          <span className="driver-card-grey" aria-live="polite">{trip.arrivalText}</span>
+          <span className="driver-card-label" role="status">
+            {tr('driver_waiting')}
+          </span>
+          <WaitingClock since={trip.arrivedAt ?? Date.now()} />
         </div>
+      ) : (
+        trip.tripStatus !== 'order_started' && (
+          <div className="driver-card-row">
+            <span className="driver-card-label">{tr('arriving_time')}</span>
+            <span className="driver-card-grey" aria-live="polite">
+              {trip.arrivalText}
+            </span>
+          </div>
+        )
       )}
       <div className="driver-card-lower" style={{ height: `${card.panelHeight}px`, transitionDuration: `${card.animationMs}ms` }}>
         <div className="driver-card-row">
@@ -76,7 +97,7 @@ export function BottomDialog({ driver }: { driver: DriverModel }) {
           <img src="/assets/icons/phone.svg" alt="" />
           {tr('call')}
         </button>
-        <button type="button" className="trip-sheet-link driver-card-cancel" onClick={askToCancel}>
+        <button type="button" className="trip-sheet-link driver-card-cancel" disabled={trip.isCancelling} onClick={askToCancel}>
           {tr('cancel')}
         </button>
       </div>

@@ -7,8 +7,10 @@ import { tr } from '../../../helpers/translate';
 import { appState } from '../../../state/app_state';
 import { animateScroll, easeInOutQuart } from '../../../widgets/scroll_animation';
 import { TintedIcon } from '../../../widgets/tinted_icon';
-import { homeNotifier } from '../provider/home_provider';
-import { chosenServices, editDestination, mainButtonLabel, onAddressEdit, onMainButton, panelHeight, priceText, tariffScrollOffset } from '../provider/order_form';
+import { chosenServices, editPoint, mainButtonLabel, mainButtonWaits, onMainButton, panelHeight, priceText, shownTariffs, tariffScrollOffset } from '../provider/order_form';
+import { mapNotifier } from '../provider/map_provider';
+import { orderForm } from '../provider/order_form_state';
+import { homeNotifier } from '../provider/order_trip';
 import { serviceCounter } from '../provider/services_provider';
 import type { TextController } from '../provider/text_controller';
 import { BlinkingPin, BlinkingRing } from '../widgets/location_icons';
@@ -29,25 +31,32 @@ function AddressRow({ controller, hint, icon, className, onTap }: { controller: 
   );
 }
 
-/** Opens the address sheet for the point just chosen; the point's marker and the routes leave the map. */
-function openAddressBar(): void {
+/** Turns to the pick-up (true) or the destination (false) and opens the address sheet for it. */
+function openAddressBar(isWhere: boolean): void {
+  editPoint(isWhere);
   void showBottomDialog(<AddressBar />);
-  onAddressEdit();
 }
 
 function TariffStrip() {
   const services = useWatch(serviceCounter);
+  const form = useWatch(orderForm);
   const strip = useRef<HTMLDivElement>(null);
   const { servicesSum } = chosenServices();
-  const last = services.tariffs.length - 1;
+  const tariffs = shownTariffs();
+  const last = tariffs.length - 1;
   const choose = (index: number): void => {
-    services.setTariffIndex(index);
+    form.setTariffIndex(index);
     const offset = tariffScrollOffset(index, appState().meanScale);
     if (offset !== undefined && strip.current) animateScroll(strip.current, 'x', offset, 500, easeInOutQuart);
   };
   return (
     <div ref={strip} className="tariff-strip" data-testid="tariffs">
-      {services.tariffs.map((tariff, index) => {
+      {tariffs.length === 0 && services.tariffsFailed && (
+        <button type="button" className="tariff-retry" onClick={() => void serviceCounter().loadTariffs(mapNotifier().myPosition)}>
+          {tr('try_again')}
+        </button>
+      )}
+      {tariffs.map((tariff, index) => {
         const price = priceText(tariff.value + servicesSum);
         return (
           <TariffItem
@@ -56,7 +65,7 @@ function TariffStrip() {
             title={tariff.name}
             price={price}
             image={tariff.img}
-            isSelected={index === services.tariffIndex}
+            isSelected={index === form.tariffIndex}
             onSelect={() => choose(index)}
             onInfo={() => void showBottomDialog(<TariffDialog tariff={tariff} price={price} onSave={() => choose(index)} />)}
           />
@@ -68,42 +77,38 @@ function TariffStrip() {
 
 /** The order form: both points, the tariffs with their prices, the extra services and the main button. */
 export function BottomToolsDialog() {
-  const home = useWatch(homeNotifier);
-  const services = useWatch(serviceCounter);
+  const form = useWatch(orderForm);
+  useWatch(serviceCounter);
+  useWatch(homeNotifier);
   const moving = useMapScrolling();
-  const pick = services.pickOnMap;
-  const toolsChosen = home.comment !== '' || home.chosenServices.length > 0;
+  const pick = form.pickOnMap;
+  const toolsChosen = form.comment !== '' || form.chosenServices.length > 0;
+  const waits = mainButtonWaits();
   return (
     <section className="bottom-tools" style={{ height: ms(panelHeight(pick, moving)) }}>
       {pick !== false && (
         <AddressRow
-          controller={home.whereController}
+          controller={form.whereController}
           hint={tr('your_location')}
           icon={<BlinkingRing />}
           className="is-pick-up"
-          onTap={() => {
-            home.setIsWhere(true);
-            openAddressBar();
-          }}
+          onTap={() => openAddressBar(true)}
         />
       )}
       <div className="tools-line" />
       {pick !== true && (
         <AddressRow
-          controller={home.whereGoController}
+          controller={form.whereGoController}
           hint={tr('final_location')}
           icon={<BlinkingPin />}
           className={pick === null ? 'is-destination' : 'is-destination is-spaced'}
-          onTap={() => {
-            editDestination();
-            openAddressBar();
-          }}
+          onTap={() => openAddressBar(false)}
         />
       )}
       <div className="tools-line" />
       {pick === null && <TariffStrip />}
       <div className="tools-bottom">
-        <button type="button" className={`tools-main-button${home.isAddressLoading ? ' is-waiting' : ''}`} onClick={() => void onMainButton()}>
+        <button type="button" className={`tools-main-button${waits ? ' is-waiting' : ''}`} aria-busy={waits} onClick={() => void onMainButton()}>
           {tr(mainButtonLabel())}
         </button>
         <button type="button" className={`tools-services${toolsChosen ? ' is-chosen' : ''}`} aria-label={tr('write_comment')} onClick={() => void showBottomDialog(<ToolsDialog />)}>

@@ -7,9 +7,9 @@ import { renderApp, serveDuringFile } from '../../../../test/app_harness';
 import { phone, resetHome } from '../../../../test/home_fixture';
 import { ok, RecordingServer } from '../../../../test/recording_server';
 import { addressSearch } from '../provider/address_search';
-import { homeNotifier } from '../provider/home_provider';
 import { serviceCounter } from '../provider/services_provider';
 import { AddressBar } from './search_bar';
+import { orderForm } from '../provider/order_form_state';
 
 const server = new RecordingServer();
 serveDuringFile(server);
@@ -31,14 +31,14 @@ function openSheet(): void {
 describe('the address sheet', () => {
   it('searches as the passenger types; the clear button empties the field without a search', async () => {
     const user = userEvent.setup();
-    homeNotifier().setIsWhere(false);
+    orderForm().setIsWhere(false);
     openSheet();
     const field = screen.getByRole('textbox', { name: tr('final_location') });
     expect(field).toHaveFocus();
     await user.type(field, 'chor');
     expect(results()).toEqual(['Chorsu bozori']);
     await user.click(screen.getByRole('button', { name: tr('cancel') }));
-    expect([homeNotifier().whereGoController.text, results()]).toEqual(['', ['Chorsu bozori']]);
+    expect([orderForm().whereGoController.text, results()]).toEqual(['', ['Chorsu bozori']]);
     expect(autocomplete()).toEqual([]);
   });
 
@@ -50,10 +50,10 @@ describe('the address sheet', () => {
 
   it('"select_map" hands the point being edited to the map and closes', async () => {
     const user = userEvent.setup();
-    homeNotifier().setIsWhere(true);
+    orderForm().setIsWhere(true);
     openSheet();
     await user.click(screen.getByRole('button', { name: tr('select_map') }));
-    expect(serviceCounter().pickOnMap).toBe(true);
+    expect(orderForm().pickOnMap).toBe(true);
     await waitFor(() => expect(document.querySelector('.address-bar')).toBeNull());
   });
 });

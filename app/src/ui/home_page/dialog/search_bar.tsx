@@ -6,9 +6,10 @@ import { ms } from '../../../helpers/sizes';
 import { tr } from '../../../helpers/translate';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { keyboardInset } from '../keyboard_inset';
-import { chooseResult, editPoint, selectOnMap } from '../provider/address_choice';
+import { chooseResult, selectOnMap } from '../provider/address_choice';
 import { addressSearch, type AddressField } from '../provider/address_search';
-import { homeNotifier } from '../provider/home_provider';
+import { editPoint } from '../provider/order_form';
+import { orderForm } from '../provider/order_form_state';
 import { searchLimit } from '../provider/places';
 import { serviceCounter } from '../provider/services_provider';
 import type { TextController } from '../provider/text_controller';
@@ -24,11 +25,11 @@ interface FieldProps {
 
 /** One address field: typing searches, tapping makes its point the one being edited. */
 function AddressField({ field, controller, hint, icon }: FieldProps) {
-  const home = useWatch(homeNotifier);
+  const form = useWatch(orderForm);
   const text = useWatch(() => controller).text;
   const input = useRef<HTMLInputElement>(null);
   const isWhere = field === 'where';
-  const editing = home.isWhere === isWhere;
+  const editing = form.isWhere === isWhere;
   return (
     <div
       className="address-field"
@@ -93,11 +94,11 @@ function ResultList() {
 function SelectMapButton() {
   const close = useOverlayClose();
   useWatch(serviceCounter);
-  const home = useWatch(homeNotifier);
+  const form = useWatch(orderForm);
   return (
     <button
       type="button"
-      className={`select-map${home.isAddressLoading ? ' is-waiting' : ''}`}
+      className={`select-map${form.isAddressLoading ? ' is-waiting' : ''}`}
       style={{ marginBottom: `calc(${ms(12)} + ${keyboardInset}px)` }}
       onClick={() => {
         selectOnMap();
@@ -111,12 +112,12 @@ function SelectMapButton() {
 
 /** The address sheet: both fields, the results of what is typed, and picking on the map. */
 export function AddressBar() {
-  const home = homeNotifier();
+  const form = orderForm();
   return (
     <div className="address-bar">
-      <AddressField field="where" controller={home.whereController} hint={tr('your_location')} icon={<BlinkingRing />} />
+      <AddressField field="where" controller={form.whereController} hint={tr('your_location')} icon={<BlinkingRing />} />
       <div className="tools-line" />
-      <AddressField field="whereGo" controller={home.whereGoController} hint={tr('final_location')} icon={<BlinkingPin />} />
+      <AddressField field="whereGo" controller={form.whereGoController} hint={tr('final_location')} icon={<BlinkingPin />} />
       <div className="tools-line" />
       <ResultList />
       <SelectMapButton />

@@ -6,9 +6,9 @@ import { tr } from '../../../helpers/translate';
 import type { FakePlatform } from '../../../platform/fake';
 import { PrefKeys } from '../../../variables/pref_keys';
 import { renderApp, serveDuringFile } from '../../../../test/app_harness';
-import { phone, resetHome } from '../../../../test/home_fixture';
+import { phone, resetHome, tripAt } from '../../../../test/home_fixture';
 import { ok, RecordingServer, refused, type Reply } from '../../../../test/recording_server';
-import { homeNotifier } from '../provider/home_provider';
+import { homeNotifier } from '../provider/order_trip';
 import { RatingDialog } from './set_rating';
 
 const server = new RecordingServer();
@@ -28,7 +28,7 @@ beforeEach(() => {
   server.answer('POST', '/api/client/order/rate', ok({ order_id: 9 }));
   server.answer('POST', '/api/client/order/skip-rate', ok({ order_id: 9 }));
   resetHome();
-  homeNotifier().setOrderStatus('order_completed');
+  tripAt('order_completed');
 });
 
 describe('the rating sheet', () => {

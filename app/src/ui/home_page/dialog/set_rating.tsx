@@ -7,10 +7,10 @@ import type { JsonObject } from '../../../network/http_result';
 import { text } from '../../../network/json_read';
 import type { ServiceModel } from '../../../network/records/service_model';
 import { TintedIcon } from '../../../widgets/tinted_icon';
+import { useSending } from '../../../widgets/use_sending';
 import { WarningDialog } from '../../dialogs/warning_dialog';
-import { payWithBonus, rateOrder, skipRating } from '../provider/rating';
+import { payWithBonus, rateOrder, servicesOfOrder, skipRating } from '../provider/rating';
 import { useKeyboardLift } from '../use_keyboard_inset';
-import { getOrderServices } from '../util';
 import { CommentField } from './comment_field';
 import './trip_sheets.css';
 
@@ -50,14 +50,16 @@ export function RatingDialog({ order }: { order: JsonObject }) {
   const [rating, setRating] = useState(0);
   const [orderServices, setOrderServices] = useState<ServiceModel[]>([]);
   const lift = useKeyboardLift();
+  const [paying, pay] = useSending();
+  const [ratingSending, sendRating] = useSending();
 
   useEffect(() => {
     let open = true;
-    void getOrderServices().then((services) => open && setOrderServices(services));
+    void servicesOfOrder(order).then((services) => open && setOrderServices(services));
     return () => {
       open = false;
     };
-  }, []);
+  }, [order]);
 
   return (
     <div className="trip-sheet rating-dialog">
@@ -75,7 +77,7 @@ export function RatingDialog({ order }: { order: JsonObject }) {
               <span className="rating-item-label">{tr('total')}</span>
               <span className="rating-total-value">{text(order['cost'])}</span>
             </div>
-            <button type="button" className="rating-pay-bonus" onClick={() => void payWithBonus().then(showResult)}>
+            <button type="button" className="rating-pay-bonus" aria-busy={paying} disabled={paying} onClick={() => pay(() => payWithBonus().then(showResult))}>
               {tr('pay_bonus')}
             </button>
           </div>
@@ -88,7 +90,9 @@ export function RatingDialog({ order }: { order: JsonObject }) {
         type="button"
         className="trip-sheet-button"
         style={{ marginBottom: `${lift}px` }}
-        onClick={() => void rateOrder(rating, comment).then(() => close())}
+        aria-busy={ratingSending}
+        disabled={ratingSending}
+        onClick={() => sendRating(() => rateOrder(rating, comment).then(() => close()))}
       >
         {tr('save')}
       </button>

@@ -5,8 +5,8 @@ import { tr } from '../../../helpers/translate';
 import { renderApp, serveDuringFile } from '../../../../test/app_harness';
 import { phone, resetHome } from '../../../../test/home_fixture';
 import { RecordingServer } from '../../../../test/recording_server';
+import { orderForm } from '../provider/order_form_state';
 
-import { homeNotifier } from '../provider/home_provider';
 import { serviceCounter } from '../provider/services_provider';
 import { BottomToolsDialog } from './bottom_tools_dialog';
 
@@ -42,14 +42,14 @@ describe('the services dialog', () => {
     await user.click(screen.getByText(tr('write_comment')));
     await user.type(screen.getByRole('textbox', { name: tr('comment') }), 'Tez');
     await user.keyboard('{Escape}');
-    expect([price(), homeNotifier().comment, homeNotifier().chosenServices, servicesButton().className]).toEqual(['15 000 UZS', '', [], 'tools-services']);
+    expect([price(), orderForm().comment, orderForm().chosenServices, servicesButton().className]).toEqual(['15 000 UZS', '', [], 'tools-services']);
 
     await user.click(servicesButton());
     expect(screen.queryByRole('textbox', { name: tr('comment') })).toBeNull();
     await user.click(screen.getByText(tr('write_comment')));
     await user.type(screen.getByRole('textbox', { name: tr('comment') }), 'Podyezd oldida');
     await user.click(screen.getByRole('button', { name: tr('save') }));
-    expect([homeNotifier().comment, homeNotifier().chosenServices.map((s) => s.id), servicesButton().className]).toEqual(['Podyezd oldida', ['A'], 'tools-services is-chosen']);
+    expect([orderForm().comment, orderForm().chosenServices.map((s) => s.id), servicesButton().className]).toEqual(['Podyezd oldida', ['A'], 'tools-services is-chosen']);
 
     await user.click(servicesButton());
     expect(screen.getByRole('textbox', { name: tr('comment') })).toHaveValue('Podyezd oldida');
@@ -62,6 +62,6 @@ describe('the services dialog', () => {
     await user.click(servicesButton());
     expect(document.querySelectorAll('.tool-switch')).toHaveLength(0);
     await user.click(screen.getByRole('button', { name: tr('save') }));
-    expect(homeNotifier().chosenServices).toEqual([]);
+    expect(orderForm().chosenServices).toEqual([]);
   });
 });

@@ -9,7 +9,8 @@ import { ServiceIcon } from '../../../variables/icon_glyph';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { OnOffSwitch } from '../../../widgets/widgets';
 import { keyboardInset } from '../keyboard_inset';
-import { homeNotifier } from '../provider/home_provider';
+import { commentLimit, orderForm } from '../provider/order_form_state';
+import { CommentLimitNote } from './comment_field';
 import { serviceCounter } from '../provider/services_provider';
 import './tools_dialog.css';
 
@@ -35,11 +36,11 @@ function editorBottom(serviceCount: number): number {
 export function ToolsDialog() {
   const close = useOverlayClose();
   const services = useWatch(serviceCounter);
-  const home = homeNotifier();
-  const [isCommentOpen, setCommentOpen] = useState(home.comment !== '');
-  const [comment, setComment] = useState(home.comment);
+  const form = orderForm();
+  const [isCommentOpen, setCommentOpen] = useState(form.comment !== '');
+  const [comment, setComment] = useState(form.comment);
   const save = (): void => {
-    home.saveTools(comment, services.services.filter((service) => service.isSelected));
+    form.saveTools(comment, services.services.filter((service) => service.isSelected));
     services.refresh();
     close();
   };
@@ -49,8 +50,17 @@ export function ToolsDialog() {
       <ToolItem icon="assets/icons/message.svg" title={tr('write_comment')} onTap={() => setCommentOpen(!isCommentOpen)} />
       <div className={`comment-editor${isCommentOpen ? ' is-open' : ''}`} style={{ marginBottom: isCommentOpen ? editorBottom(services.services.length) : 0 }}>
         {isCommentOpen && (
-          <textarea className="comment-field" rows={4} value={comment} placeholder={tr('comment')} aria-label={tr('comment')} onChange={(event) => setComment(event.target.value)} />
+          <textarea
+            className="comment-field"
+            rows={4}
+            maxLength={commentLimit}
+            value={comment}
+            placeholder={tr('comment')}
+            aria-label={tr('comment')}
+            onChange={(event) => setComment(event.target.value)}
+          />
         )}
+        {isCommentOpen && <CommentLimitNote length={comment.length} />}
       </div>
       {services.services.map((service, index) => (
         <div key={`${service.id}-${index}`}>

@@ -9,9 +9,10 @@ import { distance } from '../../../utils/utils';
 import { chooseResult } from './address_choice';
 import { addressSearch } from './address_search';
 import { geocodedPoint } from './geocoding';
-import { homeNotifier } from './home_provider';
 import { mapNotifier } from './map_provider';
 import { serviceCounter } from './services_provider';
+import { orderForm } from './order_form_state';
+import { setStreet, getLocationFromAddress } from './address_lookup';
 
 const server = new RecordingServer();
 serveDuringFile(server);
@@ -105,7 +106,7 @@ describe('naming a point near a place', () => {
     server.answer('GET', '/nominatim/reverse', { status: 200, body: { address: { road: 'Navoiy', city: 'Toshkent' } } });
     const point = north(meters);
     expect(Math.round(distance(point.latitude, point.longitude, chorsu.latitude, chorsu.longitude))).toBe(Math.round(meters));
-    expect(await homeNotifier().setStreet(point)).toBe(label);
+    expect(await setStreet(point)).toBe(label);
     expect(server.requestsTo('/nominatim/reverse')).toHaveLength(lookups);
   });
 });
@@ -124,26 +125,22 @@ describe('turning an address into a point', () => {
   it('takes a place of exactly that name without asking, and the geocoder otherwise', async () => {
     await knownPlaces([chorsu]);
     server.answer('GET', '/maps/api/geocode/json', { status: 200, body: { status: 'OK', results: [{ geometry: { location: { lat: 41.2995, lng: 69.2401 } } }] } });
-    const home = homeNotifier();
-    expect(await home.getLocationFromAddress('Chorsu bozori')).toEqual({ latitude: chorsu.latitude, longitude: chorsu.longitude });
+    expect(await getLocationFromAddress('Chorsu bozori')).toEqual({ latitude: chorsu.latitude, longitude: chorsu.longitude });
     expect(geocoding()).toEqual([]);
-    expect(await home.getLocationFromAddress('chorsu bozori')).toEqual({ latitude: 41.2995, longitude: 69.2401 });
+    expect(await getLocationFromAddress('chorsu bozori')).toEqual({ latitude: 41.2995, longitude: 69.2401 });
     expect(geocoding()[0]?.url).toBe('/maps/api/geocode/json?address=chorsu%20bozori&key=development');
-    home.setIsWhere(null);
-    expect(await home.getLocationFromAddress('chorsu bozori')).toBeUndefined();
   });
 
   it('moves the map to a chosen result and marks the point as moved; a failed lookup leaves the map', async () => {
     server.answer('GET', '/maps/api/geocode/json', { status: 200, body: { status: 'OK', results: [{ geometry: { location: { lat: 41.2995, lng: 69.2401 } } }] } });
-    const home = homeNotifier();
-    home.setIsWhere(false);
+    orderForm().setIsWhere(false);
     await chooseResult('Mustaqillik maydoni');
-    expect([home.whereGoController.text, mapNotifier().mapCenter, serviceCounter().pointMoved]).toEqual(['Mustaqillik maydoni', { latitude: 41.2995, longitude: 69.2401 }, true]);
+    expect([orderForm().whereGoController.text, mapNotifier().mapCenter, orderForm().pointMoved]).toEqual(['Mustaqillik maydoni', { latitude: 41.2995, longitude: 69.2401 }, true]);
 
     resetHome();
     server.answer('GET', '/maps/api/geocode/json', { status: 500, body: 'down' });
     await chooseResult('Yunusobod');
-    expect([home.whereController.text, mapNotifier().mapCenter, serviceCounter().pointMoved]).toEqual(['Yunusobod', { latitude: 40, longitude: 71 }, false]);
+    expect([orderForm().whereController.text, mapNotifier().mapCenter, orderForm().pointMoved]).toEqual(['Yunusobod', { latitude: 40, longitude: 71 }, false]);
   });
 });
 
@@ -166,8 +163,9 @@ describe('the daily cache of named places', () => {
   it('downloads again on another day; a failed download keeps the places and the cache', async () => {
     await phone({ [PrefKeys.searchedPlaces]: [JSON.stringify(chorsu)], lastPlacesSettedDay: 19 });
     server.answer('GET', '/api/common/place-name', { status: 500, body: { status: 500, message: 'down' } });
+    const held = serviceCounter().places;
     await serviceCounter().setPlaces(day);
-    expect([serviceCounter().places, pref().getInt('lastPlacesSettedDay')]).toEqual([[], 19]);
+    expect([serviceCounter().places, pref().getInt('lastPlacesSettedDay')]).toEqual([held, 19]);
 
     server.answer('GET', '/api/common/place-name', ok([place('Oloy bozori', 41.33, 69.28)]));
     await serviceCounter().setPlaces(day);

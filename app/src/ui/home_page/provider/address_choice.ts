@@ -1,37 +1,34 @@
-import { homeNotifier } from './home_provider';
+import { getLocationFromAddress } from './address_lookup';
 import { mapNotifier } from './map_provider';
-import { onAddressEdit } from './order_form';
-import { serviceCounter } from './services_provider';
+import { orderForm } from './order_form_state';
 
 // What the address sheet does with the passenger's choices.
 
-/** The field of the point being edited. */
-function editedField() {
-  const home = homeNotifier();
-  return home.isWhere === true ? home.whereController : home.whereGoController;
-}
-
-/** The passenger turns to the pick-up (true) or the destination (false) field. */
-export function editPoint(isWhere: boolean): void {
-  homeNotifier().setIsWhere(isWhere);
-  onAddressEdit();
-}
-
-/** A result was chosen: it names the point being edited, and the map moves to it once it is found. */
+/**
+ * A result was chosen: it names the point being edited, and the map moves to it once it is found.
+ * A point found after the passenger moved on (another result, another field, a drag) is dropped.
+ */
 export async function chooseResult(result: string): Promise<void> {
-  editedField().text = result;
-  const point = await homeNotifier().getLocationFromAddress(result);
-  if (point === undefined) return;
+  const form = orderForm();
+  const isWhere = form.isWhere;
+  if (isWhere === null) return;
+  form.pointChanging();
+  const asked = form.formRevision;
+  form.field(isWhere).text = result;
+  const point = await getLocationFromAddress(result);
+  if (point === undefined || !form.holds(asked)) return;
   const map = mapNotifier();
   map.moveToPosition(point);
-  serviceCounter().markPointMoved();
-  serviceCounter().refresh();
   map.cameraMoved(point, map.zoom);
-  editedField().text = result;
+  form.markPointMoved();
+  form.field(isWhere).text = result;
 }
 
 /** The point being edited is to be placed by moving the map under the pin. */
 export function selectOnMap(): void {
-  serviceCounter().setPickOnMap(homeNotifier().isWhere);
+  const form = orderForm();
+  if (form.isWhere === null) return;
+  form.remember();
+  form.setPickOnMap(form.isWhere);
   mapNotifier().sendScroll(false);
 }

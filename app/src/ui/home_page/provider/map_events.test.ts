@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
-import { homeNotifier } from './home_provider';
 import { editableMarker, whereGoId, whereId } from './map_marker';
 import { mapNotifier } from './map_provider';
-import { serviceCounter } from './services_provider';
-import { phone, resetHome } from '../../../../test/home_fixture';
+import { phone, resetHome, tripAt } from '../../../../test/home_fixture';
 import { serveDuringFile } from '../../../../test/app_harness';
 import { onMapEvent, onMyLocation, type MapCameraEvent } from './map_events';
 import { positionAt } from '../../../platform/location/fake';
+import { orderForm } from './order_form_state';
 
 const server = new RecordingServer();
 serveDuringFile(server);
@@ -29,7 +28,7 @@ beforeEach(async () => {
 
 describe('camera changes', () => {
   it('only keep the zoom while no point is being placed', () => {
-    homeNotifier().setIsWhere(null);
+    orderForm().setIsWhere(null);
     onMapEvent(camera('rest', 0.0018, 14.5));
     expect([mapNotifier().zoom, mapNotifier().mapCenter]).toEqual([14.5, { latitude: 40, longitude: 71 }]);
     expect(server.seen).toEqual([]);
@@ -42,10 +41,9 @@ describe('camera changes', () => {
     ['near the device an empty destination takes its address', false, 0.0005, '', 'Amir Temur 1'],
     ['far from the device the destination is emptied', false, 0.0018, 'Chorsu', ''],
   ])('%s', (_, isWhere, degrees, before, after) => {
-    const home = homeNotifier();
-    home.setIsWhere(isWhere);
-    const field = isWhere ? home.whereController : home.whereGoController;
-    const other = isWhere ? home.whereGoController : home.whereController;
+    orderForm().setIsWhere(isWhere);
+    const field = isWhere ? orderForm().whereController : orderForm().whereGoController;
+    const other = isWhere ? orderForm().whereGoController : orderForm().whereController;
     field.text = before;
     other.text = 'Untouched';
     onMapEvent(camera('move', degrees));
@@ -54,17 +52,16 @@ describe('camera changes', () => {
   });
 
   it('keep the address when only the zoom changes, as in a pinch about the centre', () => {
-    const home = homeNotifier();
     onMapEvent(camera('move', 0.0018, 16));
-    home.whereController.text = 'Chorsu';
+    orderForm().whereController.text = 'Chorsu';
     onMapEvent(camera('move', 0.0018, 17.2));
     onMapEvent(camera('move', 0.0018, 15.1));
-    expect([home.whereController.text, mapNotifier().zoom]).toEqual(['Chorsu', 15.1]);
+    expect([orderForm().whereController.text, mapNotifier().zoom]).toEqual(['Chorsu', 15.1]);
   });
 
   it('take the point being placed off the map when a drag starts', () => {
     const map = mapNotifier();
-    homeNotifier().setIsWhere(false);
+    orderForm().setIsWhere(false);
     map.setMarker(editableMarker(whereId, me, () => undefined));
     map.setMarker(editableMarker(whereGoId, north(0.001), () => undefined));
     const heard: boolean[] = [];
@@ -76,13 +73,12 @@ describe('camera changes', () => {
 
 describe('the map at rest after a drag', () => {
   it('names the new pick-up, and loads the cars and tariffs there', async () => {
-    const home = homeNotifier();
     const heard: boolean[] = [];
     mapNotifier().mapScrollStream((moving) => heard.push(moving));
     onMapEvent({ kind: 'rest', zoom: 16, center: { latitude: 41.31115, longitude: 69.2797 } });
-    expect(serviceCounter().pointMoved).toBe(true);
+    expect(orderForm().pointMoved).toBe(true);
     expect(heard[0]).toBe(false);
-    await vi.waitFor(() => expect(home.whereController.text).toBe(' Navoiy Toshkent'));
+    await vi.waitFor(() => expect(orderForm().whereController.text).toBe(' Navoiy Toshkent'));
     expect(lookups()[0]?.url).toBe('/nominatim/reverse?format=json&lat=41.31115&lon=69.2797');
     await vi.waitFor(() => expect(server.requestsTo('/api/client/data/modes')).toHaveLength(1));
     expect(server.requestsTo('/api/client/data/modes')[0]?.url).toBe('/api/client/data/modes?latitude=41.3111&longitude=69.2797');
@@ -90,31 +86,29 @@ describe('the map at rest after a drag', () => {
   });
 
   it('names a destination only when it is more than 10 m from the device', async () => {
-    const home = homeNotifier();
-    home.setIsWhere(false);
+    orderForm().setIsWhere(false);
     onMapEvent(camera('rest', 0.00005));
     await vi.waitFor(() => expect(server.requestsTo('/api/client/data/cars')).toHaveLength(1));
     expect(lookups()).toEqual([]);
 
     onMapEvent(camera('rest', 0.0018));
-    await vi.waitFor(() => expect(home.whereGoController.text).toBe(' Navoiy Toshkent'));
-    expect(home.whereController.text).toBe('');
+    await vi.waitFor(() => expect(orderForm().whereGoController.text).toBe(' Navoiy Toshkent'));
+    expect(orderForm().whereController.text).toBe('');
   });
 
   it('puts the name where nothing is being placed any more', async () => {
-    const home = homeNotifier();
     onMapEvent(camera('rest', 0.0018));
-    home.setIsWhere(null);
+    orderForm().setIsWhere(null);
     await vi.waitFor(() => expect(lookups()).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect([home.whereController.text, home.whereGoController.text]).toEqual(['', '']);
+    expect([orderForm().whereController.text, orderForm().whereGoController.text]).toEqual(['', '']);
   });
 
   it('looks nothing up while an order runs', async () => {
-    homeNotifier().setOrderStatus('order_initial');
+    tripAt('order_initial');
     onMapEvent(camera('rest', 0.0018));
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(serviceCounter().pointMoved).toBe(true);
+    expect(orderForm().pointMoved).toBe(true);
     expect(server.seen).toEqual([]);
   });
 });
@@ -124,14 +118,13 @@ describe('the my-location button', () => {
     const device = await phone();
     const fresh = north(0.0018);
     device.location.fixes = [{ afterMs: 0, position: positionAt(fresh.latitude, fresh.longitude) }];
-    const home = homeNotifier();
     onMapEvent(camera('rest', 0.009));
-    await vi.waitFor(() => expect(home.whereController.text).toBe(' Navoiy Toshkent'));
+    await vi.waitFor(() => expect(orderForm().whereController.text).toBe(' Navoiy Toshkent'));
     server.answer('GET', '/nominatim/reverse', { status: 200, body: { address: { road: 'Bobur', city: 'Toshkent' } } });
     server.seen.length = 0;
 
     onMyLocation();
-    await vi.waitFor(() => expect(home.whereController.text).toBe(' Bobur Toshkent'));
+    await vi.waitFor(() => expect(orderForm().whereController.text).toBe(' Bobur Toshkent'));
     expect(mapNotifier().mapCenter).toEqual(fresh);
     expect(lookups().at(-1)?.url).toBe(`/nominatim/reverse?format=json&lat=${fresh.latitude}&lon=${fresh.longitude}`);
     expect(server.requestsTo('/api/client/data/cars').at(-1)?.url).toContain(`latitude=${fresh.latitude}&longitude=${fresh.longitude}`);
@@ -141,16 +134,15 @@ describe('the my-location button', () => {
 
 describe('overlapping lookups of a resting map', () => {
   it('show only the newest one when an older answer comes last', async () => {
-    const home = homeNotifier();
     let answerFirst: (reply: Reply) => void = () => undefined;
     server.answer('GET', '/nominatim/reverse', () => new Promise((resolve) => (answerFirst = resolve)));
     onMapEvent(camera('rest', 0.0018));
     await vi.waitFor(() => expect(lookups()).toHaveLength(1));
     server.answer('GET', '/nominatim/reverse', { status: 200, body: { address: { road: 'Bobur', city: 'Toshkent' } } });
     onMapEvent(camera('rest', 0.0036));
-    await vi.waitFor(() => expect(home.whereController.text).toBe(' Bobur Toshkent'));
+    await vi.waitFor(() => expect(orderForm().whereController.text).toBe(' Bobur Toshkent'));
     answerFirst({ status: 200, body: { address: { road: 'Navoiy', city: 'Toshkent' } } });
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(home.whereController.text).toBe(' Bobur Toshkent');
+    expect(orderForm().whereController.text).toBe(' Bobur Toshkent');
   });
 });

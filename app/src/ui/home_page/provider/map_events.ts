@@ -1,8 +1,9 @@
 import { distance } from '../../../utils/utils';
 import type { LatLng } from '../../../network/records/marker_model';
-import { homeNotifier } from './home_provider';
-import { whereGoId, whereId } from './map_marker';
+import { nameFormPoint } from './address_lookup';
+import { homeNotifier } from './order_trip';
 import { mapNotifier } from './map_provider';
+import { orderForm } from './order_form_state';
 import { serviceCounter } from './services_provider';
 
 /** A camera change: any move, the start of a drag, or the map at rest after a drag. */
@@ -23,26 +24,24 @@ const sameCentreDegrees = 1e-7;
 const sameCentre = (a: LatLng, b: LatLng): boolean =>
   Math.abs(a.latitude - b.latitude) < sameCentreDegrees && Math.abs(a.longitude - b.longitude) < sameCentreDegrees;
 
-/** Newest address lookup of a resting map; older answers are dropped. */
-let lookups = 0;
-
-/** How the passenger's moves of the map place the point being chosen. */
+/** How the passenger's moves of the map place the point being chosen. The app's own moves place nothing. */
 export function onMapEvent(event: MapCameraEvent): void {
   try {
     const map = mapNotifier();
-    const home = homeNotifier();
-    const isWhere = home.isWhere;
+    const form = orderForm();
+    const isWhere = form.isWhere;
     if (isWhere === null) {
       map.zoomChanged(event.zoom);
       return;
     }
     const moved = !sameCentre(map.mapCenter, event.center);
     map.cameraMoved(event.center, event.zoom);
+    if (map.isMovingByApp) return;
     const me = map.myPosition;
     const d = me === undefined ? Infinity : distance(me.latitude, me.longitude, event.center.latitude, event.center.longitude);
 
     // A zoom about the centre keeps the address; only a new centre changes it.
-    const field = isWhere ? home.whereController : home.whereGoController;
+    const field = form.field(isWhere);
     if (moved && d < nearMeters) {
       if (field.text === '') field.text = map.myAddress;
     } else if (moved && field.text !== '') {
@@ -50,36 +49,25 @@ export function onMapEvent(event: MapCameraEvent): void {
     }
 
     if (event.kind === 'dragStart') {
-      map.removeMarker(isWhere ? whereId : whereGoId);
+      form.pointChanging();
+      form.unfix(isWhere);
       map.sendScroll(true);
     } else if (event.kind === 'rest') {
-      atRest(event.center, d);
+      atRest(isWhere, event.center, d);
     }
   } catch (error) {
     console.log(`map event: ${String(error)}`);
   }
 }
 
-function atRest(center: LatLng, d: number): void {
+function atRest(isWhere: boolean, center: LatLng, d: number): void {
   const map = mapNotifier();
-  const home = homeNotifier();
-  const services = serviceCounter();
-  services.markPointMoved();
+  orderForm().markPointMoved();
   map.sendScroll(false);
-  if (home.orderStatus !== '') return;
-  if (d > lookupMeters || home.isWhere === true) {
-    const lookup = ++lookups;
-    home.setStreet(center).then(
-      (label) => {
-        if (label === undefined || lookup !== lookups) return;
-        if (home.isWhere === true) home.whereController.text = label;
-        else if (home.isWhere === false) home.whereGoController.text = label;
-      },
-      (error: unknown) => console.log(`street: ${String(error)}`),
-    );
-  }
+  if (homeNotifier().orderStatus !== '') return;
+  if (d > lookupMeters || isWhere) void nameFormPoint(isWhere, center);
   void map.loadCarData(center);
-  void services.loadTariffs(map.myPosition);
+  void serviceCounter().loadTariffs(map.myPosition);
 }
 
 /** The my-location button: the map centres on the device, and the point being placed follows it there. */

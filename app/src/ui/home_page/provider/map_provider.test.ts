@@ -9,8 +9,7 @@ import { phone, resetHome } from '../../../../test/home_fixture';
 import { serveDuringFile } from '../../../../test/app_harness';
 import { carMarker, driverId, restoredMarker, whereId } from './map_marker';
 import { mapNotifier, type MapController } from './map_provider';
-import { emptyPolyline } from './route';
-import { homeNotifier } from './home_provider';
+import { emptyPolyline, routePolyline } from './route';
 import { serviceCounter } from './services_provider';
 import { appState } from '../../../state/app_state';
 
@@ -35,74 +34,51 @@ beforeEach(async () => {
   resetHome();
 });
 
-describe('drawRoute', () => {
-  it('draws the order route from an answer with a geometry, latitude second and any elevation ignored, and takes its length and prices', async () => {
-    server.answer('GET', '/api/common/direction-with-cost', ok(routeData([{ geometry: { coordinates: [[69.2797, 41.3111], [69.25, 41.32, 455], [69.2349, 41.3264]] } }])));
+describe('fetchRoute', () => {
+  it('reads the way, latitude second and any elevation ignored, with its length, duration and prices, and changes nothing on the map', async () => {
+    server.answer('GET', '/api/common/direction-with-cost', ok(routeData([{ properties: { summary: { duration: 312.4 } }, geometry: { coordinates: [[69.2797, 41.3111], [69.25, 41.32, 455], [69.2349, 41.3264]] } }])));
     const map = mapNotifier();
     let signalled = 0;
-    const stop = serviceCounter().addListener(() => (signalled += 1));
-
-    expect(await homeNotifier().drawRoute(true, from, to)).toBe(true);
+    const stop = map.addListener(() => (signalled += 1));
+    const route = await map.fetchRoute(from, to);
     stop();
     expect(routeRequests().map((r) => r.url)).toEqual(['/api/common/direction-with-cost?start=69.2797,41.3111&end=69.2349,41.3264']);
-    expect(map.routeLine).toEqual({
+    expect(route).toEqual({
       points: [from, { latitude: 41.32, longitude: 69.25 }, to],
-      color: '#014EA8',
-      width: 6,
+      distance: 5230,
+      duration: 312.4,
+      tariffs: [{ id: '2', name: 'Komfort', img: 'http://img/comfort.png', info: 'Keng', value: 14000 }],
     });
-    expect(map.driverRouteLine).toBe(emptyPolyline);
-    expect(map.distance).toBe(5230);
-    expect(serviceCounter().tariffs).toEqual([{ id: '2', name: 'Komfort', img: 'http://img/comfort.png', info: 'Keng', value: 14000 }]);
-    expect(signalled).toBe(1);
+    expect([map.routeLine, map.driverRouteLine, signalled, serviceCounter().tariffs]).toEqual([emptyPolyline, emptyPolyline, 0, []]);
   });
 
   it.each<[string, Reply]>([
     ['empty features', ok(routeData([]))],
     ['a feature without points', ok(routeData([{ geometry: { coordinates: [] } }]))],
     ['a position that is not a pair of numbers', ok(routeData([{ geometry: { coordinates: [[69.2, 'north']] } }]))],
-  ])('asks twice and gives false for an answer with %s, leaving the lines as they were', async (_, answer) => {
+    ['a failed request', { status: 500, body: { status: 500, message: 'down' } }],
+  ])('asks twice and gives none for an answer with %s', async (_, answer) => {
     server.answer('GET', '/api/common/direction-with-cost', answer);
-    const map = mapNotifier();
-    const before = map.routeLine;
-    expect((await map.drawRoute(true, from, to)).drawn).toBe(false);
+    expect(await mapNotifier().fetchRoute(from, to)).toBeUndefined();
     expect(routeRequests()).toHaveLength(2);
-    expect(map.routeLine).toBe(before);
   });
 
-  it('keeps the last length and prices when the route service fails', async () => {
-    server.answer('GET', '/api/common/direction-with-cost', ok(routeData([{ geometry: { coordinates: [[69.28, 41.31], [69.23, 41.33]] } }], { distance: 4100, modes: [] })));
-    const map = mapNotifier();
-    await homeNotifier().drawRoute(true, from, to);
-    serviceCounter().setTariffs([{ id: '1', name: 'Start', img: '', info: '', value: 9000 }]);
-    server.answer('GET', '/api/common/direction-with-cost', { status: 500, body: { status: 500, message: 'down' } });
-    expect(await map.drawRoute(true, from, to)).toEqual({ drawn: false, tariffs: undefined });
-    expect(await homeNotifier().drawRoute(true, from, to)).toBe(false);
-    expect(routeRequests()).toHaveLength(5);
-    expect([map.distance, serviceCounter().tariffs.map((t) => t.value)]).toEqual([4100, [9000]]);
+  it('takes the second answer when the first holds no route', async () => {
+    const answers = [ok(routeData([])), ok(routeData([{ geometry: { coordinates: [[69.28, 41.31], [69.23, 41.33]] } }], { distance: 700, duration: '95' }))];
+    server.answer('GET', '/api/common/direction-with-cost', () => answers.shift() ?? ok(null));
+    expect(await mapNotifier().fetchRoute(from, to)).toMatchObject({ distance: 700, duration: 95 });
   });
 
-  it('draws the driver route in the yellow of the palette, and the order route in the lighter blue at night', async () => {
-    server.answer('GET', '/api/common/direction-with-cost', ok(routeData([{ geometry: { coordinates: [[69.2797, 41.3111], [69.2349, 41.3264]] } }])));
-    const map = mapNotifier();
-    await map.drawRoute(false, from, to);
-    expect(map.driverRouteLine.color).toBe('#FDDB00');
-    expect(map.routeLine).toBe(emptyPolyline);
+  it('draws the driver route in the yellow of the palette, and the order route in the lighter blue at night', () => {
+    expect([routePolyline(false, [from, to]).color, routePolyline(true, [from, to]).color]).toEqual(['#FDDB00', '#014EA8']);
     appState().setNightMode(true);
     updateTheme();
     try {
-      await map.drawRoute(true, from, to);
-      expect(map.routeLine.color).toBe('#407BFF');
+      expect(routePolyline(true, [from, to]).color).toBe('#407BFF');
     } finally {
       appState().setNightMode(false);
       updateTheme();
     }
-  });
-
-  it('takes the second answer when the first holds no route', async () => {
-    const answers = [ok(routeData([])), ok(routeData([{ geometry: { coordinates: [[69.28, 41.31], [69.23, 41.33]] } }], { distance: 700 }))];
-    server.answer('GET', '/api/common/direction-with-cost', () => answers.shift() ?? ok(null));
-    expect((await mapNotifier().drawRoute(true, from, to)).drawn).toBe(true);
-    expect(mapNotifier().distance).toBe(700);
   });
 });
 
@@ -165,13 +141,12 @@ describe('camera and position', () => {
   });
 
   it('clears markers and both lines, and centres on the passenger', async () => {
-    server.answer('GET', '/api/common/direction-with-cost', ok(routeData([{ geometry: { coordinates: [[69.28, 41.31], [69.23, 41.33]] } }])));
     const map = mapNotifier();
     const controller = camera();
     map.attachController(controller);
     map.setMyPosition(from);
-    await map.drawRoute(true, from, to);
-    await map.drawRoute(false, from, to);
+    map.showRoute(true, routePolyline(true, [from, to]));
+    map.showRoute(false, routePolyline(false, [from, to]));
     map.setMarker(restoredMarker(whereId, from));
 
     map.clearAll();

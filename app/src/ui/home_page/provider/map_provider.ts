@@ -6,9 +6,8 @@ import { client } from '../../../network/client';
 import { isJsonObject } from '../../../network/http_result';
 import { listOf } from '../../../network/json_read';
 import { MarkerModel, type LatLng } from '../../../network/records/marker_model';
-import type { TariffModel } from '../../../network/records/tariff_model';
 import { carMarker, isOrderMarkerKey, type MapMarker } from './map_marker';
-import { emptyPolyline, readRouteAnswer, routePolyline, type Polyline } from './route';
+import { emptyPolyline, readRouteAnswer, type Polyline, type RouteAnswer } from './route';
 
 /** What the notifier asks of the map on screen. */
 export interface MapController {
@@ -20,12 +19,6 @@ export interface MapController {
 const routeAttempts = 2;
 
 const degreesToRadians = (degrees: number): number => (degrees * Math.PI) / 180;
-
-/** What a route request gave: whether a route was drawn, and the tariffs priced for it when the answer had them. */
-export interface DrawnRoute {
-  readonly drawn: boolean;
-  readonly tariffs: TariffModel[] | undefined;
-}
 
 const initialCenter: LatLng = { latitude: 40, longitude: 71 };
 const initialZoom = 17.6;
@@ -39,7 +32,7 @@ export class MapNotifier extends Notifier {
   private address = '';
   private controller: MapController | undefined;
   private cameraZoom = initialZoom;
-  private routeDistance = 0;
+  private appMoves = 0;
   private orderRoute: Polyline = emptyPolyline;
   private driverRoute: Polyline = emptyPolyline;
   private readonly scrollListeners = new Set<(moving: boolean) => void>();
@@ -69,9 +62,9 @@ export class MapNotifier extends Notifier {
     return this.cameraZoom;
   }
 
-  /** Route length of the last route answer, sent with the order. */
-  get distance(): number {
-    return this.routeDistance;
+  /** True while the camera moves by the app's own call: such a move places no point. */
+  get isMovingByApp(): boolean {
+    return this.appMoves > 0;
   }
 
   get routeLine(): Polyline {
@@ -82,16 +75,13 @@ export class MapNotifier extends Notifier {
     return this.driverRoute;
   }
 
-  /** Back to a fresh start: no markers, no routes, no position, the camera where it starts. */
+  /** Nothing of a passenger's orders: no markers, no routes. The device's position and its address stay. */
   reset(): void {
     this.markerTable.clear();
     this.carIds.clear();
-    this.center = initialCenter;
-    this.position = undefined;
-    this.address = '';
     this.controller = undefined;
+    this.center = initialCenter;
     this.cameraZoom = initialZoom;
-    this.routeDistance = 0;
     this.orderRoute = emptyPolyline;
     this.driverRoute = emptyPolyline;
     this.notifyListeners();
@@ -149,7 +139,12 @@ export class MapNotifier extends Notifier {
   }
 
   moveToPosition(point: LatLng): void {
-    this.controller?.moveTo(point, this.cameraZoom);
+    this.appMoves += 1;
+    try {
+      this.controller?.moveTo(point, this.cameraZoom);
+    } finally {
+      this.appMoves -= 1;
+    }
   }
 
   /** Moves to the known position at once, then to a fresh one when the device gives it; `arrived` follows each move. */
@@ -188,28 +183,21 @@ export class MapNotifier extends Notifier {
   }
 
   /**
-   * Asks for the route with its prices, twice at most, and draws it as the order route or the
-   * driver's approach. An answer that is not a route changes nothing; one without a way counts
-   * as failed after its length and prices are taken. The prices come back for the services notifier.
+   * Asks for the route with its prices, twice at most: an answer that is not a route, or one without
+   * a way, counts as failed. Changes nothing on the map: the caller shows what it still wants.
    */
-  async drawRoute(isOrderRoute: boolean, from: LatLng, to: LatLng): Promise<DrawnRoute> {
-    let tariffs: TariffModel[] | undefined;
+  async fetchRoute(from: LatLng, to: LatLng): Promise<RouteAnswer | undefined> {
     for (let attempt = 1; attempt <= routeAttempts; attempt++) {
       const answer = await client().get(Api.directionWithCost(from, to));
       if (answer.status !== 200 || !isJsonObject(answer.data)) continue;
       try {
         const route = readRouteAnswer(answer.data);
-        this.routeDistance = route.distance;
-        tariffs = route.tariffs ?? tariffs;
-        if (route.points.length === 0) continue;
-        this.showRoute(isOrderRoute, routePolyline(isOrderRoute, route.points));
-        return { drawn: true, tariffs };
+        if (route.points.length > 0) return route;
       } catch (error) {
         console.log(`route: ${String(error)}`);
       }
     }
-    this.notifyListeners();
-    return { drawn: false, tariffs };
+    return undefined;
   }
 
   /**

@@ -35,15 +35,15 @@ function readCachedPlaces(entries: readonly string[]): PlaceModel[] | undefined 
   }
 }
 
-/** The tariffs on offer, the chosen one and the extra services with the passenger's choices. */
+/** What the server offers: the tariffs at their base prices, the extra services with their switches, the named places. */
 export class ServiceCounter extends Notifier {
-  private chosenTariff = 0;
   private tariffList: TariffModel[] = [];
   private serviceList: ServiceModel[] = [];
   private placeList: PlaceModel[] = [];
-  private picking: boolean | null = null;
-  private moved = false;
   private servicesRequest: Promise<number> | undefined;
+  /** The newest tariffs request; an older answer arriving after it is dropped. */
+  private tariffRequests = 0;
+  private tariffsMissing = false;
 
   constructor() {
     super();
@@ -52,12 +52,13 @@ export class ServiceCounter extends Notifier {
     this.getServices().catch(print('services'));
   }
 
-  get tariffIndex(): number {
-    return this.chosenTariff;
-  }
-
   get tariffs(): readonly TariffModel[] {
     return this.tariffList;
+  }
+
+  /** The last tariffs request gave none and none are held: the form offers to ask again. */
+  get tariffsFailed(): boolean {
+    return this.tariffsMissing && this.tariffList.length === 0;
   }
 
   get services(): readonly ServiceModel[] {
@@ -69,24 +70,9 @@ export class ServiceCounter extends Notifier {
     return this.placeList;
   }
 
-  /** The point being picked by moving the map: true the pick-up, false the destination, null none. */
-  get pickOnMap(): boolean | null {
-    return this.picking;
-  }
-
-  /** Set when the map came to rest or jumped to a searched place; the order form reads and clears it. */
-  get pointMoved(): boolean {
-    return this.moved;
-  }
-
-  /** Back to a fresh start: nothing loaded, nothing chosen. */
+  /** The next passenger starts with every service switched off; what the server offers stays. */
   reset(): void {
-    this.chosenTariff = 0;
-    this.tariffList = [];
-    this.serviceList = [];
-    this.placeList = [];
-    this.picking = null;
-    this.moved = false;
+    this.serviceList = this.serviceList.map((service) => (service.isSelected ? { ...service, isSelected: false } : service));
     this.notifyListeners();
   }
 
@@ -108,19 +94,18 @@ export class ServiceCounter extends Notifier {
 
   /** Loads the tariffs for `position` (sent as null until it is known). Yields the status. */
   async loadTariffs(position: LatLng | undefined): Promise<number> {
+    const request = ++this.tariffRequests;
     const answer = await client().get(Api.modes(position?.latitude, position?.longitude));
     const tariffs = answer.status === 200 ? readList(answer.data, TariffModel.fromJson) : undefined;
+    if (request !== this.tariffRequests) return answer.status;
+    this.tariffsMissing = tariffs === undefined;
     if (tariffs !== undefined) this.setTariffs(tariffs);
+    else this.notifyListeners();
     return answer.status;
   }
 
   setTariffs(tariffs: readonly TariffModel[]): void {
     this.tariffList = [...tariffs];
-    this.notifyListeners();
-  }
-
-  setTariffIndex(index: number): void {
-    this.chosenTariff = index;
     this.notifyListeners();
   }
 
@@ -149,21 +134,6 @@ export class ServiceCounter extends Notifier {
       pref().setStringList(PrefKeys.searchedPlaces, places.map((place) => JSON.stringify(PlaceModel.toJson(place)))),
       pref().setInt(PrefKeys.lastPlacesSetDay, day),
     ]);
-  }
-
-  setPickOnMap(pick: boolean | null): void {
-    this.picking = pick;
-    this.notifyListeners();
-  }
-
-  /** The map came to rest; the order form reads it. Nothing is redrawn. */
-  markPointMoved(): void {
-    this.moved = true;
-  }
-
-  /** The order form has taken the moved point. */
-  clearPointMoved(): void {
-    this.moved = false;
   }
 
   /** Switches one service on or off; the prices follow. */

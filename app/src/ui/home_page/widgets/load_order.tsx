@@ -1,11 +1,13 @@
 import { showCenterDialog } from '../../../helpers/dialogs';
 import { tr } from '../../../helpers/translate';
 import { WarningDialog } from '../../dialogs/warning_dialog';
-import { homeNotifier } from '../provider/home_provider';
+import { useWatch } from '../../../helpers/notifier';
+import { homeNotifier } from '../provider/order_trip';
 import '../dialog/trip_sheets.css';
 
 /** Shown while the server looks for a car, with a button that cancels the order. */
 export function LoadOrder() {
+  const trip = useWatch(homeNotifier);
   return (
     <section className="load-order">
       <div className="flex-gap" />
@@ -24,6 +26,7 @@ export function LoadOrder() {
         <button
           type="button"
           className="load-order-cancel"
+          disabled={trip.isCancelling}
           aria-label={tr('cancel_order')}
           // A refusal shows nothing: the panel stays.
           onClick={() => void showCenterDialog(<WarningDialog message={tr('sure_cancel')} onYes={() => void homeNotifier().cancelOrder()} />)}

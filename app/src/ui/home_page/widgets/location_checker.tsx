@@ -1,18 +1,18 @@
 import { useWatch } from '../../../helpers/notifier';
-import { homeNotifier } from '../provider/home_provider';
+import { orderForm } from '../provider/order_form_state';
 import { useMapScrolling } from './use_map_scrolling';
 import './location_checker.css';
 
 /** The pin at the middle of the map that places a point; it lifts while the map moves. */
 export function LocationChecker() {
-  const home = useWatch(homeNotifier);
+  const form = useWatch(orderForm);
   const moving = useMapScrolling() === true;
   return (
     <div className={`location-checker${moving ? ' is-lifted' : ''}`} aria-hidden="true">
       <div className="location-checker-head">
-        {home.isAddressLoading ? (
+        {form.isAddressLoading ? (
           <span className="location-checker-ring" />
-        ) : home.isWhere === true ? (
+        ) : form.isWhere === true ? (
           <img className="location-checker-icon is-inset" src="/assets/icons/passenger.svg" alt="" />
         ) : (
           <img className="location-checker-icon" src="/assets/icons/flag_finish.svg" alt="" />

@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { theme } from '../../../helpers/app_theme';
 import { colorUpdateClock } from '../provider/clock';
-import { homeNotifier } from '../provider/home_provider';
 import { BlinkingPin, BlinkingRing } from './location_icons';
+import { orderForm } from '../provider/order_form_state';
 
 beforeAll(() => {
   vi.useFakeTimers();
@@ -45,7 +45,7 @@ describe('the blinking location icons', () => {
     const clock = colorUpdateClock();
     if (clock.state !== clockOn) act(() => vi.advanceTimersByTime(1000));
     expect(clock.state).toBe(clockOn);
-    act(() => homeNotifier().setIsWhere(isWhere));
+    act(() => orderForm().setIsWhere(isWhere));
     const { container, unmount } = render(
       <>
         <BlinkingRing />

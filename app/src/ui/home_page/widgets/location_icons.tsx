@@ -2,7 +2,7 @@ import { theme } from '../../../helpers/app_theme';
 import { useWatch } from '../../../helpers/notifier';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { colorUpdateClock } from '../provider/clock';
-import { homeNotifier } from '../provider/home_provider';
+import { orderForm } from '../provider/order_form_state';
 import './location_icons.css';
 
 const green500 = '#4CAF50';
@@ -13,8 +13,8 @@ const green500 = '#4CAF50';
  */
 export function BlinkingRing() {
   const on = useWatch(colorUpdateClock).state;
-  const home = useWatch(homeNotifier);
-  const yellow = on || home.isWhere === false;
+  const form = useWatch(orderForm);
+  const yellow = on || form.isWhere === false;
   return (
     <span
       className={yellow ? 'blink-ring' : 'blink-ring is-dark'}
@@ -28,8 +28,8 @@ export function BlinkingRing() {
 /** The destination pin: blinks blue and green, and stays blue while the pick-up is edited. */
 export function BlinkingPin() {
   const on = useWatch(colorUpdateClock).state;
-  const home = useWatch(homeNotifier);
-  const blue = on || home.isWhere === true;
+  const form = useWatch(orderForm);
+  const blue = on || form.isWhere === true;
   const pin = (color: string, shown: boolean) => (
     <TintedIcon src="assets/icons/location.svg" color={color} size="100%" className={shown ? '' : 'is-hidden'} />
   );

@@ -6,13 +6,14 @@ import type { FakePlatform } from '../../../platform/fake';
 import { PrefKeys } from '../../../variables/pref_keys';
 import { pref } from '../../../variables/util_variables';
 import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
-import { EventSocketServer, phone, resetHome, serveWithEventsDuringFile } from '../../../../test/home_fixture';
-import { driverCounter } from './driver_provider';
-import { homeNotifier } from './home_provider';
+import { EventSocketServer, phone, resetHome, serveWithEventsDuringFile, tripAt } from '../../../../test/home_fixture';
+import { driverCounter, homeNotifier } from './order_trip';
 import { driverId, driverMarker, restoredMarker, whereGoId, whereId } from './map_marker';
 import { routePolyline } from './route';
 import { mapNotifier } from './map_provider';
 import { serviceCounter } from './services_provider';
+import { orderForm } from './order_form_state';
+import { setStreet } from './address_lookup';
 
 const server = new RecordingServer();
 const events = new EventSocketServer();
@@ -83,7 +84,6 @@ describe('socket events', () => {
     ],
     ['keeps an unknown key as the status and does nothing else', 'driver_waves', { latitude: 41 }, () => expect(homeNotifier().driver).toBeUndefined()],
     ['survives a driver that cannot be read', 'order_accepted', 'Aziz', () => expect(homeNotifier().driver).toBeUndefined()],
-    ['survives a car position without data', 'car_location', undefined, () => expect(mapNotifier().markers.size).toBe(0)],
   ])('%s (%s), with the key as status and a signal at the end', async (_, key, data, check) => {
     const before = signal.count();
     homeNotifier().listenSocket(event(key, data));
@@ -97,7 +97,7 @@ describe('socket events', () => {
     server.answer('POST', '/api/client/order/status', status(2, driverJson));
     const home = homeNotifier();
     const carAt = (latitude: number) => event('car_location', { latitude, longitude: 69.2797, angle: 0 });
-    home.setOrderStatus('order_initial');
+    tripAt('order_initial');
     const signalsSince = (start: number) => signal.count() - start;
 
     let start = signal.count();
@@ -115,7 +115,18 @@ describe('socket events', () => {
     home.listenSocket(event('order_started', {}));
     start = signal.count();
     home.listenSocket(carAt(41.3015));
-    expect([signalsSince(start), home.orderStatus]).toEqual([1, 'car_location']);
+    expect([signalsSince(start), home.orderStatus]).toEqual([0, 'order_started']);
+  });
+
+  it('takes a car position without data as nothing, and one while the car is sought as the missed acceptance', () => {
+    const home = homeNotifier();
+    tripAt('order_accepted', driverJson);
+    home.listenSocket(event('car_location'));
+    expect([home.orderStatus, mapNotifier().markers.size]).toEqual(['order_accepted', 0]);
+    tripAt('');
+    tripAt('order_initial');
+    home.listenSocket(event('car_location', { latitude: 41.3011, longitude: 69.2797, angle: 0 }));
+    expect(home.orderStatus).toBe('order_accepted');
   });
 
   it('ignores an absent event', () => {
@@ -167,9 +178,9 @@ describe('socket events', () => {
     server.answer('GET', '/nominatim/reverse', navoiy);
     const home = homeNotifier();
     home.attachScreen();
-    home.whereController.text = 'Amir Temur';
-    home.whereGoController.text = 'Chorsu';
-    home.setIsWhere(null);
+    orderForm().whereController.text = 'Amir Temur';
+    orderForm().whereGoController.text = 'Chorsu';
+    orderForm().setIsWhere(null);
     mapNotifier().setMarker(restoredMarker(whereId, pickUp));
     mapNotifier().setMyPosition(pickUp);
 
@@ -183,9 +194,9 @@ describe('socket events', () => {
     expect(home.orderStatus).toBe('order_completed');
     vi.advanceTimersByTime(1);
     vi.useRealTimers();
-    expect([home.orderStatus, home.isWhere, home.whereGoController.text]).toEqual(['', true, '']);
+    expect([home.orderStatus, orderForm().isWhere, orderForm().whereGoController.text]).toEqual(['', true, '']);
     // The pin places the pick-up again, named where the map is.
-    await until(() => home.whereController.text === '12 Navoiy Toshkent', 'the pick-up address');
+    await until(() => orderForm().whereController.text === '12 Navoiy Toshkent', 'the pick-up address');
     expect(server.requestsTo('/nominatim/reverse')[0]?.url).toContain('lat=41.3111&lon=69.2797');
   });
 
@@ -209,7 +220,7 @@ describe('socket events', () => {
     home.attachScreen();
     home.listenSocket(event('order_completed', { cost: 15000 }));
     home.detachScreen();
-    expect([home.orderStatus, home.orderToRate, home.isWhere]).toEqual(['', undefined, true]);
+    expect([home.orderStatus, home.orderToRate, orderForm().isWhere]).toEqual(['', undefined, true]);
   });
 
   it.each([
@@ -221,9 +232,9 @@ describe('socket events', () => {
     server.answer('GET', '/nominatim/reverse', navoiy);
     const home = homeNotifier();
     const map = mapNotifier();
-    home.setOrderStatus('order_accepted');
-    home.setIsWhere(null);
-    home.whereController.text = 'Amir Temur';
+    tripAt('order_accepted');
+    orderForm().setIsWhere(null);
+    orderForm().whereController.text = 'Amir Temur';
     map.setMarker(restoredMarker(whereId, pickUp));
     map.setMarker(driverMarker(pickUp, 0));
     map.showRoute(false, routePolyline(false, [pickUp, pickUp]));
@@ -232,8 +243,8 @@ describe('socket events', () => {
     await until(() => home.orderStatus === '', 'the form');
     await settled();
     expect([PrefKeys.currentOrder, PrefKeys.servicesNames, PrefKeys.servicesCosts].map((key) => pref().containsKey(key))).toEqual([false, false, false]);
-    expect([[...map.markers.keys()], map.driverRouteLine.points, home.isWhere]).toEqual([[], [], true]);
-    await until(() => home.whereController.text === '12 Navoiy Toshkent', 'the pick-up address');
+    expect([[...map.markers.keys()], map.driverRouteLine.points, orderForm().isWhere]).toEqual([[], [], true]);
+    await until(() => orderForm().whereController.text === '12 Navoiy Toshkent', 'the pick-up address');
   });
 });
 
@@ -299,16 +310,20 @@ describe('reconnecting', () => {
   const keepsStored = () => expect(pref().containsKey(PrefKeys.currentOrder)).toBe(true);
 
   it.each<[string, Reply, { status: string; signalled: boolean; check: () => void }]>([
-    ['step 0 forgets the stored order', status(0), { status: 'order_initial', signalled: false, check: () => expect(pref().containsKey(PrefKeys.currentOrder)).toBe(false) }],
-    ['step 1 only signals', status(1), { status: 'order_initial', signalled: true, check: keepsStored }],
+    ['step 0 ends the order the server no longer has', status(0), { status: '', signalled: true, check: () => expect(pref().containsKey(PrefKeys.currentOrder)).toBe(false) }],
+    ['step 1 goes on searching', status(1), { status: 'order_initial', signalled: true, check: keepsStored }],
     ['step 2 takes the driver', status(2, driverJson), { status: 'order_accepted', signalled: true, check: () => expect(homeNotifier().driver?.lastName).toBe('Karimov') }],
-    ['step 3 only signals', status(3), { status: 'order_initial', signalled: true, check: keepsStored }],
-    ['step 4 starts the trip without reading the driver', status(4, driverJson), { status: 'order_started', signalled: true, check: () => expect([homeNotifier().driver, driverCounter().tripStatus]).toEqual([undefined, 'order_started']) }],
-    ['a failed status request with step 0 forgets nothing', status(0, null, 500), { status: 'order_initial', signalled: true, check: keepsStored }],
+    [
+      'step 3 shows the driver waiting and announces the arrival',
+      status(3, driverJson),
+      { status: 'order_driver_arrived', signalled: true, check: () => expect([homeNotifier().driver?.lastName, device.audio.played]).toEqual(['Karimov', ['raw/arrived.mp3']]) },
+    ],
+    ['step 4 starts the trip with the driver', status(4, driverJson), { status: 'order_started', signalled: true, check: () => expect([homeNotifier().driver?.lastName, driverCounter().tripStatus]).toEqual(['Karimov', 'order_started']) }],
+    ['a failed status request changes nothing', status(0, null, 500), { status: 'order_initial', signalled: false, check: keepsStored }],
   ])('%s', async (_, answer, expected) => {
     await phone(stored);
     server.answer('POST', '/api/client/order/status', answer);
-    homeNotifier().setOrderStatus('order_initial');
+    tripAt('order_initial');
     const before = signal.count();
     await homeNotifier().onReconnect();
     expect(homeNotifier().orderStatus).toBe(expected.status);
@@ -320,7 +335,7 @@ describe('reconnecting', () => {
     await phone(stored);
     server.answer('POST', '/api/client/order/status', status(3, driverJson));
     const home = homeNotifier();
-    home.setOrderStatus('order_initial');
+    tripAt('order_initial');
     home.listenSocket(event('car_location', { latitude: 41.3011, longitude: 69.2797, angle: 0 }));
     home.listenSocket(event('car_location', { latitude: 41.3012, longitude: 69.2797, angle: 0 }));
     await vi.waitFor(() => expect(home.driver?.lastName).toBe('Karimov'));
@@ -362,7 +377,7 @@ describe('restoring the stored order at start', () => {
     await home.restoreOrder();
     expect([home.orderStatus, home.driver?.lastName]).toEqual([expected.status, expected.driver]);
     expect([...mapNotifier().markers.keys()]).toEqual(expected.followed ? [whereId, 'whereGoId'] : []);
-    expect([home.isWhere, home.whereController.text, home.whereGoController.text]).toEqual(
+    expect([orderForm().isWhere, orderForm().whereController.text, orderForm().whereGoController.text]).toEqual(
       expected.followed ? [null, 'Amir Temur', 'Chorsu'] : [true, '', ''],
     );
     await vi.waitFor(() => expect(pref().containsKey(PrefKeys.currentOrder)).toBe(expected.followed));
@@ -375,7 +390,7 @@ describe('restoring the stored order at start', () => {
     server.answer('POST', '/api/client/order/status', status(5, { cost: 21000 }));
     await homeNotifier().restoreOrder();
     expect(homeNotifier().orderToRate).toEqual({ cost: 21000 });
-    await vi.waitFor(() => expect(pref().containsKey(PrefKeys.currentOrder)).toBe(false));
+    await until(() => !pref().containsKey(PrefKeys.currentOrder), 'the stored order forgotten');
   });
 
   it('asks nothing without a stored order', async () => {
@@ -435,7 +450,7 @@ describe('naming a map point', () => {
   it('takes a named place closer than 400 m without asking anyone', async () => {
     await knowChorsu();
     // 0.0035° of latitude is 389 m.
-    expect(await homeNotifier().setStreet({ latitude: 41.3299, longitude: 69.2349 })).toBe('Chorsu bozori');
+    expect(await setStreet({ latitude: 41.3299, longitude: 69.2349 })).toBe('Chorsu bozori');
     expect(server.seen).toEqual([]);
   });
 
@@ -443,25 +458,24 @@ describe('naming a map point', () => {
     await knowChorsu();
     let answer: (reply: Reply) => void = () => undefined;
     server.answer('GET', '/nominatim/reverse', () => new Promise<Reply>((resolve) => (answer = resolve)));
-    const home = homeNotifier();
     let moving: boolean | undefined;
     const stop = mapNotifier().mapScrollStream((value) => (moving = value));
 
     // 0.0037° of latitude is 411 m.
-    const label = home.setStreet({ latitude: 41.3301, longitude: 69.2349 });
+    const label = setStreet({ latitude: 41.3301, longitude: 69.2349 });
     await until(() => server.seen.length === 1, 'the lookup');
-    expect(home.isAddressLoading).toBe(true);
+    expect(orderForm().isAddressLoading).toBe(true);
     expect(server.seen[0]?.url).toBe('/nominatim/reverse?format=json&lat=41.3301&lon=69.2349');
     expect(server.seen[0]?.headers.authorization).toBeUndefined();
     answer({ status: 200, body: { address: { house_number: '12', road: 'Navoiy', city: 'Toshkent' } } });
     expect(await label).toBe('12 Navoiy Toshkent');
-    expect([home.isAddressLoading, moving]).toEqual([false, false]);
+    expect([orderForm().isAddressLoading, moving]).toEqual([false, false]);
     stop();
   });
 
   it('gives none when the geocoder fails', async () => {
     server.answer('GET', '/nominatim/reverse', { status: 500, body: { status: 500, message: 'down' } });
-    expect(await homeNotifier().setStreet({ latitude: 41.3, longitude: 69.2 })).toBeUndefined();
-    expect(homeNotifier().isAddressLoading).toBe(false);
+    expect(await setStreet({ latitude: 41.3, longitude: 69.2 })).toBeUndefined();
+    expect(orderForm().isAddressLoading).toBe(false);
   });
 });

@@ -1,0 +1,59 @@
+import { Api } from '../../../network/api';
+import { client } from '../../../network/client';
+import type { LatLng } from '../../../network/records/marker_model';
+import { geocodedPoint } from './geocoding';
+import { mapNotifier } from './map_provider';
+import { orderForm } from './order_form_state';
+import { exactPlace, nearestPlaceName } from './places';
+import { serviceCounter } from './services_provider';
+import { streetLabel } from './street_label';
+
+// Names for map points and points for names. Callers check that the form still holds what they asked for.
+
+/**
+ * A label for a map point: the nearest named place closer than 400 m, else the reverse
+ * geocoder's address. None when neither gives one.
+ */
+export async function setStreet(point: LatLng): Promise<string | undefined> {
+  const name = nearestPlaceName(serviceCounter().places, point);
+  if (name !== undefined) return name;
+
+  const form = orderForm();
+  form.lookupStarted();
+  const answer = await client().get(Api.reverseGeocode(point));
+  form.lookupEnded();
+  mapNotifier().sendScroll(false);
+  return answer.status === 200 ? streetLabel(answer.data) : undefined;
+}
+
+/** The point of an address: a place of exactly that name, else the geocoder's first result. */
+export async function getLocationFromAddress(address: string): Promise<LatLng | undefined> {
+  const named = exactPlace(serviceCounter().places, address);
+  if (named !== undefined) return named;
+  const answer = await client().get(Api.geocode(address), { withoutHeader: true });
+  return answer.status === 200 ? geocodedPoint(answer.data) : undefined;
+}
+
+/**
+ * Names the pick-up (true) or the destination (false) at `point` once its label comes. A fixed point
+ * takes it while it stays where it was asked for; the point under the pin while the form has not
+ * moved on. `keep` may still refuse the label.
+ */
+export function nameFormPoint(isWhere: boolean, point: LatLng, keep: (label: string) => boolean = () => true): Promise<string | undefined> {
+  const form = orderForm();
+  const asked = form.formRevision;
+  const fixedPoint = (): LatLng | undefined => (isWhere ? form.pickUp : form.destination)?.point;
+  const fixed = fixedPoint() === point;
+  return setStreet(point).then(
+    (label) => {
+      const fits = fixed ? fixedPoint() === point : form.holds(asked);
+      if (label === undefined || !fits || !keep(label)) return undefined;
+      form.field(isWhere).text = label;
+      return label;
+    },
+    (error: unknown) => {
+      console.log(`street: ${String(error)}`);
+      return undefined;
+    },
+  );
+}
