@@ -148,10 +148,14 @@ describe('ordering against the reference server', () => {
     await page.keyboard.press('Escape');
     await page.locator('.tariff-dialog').waitFor({ state: 'detached' });
 
-    // Back clears the drawn route and starts over at the pick-up; a second Back leaves the app's page.
+    // Back takes one step at a time: to the destination picked on the map, to before the map pick, then out of the app's page.
+    const picked = await destinationRow(page).textContent();
     await page.goBack();
     await expect.poll(() => marker(page, 'whereGoId').count()).toBe(0);
-    expect([await destinationRow(page).textContent(), await mainButton(page).textContent()]).toEqual([text('final_location', 'ru'), text('set_order', 'ru')]);
+    expect([await destinationRow(page).textContent(), await mainButton(page).textContent()]).toEqual([picked, text('comfirm', 'ru')]);
+    await page.goBack();
+    await expect.poll(() => mainButton(page).textContent()).toBe(text('set_order', 'ru'));
+    expect(await destinationRow(page).textContent()).toBe(text('final_location', 'ru'));
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
     expect(errors).toEqual([]);

@@ -18,6 +18,8 @@ import { bonusNotifier } from './bonus/provider';
 import { orderNotifier } from './orders/provider';
 import { userNotifier } from './provider';
 import { signOut } from './sign_out';
+import { orderForm } from '../home_page/provider/order_form_state';
+import { serviceCounter } from '../home_page/provider/services_provider';
 
 let server: TestServer;
 
@@ -68,8 +70,15 @@ describe('signing out', () => {
       3,
     ]);
     expect(userNotifier().shareMessage).toContain('[link]');
+    // What the passenger chose for the next order: the comment, the saved and switched-on services, a label.
+    const heating = { id: '4', name: 'Isitish', cost: 2000, icon: 'fire', isSelected: true };
+    serviceCounter().setServices([heating]);
+    orderForm().saveTools('Eshik oldida kutaman', [heating]);
+    orderForm().whereController.text = 'Chorsu';
 
     expect(await signOut(deleteAccount)).toBeUndefined();
+    const form = orderForm();
+    expect([form.comment, form.chosenServices, serviceCounter().services.map((s) => s.isSelected), form.whereController.text]).toEqual(['', [], [false], '']);
 
     expect([PrefKeys.token, PrefKeys.currentOrder, PrefKeys.servicesNames, PrefKeys.servicesCosts].map((key) => pref().containsKey(key))).toEqual([
       false,

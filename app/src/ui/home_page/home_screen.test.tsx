@@ -116,6 +116,16 @@ describe('the stack over the map', () => {
     expect(document.querySelector('.driver-card-plate')).toHaveTextContent('01 A 123 BC');
   });
 
+  it('tells the arrival time while the car comes, then that the car waits, counting the wait', async () => {
+    await openHome();
+    act(() => tripAt('order_accepted', driverJson));
+    expect(screen.getByText(tr('arriving_time')).nextSibling).toHaveTextContent('1 min');
+    act(() => tripAt('order_driver_arrived'));
+    expect(screen.queryByText(tr('arriving_time'))).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent(tr('driver_waiting'));
+    expect(screen.getByText(/^\d\d:\d\d$/)).toHaveTextContent('00:00');
+  });
+
   it('draws the map from the notifier and loads the cars around the device once it is ready', async () => {
     await openHome();
     const view = views[0]!;

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { showBottomDialog } from '../../../helpers/dialogs';
 import { tr } from '../../../helpers/translate';
+import type { JsonObject } from '../../../network/http_result';
 import type { FakePlatform } from '../../../platform/fake';
 import { PrefKeys } from '../../../variables/pref_keys';
 import { renderApp, serveDuringFile } from '../../../../test/app_harness';
@@ -15,10 +16,10 @@ const server = new RecordingServer();
 let device: FakePlatform;
 const completed = { id: 9, cost: 21500, wait_cost: 1500 };
 
-async function openSheet(stored: Record<string, string[]> = {}): Promise<void> {
+async function openSheet(stored: Record<string, string[]> = {}, order: JsonObject = completed): Promise<void> {
   device = await phone({ [PrefKeys.token]: 'access-7', ...stored });
   renderApp(<main />);
-  act(() => void showBottomDialog(<RatingDialog order={completed} />));
+  act(() => void showBottomDialog(<RatingDialog order={order} />));
 }
 
 const sheetOpen = () => screen.queryByText(tr('rating_driver')) !== null;
@@ -40,6 +41,27 @@ describe('the rating sheet', () => {
       return found;
     });
     expect(rows).toEqual([`${tr('wait')}1500`, 'Yukxona3000', 'Konditsioner2000', `${tr('total')}21500`]);
+  });
+
+  it('lists the services the completed order was charged for, as the server sends them, over the stored ones', async () => {
+    const charged = { ...completed, services: [{ id: 4, name: 'Isitish', cost: 2000, icon: 'fire' }] };
+    await openSheet({ [PrefKeys.servicesNames]: ['Yukxona'], [PrefKeys.servicesCosts]: ['3000'] }, charged);
+    await waitFor(() => expect([...document.querySelectorAll('.rating-item')].map((row) => row.textContent)).toEqual([`${tr('wait')}1500`, 'Isitish2000', `${tr('total')}21500`]));
+  });
+
+  it.each<[string, 'pay_bonus' | 'save', string]>([
+    ['paying with bonus', 'pay_bonus', '/api/client/bonus/pay'],
+    ['saving the rating', 'save', '/api/client/order/rate'],
+  ])('sends once for a double tap on %s while the answer is on its way', async (_, button, path) => {
+    let answer: (reply: Reply) => void = () => undefined;
+    server.answer('POST', path, () => new Promise<Reply>((resolve) => (answer = resolve)));
+    await openSheet();
+    const user = userEvent.setup();
+    await user.dblClick(screen.getByRole('button', { name: tr(button) }));
+    await waitFor(() => expect(server.requestsTo(path)).toHaveLength(1));
+    expect(screen.getByRole('button', { name: tr(button) })).toBeDisabled();
+    answer(ok({ order_id: 9 }, 'OK'));
+    await waitFor(() => expect(server.requestsTo(path)).toHaveLength(1));
   });
 
   it('shows only the wait and the total when the stored lists do not match', async () => {

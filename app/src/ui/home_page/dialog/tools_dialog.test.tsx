@@ -6,7 +6,6 @@ import { renderApp, serveDuringFile } from '../../../../test/app_harness';
 import { phone, resetHome } from '../../../../test/home_fixture';
 import { RecordingServer } from '../../../../test/recording_server';
 import { orderForm } from '../provider/order_form_state';
-
 import { serviceCounter } from '../provider/services_provider';
 import { BottomToolsDialog } from './bottom_tools_dialog';
 
@@ -53,6 +52,21 @@ describe('the services dialog', () => {
 
     await user.click(servicesButton());
     expect(screen.getByRole('textbox', { name: tr('comment') })).toHaveValue('Podyezd oldida');
+  });
+
+  it('takes no comment longer than the server does, and says why', async () => {
+    const user = userEvent.setup();
+    renderApp(<BottomToolsDialog />);
+    await user.click(servicesButton());
+    await user.click(screen.getByText(tr('write_comment')));
+    const field = screen.getByRole('textbox', { name: tr('comment') });
+    await user.click(field);
+    await user.paste('a'.repeat(499));
+    expect(screen.queryByText(tr('comment_limit'))).toBeNull();
+    await user.paste('bcd');
+    expect([(field as HTMLTextAreaElement).value.length, screen.getByText(tr('comment_limit'))]).toEqual([500, expect.anything()]);
+    await user.click(screen.getByRole('button', { name: tr('save') }));
+    expect(orderForm().comment).toHaveLength(500);
   });
 
   it('shows no service rows when there are none, and saves none', async () => {

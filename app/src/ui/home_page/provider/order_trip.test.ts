@@ -399,6 +399,84 @@ describe('restoring the stored order at start', () => {
   });
 });
 
+describe('one trip after another, however each step is learned', () => {
+  const stored = { [PrefKeys.currentOrder]: JSON.stringify(storedOrder) };
+  const arrived = () => event('order_driver_arrived', { message: 'Haydovchi yetib keldi' });
+  afterEach(() => socket().exit());
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the event, then a reconnect at step 3',
+      async () => {
+        tripAt('order_accepted', driverJson);
+        homeNotifier().listenSocket(arrived());
+        await homeNotifier().onReconnect();
+      },
+    ],
+    [
+      'a reconnect at step 3, then the event',
+      async () => {
+        tripAt('order_accepted', driverJson);
+        await homeNotifier().onReconnect();
+        homeNotifier().listenSocket(arrived());
+      },
+    ],
+    [
+      'a restore at step 3, then the event',
+      async () => {
+        await homeNotifier().restoreOrder();
+        homeNotifier().listenSocket(arrived());
+      },
+    ],
+  ])('announces the arrival once, learned by %s, and shows the car waiting', async (_, steps) => {
+    await phone(stored);
+    server.answer('POST', '/api/client/order/status', status(3, driverJson));
+    const before = Date.now();
+    await steps();
+    const home = homeNotifier();
+    expect([home.tripPhase, home.driver?.lastName, device.audio.played, device.notifications.shown.length]).toEqual(['arrived', 'Karimov', ['raw/arrived.mp3'], 1]);
+    expect(home.arrivedAt).toBeGreaterThanOrEqual(before);
+  });
+
+  it('starts the next order of the run afresh: the arrival time row, the arrival announced again', async () => {
+    server.answer('POST', '/api/client/order/status', status(2, driverJson));
+    const home = homeNotifier();
+    for (const key of ['order_accepted', 'order_driver_arrived', 'order_started']) tripAt(key, driverJson);
+    expect(driverCounter().tripStatus).toBe('order_started');
+    tripAt('order_completed', { cost: 21000 });
+    await until(() => home.orderStatus === '', 'the form');
+    tripAt('order_accepted', driverJson);
+    expect([driverCounter().tripStatus, driverCounter().arrivalText, home.arrivedAt]).toEqual(['', '1 min', undefined]);
+    tripAt('order_driver_arrived');
+    expect(device.audio.played).toEqual(['raw/arrived.mp3', 'raw/arrived.mp3']);
+  });
+
+  it("drops a reconnect's status answer when an event came while it was on its way", async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    server.answer('POST', '/api/client/order/status', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    tripAt('order_accepted', driverJson);
+    const read = homeNotifier().onReconnect();
+    await vi.waitFor(() => expect(server.requestsTo('/api/client/order/status')).toHaveLength(1));
+    tripAt('order_started');
+    answer(status(2, driverJson));
+    await read;
+    expect(homeNotifier().orderStatus).toBe('order_started');
+  });
+
+  it("tells the time to the pick-up from the driver's route, kept current as the car drives it", async () => {
+    server.answer('GET', '/api/common/direction-with-cost', ok({ distance: 1112, duration: 600, modes: [], ors: { features: [{ geometry: { coordinates: approach } }] } }));
+    mapNotifier().setMarker(restoredMarker(whereId, pickUp));
+    const home = homeNotifier();
+    tripAt('order_accepted', driverJson);
+    expect(home.arrivalText).toBe('1 min');
+    home.listenSocket(event('car_location', { latitude: 41.3011, longitude: 69.2797, angle: 0 }));
+    await until(() => home.arrivalText === '10 min', 'the whole way');
+    home.listenSocket(event('car_location', { latitude: 41.3061, longitude: 69.2797, angle: 0 }));
+    expect(home.arrivalText).toBe('5 min');
+    expect(server.requestsTo('/api/common/direction-with-cost')).toHaveLength(1);
+  });
+});
+
 describe('placing an order', () => {
   const payload = { mode_id: '1', cost: 15000, distance: 1100, ...storedOrder, services: ['2'], comment: '' };
 
