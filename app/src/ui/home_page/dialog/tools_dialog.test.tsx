@@ -1,10 +1,10 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../helpers/translate';
 import { renderApp, serveDuringFile } from '../../../../test/app_harness';
 import { phone, resetHome } from '../../../../test/home_fixture';
-import { RecordingServer } from '../../../../test/recording_server';
+import { ok, RecordingServer } from '../../../../test/recording_server';
 import { orderForm } from '../provider/order_form_state';
 import { serviceCounter } from '../provider/services_provider';
 import { BottomToolsDialog } from './bottom_tools_dialog';
@@ -18,7 +18,8 @@ const price = () => document.querySelector('.tariff-price')?.textContent;
 const servicesButton = () => screen.getByRole('button', { name: tr('write_comment') });
 
 // Answers the services notifier's first requests, so they fail fast and change nothing.
-serveDuringFile(new RecordingServer());
+const server = new RecordingServer();
+serveDuringFile(server);
 
 beforeEach(async () => {
   await phone();
@@ -77,5 +78,20 @@ describe('the services dialog', () => {
     expect(document.querySelectorAll('.tool-switch')).toHaveLength(0);
     await user.click(screen.getByRole('button', { name: tr('save') }));
     expect(orderForm().chosenServices).toEqual([]);
+  });
+});
+
+describe('the tariff strip', () => {
+  it('offers to ask again when the tariffs could not be loaded, and shows them once they come', async () => {
+    const user = userEvent.setup();
+    act(() => serviceCounter().setTariffs([]));
+    server.answer('GET', '/api/client/data/modes', { status: 503, body: { status: 503, message: 'busy' } });
+    renderApp(<BottomToolsDialog />);
+    expect(screen.queryByRole('button', { name: tr('try_again') })).toBeNull();
+    await act(() => serviceCounter().loadTariffs(undefined));
+    server.answer('GET', '/api/client/data/modes', ok([{ id: '1', name: 'Start', img: '', info: 'Arzon', value: 12000 }]));
+    await user.click(screen.getByRole('button', { name: tr('try_again') }));
+    await waitFor(() => expect(price()).toBe('12 000 UZS'));
+    expect(screen.queryByRole('button', { name: tr('try_again') })).toBeNull();
   });
 });

@@ -29,7 +29,8 @@ export function onMapEvent(event: MapCameraEvent): void {
   try {
     const map = mapNotifier();
     const form = orderForm();
-    const isWhere = form.isWhere;
+    // While an order is being placed the form keeps what it sends.
+    const isWhere = homeNotifier().isOrdering ? null : form.isWhere;
     if (isWhere === null) {
       map.zoomChanged(event.zoom);
       return;

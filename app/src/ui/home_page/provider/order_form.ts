@@ -60,8 +60,8 @@ export function orderRequest(): OrderRequest | undefined {
   };
 }
 
-/** Whether an order runs: the form is then only shown under it and takes no edits. */
-const orderRuns = (): boolean => homeNotifier().orderStatus !== '';
+/** Whether an order runs or is being placed: the form then takes no edits. */
+const orderRuns = (): boolean => homeNotifier().orderStatus !== '' || homeNotifier().isOrdering;
 
 /** Moves the camera to `point` as the app's own move: the point under the pin becomes `point`. */
 function showPoint(point: LatLng): void {

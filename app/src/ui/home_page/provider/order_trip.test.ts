@@ -494,6 +494,19 @@ describe('placing an order', () => {
     expect([home.isOrdering, home.orderStatus, pref().containsKey(PrefKeys.currentOrder)]).toEqual([false, '', false]);
   });
 
+  it('follows nothing of an order whose answer comes after the passenger signed out', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    server.answer('POST', '/api/client/order/new', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    const home = homeNotifier();
+    const placing = home.newOrder(payload);
+    await until(() => server.requestsTo('/api/client/order/new').length === 1, 'the order');
+    home.reset();
+    answer(ok({ order_id: 9 }));
+    await placing;
+    await settled();
+    expect([home.orderStatus, pref().containsKey(PrefKeys.currentOrder), events.connected]).toEqual(['', false, 0]);
+  });
+
   it('stores the order and its services, then follows it over the socket to the end', async () => {
     server.answer('POST', '/api/client/order/new', ok({ order_id: 9 }));
     serviceCounter().setServices([{ id: '2', name: 'Yukxona', cost: 3000, icon: '', isSelected: true }, { id: '3', name: 'Konditsioner', cost: 2000, icon: '', isSelected: false }]);

@@ -99,6 +99,8 @@ export class OrderTrip extends Notifier {
   private arrivalTime: number | undefined;
   /** Bumped by every transition; a status answer asked for before it is dropped. */
   private tripRevision = 0;
+  /** Bumped when the passenger signs out: no answer asked for before it is applied. */
+  private session = 0;
   private driverRouteInFlight = false;
   private driverAsked = false;
   private readonly driverWay = new PathFollower();
@@ -151,6 +153,7 @@ export class OrderTrip extends Notifier {
 
   /** Back to no order at all, with nothing of the last passenger's trip kept, stored or held. */
   reset(): void {
+    this.session += 1;
     forgetStoredOrder().catch(print('stored order'));
     socket().exit();
     clearTimeout(this.completionTimer);
@@ -191,7 +194,10 @@ export class OrderTrip extends Notifier {
     if (this.ordering || this.phase !== 'none') return;
     this.ordering = true;
     this.notifyListeners();
+    const session = this.session;
     const answer = await client().post(Api.orderNew, { data: request });
+    // Signed out meanwhile: the order is not this passenger's to follow here.
+    if (session !== this.session) return;
     this.ordering = false;
     if (answer.status === 200) {
       void saveCurrentOrder(request);
@@ -296,7 +302,9 @@ export class OrderTrip extends Notifier {
     if (this.cancelling) return { cancelled: false, message: '' };
     this.cancelling = true;
     this.notifyListeners();
+    const session = this.session;
     const answer = await client().post(Api.orderCancel, { data: { comment } });
+    if (session !== this.session) return { cancelled: false, message: '' };
     this.cancelling = false;
     if (answer.status === 200) {
       this.endOrder();
