@@ -3,7 +3,7 @@ import { androidProblems, appNeeds, type AndroidFiles } from './android-check.js
 
 const sources = [
   "import { Geolocation } from '@capacitor/geolocation';\nimport { Capacitor } from '@capacitor/core';",
-  "import { LocalNotifications } from '@capacitor/local-notifications';\nimport type { ConnectionStatus } from '@capacitor/network';\nimport { registerPlugin } from '@capacitor/core';\nconst SmsRetriever = registerPlugin<SmsRetrieverPlugin>('SmsRetriever');",
+  "import { LocalNotifications } from '@capacitor/local-notifications';\nimport type { ConnectionStatus } from '@capacitor/network';\nimport { registerPlugin } from '@capacitor/core';\nconst SmsRetriever = registerPlugin<SmsRetrieverPlugin>('SmsRetriever');\nconst largeIcon = '@drawable/ic_launcher_large';",
   "export async function pick() {\n  const { Network } = await import('@capacitor/network');\n  return Network;\n}",
 ];
 
@@ -32,6 +32,7 @@ const resources: Record<string, Uint8Array> = {
   'mipmap-anydpi-v26/ic_launcher.xml': text('<adaptive-icon />'),
   'mipmap-anydpi-v26/ic_launcher_round.xml': text('<adaptive-icon />'),
   'xml/data_extraction_rules.xml': text(extractionRules),
+  'raw/keep.xml': text('<resources xmlns:tools="http://schemas.android.com/tools" tools:keep="@drawable/ic_stat_notify, @drawable/ic_launcher_large" />'),
 };
 for (const [density, scale] of [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]] as const) {
   resources[`mipmap-${density}/ic_launcher.png`] = png(48 * scale, 48 * scale);
@@ -71,6 +72,7 @@ describe('the Android step check', () => {
     expect(appNeeds([...sources, ...more])).toEqual({
       plugins: ['@capacitor/geolocation', '@capacitor/keyboard', '@capacitor/local-notifications', '@capacitor/network'],
       localPlugins: ['InstallReferrer', 'SmsRetriever'],
+      drawables: ['ic_launcher_large'],
     });
   });
 
@@ -108,6 +110,12 @@ describe('the Android step check', () => {
     ['the notification icon is the launcher mipmap', { capacitorConfig: JSON.stringify({ plugins: { LocalNotifications: { smallIcon: 'ic_launcher' } } }) }, 'LocalNotifications.smallIcon ("ic_launcher") names no drawable resource'],
     ['a local plugin is not registered', { javaSources: { 'SmsRetrieverPlugin.java': inStep.javaSources['SmsRetrieverPlugin.java'] ?? '' } }, 'the plugin class SmsRetrieverPlugin ("SmsRetriever") is not registered in MainActivity'],
     ['a local plugin has no native class', { javaSources: { 'MainActivity.java': '' } }, 'the app\'s plugin "SmsRetriever" has no @CapacitorPlugin(name = "SmsRetriever") class in the Android project'],
+    ['the app names a drawable that is not there', withResources({ 'drawable-xxxhdpi/ic_launcher_large.png': undefined }), 'the app names @drawable/ic_launcher_large, which is no drawable resource'],
+    [
+      'resource shrinking would drop a drawable named at run time',
+      withResources({ 'raw/keep.xml': text('<resources xmlns:tools="http://schemas.android.com/tools" tools:keep="@drawable/ic_launcher_large" />') }),
+      "res/raw/keep.xml does not keep @drawable/ic_stat_notify, which the app names at run time: the release build's resource shrinking would drop it",
+    ],
     ['a launcher icon is missing at one density', withResources({ 'mipmap-xxhdpi/ic_launcher_round.png': undefined }), 'mipmap-xxhdpi/ic_launcher_round.png is missing'],
     ['a launcher icon is drawn for another density', withResources({ 'mipmap-hdpi/ic_launcher_foreground.png': png(108, 108) }), 'mipmap-hdpi/ic_launcher_foreground.png is 108x108, not 162x162'],
     ['the adaptive icon is missing', withResources({ 'mipmap-anydpi-v26/ic_launcher_round.xml': undefined }), 'mipmap-anydpi-v26/ic_launcher_round.xml (the adaptive icon) is missing'],

@@ -1,6 +1,6 @@
 // Checks that the Android project is in step with the web app and fit for a store listing: every Capacitor plugin
 // the app imports is installed, wired into Gradle and synced, the app's own plugins are registered, the manifest asks
-// for exactly the permissions the app uses, the launcher icons are the app's own at every density, backups and device
+// for exactly the permissions the app uses, the drawables it names at run time survive resource shrinking, the launcher icons are the app's own at every density, backups and device
 // transfers leave the stored preferences behind, and the synced web assets carry no source maps.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -16,6 +16,8 @@ export interface AppNeeds {
   plugins: string[];
   /** Names given to `registerPlugin` for the app's own Android plugins. */
   localPlugins: string[];
+  /** Drawables the app names at run time ("@drawable/ic_launcher_large" -> "ic_launcher_large"). */
+  drawables: string[];
 }
 
 /** The Android project's files that the check reads; `null` where a file is missing. */
@@ -62,11 +64,17 @@ const packageOf = (specifier: string): string | undefined => /^@capacitor\/[\w-]
 const literalText = (node: ts.Node | undefined): string | undefined =>
   node !== undefined && (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) ? node.text : undefined;
 
-/** The modules a source loads (static, re-exported or dynamic imports; type-only ones load nothing) and the names it registers. */
-function readSource(source: string): { modules: string[]; registered: string[] } {
+/**
+ * The modules a source loads (static, re-exported or dynamic imports; type-only ones load nothing), the names it
+ * registers and the drawables it names.
+ */
+function readSource(source: string): { modules: string[]; registered: string[]; drawables: string[] } {
   const modules: string[] = [];
   const registered: string[] = [];
+  const drawables: string[] = [];
   const visit = (node: ts.Node): void => {
+    const drawable = /^@drawable\/(\w+)$/.exec(literalText(node) ?? '')?.[1];
+    if (drawable !== undefined) drawables.push(drawable);
     if (ts.isImportDeclaration(node) && !node.importClause?.isTypeOnly) modules.push(literalText(node.moduleSpecifier) ?? '');
     else if (ts.isExportDeclaration(node) && !node.isTypeOnly && node.moduleSpecifier) modules.push(literalText(node.moduleSpecifier) ?? '');
     else if (ts.isCallExpression(node)) {
@@ -78,19 +86,21 @@ function readSource(source: string): { modules: string[]; registered: string[] }
     ts.forEachChild(node, visit);
   };
   visit(ts.createSourceFile('source.tsx', source, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX));
-  return { modules, registered: registered.filter((name) => name !== '') };
+  return { modules, registered: registered.filter((name) => name !== ''), drawables };
 }
 
 /** The plugins and local plugins that the given sources import or register. */
 export function appNeeds(sources: readonly string[]): AppNeeds {
   const plugins = new Set<string>();
   const localPlugins = new Set<string>();
+  const drawables = new Set<string>();
   for (const source of sources) {
-    const { modules, registered } = readSource(source);
-    for (const plugin of modules.map(packageOf)) if (plugin !== undefined && !notPlugins.has(plugin)) plugins.add(plugin);
-    for (const name of registered) localPlugins.add(name);
+    const read = readSource(source);
+    for (const plugin of read.modules.map(packageOf)) if (plugin !== undefined && !notPlugins.has(plugin)) plugins.add(plugin);
+    for (const name of read.registered) localPlugins.add(name);
+    for (const name of read.drawables) drawables.add(name);
   }
-  return { plugins: [...plugins].sort(), localPlugins: [...localPlugins].sort() };
+  return { plugins: [...plugins].sort(), localPlugins: [...localPlugins].sort(), drawables: [...drawables].sort() };
 }
 
 /** The permissions the app uses through its plugins; every build talks to its server. */
@@ -169,6 +179,13 @@ function templatePictureProblems(resources: Record<string, Uint8Array>, template
     .map(([path]) => `res/${path} is a picture of Capacitor's template`);
 }
 
+/** The resources that res/raw/keep.xml keeps through resource shrinking, such as "@drawable/ic_stat_notify". */
+function keptResources(resources: Record<string, Uint8Array>): Set<string> {
+  const keep = resources['raw/keep.xml'];
+  const list = keep === undefined ? undefined : /tools:keep="([^"]*)"/.exec(new TextDecoder().decode(keep))?.[1];
+  return new Set((list ?? '').split(',').map((entry) => entry.trim()));
+}
+
 /** The value of an attribute of the manifest's <application> element. */
 function applicationAttribute(manifest: string, name: string): string | undefined {
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
@@ -221,12 +238,21 @@ export function androidProblems(needs: AppNeeds, files: AndroidFiles): string[] 
     if (synced !== null && !synced.has(plugin)) problems.push(`${plugin} is missing from capacitor.plugins.json`);
   }
   for (const name of needs.localPlugins) problems.push(...localPluginProblems(name, files.javaSources));
+  const drawables = Object.keys(files.resources)
+    .filter((path) => path.startsWith('drawable'))
+    .map((path) => path.replace(/^[^/]*\//, '').replace(/\..*$/, ''));
+  const namedAtRunTime = new Set(needs.drawables);
   if (needs.plugins.includes('@capacitor/local-notifications') && files.capacitorConfig !== null) {
     const icon = notificationIcon(files.capacitorConfig);
-    const drawables = Object.keys(files.resources)
-      .filter((path) => path.startsWith('drawable'))
-      .map((path) => path.replace(/^[^/]*\//, '').replace(/\..*$/, ''));
     if (icon === undefined || !drawables.includes(icon)) problems.push(`LocalNotifications.smallIcon ("${icon ?? ''}") names no drawable resource`);
+    else namedAtRunTime.add(icon);
+  }
+  for (const name of needs.drawables) if (!drawables.includes(name)) problems.push(`the app names @drawable/${name}, which is no drawable resource`);
+  const kept = keptResources(files.resources);
+  for (const name of namedAtRunTime) {
+    if (drawables.includes(name) && !kept.has(`@drawable/${name}`)) {
+      problems.push(`res/raw/keep.xml does not keep @drawable/${name}, which the app names at run time: the release build's resource shrinking would drop it`);
+    }
   }
   const declared = declaredPermissions(files.manifest);
   const needed = neededPermissions(needs);
