@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+import appVersion from '../version.json';
 
 // Build settings. Every default aims at the reference server on the page's own origin,
 // so a plain build runs against it without configuration.
@@ -36,6 +37,7 @@ export interface AppConfig {
   packageId: string;
   /** The largest avatar picture the server accepts. */
   avatarMaxBytes: number;
+  /** The browser build's number, compared with the latest the server announces; the Android app reports its versionCode. Both come from version.json. */
   buildNumber: number;
 }
 
@@ -54,7 +56,7 @@ function build(): AppConfig {
     appName: env('VITE_APP_NAME') ?? 'Vesk Taxi',
     packageId: env('VITE_PACKAGE_ID') ?? 'uz.vesk.taxi',
     avatarMaxBytes: Number(env('VITE_AVATAR_MAX_BYTES') ?? String(5 * 1024 * 1024)),
-    buildNumber: Number(env('VITE_BUILD_NUMBER') ?? '1'),
+    buildNumber: Number(env('VITE_BUILD_NUMBER') ?? appVersion.versionCode),
   };
 }
 

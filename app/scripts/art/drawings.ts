@@ -75,6 +75,16 @@ export const maskableIcon: Drawing = {
   layers: [{ shapes: [{ d: rectPath(0, 0, 512, 512), fill: yellow }] }, { shapes: taxiMark, scale: 0.66, dx: 87, dy: 90 }],
 };
 
+/** The adaptive launcher icon's foreground: the mark alone, well inside the central circle every mask keeps. */
+export const adaptiveForeground: Drawing = {
+  width: 512,
+  height: 512,
+  layers: [{ shapes: taxiMark, scale: 0.56, dx: 112.64, dy: 118.24 }],
+};
+
+/** The adaptive launcher icon's background: the palette's main colour. */
+export const launcherBackground = yellow;
+
 /** "assets/images/car.png": a taxi seen from above, its front to the top (north). */
 export const car: Drawing = {
   width: 40,
