@@ -15,7 +15,9 @@ export async function chooseResult(result: string): Promise<void> {
   form.pointChanging();
   const asked = form.formRevision;
   form.field(isWhere).text = result;
-  const point = await getLocationFromAddress(result);
+  // The pin waits for the place as for a street: the main button fixes nothing meanwhile.
+  form.lookupStarted();
+  const point = await getLocationFromAddress(result).finally(() => form.lookupEnded());
   if (point === undefined || !form.holds(asked)) return;
   const map = mapNotifier();
   map.moveToPosition(point);

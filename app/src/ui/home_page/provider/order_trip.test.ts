@@ -451,7 +451,7 @@ describe('one trip after another, however each step is learned', () => {
     expect(device.audio.played).toEqual(['raw/arrived.mp3', 'raw/arrived.mp3']);
   });
 
-  it("drops a reconnect's status answer when an event came while it was on its way", async () => {
+  it("takes a reconnect's status answer for older news when an event came while it was on its way", async () => {
     let answer: (reply: Reply) => void = () => undefined;
     server.answer('POST', '/api/client/order/status', () => new Promise<Reply>((resolve) => (answer = resolve)));
     tripAt('order_accepted', driverJson);

@@ -97,8 +97,10 @@ export class OrderTrip extends Notifier {
   private screenAttached = false;
   private arrivalAnnounced = false;
   private arrivalTime: number | undefined;
-  /** Bumped by every transition; a status answer asked for before it is dropped. */
+  /** Bumped by every transition: a driver's way or driver read asked for before it is dropped. */
   private tripRevision = 0;
+  /** Bumped when an order is placed or ends: a status answer about another order is dropped. */
+  private orderSerial = 0;
   /** Bumped when the passenger signs out: no answer asked for before it is applied. */
   private session = 0;
   private driverRouteInFlight = false;
@@ -242,12 +244,14 @@ export class OrderTrip extends Notifier {
 
   /**
    * Applies the step of a status answer. An answer that tells nothing leaves the trip as it is, but
-   * a restore then takes the order as still searching. False when the order is over.
+   * a restore then takes the order as still searching. A step behind the one the trip has reached
+   * is older news and changes nothing. False when the order is over.
    */
   applyOrderStep(answer: MainModel, { restoring }: { restoring: boolean }): boolean {
     const step = stepOf(answer);
     const phase = step === undefined ? (restoring ? 'searching' : undefined) : phaseOfStep[step];
     if (phase === undefined) return this.phase !== 'none';
+    if (phase !== 'none' && phaseOfStep.indexOf(phase) < phaseOfStep.indexOf(this.phase)) return true;
     this.enter(phase, answer.data, step !== undefined && step >= 2 && step <= 4);
     return phase !== 'none' && phase !== 'completed';
   }
@@ -256,10 +260,10 @@ export class OrderTrip extends Notifier {
   async restoreOrder(): Promise<void> {
     const order = await getCurrentOrder();
     if (order['latitude1'] === undefined) return;
-    const asked = this.tripRevision;
+    const asked = this.orderSerial;
     const answer = await client().post(Api.orderStatus);
     // An order placed meanwhile is the one that runs.
-    if (asked !== this.tripRevision || this.phase !== 'none') return;
+    if (asked !== this.orderSerial || this.phase !== 'none') return;
     if (!this.applyOrderStep(answer, { restoring: true })) return;
     this.followOrder();
     orderForm().showStoredOrder(pointOf(order['latitude1'], order['longitude1']), pointOf(order['latitude2'], order['longitude2']), [
@@ -271,11 +275,10 @@ export class OrderTrip extends Notifier {
   /** Each reconnect attempt of the socket asks the server where the order stands. */
   async onReconnect(): Promise<void> {
     if (this.phase === 'none') return;
-    const asked = this.tripRevision;
+    const asked = this.orderSerial;
     const answer = await client().post(Api.orderStatus);
     console.log(`recnnect: ${answer.key}`);
-    // An event that came meanwhile is newer than this answer.
-    if (asked !== this.tripRevision) return;
+    if (asked !== this.orderSerial) return;
     this.applyOrderStep(answer, { restoring: false });
   }
 
@@ -467,6 +470,7 @@ export class OrderTrip extends Notifier {
     this.wayLength = 0;
     this.remainingText = unknownArrivalText;
     this.tripRevision += 1;
+    this.orderSerial += 1;
   }
 
   /** The form as a fresh start has it: the pin places the pick-up at the map's centre, named there. */
