@@ -131,7 +131,7 @@ describe('turning an address into a point', () => {
     expect(geocoding()[0]?.url).toBe('/maps/api/geocode/json?address=chorsu%20bozori&key=development');
   });
 
-  it('moves the map to a chosen result and marks the point as moved; a failed lookup leaves the map', async () => {
+  it('moves the map to a chosen result and marks the point as moved; a failed lookup leaves the map and the name it had', async () => {
     server.answer('GET', '/maps/api/geocode/json', { status: 200, body: { status: 'OK', results: [{ geometry: { location: { lat: 41.2995, lng: 69.2401 } } }] } });
     orderForm().setIsWhere(false);
     await chooseResult('Mustaqillik maydoni');
@@ -139,8 +139,9 @@ describe('turning an address into a point', () => {
 
     resetHome();
     server.answer('GET', '/maps/api/geocode/json', { status: 500, body: 'down' });
+    orderForm().whereController.text = 'Navoiy 12';
     await chooseResult('Yunusobod');
-    expect([orderForm().whereController.text, mapNotifier().mapCenter, orderForm().pointMoved]).toEqual(['Yunusobod', { latitude: 40, longitude: 71 }, false]);
+    expect([orderForm().whereController.text, mapNotifier().mapCenter, orderForm().pointMoved]).toEqual(['Navoiy 12', { latitude: 40, longitude: 71 }, false]);
   });
 });
 

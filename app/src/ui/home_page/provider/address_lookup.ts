@@ -34,20 +34,25 @@ export async function getLocationFromAddress(address: string): Promise<LatLng | 
   return answer.status === 200 ? geocodedPoint(answer.data) : undefined;
 }
 
+const samePoint = (a: LatLng | undefined, b: LatLng): boolean => a !== undefined && a.latitude === b.latitude && a.longitude === b.longitude;
+
+/** Where the pick-up (true) or the destination (false) stands now: fixed on the map, or under the pin while it is placed. */
+function formPoint(isWhere: boolean): LatLng | undefined {
+  const form = orderForm();
+  const fixed = isWhere ? form.pickUp : form.destination;
+  if (fixed !== undefined) return fixed.point;
+  return form.isWhere === isWhere ? mapNotifier().mapCenter : undefined;
+}
+
 /**
- * Names the pick-up (true) or the destination (false) at `point` once its label comes. A fixed point
- * takes it while it stays where it was asked for; the point under the pin while the form has not
- * moved on. `keep` may still refuse the label.
+ * Names the pick-up (true) or the destination (false) at `point` once its label comes, if that point
+ * still stands there, fixed or under the pin. `keep` may still refuse the label.
  */
 export function nameFormPoint(isWhere: boolean, point: LatLng, keep: (label: string) => boolean = () => true): Promise<string | undefined> {
   const form = orderForm();
-  const asked = form.formRevision;
-  const fixedPoint = (): LatLng | undefined => (isWhere ? form.pickUp : form.destination)?.point;
-  const fixed = fixedPoint() === point;
   return setStreet(point).then(
     (label) => {
-      const fits = fixed ? fixedPoint() === point : form.holds(asked);
-      if (label === undefined || !fits || !keep(label)) return undefined;
+      if (label === undefined || !samePoint(formPoint(isWhere), point) || !keep(label)) return undefined;
       form.field(isWhere).text = label;
       return label;
     },

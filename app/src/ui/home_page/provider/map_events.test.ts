@@ -36,7 +36,7 @@ describe('camera changes', () => {
 
   it.each<[string, boolean, number, string, string]>([
     ['near the device an empty pick-up takes its address', true, 0.0005, '', 'Amir Temur 1'],
-    ['near the device a filled pick-up stays', true, 0.0005, 'Chorsu', 'Chorsu'],
+    ['near the device a pick-up named elsewhere takes the device address', true, 0.0005, 'Chorsu', 'Amir Temur 1'],
     ['far from the device the pick-up is emptied', true, 0.0018, 'Chorsu', ''],
     ['near the device an empty destination takes its address', false, 0.0005, '', 'Amir Temur 1'],
     ['far from the device the destination is emptied', false, 0.0018, 'Chorsu', ''],

@@ -41,13 +41,8 @@ export function onMapEvent(event: MapCameraEvent): void {
     const me = map.myPosition;
     const d = me === undefined ? Infinity : distance(me.latitude, me.longitude, event.center.latitude, event.center.longitude);
 
-    // A zoom about the centre keeps the address; only a new centre changes it.
-    const field = form.field(isWhere);
-    if (moved && d < nearMeters) {
-      if (field.text === '') field.text = map.myAddress;
-    } else if (moved && field.text !== '') {
-      field.text = '';
-    }
+    // A zoom about the centre keeps the address; a new centre has the device's address when it is near, else none yet.
+    if (moved) form.field(isWhere).text = d < nearMeters ? map.myAddress : '';
 
     if (event.kind === 'dragStart') {
       form.pointChanging();

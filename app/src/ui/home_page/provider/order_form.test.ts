@@ -246,7 +246,7 @@ describe('answers that come after the passenger moved on are dropped', () => {
         geocode.release(0, geocoded(chorsu));
         await choice;
       },
-      { labels: ['Amir Temur 1', 'Chorsu bozori'], centre: me },
+      { labels: ['Amir Temur 1', ''], centre: me },
     ],
     [
       'a slow street of the pick-up drag, while the passenger turns to the destination',
@@ -259,7 +259,8 @@ describe('answers that come after the passenger moved on are dropped', () => {
         lookup.release(0, street('Bobur'));
         await settle();
       },
-      { labels: ['', ''], centre: oloy },
+      // The pick-up was fixed where the street was asked for: the street is its own.
+      { labels: [' Bobur Toshkent', ''], centre: oloy },
     ],
   ])('%s', async (_, steps, expected) => {
     await steps();

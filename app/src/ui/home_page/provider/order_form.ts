@@ -83,6 +83,9 @@ export function editPoint(isWhere: boolean): void {
   if (form.isWhere === isWhere && fixed === undefined && form.pickOnMap === null) return;
   form.remember();
   if (!isWhere && form.pickUp === undefined) fixPoint(true, mapNotifier().mapCenter);
+  // A point left unfixed has no place any more: its row no longer names one.
+  const leaving = form.isWhere;
+  if (leaving !== null && leaving !== isWhere && (leaving ? form.pickUp : form.destination) === undefined) form.field(leaving).text = '';
   form.setIsWhere(isWhere);
   form.setPickOnMap(null);
   form.unfix(isWhere);

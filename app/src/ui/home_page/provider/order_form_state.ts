@@ -50,6 +50,8 @@ export class OrderForm extends Notifier {
   private saved: readonly ServiceModel[] = [];
   private revisionNumber = 0;
   private readonly history: FormSnapshot[] = [];
+  /** A chosen search result whose place is being found: its field names it meanwhile, in place of `before`. */
+  private awaited: { isWhere: boolean; before: string } | undefined;
   readonly whereController = new TextController();
   readonly whereGoController = new TextController();
 
@@ -135,6 +137,7 @@ export class OrderForm extends Notifier {
 
   /** The form as a new order starts it; the tariff, comment and services stay the passenger's. */
   clearForm(): void {
+    this.awaited = undefined;
     this.placing = true;
     this.picking = null;
     this.moved = false;
@@ -146,8 +149,9 @@ export class OrderForm extends Notifier {
     this.bump();
   }
 
-  /** Keeps the form as it is now for a step back. */
+  /** Keeps the form as it is now for a step back; a step follows, so what was asked before it no longer fits. */
   remember(): void {
+    this.bump();
     const map = mapNotifier();
     this.history.push({
       placing: this.placing,
@@ -165,6 +169,7 @@ export class OrderForm extends Notifier {
   stepBack(): boolean {
     const before = this.history.pop();
     if (before === undefined) return false;
+    this.bump();
     const map = mapNotifier();
     this.placing = before.placing;
     this.picking = before.picking;
@@ -178,7 +183,6 @@ export class OrderForm extends Notifier {
     map.cameraMoved(before.camera, map.zoom);
     this.whereController.text = before.labels[0];
     this.whereGoController.text = before.labels[1];
-    this.bump();
     this.notifyListeners();
     map.sendScroll(false);
     return true;
@@ -237,6 +241,7 @@ export class OrderForm extends Notifier {
   /** The points of a running order as they were stored: fixed, not tappable, the pin hidden. */
   showStoredOrder(pickUp: LatLng | undefined, destination: LatLng | undefined, labels: readonly [string, string]): void {
     if (pickUp === undefined && destination === undefined) return;
+    this.bump();
     if (pickUp !== undefined) {
       this.putMarker(whereId, restoredMarker(whereId, pickUp));
       this.whereController.text = labels[0];
@@ -248,7 +253,6 @@ export class OrderForm extends Notifier {
     this.placing = null;
     this.picking = null;
     this.history.length = 0;
-    this.bump();
     this.notifyListeners();
   }
 
@@ -289,6 +293,28 @@ export class OrderForm extends Notifier {
     this.history.length = 0;
     this.bump();
     this.notifyListeners();
+  }
+
+  /**
+   * A search result names the point `isWhere` while its place is being found. Until it is, the pin
+   * waits; if the form moves on first, the field gets back the name it had, since the pin never moved.
+   * Yields the revision the place is asked at.
+   */
+  searchStarted(isWhere: boolean, name: string): number {
+    this.bump();
+    this.awaited = { isWhere, before: this.field(isWhere).text };
+    this.field(isWhere).text = name;
+    this.lookupStarted();
+    return this.revisionNumber;
+  }
+
+  /** The place of the search asked at `revision` came, or none did; false when the form has moved on. */
+  searchEnded(revision: number, found: boolean): boolean {
+    this.lookupEnded();
+    if (!this.holds(revision)) return false;
+    if (!found) this.bump();
+    this.awaited = undefined;
+    return found;
   }
 
   /** An address lookup began or ended. */
@@ -333,6 +359,10 @@ export class OrderForm extends Notifier {
 
   private bump(): void {
     this.revisionNumber += 1;
+    const awaited = this.awaited;
+    if (awaited === undefined) return;
+    this.awaited = undefined;
+    this.field(awaited.isWhere).text = awaited.before;
   }
 }
 

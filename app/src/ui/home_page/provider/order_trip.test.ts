@@ -463,6 +463,21 @@ describe('one trip after another, however each step is learned', () => {
     expect(homeNotifier().orderStatus).toBe('order_started');
   });
 
+  it("drops a reconnect's answer that comes after its order has ended", async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    server.answer('POST', '/api/client/order/status', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    const home = homeNotifier();
+    tripAt('order_started', driverJson);
+    const read = home.onReconnect();
+    await vi.waitFor(() => expect(server.requestsTo('/api/client/order/status')).toHaveLength(1));
+    tripAt('order_completed', { cost: 21000 });
+    // The home screen goes: the form comes back at once instead of after its second.
+    home.detachScreen();
+    answer(status(4, driverJson));
+    await read;
+    expect([home.tripPhase, home.driver]).toEqual(['none', undefined]);
+  });
+
   it("tells the time to the pick-up from the driver's route, kept current as the car drives it", async () => {
     server.answer('GET', '/api/common/direction-with-cost', ok({ distance: 1112, duration: 600, modes: [], ors: { features: [{ geometry: { coordinates: approach } }] } }));
     mapNotifier().setMarker(restoredMarker(whereId, pickUp));

@@ -278,7 +278,8 @@ export class OrderTrip extends Notifier {
     const asked = this.orderSerial;
     const answer = await client().post(Api.orderStatus);
     console.log(`recnnect: ${answer.key}`);
-    if (asked !== this.orderSerial) return;
+    // An answer about an order that has ended since, or about another one, is dropped.
+    if (asked !== this.orderSerial || this.tripPhase === 'none') return;
     this.applyOrderStep(answer, { restoring: false });
   }
 
@@ -451,6 +452,7 @@ export class OrderTrip extends Notifier {
     this.completionTimer = undefined;
     this.phase = 'none';
     this.tripRevision += 1;
+    this.orderSerial += 1;
     this.notifyListeners();
     this.showFreshForm();
   }
@@ -480,6 +482,7 @@ export class OrderTrip extends Notifier {
     form.clearForm();
     map.clearAll();
     const centre = map.myPosition ?? map.mapCenter;
+    map.cameraMoved(centre, map.zoom);
     void map.loadCarData(centre);
     void nameFormPoint(true, centre, () => this.phase === 'none' && form.whereController.text === '').then((name) => {
       if (name !== undefined && centre === map.myPosition) map.setMyAddress(name);
