@@ -1,8 +1,8 @@
-import type { PNG } from 'pngjs';
+import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { mapIdle, openPhone, screenshot, signIn, useStack } from './harness.js';
-import { chooseRoute, countColour, dragMap, homeZoom, mainButton, marker, openHome, pickUpRow, pixels, rgb, tashkent, text as t, zoomOut } from './passenger.js';
+import { chooseRoute, countColour, destinationRow, dragMap, homeZoom, mainButton, marker, openHome, pickUpRow, pixels, rgb, tashkent, text as t, zoomOut } from './passenger.js';
 
 /** The screen point of a marker's anchor: the top centre of a marker hanging below its point. */
 async function anchorOf(page: Page, key: string): Promise<{ x: number; y: number }> {
@@ -257,6 +257,36 @@ describe('the home screen against the reference server', () => {
     await page.getByRole('button', { name: t('skip') }).click();
     await screenshot(page, 'trip-form-back');
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('draws the whole map while a point is placed on it, the top band of a 390 x 844 phone included', async () => {
+    const page = await openHome(browser(), stack(), { viewport: { width: 390, height: 844 } });
+    const background = await page.locator('.map-canvas').evaluate((element) => getComputedStyle(element).backgroundColor);
+    const grey = background.match(/\d+/g)!.slice(0, 3).map(Number) as [number, number, number];
+    // Where the map is not drawn, its container's grey shows through. The whole screen is taken:
+    // a clipped screenshot is drawn afresh and would not show what the passenger sees.
+    const undrawnTop = async (): Promise<number> => {
+      const png = await pixels(page);
+      const band = new PNG({ width: png.width, height: 160 * 2 });
+      PNG.bitblt(png, band, 0, 0, band.width, band.height, 0, 0);
+      return countColour(band, grey, 0) / (band.width * band.height);
+    };
+    expect(await undrawnTop()).toBeLessThan(0.01);
+    for (const row of [destinationRow, pickUpRow]) {
+      await row(page).click();
+      await page.getByRole('button', { name: t('select_map') }).click();
+      await page.locator('.address-bar').waitFor({ state: 'detached' });
+      await mapIdle(page);
+      await screenshot(page, `home-map-pick-${row === pickUpRow ? 'pick-up' : 'destination'}`);
+      expect(await undrawnTop()).toBeLessThan(0.01);
+      await dragMap(page, 30, 30);
+      await mapIdle(page);
+      expect(await undrawnTop()).toBeLessThan(0.01);
+      // Back ends the pick.
+      await page.goBack();
+      await expect.poll(() => page.locator('.tariff-strip').count()).toBe(1);
+    }
     await page.context().close();
   });
 
