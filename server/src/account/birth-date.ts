@@ -4,7 +4,7 @@ import { isCalendarDay } from '../http/time.js';
 const furthestAheadMs = 14 * 60 * 60 * 1000;
 
 /** The latest date "YYYY-MM-DD" that is today somewhere on Earth at `now`. */
-export function latestToday(now: Date): string {
+function latestToday(now: Date): string {
   return new Date(now.getTime() + furthestAheadMs).toISOString().slice(0, 10);
 }
 
