@@ -97,13 +97,15 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number };
   /** The offline shell's worker; blocked unless a journey is about it. */
   serviceWorkers?: 'allow' | 'block';
+  /** 360 x 720 unless a journey needs another phone. */
+  viewport?: { width: number; height: number };
 }
 
-/** A phone-sized browser context: 360 x 720, touch, the given language and position. */
+/** A phone-sized browser context: 360 x 720 unless told otherwise, touch, the given language and position. */
 export async function openPhone(browser: Browser, baseUrl: string, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: baseUrl,
-    viewport: { width: 360, height: 720 },
+    viewport: options.viewport ?? { width: 360, height: 720 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

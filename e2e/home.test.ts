@@ -1,8 +1,16 @@
-import type { PNG } from 'pngjs';
+import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { mapIdle, openPhone, screenshot, signIn, useStack } from './harness.js';
-import { chooseRoute, countColour, dragMap, homeZoom, mainButton, marker, openHome, pickUpRow, pixels, rgb, tashkent, text as t, zoomOut } from './passenger.js';
+import { chooseRoute, countColour, destinationRow, dragMap, homeZoom, mainButton, marker, openHome, pickUpRow, pixels, rgb, tashkent, text as t, zoomOut } from './passenger.js';
+
+/** The screen point a placed marker stands on: the bottom centre of its box. */
+async function pointOf(page: Page, key: string): Promise<{ x: number; y: number }> {
+  const box = (await marker(page, key).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height };
+}
+
+const overlaps = (a: Box, b: Box): boolean => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** The screen point of a marker's anchor: the top centre of a marker hanging below its point. */
 async function anchorOf(page: Page, key: string): Promise<{ x: number; y: number }> {
@@ -64,12 +72,8 @@ function mercator(anchor: { screen: ScreenPoint; geo: GeoPoint }, perDegree: num
 
 /** Screen position of a map point, found from the two placed markers standing on `from` and `to`. */
 async function projection(page: Page, from: GeoPoint, to: GeoPoint): Promise<Projection> {
-  const bottomCentre = async (key: string) => {
-    const box = (await marker(page, key).boundingBox())!;
-    return { x: box.x + box.width / 2, y: box.y + box.height };
-  };
-  const a = { screen: await bottomCentre('whereId'), geo: from };
-  const b = await bottomCentre('whereGoId');
+  const a = { screen: await pointOf(page, 'whereId'), geo: from };
+  const b = await pointOf(page, 'whereGoId');
   return mercator(a, (b.x - a.screen.x) / (to.longitude - a.geo.longitude));
 }
 
@@ -211,6 +215,16 @@ describe('the home screen against the reference server', () => {
     const order = (await placed).postDataJSON() as Record<string, number>;
     await page.locator('.load-order').waitFor();
     await screenshot(page, 'trip-searching');
+    // The animation stands on the pick-up and hides neither its text nor its circle over the destination.
+    const circle = (await page.locator('.load-order-circle').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const pin = await pointOf(page, 'whereId');
+        return Math.hypot(pin.x - (circle.x + circle.width / 2), pin.y - (circle.y + circle.height / 2));
+      })
+      .toBeLessThan(3);
+    const destination = (await marker(page, 'whereGoId').boundingBox())!;
+    for (const part of ['.load-order-circle', '.load-order-text']) expect(overlaps((await page.locator(part).boundingBox())!, destination)).toBe(false);
 
     await page.locator('.driver-card-name').waitFor();
     expect(await page.locator('.driver-card-name').textContent()).toMatch(/\S+ \S+/);
@@ -257,6 +271,36 @@ describe('the home screen against the reference server', () => {
     await page.getByRole('button', { name: t('skip') }).click();
     await screenshot(page, 'trip-form-back');
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('draws the whole map while a point is placed on it, the top band of a 390 x 844 phone included', async () => {
+    const page = await openHome(browser(), stack(), { viewport: { width: 390, height: 844 } });
+    const background = await page.locator('.map-canvas').evaluate((element) => getComputedStyle(element).backgroundColor);
+    const grey = background.match(/\d+/g)!.slice(0, 3).map(Number) as [number, number, number];
+    // Where the map is not drawn, its container's grey shows through. The whole screen is taken:
+    // a clipped screenshot is drawn afresh and would not show what the passenger sees.
+    const undrawnTop = async (): Promise<number> => {
+      const png = await pixels(page);
+      const band = new PNG({ width: png.width, height: 160 * 2 });
+      PNG.bitblt(png, band, 0, 0, band.width, band.height, 0, 0);
+      return countColour(band, grey, 0) / (band.width * band.height);
+    };
+    expect(await undrawnTop()).toBeLessThan(0.01);
+    for (const row of [destinationRow, pickUpRow]) {
+      await row(page).click();
+      await page.getByRole('button', { name: t('select_map') }).click();
+      await page.locator('.address-bar').waitFor({ state: 'detached' });
+      await mapIdle(page);
+      await screenshot(page, `home-map-pick-${row === pickUpRow ? 'pick-up' : 'destination'}`);
+      expect(await undrawnTop()).toBeLessThan(0.01);
+      await dragMap(page, 30, 30);
+      await mapIdle(page);
+      expect(await undrawnTop()).toBeLessThan(0.01);
+      // Back ends the pick.
+      await page.goBack();
+      await expect.poll(() => page.locator('.tariff-strip').count()).toBe(1);
+    }
     await page.context().close();
   });
 

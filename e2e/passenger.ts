@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { mapIdle, openPhone, screenshot, signIn, translations, type Stack } from './harness.js';
+import { mapIdle, openPhone, screenshot, signIn, translations, type PhoneOptions, type Stack } from './harness.js';
 
 const tables = { uz: translations('uz'), ru: translations('ru') };
 
@@ -13,10 +13,16 @@ export const tashkent = { latitude: 41.311081, longitude: 69.240562 };
 /** The zoom the home map opens at. */
 export const homeZoom = 17.6;
 
+interface HomeOptions {
+  night?: boolean;
+  language?: 'uz' | 'ru';
+  viewport?: PhoneOptions['viewport'];
+}
+
 /** A signed-in phone at the given place, opened on the home screen. */
-export async function openHome(browser: Browser, stack: Stack, { night = false, language = 'uz' as 'uz' | 'ru' } = {}): Promise<Page> {
+export async function openHome(browser: Browser, stack: Stack, { night = false, language = 'uz', viewport }: HomeOptions = {}): Promise<Page> {
   const token = await signIn(stack.baseUrl);
-  const { page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent, language });
+  const { page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent, language, viewport });
   await page.addInitScript(
     ({ token, night }) => {
       // Pages the journey leaves to (about:blank) have no storage of their own.

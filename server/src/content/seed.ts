@@ -37,7 +37,7 @@ const services: Row[] = [
   { id: 3, sort: 3, name_uz: 'Katta yuk', name_ru: 'Большой багаж', cost: 4000, icon: 'suitcase' },
   { id: 4, sort: 4, name_uz: 'Uy hayvoni bilan', name_ru: 'С домашним животным', cost: 5000, icon: 'dog' },
   { id: 5, sort: 5, name_uz: 'Chekilmaydigan salon', name_ru: 'Некурящий салон', cost: 1000, icon: 'banSmoking' },
-  { id: 6, sort: 6, name_uz: 'Qishki sovuqda isitish', name_ru: 'Прогрев салона зимой', cost: 1500, icon: 'snowflake' },
+  { id: 6, sort: 6, name_uz: 'Qishki sovuqda isitish', name_ru: 'Прогрев салона зимой', cost: 1500, icon: 'temperatureArrowUp' },
 ];
 
 const onboardingPages: Row[] = [

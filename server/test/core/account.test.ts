@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { isPlausibleBirthDate } from '../../src/account/birth-date.js';
 import { get, post, type Reply } from '../helpers/http.js';
 import { startTestServer, useServer, type TestServer } from '../helpers/server.js';
 
@@ -14,6 +15,8 @@ const ME = '/api/client/auth/me';
 const AVATAR = '/api/client/user/avatar';
 
 const profile = { first_name: 'Aziza', last_name: 'Karimova', born: '1990-03-05', gender: 2 };
+const dayText = (date: Date) => date.toISOString().slice(0, 10);
+const dayOffset = (days: number) => dayText(new Date(Date.now() + days * 24 * 60 * 60 * 1000));
 const dataOf = (reply: Reply) => reply.body['data'] as Record<string, unknown>;
 
 function png(width = 4, height = 4): Buffer {
@@ -68,6 +71,7 @@ describe('profile', () => {
     ['a date that does not exist', { born: '1990-02-30' }, 'born'],
     ['a date in the display form', { born: '05.03.1990' }, 'born'],
     ['a birth date in the future', { born: '2999-01-01' }, 'born'],
+    ['a birth date that has begun in no time zone yet', { born: dayOffset(2) }, 'born'],
     ['a third gender code', { gender: 3 }, 'gender'],
     ['a gender as a word', { gender: 'woman' }, 'gender'],
   ])('refuses %s with a 422 naming the field and changes nothing', async (_case, change, field) => {
@@ -78,6 +82,26 @@ describe('profile', () => {
     expect(reply.status).toBe(422);
     expect(reply.body).toMatchObject({ status: 422, message: expect.any(String), error: { [field]: expect.arrayContaining([expect.any(String)]) } });
     expect(await row()).toEqual(before);
+  });
+
+  it('stores today\'s date as a birth date and refuses a later one with the usual message', async () => {
+    const { token } = await server.signIn();
+    const today = dayText(new Date());
+    expect((await post(server.baseUrl, EDIT, { ...profile, born: today }, { token })).body).toMatchObject({ status: 200, data: { born: today } });
+    const refused = await post(server.baseUrl, FILL, { ...profile, born: dayOffset(2) }, { token, lang: 'ru' });
+    expect(refused.body).toMatchObject({ status: 422, error: { born: ['Укажите правильную дату рождения.'] } });
+  });
+
+  it.each([
+    ['the server\'s today', '2027-01-04T12:00:00Z', '2027-01-04', true],
+    ['today in Tashkent, before the server\'s midnight', '2027-01-04T20:00:00Z', '2027-01-05', true],
+    ['today in the zone furthest ahead', '2027-01-04T10:00:00Z', '2027-01-05', true],
+    ['a day begun nowhere yet', '2027-01-04T09:59:59Z', '2027-01-05', false],
+    ['the day after tomorrow', '2027-01-04T23:59:59Z', '2027-01-06', false],
+    ['the first day of 1900', '2027-01-04T12:00:00Z', '1900-01-01', true],
+    ['the last day of 1899', '2027-01-04T12:00:00Z', '1899-12-31', false],
+  ])('counts %s as a birth date or not', (_case, now, born, plausible) => {
+    expect(isPlausibleBirthDate(born, new Date(now))).toBe(plausible);
   });
 
   it('keeps names in Cyrillic and with apostrophes', async () => {

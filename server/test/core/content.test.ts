@@ -41,6 +41,9 @@ describe('open data and content', () => {
       expect(icon.startsWith('assets/icons/') && icon.endsWith('.svg') ? true : isFontAwesomeTitle(icon)).toBe(true);
     }
     expect(services.some((service) => String(service['icon']).endsWith('.svg'))).toBe(true);
+    // Each service has a picture of its own; the snow asset and the snowflake glyph are one picture.
+    const pictures = services.map((service) => (service['icon'] === 'assets/icons/snow.svg' ? 'snowflake' : String(service['icon']).toLowerCase()));
+    expect(new Set(pictures).size).toBe(services.length);
   });
 
   it.each([

@@ -31,6 +31,12 @@ export function bornText(year: number, month: number, day: number): string {
   return `${twoDigits(day)}.${twoDigits(month)}.${year}`;
 }
 
+/** The server's date in the shown form: 1990-03-05 becomes 05.03.1990; any other text stays as it is. */
+export function bornFromServer(born: string): string {
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(born);
+  return parts ? `${parts[3]}.${parts[2]}.${parts[1]}` : born;
+}
+
 /** The shown date in the server's order: 05.03.1990 becomes 1990-03-05; a text without "." stays as it is. */
 export function bornForServer(born: string): string {
   return born.split('.').reverse().join('-');

@@ -6,7 +6,7 @@ import { tr } from '../../helpers/translate';
 import { HomePage } from '../home_page/home_screen';
 import { UpdateInfoScreen } from './edit_info_screen';
 import { EnterScreen } from './enter_screen';
-import { bornForServer, bornText } from './profile_form';
+import { bornForServer, bornFromServer, bornText } from './profile_form';
 import { freshDevice, renderApp, stackTypes, serveDuringFile } from '../../../test/app_harness';
 import { ok, RecordingServer, refused } from '../../../test/recording_server';
 import { emulateWheelScrolling, press, settle, wheelClock } from '../../../test/wheel_driver';
@@ -117,10 +117,11 @@ describe('the new passenger profile form', () => {
 describe('the profile edit form', () => {
   const stored = { id: '9', firstName: 'Aziza', lastName: 'Karimova', photo: '', born: '1995-07-20' };
 
-  it('starts from the record, on "man", and sends a date without "." back unchanged', async () => {
+  it('starts from the record, shows its date as the sign-up form does, on "man", and sends the date back unchanged', async () => {
     renderApp(<UpdateInfoScreen user={stored} />);
     const user = userEvent.setup();
     expect(field('name')).toHaveValue('Aziza');
+    expect(dateRow()).toHaveTextContent('20.07.1995');
     expect(screen.getByRole('radio', { name: tr('man') })).toHaveAttribute('aria-checked', 'true');
     expect(saveButton()).toHaveClass('is-valid');
 
@@ -141,5 +142,10 @@ describe('birth date texts', () => {
   ])('%i-%i-%i is shown as %s and sent as %s', (year, month, day, shown, sent) => {
     expect(bornText(year, month, day)).toBe(shown);
     expect(bornForServer(shown)).toBe(sent);
+    expect(bornFromServer(sent)).toBe(shown);
+  });
+
+  it.each(['', '1990', '1990-3-5'])('shows the server\'s "%s", which is no full date, and sends it back as it came', (born) => {
+    expect(bornForServer(bornFromServer(born))).toBe(born);
   });
 });

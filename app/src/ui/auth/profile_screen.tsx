@@ -9,7 +9,7 @@ import { Toast } from '../../widgets/toast';
 import { userNotifier } from '../account/provider';
 import { PickerDialog } from './dialog/picker_dialog';
 import type { User } from '../../network/records/user';
-import { bornText, firstErrorKey, profileBody, profileErrors, type ProfileErrors } from './profile_form';
+import { bornFromServer, bornText, firstErrorKey, profileBody, profileErrors, type ProfileErrors } from './profile_form';
 import './auth.css';
 
 const noErrors: ProfileErrors = { nameError: false, surnameError: false, bornError: false };
@@ -22,7 +22,7 @@ export function ProfileScreen({ user }: { user?: User }) {
   const isEdit = user !== undefined;
   const [name, setName] = useState(user?.firstName ?? '');
   const [surname, setSurname] = useState(user?.lastName ?? '');
-  const [born, setBorn] = useState(user?.born ?? '');
+  const [born, setBorn] = useState(() => bornFromServer(user?.born ?? ''));
   const [isMan, setIsMan] = useState(true);
   const [errors, setErrors] = useState(noErrors);
   const [isValid, setIsValid] = useState(false);

@@ -38,9 +38,15 @@ function range(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 }
 
-/** 1 to the last day of the month. */
-export function dayList(year: number, month: number): number[] {
-  return range(1, daysInMonth(year, month));
+/** 1 to the last day of the month, or to `latest`'s day in its month. */
+export function dayList(year: number, month: number, latest?: PickerDate): number[] {
+  const limited = latest !== undefined && year === latest.year && month === latest.month;
+  return range(1, limited ? latest.day : daysInMonth(year, month));
+}
+
+/** How many months, from January, can be chosen in `year`: all of them, or up to `latest`'s month in its year. */
+export function monthCount(year: number, latest: PickerDate): number {
+  return year === latest.year ? latest.month : monthNames.length;
 }
 
 /** The selectable years, ascending, ending with `year`. */

@@ -48,6 +48,24 @@ describe('the date picker dialog', () => {
     expect(onSave).toHaveBeenCalledWith(2024, 2, 29);
   });
 
+  it('brings a date past today back to today when the current year is chosen', () => {
+    const onSave = open('2025-03-15T10:00:00');
+    press('month', 'End');
+    press('day', 'End');
+    expect(shownDate()).toEqual(['31', 'Dekabr', '2023']);
+
+    press('year', 'End');
+    expect(shownDate()).toEqual(['15', 'Mart', '2025']);
+    expect(wheel('month')).toHaveAttribute('aria-valuemax', '3');
+    expect(wheel('day')).toHaveAttribute('aria-valuemax', '15');
+    press('month', 'End');
+    press('day', 'End');
+    expect(shownDate()).toEqual(['15', 'Mart', '2025']);
+
+    act(() => screen.getByRole('button', { name: tr('save') }).click());
+    expect(onSave).toHaveBeenCalledWith(2025, 3, 15);
+  });
+
   it('comes to rest on a whole row after a scroll that stopped in between', () => {
     open('2025-03-15T10:00:00');
     const day = wheel('day');

@@ -46,7 +46,7 @@ export function PickerDialog({ title, onSave, today }: PickerDialogProps) {
         <PickerWidget
           width={130 * appState().widthScale}
           itemExtent={rowHeight}
-          itemCount={monthNames.length}
+          itemCount={state.months}
           startPosition={start.month}
           onChanged={(index) => state.onMonthChanged(index)}
           itemBuilder={(index, isCenter) => <Entry text={monthNames[index] ?? ''} isCenter={isCenter} boldAtRest />}

@@ -18,7 +18,9 @@ import './tools_dialog.css';
 export function ToolItem({ icon, title, greyTxt = '', rightWidget, onTap }: { icon: string; title: string; greyTxt?: string; rightWidget?: ReactNode; onTap?: () => void }) {
   return (
     <div className="tool-item" role={onTap ? 'button' : undefined} onClick={onTap}>
-      <ServiceIcon icon={icon} />
+      <span className="tool-item-icon">
+        <ServiceIcon icon={icon} />
+      </span>
       <span className="tool-item-title">{title}</span>
       {greyTxt !== '' && <span className="tool-item-grey">{greyTxt}</span>}
       {rightWidget ?? <TintedIcon src="assets/icons/goto.svg" color={theme().greyTextColor} size={ms(16)} />}
