@@ -19,7 +19,7 @@ import { homeNotifier } from './provider/order_trip';
 import { editableMarker, restoredMarker, whereGoId, whereId } from './provider/map_marker';
 import { mapNotifier } from './provider/map_provider';
 import { emptyPolyline, routePolyline } from './provider/route';
-import { EventSocketServer, phone, resetHome, serveWithEventsDuringFile, tripAt } from '../../../test/home_fixture';
+import { EventSocketServer, phone, resetHome, serveWithEventsDuringFile, tripAt, tripEvent } from '../../../test/home_fixture';
 import { setMapViewLoader } from './widgets/map';
 import { MapUnsupportedError } from './widgets/map_loader';
 import type { MapScene, MapView, MapViewOptions } from './widgets/map_scene';
@@ -35,6 +35,7 @@ class RecordingMapView implements MapView {
     this.scenes.push({ ...scene, markers: new Map(scene.markers) });
   }
   moveTo(): void {}
+  fit(): void {}
   dispose(): void {
     this.disposed = true;
   }
@@ -124,6 +125,24 @@ describe('the stack over the map', () => {
     expect(screen.queryByText(tr('arriving_time'))).toBeNull();
     expect(screen.getByRole('status')).toHaveTextContent(tr('driver_waiting'));
     expect(screen.getByText(/^\d\d:\d\d$/)).toHaveTextContent('00:00');
+  });
+
+  it("says when the car's position stops coming, and since when, until it comes again", async () => {
+    await openHome();
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval'], now: new Date(2027, 0, 4, 9, 5) });
+    try {
+      act(() => tripAt('order_accepted', driverJson));
+      const banner = () => screen.queryByText((text) => text.startsWith(tr('car_silent')));
+      act(() => vi.advanceTimersByTime(19_000));
+      expect(banner()).toBeNull();
+      act(() => vi.advanceTimersByTime(2_000));
+      expect(banner()).toHaveTextContent(`${tr('car_silent')} 09:05`);
+      act(() => homeNotifier().listenSocket(tripEvent('car_location', { latitude: 41.3, longitude: 69.28, angle: 0 })));
+      act(() => vi.advanceTimersByTime(1_000));
+      expect(banner()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('draws the map from the notifier and loads the cars around the device once it is ready', async () => {

@@ -11,6 +11,7 @@ import { onMyLocation } from './provider/map_events';
 import { LoadOrder } from './widgets/load_order';
 import { LocationChecker } from './widgets/location_checker';
 import { MapScreen } from './widgets/map';
+import { FrameButton, SilentCarBanner } from './widgets/trip_overlays';
 import { useMapScrolling } from './widgets/use_map_scrolling';
 import './home_screen.css';
 
@@ -43,6 +44,8 @@ export function HomeStack() {
     <div className="home-stack">
       <MapScreen />
       <MenuButton />
+      <FrameButton />
+      {driverStatuses.has(status) && <SilentCarBanner />}
       {status === '' && form.isWhere !== null && <LocationChecker />}
       {status === 'order_initial' && <LoadOrder />}
       {status === '' && (

@@ -12,6 +12,7 @@ import { numToClock } from '../../../utils/utils';
 import { ms } from '../../../helpers/sizes';
 import type { DriverModel } from '../../../network/records/order_model';
 import { driverCounter, homeNotifier } from '../provider/order_trip';
+import { tripShareText } from '../provider/trip_share';
 import { CancelDialog } from './cancel_order';
 import { useCardGestures } from './use_card_gestures';
 import './trip_sheets.css';
@@ -39,6 +40,17 @@ function WaitingClock({ since }: { since: number }) {
     return () => clearInterval(timer);
   }, []);
   return <span className="driver-card-grey">{numToClock(Math.max(0, Math.floor((now - since) / 1000)))}</span>;
+}
+
+/** Hands the trip to the system share sheet, or to the clipboard where there is none. */
+async function shareTrip(): Promise<void> {
+  const text = tripShareText(new Date());
+  if (text === undefined) return;
+  try {
+    if ((await platform().share.shareText(text)) === 'copied') Toast.toast(tr('copied'));
+  } catch (error) {
+    console.log(`share: ${String(error)}`);
+  }
 }
 
 /** Cancels with the passenger's comment; a refusal shows the server's message and the card stays. */
@@ -93,10 +105,15 @@ export function BottomDialog({ driver }: { driver: DriverModel }) {
             </div>
           </div>
         </div>
-        <button type="button" className="driver-card-call" onClick={call}>
-          <img src="/assets/icons/phone.svg" alt="" />
-          {tr('call')}
-        </button>
+        <div className="driver-card-actions">
+          <button type="button" className="driver-card-call" onClick={call}>
+            <img src="/assets/icons/phone.svg" alt="" />
+            {tr('call')}
+          </button>
+          <button type="button" className="driver-card-share" aria-label={tr('share')} onClick={() => void shareTrip()}>
+            <img src="/assets/icons/share.svg" alt="" />
+          </button>
+        </div>
         <button type="button" className="trip-sheet-link driver-card-cancel" disabled={trip.isCancelling} onClick={askToCancel}>
           {tr('cancel')}
         </button>

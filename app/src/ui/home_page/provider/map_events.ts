@@ -29,6 +29,7 @@ export function onMapEvent(event: MapCameraEvent): void {
   try {
     const map = mapNotifier();
     const form = orderForm();
+    if (event.kind === 'dragStart') map.passengerMoved();
     // While an order is being placed the form keeps what it sends.
     const isWhere = homeNotifier().isOrdering ? null : form.isWhere;
     if (isWhere === null) {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../../network/http_result';
+import type { LatLng } from '../../../network/records/marker_model';
 import type { FakePlatform } from '../../../platform/fake';
 import { positionAt } from '../../../platform/location/fake';
 import { updateTheme } from '../../../helpers/app_theme';
@@ -22,10 +23,11 @@ const comfort = { id: 2, name: 'Komfort', img: 'http://img/comfort.png', info: '
 const routeData = (features: Json, extra: Record<string, Json> = {}) => ({ distance: '5230', modes: [comfort], ors: { features }, ...extra });
 const routeRequests = () => server.requestsTo('/api/common/direction-with-cost');
 
-/** A camera that records where it was sent. */
-function camera(): MapController & { moves: unknown[] } {
+/** A camera that records where it was sent and what it was asked to fit. */
+function camera(): MapController & { moves: unknown[]; fits: (readonly LatLng[])[] } {
   const moves: unknown[] = [];
-  return { moves, moveTo: (point, zoom) => void moves.push({ ...point, zoom }), dispose: () => undefined };
+  const fits: (readonly LatLng[])[] = [];
+  return { moves, fits, moveTo: (point, zoom) => void moves.push({ ...point, zoom }), fit: (points) => void fits.push(points), dispose: () => undefined };
 }
 
 serveDuringFile(server);
@@ -79,6 +81,26 @@ describe('fetchRoute', () => {
       appState().setNightMode(false);
       updateTheme();
     }
+  });
+});
+
+describe('framing the order', () => {
+  const car = (latitude: number): LatLng => ({ latitude, longitude: from.longitude });
+
+  it.each<[string, (map: ReturnType<typeof mapNotifier>) => void, number, boolean]>([
+    ['a step fits its points once while they stay in the box', (map) => map.frame('approach', [car(41.3), to]), 1, false],
+    ['a point that leaves the box fits again', (map) => map.frame('approach', [car(41.2), to]), 2, false],
+    ['a drag pauses it: positions meanwhile move nothing', (map) => (map.passengerMoved(), map.frame('approach', [car(41.2), to])), 1, true],
+    ['the next step fits again, paused or not', (map) => (map.passengerMoved(), map.frame('ride', [car(41.3), to])), 2, false],
+    ['the button fits the newest points again', (map) => (map.passengerMoved(), map.frame('approach', [car(41.2), to]), map.resumeFraming()), 2, false],
+    ['an order that ends stops it', (map) => (map.stopFraming(), map.passengerMoved(), map.frame('approach', [car(41.2), to])), 2, false],
+  ])('%s', (_, steps, fits, paused) => {
+    const map = mapNotifier();
+    const controller = camera();
+    map.attachController(controller);
+    map.frame('approach', [car(41.3), to]);
+    steps(map);
+    expect([controller.fits.length, map.isFramingPaused]).toEqual([fits, paused]);
   });
 });
 

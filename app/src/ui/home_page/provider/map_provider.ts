@@ -13,6 +13,8 @@ import { emptyPolyline, readRouteAnswer, type Polyline, type RouteAnswer } from 
 export interface MapController {
   /** Centres the camera on `point` at `zoom` at once. */
   moveTo(point: LatLng, zoom: number): void;
+  /** Moves the camera so that every point shows in the part of the map the sheets leave free. */
+  fit(points: readonly LatLng[]): void;
   dispose(): void;
 }
 
@@ -21,6 +23,23 @@ const routeAttempts = 2;
 const degreesToRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 
 const initialCenter: LatLng = { latitude: 40, longitude: 71 };
+
+interface Box {
+  readonly southWest: LatLng;
+  readonly northEast: LatLng;
+}
+
+function boxOf(points: readonly LatLng[]): Box {
+  const latitudes = points.map((point) => point.latitude);
+  const longitudes = points.map((point) => point.longitude);
+  return {
+    southWest: { latitude: Math.min(...latitudes), longitude: Math.min(...longitudes) },
+    northEast: { latitude: Math.max(...latitudes), longitude: Math.max(...longitudes) },
+  };
+}
+
+const inBox = (point: LatLng, box: Box): boolean =>
+  point.latitude >= box.southWest.latitude && point.latitude <= box.northEast.latitude && point.longitude >= box.southWest.longitude && point.longitude <= box.northEast.longitude;
 const initialZoom = 17.6;
 
 /** Everything the map shows, and the operations that change it. */
@@ -38,6 +57,9 @@ export class MapNotifier extends Notifier {
   private readonly scrollListeners = new Set<(moving: boolean) => void>();
   /** Ids of the nearby cars on the map, as the last answer reported them. */
   private carIds = new Set<string>();
+  /** What the camera keeps in view for a step of the order, and the box it was fitted to. */
+  private framed: { step: string; box: Box; points: readonly LatLng[] } | undefined;
+  private framingPaused = false;
 
   get markers(): ReadonlyMap<string, MapMarker> {
     return this.markerTable;
@@ -62,6 +84,55 @@ export class MapNotifier extends Notifier {
     return this.cameraZoom;
   }
 
+  /** The camera keeps a step of the order in view, and the passenger has moved the map away from it. */
+  get isFramingPaused(): boolean {
+    return this.framed !== undefined && this.framingPaused;
+  }
+
+  /**
+   * Keeps `points` in view for `step` ("route", "approach", "ride"): the camera fits them when the
+   * step begins and again when one of them leaves the box it was fitted to. A drag pauses it until
+   * the next step or `resumeFraming`.
+   */
+  frame(step: string, points: readonly LatLng[]): void {
+    if (points.length === 0) return;
+    const framed = this.framed;
+    if (framed?.step === step && (this.framingPaused || points.every((point) => inBox(point, framed.box)))) {
+      this.framed = { ...framed, points };
+      return;
+    }
+    const wasPaused = this.isFramingPaused;
+    this.framed = { step, box: boxOf(points), points };
+    this.framingPaused = false;
+    this.controller?.fit(points);
+    if (wasPaused) this.notifyListeners();
+  }
+
+  /** The order has no step to keep in view any more. */
+  stopFraming(): void {
+    const wasPaused = this.isFramingPaused;
+    this.framed = undefined;
+    this.framingPaused = false;
+    if (wasPaused) this.notifyListeners();
+  }
+
+  /** The passenger asks for the whole step again. */
+  resumeFraming(): void {
+    const framed = this.framed;
+    if (framed === undefined) return;
+    this.framingPaused = false;
+    this.framed = { ...framed, box: boxOf(framed.points) };
+    this.controller?.fit(framed.points);
+    this.notifyListeners();
+  }
+
+  /** The passenger dragged the map: the camera stops following the step. */
+  passengerMoved(): void {
+    if (this.framed === undefined || this.framingPaused) return;
+    this.framingPaused = true;
+    this.notifyListeners();
+  }
+
   /** True while the camera moves by the app's own call: such a move places no point. */
   get isMovingByApp(): boolean {
     return this.appMoves > 0;
@@ -80,6 +151,8 @@ export class MapNotifier extends Notifier {
     this.markerTable.clear();
     this.carIds.clear();
     this.controller = undefined;
+    this.framed = undefined;
+    this.framingPaused = false;
     this.center = initialCenter;
     this.cameraZoom = initialZoom;
     this.orderRoute = emptyPolyline;

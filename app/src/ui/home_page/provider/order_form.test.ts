@@ -322,6 +322,21 @@ describe('the form around the button', () => {
     expect(shown()).toMatchObject({ pickUp: me, destination: chorsu, route: 2, prices: [14000], button: 'set_order' });
   });
 
+  it('fits the drawn route into view, and a drag on the map pauses that until the button brings it back', async () => {
+    const fits: (readonly LatLng[])[] = [];
+    mapNotifier().attachController({ moveTo: () => undefined, fit: (points) => void fits.push(points), dispose: () => undefined });
+    await routeDrawn();
+    expect(fits).toEqual([[me, me, chorsu, chorsu]]);
+    onMapEvent({ kind: 'dragStart', zoom: 16, center: chorsu });
+    expect(mapNotifier().isFramingPaused).toBe(true);
+    mapNotifier().resumeFraming();
+    expect([fits.length, mapNotifier().isFramingPaused]).toEqual([2, false]);
+    // Back to choosing a point: nothing is framed any more.
+    resetRouteChoice();
+    onMapEvent({ kind: 'dragStart', zoom: 16, center: chorsu });
+    expect(mapNotifier().isFramingPaused).toBe(false);
+  });
+
   it('changes nothing when a point is tapped while an order runs', async () => {
     await onMainButton();
     tripAt('order_initial');

@@ -137,7 +137,7 @@ async function drawOrderRoute(from: LatLng, to: LatLng): Promise<void> {
   const asked = form.routeAsked();
   const route = await mapNotifier().fetchRoute(from, to);
   if (route !== undefined && route.points.length > 0) {
-    form.routeDrawn(asked, { line: routePolyline(true, route.points), distance: route.distance, tariffs: route.tariffs });
+    if (form.routeDrawn(asked, { line: routePolyline(true, route.points), distance: route.distance, tariffs: route.tariffs })) mapNotifier().frame('route', [from, ...route.points, to]);
   } else if (form.routeFailed(asked)) {
     Toast.toast(tr('route_failed'));
   }

@@ -137,6 +137,7 @@ export class OrderForm extends Notifier {
 
   /** The form as a new order starts it; the tariff, comment and services stay the passenger's. */
   clearForm(): void {
+    mapNotifier().stopFraming();
     this.awaited = undefined;
     this.placing = true;
     this.picking = null;
@@ -171,6 +172,7 @@ export class OrderForm extends Notifier {
     if (before === undefined) return false;
     this.bump();
     const map = mapNotifier();
+    map.stopFraming();
     this.placing = before.placing;
     this.picking = before.picking;
     this.moved = before.moved;
@@ -349,6 +351,7 @@ export class OrderForm extends Notifier {
     this.drawnRoute = undefined;
     this.routeBusy = false;
     mapNotifier().clearRoutes();
+    mapNotifier().stopFraming();
   }
 
   private putMarker(key: string, marker: MapMarker | undefined): void {

@@ -3,6 +3,7 @@ import { tr } from '../../../helpers/translate';
 import { MainModel, type Json } from '../../../network/http_result';
 import { socket } from '../../../services/live_socket';
 import type { FakePlatform } from '../../../platform/fake';
+import type { LatLng } from '../../../network/records/marker_model';
 import { PrefKeys } from '../../../variables/pref_keys';
 import { pref } from '../../../variables/util_variables';
 import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
@@ -583,5 +584,26 @@ describe('naming a map point', () => {
     server.answer('GET', '/nominatim/reverse', { status: 500, body: { status: 500, message: 'down' } });
     expect(await setStreet({ latitude: 41.3, longitude: 69.2 })).toBeUndefined();
     expect(orderForm().isAddressLoading).toBe(false);
+  });
+});
+
+// Last of the file: the car's ways it asks for are still on their way when it ends.
+describe('the camera during a trip', () => {
+  it('keeps the car and the pick-up in view, then the car and the destination; a drag pauses it until the next step', () => {
+    const fits: LatLng[][] = [];
+    const map = mapNotifier();
+    map.attachController({ moveTo: () => undefined, fit: (points) => void fits.push([...points]), dispose: () => undefined });
+    map.setMarker(restoredMarker(whereId, pickUp));
+    map.setMarker(restoredMarker(whereGoId, { latitude: 41.3264, longitude: 69.2349 }));
+    const car = (latitude: number) => event('car_location', { latitude, longitude: 69.2797, angle: 0 });
+    tripAt('order_accepted', driverJson);
+    homeNotifier().listenSocket(car(41.3011));
+    homeNotifier().listenSocket(car(41.3061));
+    map.passengerMoved();
+    homeNotifier().listenSocket(car(41.2901));
+    expect([fits, map.isFramingPaused]).toEqual([[[{ latitude: 41.3011, longitude: 69.2797 }, pickUp]], true]);
+    tripAt('order_started');
+    homeNotifier().listenSocket(car(41.3111));
+    expect([fits.at(-1), map.isFramingPaused]).toEqual([[pickUp, { latitude: 41.3264, longitude: 69.2349 }], false]);
   });
 });

@@ -97,6 +97,8 @@ export class OrderTrip extends Notifier {
   private screenAttached = false;
   private arrivalAnnounced = false;
   private arrivalTime: number | undefined;
+  /** When the car's position last came, or the driver was assigned before any came (ms since the epoch). */
+  private positionTime: number | undefined;
   /** Bumped by every transition: a driver's way or driver read asked for before it is dropped. */
   private tripRevision = 0;
   /** Bumped when an order is placed or ends: a status answer about another order is dropped. */
@@ -151,6 +153,11 @@ export class OrderTrip extends Notifier {
   /** When the driver was learned to wait at the pick-up (ms since the epoch); none before. */
   get arrivedAt(): number | undefined {
     return this.arrivalTime;
+  }
+
+  /** While the car comes or drives the passenger: when its position last came (ms since the epoch). */
+  get lastPositionAt(): number | undefined {
+    return this.phase === 'accepted' || this.phase === 'riding' ? this.positionTime : undefined;
   }
 
   /** Back to no order at all, with nothing of the last passenger's trip kept, stored or held. */
@@ -335,6 +342,7 @@ export class OrderTrip extends Notifier {
     if (carriesDriver) this.assignedDriver = readDriver(data) ?? this.assignedDriver;
     this.phase = phase;
     this.tripRevision += 1;
+    if (phase !== 'searching') this.positionTime ??= Date.now();
     if (phase === 'arrived') this.driverArrived(isJsonObject(data) ? data : {});
     if (phase === 'riding' && before !== 'riding') this.startRide();
     this.notifyListeners();
@@ -343,6 +351,7 @@ export class OrderTrip extends Notifier {
   private carMoved(data: JsonObject): void {
     const car = pointOf(data['latitude'], data['longitude']);
     if (car === undefined) return;
+    this.positionTime = Date.now();
     const shown = this.orderStatus;
     this.otherKey = undefined;
     // A car that drives this order while it is still sought means the acceptance went by unseen.
@@ -352,7 +361,12 @@ export class OrderTrip extends Notifier {
     }
     this.askForMissedDriver();
     this.keepDriverRoute(car);
-    mapNotifier().setMarker(driverMarker(car, decimalFromText(data['angle'], 0)));
+    const map = mapNotifier();
+    map.setMarker(driverMarker(car, decimalFromText(data['angle'], 0)));
+    // The camera keeps the car and where it goes in view: the pick-up until the ride, then the destination.
+    const riding = this.phase === 'riding';
+    const goal = (riding ? orderForm().destination : orderForm().pickUp)?.point;
+    map.frame(riding ? 'ride' : 'approach', goal === undefined ? [car] : [car, goal]);
     // A car that only moved changes nothing the panels show; its marker moves on the map.
     if (shown !== this.orderStatus) this.notifyListeners();
   }
@@ -466,6 +480,7 @@ export class OrderTrip extends Notifier {
     this.ratingOrder = undefined;
     this.arrivalAnnounced = false;
     this.arrivalTime = undefined;
+    this.positionTime = undefined;
     this.driverRouteInFlight = false;
     this.driverAsked = false;
     this.wayDuration = undefined;
@@ -473,6 +488,7 @@ export class OrderTrip extends Notifier {
     this.remainingText = unknownArrivalText;
     this.tripRevision += 1;
     this.orderSerial += 1;
+    mapNotifier().stopFraming();
   }
 
   /** The form as a fresh start has it: the pin places the pick-up at the map's centre, named there. */

@@ -31,6 +31,13 @@ export function MapScreen() {
   );
 }
 
+/** The tallest sheet over the bottom of the home screen's map: the order form, the waiting panel or the driver card. */
+function sheetHeight(map: HTMLElement): number {
+  const stack = map.closest('.home-stack');
+  const sheets = stack === null ? [] : [...stack.querySelectorAll<HTMLElement>('.bottom-tools, .driver-card, .load-order-band')];
+  return Math.max(0, ...sheets.map((sheet) => sheet.getBoundingClientRect().height));
+}
+
 function MapCanvas({ start }: { start: LatLng }) {
   const container = useRef<HTMLDivElement>(null);
   const startAt = useRef(start);
@@ -56,6 +63,7 @@ function MapCanvas({ start }: { start: LatLng }) {
             map.cameraMoved(map.myPosition ?? startAt.current, map.zoom);
             void map.loadCarData(map.mapCenter);
           },
+          sheetHeight: () => sheetHeight(element),
           onEvent: onMapEvent,
         });
         map.attachController(view);

@@ -23,6 +23,8 @@ export interface MapViewOptions {
   night: boolean;
   /** The map has drawn its first tiles. */
   onReady(): void;
+  /** Height in pixels of the sheets over the map's bottom: a fitted camera keeps its points above them. */
+  sheetHeight(): number;
   onEvent(event: MapCameraEvent): void;
 }
 

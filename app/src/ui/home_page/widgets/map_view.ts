@@ -199,6 +199,18 @@ class MapLibreView implements MapView {
     if (!this.disposed) this.map.jumpTo({ center: lngLat(point), zoom });
   }
 
+  fit(points: readonly LatLng[]): void {
+    if (this.disposed || points.length === 0) return;
+    const bounds = new maplibregl.LngLatBounds();
+    for (const point of points) bounds.extend(lngLat(point));
+    const { clientWidth: width, clientHeight: height } = this.map.getContainer();
+    // Above the sheets and clear of the menu at the top, with room for the markers standing over their points.
+    const bottom = Math.min(this.options.sheetHeight() + 24, height * 0.6);
+    const top = Math.min(96, height * 0.2);
+    const side = Math.min(48, width * 0.15);
+    this.map.fitBounds(bounds, { padding: { top, bottom, left: side, right: side }, maxZoom: 17, duration: 600 });
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
