@@ -162,6 +162,7 @@ async function registerOrders(
   const records = new OrderRecords(store, tariffs);
   const ledger = new BonusLedger(db);
   const hub = new SocketHub(settings.socketsPerPassenger, app.log);
+  app.accessTokens.onRevocation((revocation) => hub.revoked(revocation));
   const events: OrderEvents = redis === null ? hub : await RedisOrderEvents.start(hub, redis, app.log);
   const leases = redis === null ? null : new FleetLeases(redis, app.log);
   const random = Math.random;
