@@ -4,6 +4,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { bearerToken, requirePassenger, sendUnauthorized } from '../auth/guard.js';
 import { failure, ok, validationFailure } from '../http/envelope.js';
 import { languageOf, localized } from '../http/language.js';
+import { messages } from '../http/messages.js';
 import { sqlTime } from '../http/time.js';
 import type { Settings } from '../settings.js';
 import { AvatarFiles } from './avatar-files.js';
@@ -32,6 +33,22 @@ const profileSchema = {
 type ProfileBody = FromSchema<typeof profileSchema.body>;
 
 const authorized = { tags: ['account'], security: [{ bearer: [] }] } as const;
+
+type Upload = { bytes: Buffer } | { refused: 'missing' | 'too_large' | 'malformed' };
+
+/**
+ * The bytes of the body's "file" part. Whatever the multipart parser throws (no boundary, a part cut off,
+ * too many parts) is the body's fault, as is a connection that ends mid-way.
+ */
+async function readUpload(request: FastifyRequest): Promise<Upload> {
+  try {
+    const part = await request.file();
+    if (part === undefined || part.fieldname !== 'file') return { refused: 'missing' };
+    return { bytes: await part.toBuffer() };
+  } catch (error) {
+    return { refused: error instanceof request.server.multipartErrors.RequestFileTooLargeError ? 'too_large' : 'malformed' };
+  }
+}
 
 export async function accountRoutes(instance: FastifyInstance, opts: { settings: Settings }): Promise<void> {
   const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
@@ -82,19 +99,14 @@ export async function accountRoutes(instance: FastifyInstance, opts: { settings:
     if (!request.isMultipart()) return refuse(422, localized(request, accountTexts.fileRequired));
     const { id } = request.passenger;
     const started = await avatars.exclusive(id, async () => {
-      const part = await request.file();
-      if (part === undefined || part.fieldname !== 'file') return refuse(422, localized(request, accountTexts.fileRequired));
-      let bytes: Buffer;
-      try {
-        bytes = await part.toBuffer();
-      } catch (error) {
-        if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
-          const mb = String(Math.round((avatarMaxBytes / 1024 / 1024) * 10) / 10);
-          return refuse(413, localized(request, accountTexts.tooLarge).replace('{mb}', mb));
-        }
-        throw error;
+      const upload = await readUpload(request);
+      if ('refused' in upload) {
+        if (upload.refused === 'missing') return refuse(422, localized(request, accountTexts.fileRequired));
+        if (upload.refused === 'malformed') return refuse(400, localized(request, messages.malformed));
+        const mb = String(Math.round((avatarMaxBytes / 1024 / 1024) * 10) / 10);
+        return refuse(413, localized(request, accountTexts.tooLarge).replace('{mb}', mb));
       }
-      const saved = await avatars.save(id, bytes);
+      const saved = await avatars.save(id, upload.bytes);
       if ('refused' in saved) {
         return refuse(422, localized(request, saved.refused === 'too_many_pixels' ? accountTexts.tooManyPixels : accountTexts.notImage));
       }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { isForeignKeyViolation } from '../db/errors.js';
 import { failure, validationFailure } from './envelope.js';
 import { languageOf, localized, type Lang, type Texts } from './language.js';
 import { messages, validationTexts } from './messages.js';
@@ -106,6 +107,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       const fields = validationFields(error.validation, error.validationContext ?? 'body', languageOf(request));
       return reply.code(422).send(validationFailure(fields));
     }
+    // a signed-in call whose account was deleted while it ran: its token is gone with it
+    if (isForeignKeyViolation(error)) return reply.code(401).send(failure(401, localized(request, messages.unauthorized)));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send(failure(status, localized(request, texts4xx[status] ?? messages.malformed)));

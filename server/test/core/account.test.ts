@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { get, post, type Reply } from '../helpers/http.js';
 import { startTestServer, useServer, type TestServer } from '../helpers/server.js';
+import { orderRequest } from '../orders/fixtures.js';
 
 const FILL = '/api/client/auth/fill-user-account';
 const EDIT = '/api/client/user/account';
@@ -26,6 +27,8 @@ async function upload(server: TestServer, token: string, bytes: Buffer, name = '
   const response = await fetch(server.baseUrl + AVATAR, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
   return { status: response.status, headers: response.headers, body: (await response.json()) as Record<string, unknown> };
 }
+
+const FILE_PART = 'Content-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png';
 
 describe('profile', () => {
   const server = useServer();
@@ -129,6 +132,23 @@ describe('avatar', () => {
     expect(files.map((name) => `/uploads/${name}`)).toEqual([photo]);
   });
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', `--B\r\n${FILE_PART}\r\n\r\nabc\r\n--B--\r\n`],
+    ['with a 200-character boundary', `multipart/form-data; boundary=${'b'.repeat(200)}`, `--${'b'.repeat(200)}\r\n${FILE_PART}\r\n\r\nabc\r\n--${'b'.repeat(200)}--\r\n`],
+    ['cut off inside the file', 'multipart/form-data; boundary=B', `--B\r\n${FILE_PART}\r\n\r\n\x89PNG`],
+    ['cut off inside the headers of its part', 'multipart/form-data; boundary=B', `--B\r\n${FILE_PART}`],
+    ['cut off after the headers of its part', `multipart/form-data; boundary=${'b'.repeat(200)}`, `--${'b'.repeat(200)}\r\n${FILE_PART}\r\n\r\n`],
+    ['with a part of headers only', 'multipart/form-data; boundary=B', `--B\r\n${FILE_PART}\r\n\r\n--B--\r\n`],
+  ])('answers a multipart body %s with a 4xx envelope', async (_case, contentType, body) => {
+    const { token } = await server.signIn();
+    const response = await fetch(server.baseUrl + AVATAR, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType }, body });
+    const reply = (await response.json()) as Record<string, unknown>;
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(response.status).toBeLessThan(500);
+    expect(reply).toMatchObject({ status: response.status, message: expect.any(String) });
+    expect((await get(server.baseUrl, ME, { token })).body).toMatchObject({ data: { photo: null } });
+  });
+
   it('refuses a JSON body where the file belongs', async () => {
     const { token } = await server.signIn();
     const reply = await post(server.baseUrl, AVATAR, { file: 'iVBORw0KGgo=' }, { token });
@@ -168,6 +188,15 @@ describe('account deletion', () => {
 
     const back = await server.signIn(phone);
     expect(back.passengerId).not.toBe(passengerId);
+  });
+
+  it('answers a call whose account is deleted while it runs with 401', async () => {
+    const { token, passengerId } = await server.signIn();
+    // the token is remembered from this call on, so the next one gets past it and finds the account gone
+    expect((await get(server.baseUrl, ME, { token })).status).toBe(200);
+    await server.db.deleteFrom('passengers').where('id', '=', passengerId).execute();
+    const placed = await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token });
+    expect(placed.body).toMatchObject({ status: 401, message: expect.any(String) });
   });
 
   it('answers an upload whose account went away while the image was stored with 401, and keeps no file', async () => {
