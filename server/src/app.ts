@@ -20,7 +20,7 @@ import { nearbyCarRoutes } from './fleet/routes.js';
 import { FleetSimulator } from './fleet/simulator.js';
 import { enabledLevels } from './fleet/thread-messages.js';
 import { FleetThread } from './fleet/thread.js';
-import { installErrorHandling, MALFORMED_URL_PATH, pathIsDecodable, rateLimitReply } from './http/errors.js';
+import { answerClientError, installErrorHandling, installRawRefusals, rateLimitReply, routedUrl } from './http/errors.js';
 import { registerSecurity } from './http/security.js';
 import { registerStatic } from './http/static.js';
 import { installValidation } from './http/validation.js';
@@ -85,9 +85,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     requestTimeout,
     keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
-    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(requestTimeout, 1000) },
-    // a path that cannot be decoded gets the same envelope and headers as every other refusal
-    rewriteUrl: (request) => (pathIsDecodable(request.url ?? '/') ? (request.url ?? '/') : MALFORMED_URL_PATH),
+    // a request without Host reaches the routes, to be refused with the envelope like other malformed ones
+    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(requestTimeout, 1000), requireHostHeader: false },
+    rewriteUrl: routedUrl,
+    clientErrorHandler: answerClientError,
   });
   if (options.log) {
     app.addHook('onResponse', async (request, reply) => {
@@ -119,6 +120,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       socket.terminate();
     },
   });
+  installRawRefusals(app);
   await app.register(fastifySwagger, {
     openapi: {
       info: { title: 'Taxi reference server', version: '1.0.0', description: 'REST interface of the passenger app.' },

@@ -8,6 +8,7 @@ export const messages = {
   tooLarge: { uz: 'So‘rov hajmi juda katta.', ru: 'Слишком большой запрос.' },
   unsupportedMedia: { uz: 'So‘rov turi qo‘llab-quvvatlanmaydi.', ru: 'Неподдерживаемый тип запроса.' },
   malformed: { uz: 'So‘rov noto‘g‘ri tuzilgan.', ru: 'Запрос составлен неверно.' },
+  timedOut: { uz: 'So‘rov o‘z vaqtida to‘liq kelmadi.', ru: 'Запрос не пришёл целиком вовремя.' },
   tooManyRequests: { uz: 'So‘rovlar juda ko‘p. Birozdan so‘ng qayta urinib ko‘ring.', ru: 'Слишком много запросов. Повторите попытку позже.' },
 } satisfies Record<string, Texts>;
 
