@@ -13,7 +13,7 @@ import { useFolder } from '../helpers/block.js';
 import { testStorage } from '../helpers/database.js';
 import { call, get, post } from '../helpers/http.js';
 import { lastCode } from '../helpers/passenger.js';
-import { useServer } from '../helpers/server.js';
+import { startTestServer, useServer } from '../helpers/server.js';
 import { orderRequest } from '../orders/fixtures.js';
 
 const ME = '/api/client/auth/me';
@@ -143,6 +143,16 @@ describe('headers, documents and files', () => {
     expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", `ws://${host}`, `wss://${host}`]));
     expect(csp['object-src']).toEqual(["'none'"]);
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('lets a production page open its socket over wss: alone, at the public address', async () => {
+    const production = await startTestServer({ mode: 'production', publicBaseUrl: 'https://taxi.example.uz' });
+    try {
+      const policy = (await fetch(production.baseUrl + '/api/common/contact')).headers.get('content-security-policy') ?? '';
+      expect(policy.split(';').find((directive) => directive.startsWith('connect-src'))?.split(' ')).toEqual(['connect-src', "'self'", 'wss://taxi.example.uz']);
+    } finally {
+      await production.close();
+    }
   });
 
   it('allows cross-origin calls only from configured origins', async () => {

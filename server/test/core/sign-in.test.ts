@@ -297,6 +297,20 @@ describe('settings', () => {
     expect(loadSettings({})).toMatchObject({ mode: 'development', smsGateway: null, trustProxy: false, redisUrl: null });
   });
 
+  it.each([
+    { APP_MODE: 'Production' },
+    { APP_MODE: 'prod' },
+    { NODE_ENV: 'PRODUCTION' },
+    { APP_MODE: 'staging', NODE_ENV: 'production' },
+  ])('refuses a mode it does not know, %o, instead of starting in development', (env) => {
+    expect(() => loadSettings(env)).toThrow(/APP_MODE|NODE_ENV/);
+  });
+
+  it('takes NODE_ENV without APP_MODE, "test" as development', () => {
+    expect(loadSettings({ NODE_ENV: 'test' }).mode).toBe('development');
+    expect(() => loadSettings({ NODE_ENV: 'production' })).toThrow('SMS_CODE_SECRET');
+  });
+
   it.each(['http://user:secret@cache.local:6379', 'cache.local:6379'])('refuses REDIS_URL=%s without repeating it', (raw) => {
     expect(() => loadSettings({ REDIS_URL: raw })).toThrow(/^REDIS_URL must be a redis:\/\/ or rediss:\/\/ address$/);
   });
