@@ -1,7 +1,7 @@
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
-import { isForeignKeyViolation } from '../db/errors.js';
+import { isDatabaseUnavailable, isForeignKeyViolation } from '../db/errors.js';
 import { failure, validationFailure } from './envelope.js';
 import { DEFAULT_LANG, languageOf, localized, type Lang, type Texts } from './language.js';
 import { messages, validationTexts } from './messages.js';
@@ -51,6 +51,9 @@ const texts4xx: Record<number, Texts> = {
   429: messages.tooManyRequests,
   431: messages.tooLarge,
 };
+
+/** When a call that found the database out of reach is worth trying again. */
+const DATABASE_RETRY_AFTER_SECONDS = 5;
 
 /** Where a request that cannot be served as sent is routed, to be refused like any malformed request. */
 const MALFORMED_URL_PATH = '/.malformed-url';
@@ -164,6 +167,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     // a signed-in call whose account was deleted while it ran: its token is gone with it
     if (isForeignKeyViolation(error)) return reply.code(401).send(failure(401, localized(request, messages.unauthorized)));
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ reason: error.message }, 'database unavailable');
+      return reply.code(503).header('Retry-After', String(DATABASE_RETRY_AFTER_SECONDS)).send(failure(503, localized(request, messages.unavailable)));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send(failure(status, localized(request, texts4xx[status] ?? messages.malformed)));

@@ -5,6 +5,7 @@ export const messages = {
   unauthorized: { uz: 'Avtorizatsiya talab qilinadi. Iltimos, qaytadan kiring.', ru: 'Требуется авторизация. Пожалуйста, войдите снова.' },
   notFound: { uz: 'So‘ralgan ma’lumot topilmadi.', ru: 'Запрошенные данные не найдены.' },
   serverError: { uz: 'Serverda xatolik yuz berdi. Birozdan so‘ng qayta urinib ko‘ring.', ru: 'На сервере произошла ошибка. Повторите попытку позже.' },
+  unavailable: { uz: 'Xizmat vaqtincha ishlamayapti. Birozdan so‘ng qayta urinib ko‘ring.', ru: 'Сервис временно недоступен. Повторите попытку позже.' },
   tooLarge: { uz: 'So‘rov hajmi juda katta.', ru: 'Слишком большой запрос.' },
   unsupportedMedia: { uz: 'So‘rov turi qo‘llab-quvvatlanmaydi.', ru: 'Неподдерживаемый тип запроса.' },
   malformed: { uz: 'So‘rov noto‘g‘ri tuzilgan.', ru: 'Запрос составлен неверно.' },
