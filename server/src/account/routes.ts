@@ -7,7 +7,7 @@ import { languageOf, localized } from '../http/language.js';
 import { messages } from '../http/messages.js';
 import { sqlTime } from '../http/time.js';
 import type { Settings } from '../settings.js';
-import { AvatarFiles } from './avatar-files.js';
+import { AvatarFiles, SWEEP_GRACE_MS } from './avatar-files.js';
 import { isPlausibleBirthDate } from './birth-date.js';
 import { accountTexts } from './texts.js';
 import { findPassenger, STEP_ACTIVE, userRecord } from './user-record.js';
@@ -55,7 +55,15 @@ export async function accountRoutes(instance: FastifyInstance, opts: { settings:
   const { db } = app;
   const { uploadDir, avatarMaxBytes, avatarMaxPixels, avatarSize } = opts.settings;
   const avatars = new AvatarFiles(uploadDir, avatarMaxPixels, avatarSize);
-  await avatars.removePartials();
+  const photosInUse = async () =>
+    new Set((await db.selectFrom('passengers').select('photo').where('photo', 'is not', null).execute()).map((row) => row.photo ?? ''));
+  await avatars.sweep(photosInUse);
+  // once more when the files of uploads under way at the start are old enough to judge
+  const sweepAgain = setTimeout(() => {
+    avatars.sweep(photosInUse).catch((error: unknown) => app.log.warn({ err: error }, 'avatar sweep failed'));
+  }, SWEEP_GRACE_MS);
+  sweepAgain.unref();
+  app.addHook('onClose', async () => clearTimeout(sweepAgain));
   app.addHook('onRequest', requirePassenger);
 
   async function currentUser(request: FastifyRequest): Promise<Record<string, unknown>> {

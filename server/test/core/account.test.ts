@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { readdir, writeFile } from 'node:fs/promises';
+import { readdir, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { sql } from 'kysely';
@@ -260,13 +260,22 @@ describe('avatar images', () => {
 });
 
 describe('avatar files after a crash', () => {
-  it('removes files cut off mid-write when the server starts', async () => {
+  it('removes, when the server starts, files cut off mid-write and images no passenger refers to', async () => {
     const first = await startTestServer();
-    const partial = join(first.settings.uploadDir, '.7-0123456789abcdef0123456789abcdef.png.partial');
-    await writeFile(partial, 'cut off');
+    const { token } = await first.signIn();
+    const photo = String(dataOf(await upload(first, token, png()))['photo']);
+    const file = (name: string) => join(first.settings.uploadDir, name);
+    const kept = file(photo.slice('/uploads/'.length));
+    const partial = file('.7-0123456789abcdef0123456789abcdef.png.partial');
+    const orphan = file('7-0123456789abcdef0123456789abcdef.png');
+    const justWritten = file('8-0123456789abcdef0123456789abcdef.jpg');
+    const notAnAvatar = file('README.txt');
+    for (const path of [partial, orphan, justWritten, notAnAvatar]) await writeFile(path, 'left over');
+    const anHourAgo = new Date(Date.now() - 3_600_000);
+    for (const path of [kept, partial, orphan, notAnAvatar]) await utimes(path, anHourAgo, anHourAgo);
     const second = await startTestServer(first.storage);
     try {
-      expect(existsSync(partial)).toBe(false);
+      expect([kept, partial, orphan, justWritten, notAnAvatar].map(existsSync)).toEqual([true, false, false, true, true]);
     } finally {
       await second.close();
       await first.close();
