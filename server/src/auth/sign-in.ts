@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db, EngineName } from '../db/database.js';
+import { addressGroup } from '../http/client-address.js';
 import type { Settings } from '../settings.js';
 import type { SmsGateway } from '../sms/gateway.js';
 import { SmsDeliveryError } from '../sms/http-gateway.js';
@@ -82,8 +83,9 @@ export class SignIn {
     return randomInt(0, 10_000).toString().padStart(4, '0');
   }
 
-  /** Checks the hourly caps and, when they allow it, records one more SMS for this phone and address. */
-  private async takeSendSlot(db: Db, phone: string, address: string, now: number): Promise<SignInFailure | null> {
+  /** Checks the hourly caps and, when they allow it, records one more SMS for this phone and address (an IPv6 one by its /64). */
+  private async takeSendSlot(db: Db, phone: string, clientAddress: string, now: number): Promise<SignInFailure | null> {
+    const address = addressGroup(clientAddress);
     await this.serialize(db, [`sms:phone:${phone}`, `sms:address:${address}`]);
     await db.deleteFrom('sms_sends').where('sent_at', '<=', now - HOUR_MS).execute();
     const count = async (column: 'phone' | 'address', value: string): Promise<number> => {

@@ -208,6 +208,16 @@ describe('sign-in limits that need other settings', () => {
     expect(errorOf(refused)['phone']).toHaveLength(1);
   });
 
+  it('counts the SMS of IPv6 clients by their /64, as the HTTP rate limits do', async () => {
+    const server = await start({ trustProxy: 1, smsPerAddressPerHour: 2 });
+    const login = (address: string) =>
+      post(server.baseUrl, LOGIN, { phone: freshPhone(), signature: 'x' }, { headers: { 'X-Forwarded-For': address } });
+    expect((await login('2001:db8:7:1::a')).status).toBe(200);
+    expect((await login('2001:db8:7:1:ffff:ffff:ffff:b')).status).toBe(200);
+    expect((await login('2001:DB8:7:1:1234::c')).status).toBe(429);
+    expect((await login('2001:db8:7:2::a')).status).toBe(200);
+  });
+
   it('has no outbox in production', async () => {
     const server = await start({ mode: 'production' });
     expect((await get(server.baseUrl, '/dev/sms-outbox')).status).toBe(404);
