@@ -182,7 +182,7 @@ describe('sign-in limits that need other settings', () => {
     expect(server.outbox()).toHaveLength(sent);
   });
 
-  it('caps wrong codes per phone over the hour, across resent codes and new attempts', async () => {
+  it('caps wrong codes per phone over the hour, across resent codes and new attempts, leaving each new code its first try', async () => {
     const server = await start({ smsResendSeconds: 0, smsWrongCodesPerPhonePerHour: 7 });
     const api = client(server);
     const phone = freshPhone();
@@ -193,8 +193,26 @@ describe('sign-in limits that need other settings', () => {
     const capped = await api.confirm(attempt, lastCode(server.outbox(), phone));
     expect(capped.status).toBe(429);
     expect(errorOf(capped)['code']?.[0]).toMatch(/soatdan/);
-    const fresh = await api.login(phone);
-    expect((await api.confirm(fresh, lastCode(server.outbox(), phone))).status).toBe(429);
+    // a new code may be tried once: a wrong first try locks it, the right one signs in
+    const guessed = await api.login(phone);
+    expect((await api.confirm(guessed, otherCode(lastCode(server.outbox(), phone)))).status).toBe(422);
+    expect((await api.confirm(guessed, lastCode(server.outbox(), phone))).status).toBe(429);
+    const owners = await api.login(phone);
+    expect((await api.confirm(owners, lastCode(server.outbox(), phone))).status).toBe(200);
+  });
+
+  it("lets a stranger's sign-ins neither void the owner's pending code nor spend the owner's SMS", async () => {
+    const server = await start({ trustProxy: 1, smsPerPhonePerHour: 2 });
+    const phone = freshPhone();
+    const login = (address: string) => post(server.baseUrl, LOGIN, { phone, signature: 'x' }, { headers: { 'X-Forwarded-For': address } });
+    const owner = await login('10.1.0.1');
+    const ownersCode = lastCode(server.outbox(), phone);
+    const statuses = [];
+    for (const address of ['10.2.0.1', '10.2.0.1', '10.2.0.1', '10.1.0.1', '10.3.0.1', '10.3.0.1', '10.4.0.1']) statuses.push((await login(address)).status);
+    // each address has its two, and the phone six from all of them
+    expect(statuses).toEqual([200, 200, 429, 200, 200, 200, 429]);
+    const signedIn = await client(server).confirm(String(dataOf(owner)['token']), ownersCode);
+    expect(signedIn.body).toMatchObject({ status: 200 });
   });
 
   it('takes the client address a trusted proxy appended, not the one the client wrote itself', async () => {
