@@ -66,10 +66,11 @@ export async function accountRoutes(instance: FastifyInstance, opts: { settings:
   app.addHook('onClose', async () => clearTimeout(sweepAgain));
   app.addHook('onRequest', requirePassenger);
 
-  async function currentUser(request: FastifyRequest): Promise<Record<string, unknown>> {
+  /** Answers the passenger's record; one deleted since its token was checked (on another instance, say) gets 401. */
+  async function sendUser(request: FastifyRequest, reply: FastifyReply, message?: string): Promise<FastifyReply> {
     const row = await findPassenger(db, request.passenger.id);
-    if (row === null) throw new Error('passenger of a valid token is missing');
-    return userRecord(row, languageOf(request));
+    if (row === null) return sendUnauthorized(request, reply);
+    return reply.send(ok(userRecord(row, languageOf(request)), message));
   }
 
   async function saveProfile(request: FastifyRequest<{ Body: ProfileBody }>, reply: FastifyReply, completesSignUp: boolean) {
@@ -89,10 +90,10 @@ export async function accountRoutes(instance: FastifyInstance, opts: { settings:
       })
       .where('id', '=', request.passenger.id)
       .execute();
-    return ok(await currentUser(request), localized(request, accountTexts.saved));
+    return sendUser(request, reply, localized(request, accountTexts.saved));
   }
 
-  app.get('/api/client/auth/me', { schema: authorized }, async (request) => ok(await currentUser(request)));
+  app.get('/api/client/auth/me', { schema: authorized }, async (request, reply) => sendUser(request, reply));
 
   app.post('/api/client/auth/fill-user-account', { schema: profileSchema }, async (request, reply) =>
     saveProfile(request, reply, true),
@@ -130,7 +131,7 @@ export async function accountRoutes(instance: FastifyInstance, opts: { settings:
         return sendUnauthorized(request, reply);
       }
       await avatars.remove(old);
-      return reply.send(ok(await currentUser(request), localized(request, accountTexts.photoSaved)));
+      return sendUser(request, reply, localized(request, accountTexts.photoSaved));
     });
     if (!started) return refuse(429, localized(request, accountTexts.uploadBusy));
     return reply;

@@ -1,6 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userRecord, findPassenger } from '../account/user-record.js';
+import { sendUnauthorized } from './guard.js';
 import { failure, ok } from '../http/envelope.js';
 import { languageOf, localized } from '../http/language.js';
 import { plainText } from '../http/schema.js';
@@ -94,7 +95,8 @@ export async function signInRoutes(instance: FastifyInstance, opts: { signIn: Si
       const result = await signIn.confirm(token, code, { name, fcToken, parentId: request.query.parent_id ?? null });
       if (!result.ok) return refuse(request, reply, result.failure);
       const passenger = await findPassenger(app.db, result.value.passengerId);
-      if (passenger === null) throw new Error('signed-in passenger vanished');
+      // deleted, with the token just made, by another of its tokens meanwhile
+      if (passenger === null) return sendUnauthorized(request, reply);
       return ok(
         { ...userRecord(passenger, languageOf(request)), auth_key: result.value.accessToken },
         localized(request, signInTexts.signedIn),

@@ -190,13 +190,16 @@ describe('account deletion', () => {
     expect(back.passengerId).not.toBe(passengerId);
   });
 
-  it('answers a call whose account is deleted while it runs with 401', async () => {
+  it.each([
+    ['placing an order', async (server: TestServer, token: string) => post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token })],
+    ['reading the profile', async (server: TestServer, token: string) => get(server.baseUrl, ME, { token })],
+    ['editing the profile', async (server: TestServer, token: string) => post(server.baseUrl, EDIT, profile, { token })],
+  ])('answers %s for an account deleted while the call runs with 401', async (_case, call) => {
     const { token, passengerId } = await server.signIn();
     // the token is remembered from this call on, so the next one gets past it and finds the account gone
     expect((await get(server.baseUrl, ME, { token })).status).toBe(200);
     await server.db.deleteFrom('passengers').where('id', '=', passengerId).execute();
-    const placed = await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token });
-    expect(placed.body).toMatchObject({ status: 401, message: expect.any(String) });
+    expect((await call(server, token)).body).toMatchObject({ status: 401, message: expect.any(String) });
   });
 
   it('answers an upload whose account went away while the image was stored with 401, and keeps no file', async () => {
