@@ -165,7 +165,8 @@ async function registerOrders(
   const ledger = new BonusLedger(db);
   const hub = new SocketHub(settings.socketsPerPassenger, app.log);
   app.accessTokens.onRevocation((revocation) => hub.revoked(revocation));
-  const events: OrderEvents = redis === null ? hub : await RedisOrderEvents.start(hub, redis, app.log);
+  const bus = redis === null ? null : await RedisOrderEvents.start(hub, redis, app.log);
+  const events: OrderEvents = bus ?? hub;
   const leases = redis === null ? null : new FleetLeases(redis, app.log);
   const random = Math.random;
   const fleetSettings = {
@@ -217,6 +218,7 @@ async function registerOrders(
   });
   app.addHook('onClose', async () => {
     await fleet.stop();
+    bus?.stop();
     await leases?.stop();
   });
 }

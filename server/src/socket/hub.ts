@@ -7,6 +7,8 @@ import type { OrderEvent, OrderEvents } from './bus.js';
 export const TOO_MANY_SOCKETS = 4008;
 /** Close code for a socket whose token stopped being valid. */
 export const POLICY_VIOLATION = 1008;
+/** Close code for a socket that may have missed events: the app reconnects and reads its order again. */
+export const SERVICE_RESTART = 1012;
 
 /**
  * Frames sent in one turn of the event loop; the rest wait for the next turn, so requests get in between.
@@ -63,6 +65,16 @@ export class SocketHub implements OrderEvents {
   revoked(revocation: Revocation): void {
     const ended = 'tokenHash' in revocation ? this.byToken.get(revocation.tokenHash) : this.sockets.get(revocation.passengerId);
     for (const ws of [...(ended ?? [])]) ws.close(POLICY_VIOLATION, 'token revoked');
+  }
+
+  /** Closes the passenger's sockets here, so the app reconnects and reads the order's step again. */
+  askToReRead(passengerId: number): void {
+    for (const ws of [...(this.sockets.get(passengerId) ?? [])]) ws.close(SERVICE_RESTART, 'events missed');
+  }
+
+  /** Closes every socket here, for events this instance may have missed. */
+  askAllToReRead(): void {
+    for (const own of this.sockets.values()) for (const ws of [...own]) ws.close(SERVICE_RESTART, 'events missed');
   }
 
   send(passengerId: number, key: string, data: unknown): void {

@@ -1,4 +1,4 @@
-import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
@@ -9,6 +9,7 @@ import { useFolder } from '../helpers/block.js';
 import { testEngine, testStorage } from '../helpers/database.js';
 import { get, post } from '../helpers/http.js';
 import { legacySqlite } from '../helpers/legacy-sqlite.js';
+import { relay } from '../helpers/relay.js';
 import { startTestServer } from '../helpers/server.js';
 
 describe('an SQLite file of the earlier server', () => {
@@ -111,32 +112,6 @@ describe('a PostgreSQL server that takes connections and never answers', () => {
     }
   });
 });
-
-/** A TCP relay to `target` that can be cut, as a stopped server or a broken network would, and put back on its port. */
-async function relay(target: URL) {
-  const open = new Set<Socket>();
-  const listener = createServer((client) => {
-    const upstream = connect(Number(target.port), target.hostname);
-    for (const [from, to] of [[client, upstream], [upstream, client]] as const) {
-      open.add(from);
-      from.on('error', () => to.destroy());
-      from.on('close', () => {
-        open.delete(from);
-        to.destroy();
-      });
-      from.pipe(to);
-    }
-  });
-  const listen = (port: number) => new Promise<void>((listening) => listener.listen(port, '127.0.0.1', listening));
-  await listen(0);
-  const { port } = listener.address() as AddressInfo;
-  const cut = async () => {
-    const closed = new Promise((done) => listener.close(done));
-    for (const socket of open) socket.destroy();
-    await closed;
-  };
-  return { port, cut, restore: () => listen(port) };
-}
 
 describe.skipIf(testEngine !== 'postgres')('a PostgreSQL server out of reach', () => {
   it('fails calls fast with 503 and Retry-After, and serves them again once it is back', async () => {
