@@ -11,8 +11,13 @@
 //     [--instances N]   N servers of one city over REDIS_URL (bash scripts/with-redis.sh npx tsx ...): the
 //                       sockets spread over them, each frame timed from the tick of the server driving its trip;
 //                       the REST rounds go to the first server
+//     [--cores SERVERS/BARE/CLIENT]   CPUs, as taskset -c lists them, of the measured servers, of the bare
+//                       server and of this process (the load generator), e.g. 0-3/4-7/8-11: pinned apart, the
+//                       sides do not take each other's cores nor those of the machine's other work
+// Each figure is printed with the machine's load average of the last minute at its end.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -38,6 +43,7 @@ const { values: flags } = parseArgs({
     'database-url': { type: 'string' },
     instances: { type: 'string', default: '1' },
     'loop-delay': { type: 'boolean', default: false },
+    cores: { type: 'string' },
   },
 });
 const passengers = Number(flags.passengers);
@@ -50,6 +56,14 @@ const instances = Number(flags.instances);
 const redisUrl = process.env['REDIS_URL'] ?? '';
 if (instances > 1 && redisUrl === '') throw new Error('--instances above 1 needs REDIS_URL: run it under scripts/with-redis.sh');
 const redisPrefix = `bench-${process.pid}`;
+const [serverCores, bareCores, clientCores] = flags.cores === undefined ? [] : flags.cores.split('/');
+if (flags.cores !== undefined && (serverCores === undefined || bareCores === undefined || clientCores === undefined)) {
+  throw new Error('--cores takes three taskset lists: SERVERS/BARE/CLIENT, e.g. 0-3/4-7/8-11');
+}
+// every thread of this process, the load generator, on its own cores from here on
+if (clientCores !== undefined) execFileSync('taskset', ['-a', '-cp', clientCores, String(process.pid)], { stdio: 'ignore' });
+/** The machine's load average over the last minute, printed beside each figure. */
+const loadText = (): string => `  load ${fixed(loadavg()[0] ?? Number.NaN, 1)}`;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'taxi-bench-'));
@@ -84,6 +98,7 @@ async function startServer(timeScale: number, nodeArgs: string[] = [], cluster =
     cwd: join(root, 'server'),
     env: serverEnv(timeScale, cluster),
     listening: /listening on (http:\/\/\S+)/,
+    ...(serverCores === undefined ? {} : { cores: serverCores }),
   });
   children.add(child);
   recordLoopDelays(child);
@@ -292,11 +307,11 @@ interface RestRound {
   loopMax: number;
 }
 
-async function restRound(baseUrl: string, nextCall: () => Call): Promise<RestRound> {
+async function restRound(baseUrl: string, calls: Call[]): Promise<RestRound> {
   const from = wallClock();
-  const fixedRate = await atFixedRate(baseUrl, nextCall, rate, restSeconds);
+  const fixedRate = await atFixedRate(baseUrl, roundRobin(calls), rate, restSeconds);
   const loopMax = loopHeld([baseUrl], from, wallClock());
-  const load = await saturated(baseUrl, nextCall, concurrency, restSeconds);
+  const load = await saturated(baseUrl, calls, concurrency, restSeconds);
   return {
     p50: percentile(fixedRate.latencies, 50),
     p99: percentile(fixedRate.latencies, 99),
@@ -331,11 +346,11 @@ async function restRounds(bareUrl: string, projectUrl: string, carsCalls: Call[]
       ['projectStatus', projectUrl, statusCalls],
     ];
     for (const [name, url, calls] of round % 2 === 1 ? runs : [...runs].reverse()) {
-      const result = await restRound(url, roundRobin(calls));
+      const result = await restRound(url, calls);
       rest[name].push(result);
       console.log(
         `round ${round} ${name.padEnd(13)} at ${rate}/s p50 ${fixed(result.p50).padStart(6)} ms  p99 ${fixed(result.p99).padStart(6)} ms` +
-          `  saturated ${fixed(result.perSecond, 0).padStart(6)}/s  failures ${result.failures}${heldText(result.loopMax)}`,
+          `  saturated ${fixed(result.perSecond, 0).padStart(6)}/s  failures ${result.failures}${heldText(result.loopMax)}${loadText()}`,
       );
     }
   }
@@ -344,7 +359,8 @@ async function restRounds(bareUrl: string, projectUrl: string, carsCalls: Call[]
 
 async function main(): Promise<void> {
   const servers = instances === 1 ? 'one server' : `${instances} servers over Redis`;
-  console.log(`${passengers} passengers, ${servers}, ${rounds} rounds of ${seconds} s, ${cpus().length} cores, Node ${process.version}`);
+  const pinning = flags.cores === undefined ? 'unpinned' : `pinned: servers ${serverCores}, bare ${bareCores}, load generator ${clientCores}`;
+  console.log(`${passengers} passengers, ${servers}, ${rounds} rounds of ${seconds} s, ${cpus().length} cores (${pinning}), Node ${process.version}${loadText()}`);
   const list = await prepareTrips();
   const projects: Child[] = [];
   for (let index = 0; index < instances; index += 1) {
@@ -368,7 +384,14 @@ async function main(): Promise<void> {
   const sample = async (call: Call) => (await send(project.url, call)).body;
   const repliesPath = join(dataDir, 'replies.json');
   writeFileSync(repliesPath, JSON.stringify({ cars: await sample(carsCalls[0] as Call), status: await sample(statusCalls[0] as Call) }));
-  const bare = await startChild({ script: 'bench/load/bare-server.ts', args: [repliesPath], nodeArgs: probeArgs, cwd: root, listening: /listening on (http:\/\/\S+)/ });
+  const bare = await startChild({
+    script: 'bench/load/bare-server.ts',
+    args: [repliesPath],
+    nodeArgs: probeArgs,
+    cwd: root,
+    listening: /listening on (http:\/\/\S+)/,
+    ...(bareCores === undefined ? {} : { cores: bareCores }),
+  });
   children.add(bare);
   recordLoopDelays(bare);
   const bareSide: Side = {
@@ -393,7 +416,7 @@ async function main(): Promise<void> {
       console.log(
         `round ${round} ${side.padEnd(7)} car_location p50 ${fixed(result.p50).padStart(6)} ms  p99 ${fixed(result.p99).padStart(6)} ms` +
           `  ${fixed(result.framesPerSecond, 0).padStart(5)} frames/s  send round ${fixed(result.tickMs)} ms (p99 ${fixed(result.tickP99)}) over ${result.trips}` +
-          `  CPU ${fixed(result.cpuPercent, 0)}%  RSS ${fixed(result.rssMb, 0)} MB${heldText(result.loopMax)}`,
+          `  CPU ${fixed(result.cpuPercent, 0)}%  RSS ${fixed(result.rssMb, 0)} MB${heldText(result.loopMax)}${loadText()}`,
       );
     }
   }
@@ -408,7 +431,7 @@ async function main(): Promise<void> {
   const b = sockets.bare;
   const tick = medianOf(p, (r) => r.tickMs);
   const trips = medianOf(p, (r) => r.trips);
-  console.log(`\nmedians of ${rounds} rounds, ${passengers} running trips, ${servers}, ${cpus().length} cores`);
+  console.log(`\nmedians of ${rounds} rounds, ${passengers} running trips, ${servers}, ${cpus().length} cores (${pinning})${loadText()}`);
   console.log(`car_location p50: project ${fixed(medianOf(p, (r) => r.p50))} ms, bare ${fixed(medianOf(b, (r) => r.p50))} ms, ratio ${fixed(medianOf(p, (r) => r.p50) / medianOf(b, (r) => r.p50), 2)}`);
   console.log(`car_location p99: project ${fixed(medianOf(p, (r) => r.p99))} ms, bare ${fixed(medianOf(b, (r) => r.p99))} ms, ratio ${fixed(medianOf(p, (r) => r.p99) / medianOf(b, (r) => r.p99), 2)}`);
   console.log(`fleet tick: ${fixed(tick)} ms over ${trips} trips (${fixed((tick * 1000) / trips)} µs a trip, ${fixed(tick / 10)}% of its second); bare broadcast ${fixed(medianOf(b, (r) => r.tickMs))} ms`);

@@ -15,6 +15,8 @@ export interface ChildOptions {
   /** Matched against each standard output line; its first group is the address the child listens on. */
   listening: RegExp;
   startTimeoutMs?: number;
+  /** CPUs the process (and every thread of it) may run on, as `taskset -c` takes them: "4-7", "2,3". */
+  cores?: string;
 }
 
 /** A Node process started by the benchmark, with its CPU time and memory read from /proc. */
@@ -29,7 +31,10 @@ export interface Child {
 }
 
 export async function startChild(options: ChildOptions): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...(options.nodeArgs ?? []), options.script, ...(options.args ?? [])], {
+  const command = [process.execPath, '--import', 'tsx', ...(options.nodeArgs ?? []), options.script, ...(options.args ?? [])];
+  // taskset runs the command in its own place, so the pid stays the server's
+  const pinned = options.cores === undefined ? command : ['taskset', '-c', options.cores, ...command];
+  const child = spawn(pinned[0] as string, pinned.slice(1), {
     cwd: options.cwd,
     env: { ...process.env, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,4 +1,5 @@
 import { Agent, request } from 'node:http';
+import autocannon from 'autocannon';
 
 export interface Call {
   method: 'GET' | 'POST';
@@ -84,19 +85,27 @@ export async function atFixedRate(
   return { latencies, failures };
 }
 
-/** Closed-loop load: `concurrency` callers back to back for `seconds`; answers per second. */
-export async function saturated(baseUrl: string, nextCall: () => Call, concurrency: number, seconds: number): Promise<{ perSecond: number; failures: number }> {
-  const end = performance.now() + seconds * 1000;
-  let done = 0;
-  let failures = 0;
-  const caller = async (): Promise<void> => {
-    while (performance.now() < end) {
-      const answer = await send(baseUrl, nextCall()).catch(() => null);
-      if (answer?.status === 200) done += 1;
-      else failures += 1;
-    }
-  };
-  const start = performance.now();
-  await Promise.all(Array.from({ length: concurrency }, caller));
-  return { perSecond: (done * 1000) / (performance.now() - start), failures };
+/**
+ * Closed-loop load from autocannon, which outruns the servers measured here (a client of our own capped the
+ * bare side's figure): `connections` callers back to back for `seconds`, cycling through `calls`; answers
+ * per second.
+ */
+export async function saturated(baseUrl: string, calls: readonly Call[], connections: number, seconds: number): Promise<{ perSecond: number; failures: number }> {
+  const result = await autocannon({
+    url: baseUrl,
+    connections,
+    duration: seconds,
+    requests: calls.map((call) => ({
+      method: call.method,
+      path: call.path,
+      headers: {
+        'Accept-Language': 'uz',
+        ...(call.token === undefined ? {} : { Authorization: `Bearer ${call.token}` }),
+        ...(call.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
+      ...(call.body === undefined ? {} : { body: JSON.stringify(call.body) }),
+    })),
+  });
+  const answered = result['2xx'];
+  return { perSecond: answered / result.duration, failures: result.non2xx + result.errors };
 }

@@ -20,7 +20,7 @@ import { nearbyCarRoutes } from './fleet/routes.js';
 import { FleetSimulator } from './fleet/simulator.js';
 import { enabledLevels } from './fleet/thread-messages.js';
 import { FleetThread } from './fleet/thread.js';
-import { installErrorHandling, MALFORMED_URL_PATH, pathIsDecodable, rateLimitReply } from './http/errors.js';
+import { answerClientError, installErrorHandling, installRawRefusals, rateLimitReply, routedUrl } from './http/errors.js';
 import { registerSecurity } from './http/security.js';
 import { registerStatic } from './http/static.js';
 import { installValidation } from './http/validation.js';
@@ -85,9 +85,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     requestTimeout,
     keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
-    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(requestTimeout, 1000) },
-    // a path that cannot be decoded gets the same envelope and headers as every other refusal
-    rewriteUrl: (request) => (pathIsDecodable(request.url ?? '/') ? (request.url ?? '/') : MALFORMED_URL_PATH),
+    // a request without Host reaches the routes, to be refused with the envelope like other malformed ones
+    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(requestTimeout, 1000), requireHostHeader: false },
+    rewriteUrl: routedUrl,
+    clientErrorHandler: answerClientError,
   });
   if (options.log) {
     app.addHook('onResponse', async (request, reply) => {
@@ -119,6 +120,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       socket.terminate();
     },
   });
+  installRawRefusals(app);
   await app.register(fastifySwagger, {
     openapi: {
       info: { title: 'Taxi reference server', version: '1.0.0', description: 'REST interface of the passenger app.' },
@@ -162,7 +164,9 @@ async function registerOrders(
   const records = new OrderRecords(store, tariffs);
   const ledger = new BonusLedger(db);
   const hub = new SocketHub(settings.socketsPerPassenger, app.log);
-  const events: OrderEvents = redis === null ? hub : await RedisOrderEvents.start(hub, redis, app.log);
+  app.accessTokens.onRevocation((revocation) => hub.revoked(revocation));
+  const bus = redis === null ? null : await RedisOrderEvents.start(hub, redis, app.log);
+  const events: OrderEvents = bus ?? hub;
   const leases = redis === null ? null : new FleetLeases(redis, app.log);
   const random = Math.random;
   const fleetSettings = {
@@ -214,6 +218,7 @@ async function registerOrders(
   });
   app.addHook('onClose', async () => {
     await fleet.stop();
+    bus?.stop();
     await leases?.stop();
   });
 }

@@ -186,9 +186,17 @@ function redisPrefixOf(env: Env): string {
   return raw;
 }
 
+/** APP_MODE, else NODE_ENV (where "test" is development); a value meant as production but spelt otherwise is refused. */
 function modeOf(env: Env): Mode {
-  const raw = text(env, 'APP_MODE') ?? text(env, 'NODE_ENV');
-  return raw === 'production' ? 'production' : 'development';
+  const appMode = text(env, 'APP_MODE');
+  if (appMode !== undefined) {
+    if (appMode === 'production' || appMode === 'development') return appMode;
+    throw new Error(`APP_MODE must be "production" or "development", got "${appMode}"`);
+  }
+  const nodeEnv = text(env, 'NODE_ENV');
+  if (nodeEnv === undefined || nodeEnv === 'development' || nodeEnv === 'test') return 'development';
+  if (nodeEnv === 'production') return 'production';
+  throw new Error(`NODE_ENV must be "production", "development" or "test" without APP_MODE, got "${nodeEnv}"`);
 }
 
 function logLevelOf(env: Env): LogLevel {

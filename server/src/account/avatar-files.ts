@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, rename, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import sharp from 'sharp';
 import { UPLOADS_PREFIX } from '../http/static.js';
@@ -11,6 +11,10 @@ sharp.cache(false);
 export type AvatarRefusal = 'not_image' | 'too_many_pixels';
 
 const PARTIAL = '.partial';
+/** The names `save` gives: the passenger's id, 16 random bytes, the image type. */
+const AVATAR_NAME = /^\d+-[0-9a-f]{32}\.(png|jpg|webp)$/;
+/** How old a left-over file must be before a sweep removes it. */
+export const SWEEP_GRACE_MS = 60_000;
 
 async function removeFile(path: string): Promise<void> {
   await unlink(path).catch((error: NodeJS.ErrnoException) => {
@@ -32,11 +36,20 @@ export class AvatarFiles {
     private readonly size: number,
   ) {}
 
-  /** Removes files a process that died mid-write left behind. */
-  async removePartials(): Promise<void> {
+  /**
+   * Removes what a process that died mid-upload left behind: files cut off mid-write, and images no
+   * passenger refers to (stored before the database took them, or replaced in the database before they
+   * were removed). Files of the last `SWEEP_GRACE_MS` stay: another instance's upload may be between
+   * writing its file and storing its name.
+   */
+  async sweep(photosInUse: () => Promise<ReadonlySet<string>>, now = Date.now()): Promise<void> {
     await mkdir(this.dir, { recursive: true });
+    const inUse = await photosInUse();
     for (const name of await readdir(this.dir)) {
-      if (name.endsWith(PARTIAL)) await removeFile(join(this.dir, name));
+      const leftOver = name.endsWith(PARTIAL) || (AVATAR_NAME.test(name) && !inUse.has(UPLOADS_PREFIX + name));
+      if (!leftOver) continue;
+      const modified = await stat(join(this.dir, name)).then((file) => file.mtimeMs, () => now);
+      if (modified <= now - SWEEP_GRACE_MS) await removeFile(join(this.dir, name));
     }
   }
 

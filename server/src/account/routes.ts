@@ -4,9 +4,10 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { bearerToken, requirePassenger, sendUnauthorized } from '../auth/guard.js';
 import { failure, ok, validationFailure } from '../http/envelope.js';
 import { languageOf, localized } from '../http/language.js';
+import { messages } from '../http/messages.js';
 import { sqlTime } from '../http/time.js';
 import type { Settings } from '../settings.js';
-import { AvatarFiles } from './avatar-files.js';
+import { AvatarFiles, SWEEP_GRACE_MS } from './avatar-files.js';
 import { isPlausibleBirthDate } from './birth-date.js';
 import { accountTexts } from './texts.js';
 import { findPassenger, STEP_ACTIVE, userRecord } from './user-record.js';
@@ -33,18 +34,43 @@ type ProfileBody = FromSchema<typeof profileSchema.body>;
 
 const authorized = { tags: ['account'], security: [{ bearer: [] }] } as const;
 
+type Upload = { bytes: Buffer } | { refused: 'missing' | 'too_large' | 'malformed' };
+
+/**
+ * The bytes of the body's "file" part. Whatever the multipart parser throws (no boundary, a part cut off,
+ * too many parts) is the body's fault, as is a connection that ends mid-way.
+ */
+async function readUpload(request: FastifyRequest): Promise<Upload> {
+  try {
+    const part = await request.file();
+    if (part === undefined || part.fieldname !== 'file') return { refused: 'missing' };
+    return { bytes: await part.toBuffer() };
+  } catch (error) {
+    return { refused: error instanceof request.server.multipartErrors.RequestFileTooLargeError ? 'too_large' : 'malformed' };
+  }
+}
+
 export async function accountRoutes(instance: FastifyInstance, opts: { settings: Settings }): Promise<void> {
   const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   const { db } = app;
   const { uploadDir, avatarMaxBytes, avatarMaxPixels, avatarSize } = opts.settings;
   const avatars = new AvatarFiles(uploadDir, avatarMaxPixels, avatarSize);
-  await avatars.removePartials();
+  const photosInUse = async () =>
+    new Set((await db.selectFrom('passengers').select('photo').where('photo', 'is not', null).execute()).map((row) => row.photo ?? ''));
+  await avatars.sweep(photosInUse);
+  // once more when the files of uploads under way at the start are old enough to judge
+  const sweepAgain = setTimeout(() => {
+    avatars.sweep(photosInUse).catch((error: unknown) => app.log.warn({ err: error }, 'avatar sweep failed'));
+  }, SWEEP_GRACE_MS);
+  sweepAgain.unref();
+  app.addHook('onClose', async () => clearTimeout(sweepAgain));
   app.addHook('onRequest', requirePassenger);
 
-  async function currentUser(request: FastifyRequest): Promise<Record<string, unknown>> {
+  /** Answers the passenger's record; one deleted since its token was checked (on another instance, say) gets 401. */
+  async function sendUser(request: FastifyRequest, reply: FastifyReply, message?: string): Promise<FastifyReply> {
     const row = await findPassenger(db, request.passenger.id);
-    if (row === null) throw new Error('passenger of a valid token is missing');
-    return userRecord(row, languageOf(request));
+    if (row === null) return sendUnauthorized(request, reply);
+    return reply.send(ok(userRecord(row, languageOf(request)), message));
   }
 
   async function saveProfile(request: FastifyRequest<{ Body: ProfileBody }>, reply: FastifyReply, completesSignUp: boolean) {
@@ -64,10 +90,10 @@ export async function accountRoutes(instance: FastifyInstance, opts: { settings:
       })
       .where('id', '=', request.passenger.id)
       .execute();
-    return ok(await currentUser(request), localized(request, accountTexts.saved));
+    return sendUser(request, reply, localized(request, accountTexts.saved));
   }
 
-  app.get('/api/client/auth/me', { schema: authorized }, async (request) => ok(await currentUser(request)));
+  app.get('/api/client/auth/me', { schema: authorized }, async (request, reply) => sendUser(request, reply));
 
   app.post('/api/client/auth/fill-user-account', { schema: profileSchema }, async (request, reply) =>
     saveProfile(request, reply, true),
@@ -82,19 +108,14 @@ export async function accountRoutes(instance: FastifyInstance, opts: { settings:
     if (!request.isMultipart()) return refuse(422, localized(request, accountTexts.fileRequired));
     const { id } = request.passenger;
     const started = await avatars.exclusive(id, async () => {
-      const part = await request.file();
-      if (part === undefined || part.fieldname !== 'file') return refuse(422, localized(request, accountTexts.fileRequired));
-      let bytes: Buffer;
-      try {
-        bytes = await part.toBuffer();
-      } catch (error) {
-        if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
-          const mb = String(Math.round((avatarMaxBytes / 1024 / 1024) * 10) / 10);
-          return refuse(413, localized(request, accountTexts.tooLarge).replace('{mb}', mb));
-        }
-        throw error;
+      const upload = await readUpload(request);
+      if ('refused' in upload) {
+        if (upload.refused === 'missing') return refuse(422, localized(request, accountTexts.fileRequired));
+        if (upload.refused === 'malformed') return refuse(400, localized(request, messages.malformed));
+        const mb = String(Math.round((avatarMaxBytes / 1024 / 1024) * 10) / 10);
+        return refuse(413, localized(request, accountTexts.tooLarge).replace('{mb}', mb));
       }
-      const saved = await avatars.save(id, bytes);
+      const saved = await avatars.save(id, upload.bytes);
       if ('refused' in saved) {
         return refuse(422, localized(request, saved.refused === 'too_many_pixels' ? accountTexts.tooManyPixels : accountTexts.notImage));
       }
@@ -110,7 +131,7 @@ export async function accountRoutes(instance: FastifyInstance, opts: { settings:
         return sendUnauthorized(request, reply);
       }
       await avatars.remove(old);
-      return reply.send(ok(await currentUser(request), localized(request, accountTexts.photoSaved)));
+      return sendUser(request, reply, localized(request, accountTexts.photoSaved));
     });
     if (!started) return refuse(429, localized(request, accountTexts.uploadBusy));
     return reply;

@@ -45,6 +45,7 @@ export class AccessTokens {
   private generation = 0;
   private remembering = true;
   private peers: RevocationPeers | null = null;
+  private readonly revocationListeners: ((revocation: Revocation) => void)[] = [];
 
   constructor(
     private readonly db: Db,
@@ -55,6 +56,11 @@ export class AccessTokens {
   /** Revocations from now on are told to the peers too. */
   tellPeers(peers: RevocationPeers): void {
     this.peers = peers;
+  }
+
+  /** `listener` hears every revocation, made here or on a peer, once this instance has forgotten what it ended. */
+  onRevocation(listener: (revocation: Revocation) => void): void {
+    this.revocationListeners.push(listener);
   }
 
   /** The passenger holding this token, or null for an unknown, revoked or expired one; a use extends its life. */
@@ -75,6 +81,16 @@ export class AccessTokens {
     await this.noteUse(hash, entry, now);
     if (this.remembering && generation === this.generation) this.remember(hash, entry);
     return entry.passenger;
+  }
+
+  /**
+   * When the token ends unless it is used before, or null when it has ended. Read from the database, which
+   * holds the uses of every instance; looking is not a use.
+   */
+  async endsAt(token: string): Promise<number | null> {
+    const now = this.now();
+    const entry = token === '' ? undefined : await this.read(tokenHash(token), now);
+    return entry === undefined ? null : entry.lastUsedMs + this.lifetimeDays * DAY_MS;
   }
 
   async revoke(token: string): Promise<void> {
@@ -100,6 +116,7 @@ export class AccessTokens {
     else {
       for (const [hash, entry] of this.remembered) if (entry.passenger.id === revocation.passengerId) this.remembered.delete(hash);
     }
+    for (const listener of this.revocationListeners) listener(revocation);
   }
 
   /** Off while revocations of the peers may be missed: what is remembered is dropped and nothing new is kept. */

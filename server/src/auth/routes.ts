@@ -1,14 +1,16 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userRecord, findPassenger } from '../account/user-record.js';
+import { sendUnauthorized } from './guard.js';
 import { failure, ok } from '../http/envelope.js';
 import { languageOf, localized } from '../http/language.js';
+import { plainText } from '../http/schema.js';
 import type { SignIn, SignInFailure } from './sign-in.js';
 import { signInTexts } from './texts.js';
 
 const phone = { type: 'string', pattern: '^\\+998 ?\\d{2} ?\\d{3} ?\\d{2} ?\\d{2}$' } as const;
 const signature = { type: 'string', maxLength: 32, pattern: '^[A-Za-z0-9+/=_-]*$' } as const;
-const attemptToken = { type: 'string', minLength: 1, maxLength: 128 } as const;
+const attemptToken = { type: 'string', minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' } as const;
 
 function refuse(request: FastifyRequest, reply: FastifyReply, reason: SignInFailure): FastifyReply {
   const answer = (status: number, field: string, text: string) =>
@@ -82,8 +84,8 @@ export async function signInRoutes(instance: FastifyInstance, opts: { signIn: Si
           properties: {
             token: attemptToken,
             code: { type: 'string', pattern: '^\\d{4}$' },
-            device_name: { type: 'string', maxLength: 200 },
-            fcToken: { type: 'string', maxLength: 4096 },
+            device_name: plainText(200),
+            fcToken: plainText(4096),
           },
         },
       },
@@ -93,7 +95,8 @@ export async function signInRoutes(instance: FastifyInstance, opts: { signIn: Si
       const result = await signIn.confirm(token, code, { name, fcToken, parentId: request.query.parent_id ?? null });
       if (!result.ok) return refuse(request, reply, result.failure);
       const passenger = await findPassenger(app.db, result.value.passengerId);
-      if (passenger === null) throw new Error('signed-in passenger vanished');
+      // deleted, with the token just made, by another of its tokens meanwhile
+      if (passenger === null) return sendUnauthorized(request, reply);
       return ok(
         { ...userRecord(passenger, languageOf(request)), auth_key: result.value.accessToken },
         localized(request, signInTexts.signedIn),

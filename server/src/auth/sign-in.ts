@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db, EngineName } from '../db/database.js';
+import { addressGroup } from '../http/client-address.js';
 import type { Settings } from '../settings.js';
 import type { SmsGateway } from '../sms/gateway.js';
 import { SmsDeliveryError } from '../sms/http-gateway.js';
@@ -9,6 +10,8 @@ import { newToken, tokenHash } from './tokens.js';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
+/** A phone's SMS in an hour from all addresses together, as a multiple of its cap from one address. */
+const PHONE_CAP_ADDRESSES = 3;
 
 export type SignInFailure =
   | { kind: 'phone_limit' | 'address_limit' }
@@ -82,21 +85,28 @@ export class SignIn {
     return randomInt(0, 10_000).toString().padStart(4, '0');
   }
 
-  /** Checks the hourly caps and, when they allow it, records one more SMS for this phone and address. */
-  private async takeSendSlot(db: Db, phone: string, address: string, now: number): Promise<SignInFailure | null> {
+  /**
+   * Checks the hourly caps and, when they allow it, records one more SMS for this phone and address (an
+   * IPv6 one by its /64). A phone's cap counts the SMS asked for from one address, so a stranger's
+   * sign-ins do not spend its owner's; all addresses together may ask `PHONE_CAP_ADDRESSES` times that.
+   */
+  private async takeSendSlot(db: Db, phone: string, clientAddress: string, now: number): Promise<SignInFailure | null> {
+    const address = addressGroup(clientAddress);
     await this.serialize(db, [`sms:phone:${phone}`, `sms:address:${address}`]);
     await db.deleteFrom('sms_sends').where('sent_at', '<=', now - HOUR_MS).execute();
-    const count = async (column: 'phone' | 'address', value: string): Promise<number> => {
-      const row = await db
+    const count = async (of: { phone?: string; address?: string }): Promise<number> => {
+      let query = db
         .selectFrom('sms_sends')
         .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where(column, '=', value)
-        .where('sent_at', '>', now - HOUR_MS)
-        .executeTakeFirst();
-      return row?.n ?? 0;
+        .where('sent_at', '>', now - HOUR_MS);
+      if (of.phone !== undefined) query = query.where('phone', '=', of.phone);
+      if (of.address !== undefined) query = query.where('address', '=', of.address);
+      return Number((await query.executeTakeFirst())?.n ?? 0);
     };
-    if ((await count('phone', phone)) >= this.settings.smsPerPhonePerHour) return { kind: 'phone_limit' };
-    if ((await count('address', address)) >= this.settings.smsPerAddressPerHour) return { kind: 'address_limit' };
+    const perPhone = this.settings.smsPerPhonePerHour;
+    if ((await count({ phone, address })) >= perPhone) return { kind: 'phone_limit' };
+    if ((await count({ phone })) >= perPhone * PHONE_CAP_ADDRESSES) return { kind: 'phone_limit' };
+    if ((await count({ address })) >= this.settings.smsPerAddressPerHour) return { kind: 'address_limit' };
     await db.insertInto('sms_sends').values({ phone, address, sent_at: now }).execute();
     return null;
   }
@@ -125,11 +135,8 @@ export class SignIn {
     const failure = await this.db.transaction().execute(async (trx): Promise<SignInFailure | null> => {
       const refused = await this.takeSendSlot(trx, phone, address, now);
       if (refused) return refused;
-      // Only the newest attempt of a phone stays valid.
-      await trx
-        .deleteFrom('sms_challenges')
-        .where((eb) => eb.or([eb('phone', '=', phone), eb('last_sent_at', '<', now - DAY_MS)]))
-        .execute();
+      // the phone's other pending codes stay valid: a stranger's attempt must not void its owner's
+      await trx.deleteFrom('sms_challenges').where('last_sent_at', '<', now - DAY_MS).execute();
       const { id } = await trx
         .insertInto('sms_challenges')
         .values({
@@ -186,9 +193,10 @@ export class SignIn {
       const challenge = await this.challengeFor(trx, token);
       if (challenge === null) return fail({ kind: 'unknown_token' });
       if (challenge.attempts >= this.settings.smsMaxAttempts) return fail({ kind: 'locked' });
-      if ((await this.wrongCodesInHour(trx, challenge.phone, now)) >= this.settings.smsWrongCodesPerPhonePerHour) {
-        return fail({ kind: 'phone_locked' });
-      }
+      // A phone past its hourly wrong codes still gives each code its first try: its owner typing the code
+      // of their SMS is not locked out by a stranger's guesses, and every such try costs an SMS.
+      const capped = this.settings.smsWrongCodesPerPhonePerHour;
+      if (challenge.attempts > 0 && (await this.wrongCodesInHour(trx, challenge.phone, now)) >= capped) return fail({ kind: 'phone_locked' });
       if (now >= challenge.expires_at) return fail({ kind: 'expired' });
       const expected = Buffer.from(challenge.code_hash, 'hex');
       const given = Buffer.from(this.codeHash(challenge.id, code), 'hex');

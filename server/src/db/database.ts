@@ -138,6 +138,9 @@ function preparingPool(pool: pg.Pool): PostgresPool {
       const client = await pool.connect();
       let connection = wrapped.get(client);
       if (connection === undefined) {
+        // the pool listens for errors of idle connections only: one lost while checked out fails its
+        // query, and its error event, unheard, would end the process
+        client.on('error', () => undefined);
         connection = wrap(client);
         wrapped.set(client, connection);
       }

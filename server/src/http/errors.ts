@@ -1,6 +1,9 @@
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { isDatabaseUnavailable, isForeignKeyViolation } from '../db/errors.js';
 import { failure, validationFailure } from './envelope.js';
-import { languageOf, localized, type Lang, type Texts } from './language.js';
+import { DEFAULT_LANG, languageOf, localized, type Lang, type Texts } from './language.js';
 import { messages, validationTexts } from './messages.js';
 
 function fieldOf(issue: FastifySchemaValidationError, context: string): string {
@@ -41,21 +44,77 @@ const texts4xx: Record<number, Texts> = {
   401: messages.unauthorized,
   404: messages.notFound,
   406: messages.unsupportedMedia,
+  408: messages.timedOut,
   413: messages.tooLarge,
   415: messages.unsupportedMedia,
+  417: messages.malformed,
   429: messages.tooManyRequests,
+  431: messages.tooLarge,
 };
 
-/** Where a request whose path cannot be decoded is sent, to be refused like any malformed request. */
-export const MALFORMED_URL_PATH = '/.malformed-url';
+/** When a call that found the database out of reach is worth trying again. */
+const DATABASE_RETRY_AFTER_SECONDS = 5;
 
-export function pathIsDecodable(url: string): boolean {
+/** Where a request that cannot be served as sent is routed, to be refused like any malformed request. */
+const MALFORMED_URL_PATH = '/.malformed-url';
+
+function pathIsDecodable(url: string): boolean {
   try {
     decodeURIComponent(url.split('?')[0] ?? '');
     return true;
   } catch {
     return false;
   }
+}
+
+/**
+ * The URL a request is routed by: its own, or the refusal of malformed requests for a path that cannot be
+ * decoded or an HTTP/1.1 request without Host (which Node would answer itself, with an empty 400).
+ */
+export function routedUrl(request: IncomingMessage): string {
+  const url = request.url ?? '/';
+  const hostless = request.headers.host === undefined && request.httpVersion !== '1.0';
+  return pathIsDecodable(url) && !hostless ? url : MALFORMED_URL_PATH;
+}
+
+/**
+ * Writes a refusal in the envelope straight to the connection and closes it once written; in the default
+ * language, as no header was read.
+ */
+function refuseConnection(socket: Duplex, status: number): void {
+  const body = JSON.stringify(failure(status, (texts4xx[status] ?? messages.malformed)[DEFAULT_LANG]));
+  socket.once('finish', () => socket.destroy());
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/**
+ * Answers what Node's HTTP parser refuses before there is a request (a malformed request line or header,
+ * headers beyond the limit, a request not whole by the request timeout) in the envelope, and closes the
+ * connection.
+ */
+export function answerClientError(this: FastifyInstance, error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  this.log.info({ reason: error.code ?? error.message, status }, 'client error');
+  if (socket.writable) refuseConnection(socket, status);
+  else socket.destroy();
+}
+
+/**
+ * The refusals Node and the socket server would write themselves, with bodies of their own, in the
+ * envelope as well: an Expect header other than 100-continue (417) and a broken socket handshake (400).
+ */
+export function installRawRefusals(app: FastifyInstance): void {
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    if (response.socket !== null) refuseConnection(response.socket, 417);
+  });
+  app.websocketServer.on('wsClientError', (error: Error, socket: Duplex) => {
+    app.log.info({ reason: error.message, status: 400 }, 'socket handshake refused');
+    refuseConnection(socket, 400);
+  });
 }
 
 /** What @fastify/rate-limit throws past a limit; the error handler turns it into the 429 envelope. */
@@ -105,6 +164,12 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error.validation) {
       const fields = validationFields(error.validation, error.validationContext ?? 'body', languageOf(request));
       return reply.code(422).send(validationFailure(fields));
+    }
+    // a signed-in call whose account was deleted while it ran: its token is gone with it
+    if (isForeignKeyViolation(error)) return reply.code(401).send(failure(401, localized(request, messages.unauthorized)));
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ reason: error.message }, 'database unavailable');
+      return reply.code(503).header('Retry-After', String(DATABASE_RETRY_AFTER_SECONDS)).send(failure(503, localized(request, messages.unavailable)));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -3,10 +3,13 @@ import type { FastifyRequest } from 'fastify';
 export type Lang = 'uz' | 'ru';
 export type Texts = { uz: string; ru: string };
 
+/** The language of a request that names neither. */
+export const DEFAULT_LANG: Lang = 'uz';
+
 /** The first of "uz" or "ru" in the Accept-Language header, by preference; "uz" otherwise. */
 export function languageOf(request: FastifyRequest): Lang {
   const header = request.headers['accept-language'];
-  if (typeof header !== 'string') return 'uz';
+  if (typeof header !== 'string') return DEFAULT_LANG;
   const ranked = header
     .split(',')
     .map((part, index) => {
@@ -20,7 +23,7 @@ export function languageOf(request: FastifyRequest): Lang {
   for (const { primary } of ranked) {
     if (primary === 'uz' || primary === 'ru') return primary;
   }
-  return 'uz';
+  return DEFAULT_LANG;
 }
 
 export function localized(request: FastifyRequest, texts: Texts): string {

@@ -5,9 +5,11 @@ export const messages = {
   unauthorized: { uz: 'Avtorizatsiya talab qilinadi. Iltimos, qaytadan kiring.', ru: 'Требуется авторизация. Пожалуйста, войдите снова.' },
   notFound: { uz: 'So‘ralgan ma’lumot topilmadi.', ru: 'Запрошенные данные не найдены.' },
   serverError: { uz: 'Serverda xatolik yuz berdi. Birozdan so‘ng qayta urinib ko‘ring.', ru: 'На сервере произошла ошибка. Повторите попытку позже.' },
+  unavailable: { uz: 'Xizmat vaqtincha ishlamayapti. Birozdan so‘ng qayta urinib ko‘ring.', ru: 'Сервис временно недоступен. Повторите попытку позже.' },
   tooLarge: { uz: 'So‘rov hajmi juda katta.', ru: 'Слишком большой запрос.' },
   unsupportedMedia: { uz: 'So‘rov turi qo‘llab-quvvatlanmaydi.', ru: 'Неподдерживаемый тип запроса.' },
   malformed: { uz: 'So‘rov noto‘g‘ri tuzilgan.', ru: 'Запрос составлен неверно.' },
+  timedOut: { uz: 'So‘rov o‘z vaqtida to‘liq kelmadi.', ru: 'Запрос не пришёл целиком вовремя.' },
   tooManyRequests: { uz: 'So‘rovlar juda ko‘p. Birozdan so‘ng qayta urinib ko‘ring.', ru: 'Слишком много запросов. Повторите попытку позже.' },
 } satisfies Record<string, Texts>;
 

@@ -5,3 +5,11 @@ export function documented(tag: string, signedIn: boolean): { tags: string[]; se
 
 export const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;
 export const longitude = { type: 'number', minimum: -180, maximum: 180 } as const;
+
+/**
+ * Stored text (an address, a comment, a device's name): the control characters none of them needs are
+ * refused, NUL among them, which PostgreSQL cannot store; tab and line breaks pass.
+ */
+export function plainText<Max extends number, Min extends number = 0>(maxLength: Max, minLength: Min = 0 as Min) {
+  return { type: 'string', minLength, maxLength, pattern: '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]*$' } as const;
+}

@@ -5,11 +5,15 @@ import helmet from 'helmet';
 import type { Settings } from '../settings.js';
 import { plainHost } from './origin.js';
 
-/** ws: and wss: of the server's own origin, for browsers that do not count them as 'self'. */
+/**
+ * The socket addresses of the server's own origin, for browsers that do not count them as 'self': wss:
+ * alone in production, which is served over HTTPS, and ws: as well in development.
+ */
 function socketSources(settings: Settings): (request: IncomingMessage) => string {
+  const schemes = settings.mode === 'production' ? ['wss'] : ['ws', 'wss'];
   return (request) => {
     const host = settings.publicBaseUrl !== '' ? new URL(settings.publicBaseUrl).host : request.headers.host;
-    return host !== undefined && plainHost.test(host) ? `ws://${host} wss://${host}` : '';
+    return host !== undefined && plainHost.test(host) ? schemes.map((scheme) => `${scheme}://${host}`).join(' ') : '';
   };
 }
 

@@ -1,5 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { latitude, longitude } from '../http/schema.js';
+import { latitude, longitude, plainText } from '../http/schema.js';
 
 const numericId = { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } as const;
 
@@ -19,10 +19,10 @@ export const newOrderSchema = {
       longitude1: longitude,
       latitude2: { ...latitude, type: ['number', 'null'] },
       longitude2: { ...longitude, type: ['number', 'null'] },
-      address1: { type: 'string', minLength: 1, maxLength: 300 },
-      address2: { type: 'string', minLength: 1, maxLength: 300 },
+      address1: plainText(300, 1),
+      address2: plainText(300, 1),
       services: { type: 'array', maxItems: 50, uniqueItems: true, items: numericId },
-      comment: { type: 'string', maxLength: 500 },
+      comment: plainText(500),
     },
   },
 } as const;
@@ -34,7 +34,7 @@ export const cancelSchema = {
     type: 'object',
     required: ['comment'],
     additionalProperties: false,
-    properties: { comment: { type: 'string', maxLength: 500 } },
+    properties: { comment: plainText(500) },
   },
 } as const;
 
@@ -45,7 +45,7 @@ export const rateSchema = {
     additionalProperties: false,
     properties: {
       star: { type: 'integer', minimum: 0, maximum: 5 },
-      comment: { type: 'string', maxLength: 500 },
+      comment: plainText(500),
     },
   },
 } as const;

@@ -1,9 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
+import type { Revocation } from '../auth/access-tokens.js';
 import type { OrderEvent, OrderEvents } from './bus.js';
 
 /** Close code for a socket pushed out by newer sockets of the same passenger. */
 export const TOO_MANY_SOCKETS = 4008;
+/** Close code for a socket whose token stopped being valid. */
+export const POLICY_VIOLATION = 1008;
+/** Close code for a socket that may have missed events: the app reconnects and reads its order again. */
+export const SERVICE_RESTART = 1012;
 
 /**
  * Frames sent in one turn of the event loop; the rest wait for the next turn, so requests get in between.
@@ -20,6 +25,9 @@ type Queued = { passengerId: number; frame: string } | OrderEvent;
  */
 export class SocketHub implements OrderEvents {
   private readonly sockets = new Map<number, Set<WebSocket>>();
+  /** The sockets opened with each token, by the token's hash. */
+  private readonly byToken = new Map<string, Set<WebSocket>>();
+  private readonly tokenOf = new WeakMap<WebSocket, string>();
   private readonly queue: Queued[] = [];
   private next = 0;
   private draining = false;
@@ -30,22 +38,43 @@ export class SocketHub implements OrderEvents {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  add(passengerId: number, ws: WebSocket): void {
+  add(passengerId: number, ws: WebSocket, tokenHash: string): void {
     const own = this.sockets.get(passengerId) ?? new Set<WebSocket>();
     own.add(ws);
     this.sockets.set(passengerId, own);
+    const ofToken = this.byToken.get(tokenHash) ?? new Set<WebSocket>();
+    ofToken.add(ws);
+    this.byToken.set(tokenHash, ofToken);
+    this.tokenOf.set(ws, tokenHash);
     for (const oldest of own) {
       if (own.size <= this.perPassenger) break;
-      own.delete(oldest);
+      this.remove(passengerId, oldest);
       oldest.close(TOO_MANY_SOCKETS, 'too many sockets');
     }
   }
 
   remove(passengerId: number, ws: WebSocket): void {
     const own = this.sockets.get(passengerId);
-    if (!own) return;
-    own.delete(ws);
-    if (own.size === 0) this.sockets.delete(passengerId);
+    if (own?.delete(ws) === true && own.size === 0) this.sockets.delete(passengerId);
+    const hash = this.tokenOf.get(ws);
+    const ofToken = hash === undefined ? undefined : this.byToken.get(hash);
+    if (ofToken?.delete(ws) === true && ofToken.size === 0) this.byToken.delete(hash as string);
+  }
+
+  /** Closes at once the sockets a revocation ends: those of the token, or every one of the passenger. */
+  revoked(revocation: Revocation): void {
+    const ended = 'tokenHash' in revocation ? this.byToken.get(revocation.tokenHash) : this.sockets.get(revocation.passengerId);
+    for (const ws of [...(ended ?? [])]) ws.close(POLICY_VIOLATION, 'token revoked');
+  }
+
+  /** Closes the passenger's sockets here, so the app reconnects and reads the order's step again. */
+  askToReRead(passengerId: number): void {
+    for (const ws of [...(this.sockets.get(passengerId) ?? [])]) ws.close(SERVICE_RESTART, 'events missed');
+  }
+
+  /** Closes every socket here, for events this instance may have missed. */
+  askAllToReRead(): void {
+    for (const own of this.sockets.values()) for (const ws of [...own]) ws.close(SERVICE_RESTART, 'events missed');
   }
 
   send(passengerId: number, key: string, data: unknown): void {

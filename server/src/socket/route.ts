@@ -1,10 +1,11 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { sendUnauthorized } from '../auth/guard.js';
-import type { SocketHub } from './hub.js';
+import { tokenHash } from '../auth/tokens.js';
+import { POLICY_VIOLATION, type SocketHub } from './hub.js';
 
-/** Close code for a socket whose token stopped being valid. */
-const POLICY_VIOLATION = 1008;
+/** A token's end is looked at again at least this often, within the longest delay a timer takes. */
+const EXPIRY_CHECK_MS = 86_400_000;
 const PONG = JSON.stringify({ key: 'pong', data: { message: 'pong' } });
 
 const connectSchema = {
@@ -35,10 +36,28 @@ export async function socketRoutes(instance: FastifyInstance, { hub }: { hub: So
     (socket, request) => {
       const { token } = request.query;
       const passengerId = request.passenger.id;
-      hub.add(passengerId, socket);
+      // signing out and deleting the account close it through the hub, here and on every other instance
+      hub.add(passengerId, socket, tokenHash(token));
+      // a token that runs out unused closes its sockets when it does
+      let expiry: NodeJS.Timeout | undefined;
+      const watchExpiry = (): void => {
+        accessTokens.endsAt(token).then(
+          (endsAt) => {
+            if (socket.readyState !== socket.OPEN) return;
+            const left = endsAt === null ? 0 : endsAt - Date.now();
+            if (left <= 0) socket.close(POLICY_VIOLATION, 'token expired');
+            else expiry = setTimeout(watchExpiry, Math.min(left, EXPIRY_CHECK_MS));
+          },
+          (error: unknown) => {
+            request.log.error({ err: error }, 'socket token check failed');
+            if (socket.readyState === socket.OPEN) expiry = setTimeout(watchExpiry, 60_000);
+          },
+        );
+      };
+      watchExpiry();
       socket.on('message', (data, isBinary) => {
         if (isBinary || data.toString() !== 'ping') return;
-        // a signed-out or deleted passenger's socket ends at its next ping
+        // a revocation no instance heard of ends the socket at its next ping
         accessTokens.passengerFor(token).then(
           (passenger) => {
             if (passenger?.id !== passengerId) socket.close(POLICY_VIOLATION, 'token revoked');
@@ -47,7 +66,10 @@ export async function socketRoutes(instance: FastifyInstance, { hub }: { hub: So
           (error: unknown) => request.log.error({ err: error }, 'socket token check failed'),
         );
       });
-      socket.on('close', () => hub.remove(passengerId, socket));
+      socket.on('close', () => {
+        clearTimeout(expiry);
+        hub.remove(passengerId, socket);
+      });
     },
   );
 }

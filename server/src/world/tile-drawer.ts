@@ -63,7 +63,15 @@ export class TileDrawer {
   }
 
   private async draw(file: string, z: number, x: number, y: number): Promise<Buffer> {
-    this.pool ??= new Piscina({ filename: WORKER, minThreads: 1, maxThreads: this.options.workers, idleTimeout: 30_000 });
+    // 'async' lets a worker's event loop turn between tiles: in the default synchronous mode the PNG
+    // encoder's nextTick callbacks never run, and each tile's pixels stay reachable from them.
+    this.pool ??= new Piscina({
+      filename: WORKER,
+      minThreads: 1,
+      maxThreads: this.options.workers,
+      idleTimeout: 30_000,
+      atomics: 'async',
+    });
     const drawn: Uint8Array = await this.pool.run({ z, x, y });
     const tile = Buffer.from(drawn.buffer, drawn.byteOffset, drawn.byteLength);
     // a tile file is complete or absent, even when the process dies while writing it

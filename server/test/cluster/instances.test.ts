@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import { loadSettings } from '../../src/settings.js';
 import { FLEET_SHARDS } from '../../src/fleet/leases.js';
 import { get, post } from '../helpers/http.js';
 import { describeWithRedis, freshRedisPrefix, redisUrl } from '../helpers/redis.js';
+import { relay } from '../helpers/relay.js';
 import { freePort } from '../../../e2e/server_process.js';
 import { startTestServer, useStorage, type TestServer } from '../helpers/server.js';
 import { orderRequest, storedOrder } from '../orders/fixtures.js';
@@ -101,6 +102,48 @@ describeWithRedis('two instances of one city, in one process', () => {
       expect(onB.frames).toEqual(onA.frames);
     }
     for (const socket of sockets.flat()) socket.close();
+  });
+});
+
+describeWithRedis('two instances while their Redis is away', () => {
+  const storage = useStorage();
+
+  it('lose no status event: the driving one sends its own at once, the other closes its sockets to be read again', { timeout: 60_000 }, async () => {
+    const path = await relay(new URL(redisUrl ?? ''));
+    const shared = { ...storage.settings, redisUrl: `redis://127.0.0.1:${path.port}`, redisPrefix: freshRedisPrefix(), timeScale: 50, fleetSize: 4 };
+    const a = await startTestServer(shared, { logs: true });
+    const b = await startTestServer(shared, { logs: true });
+    try {
+      while (!b.logs.some((line) => line.includes('fleet shards held'))) await pause(20);
+      // each passenger has a socket on both instances, so one of them is on the instance that does not drive the trip
+      const riders = await Promise.all([a, b, a, b].map((server) => server.signIn()));
+      const sockets = (await Promise.all(riders.map(({ token }) => Promise.all([a, b].map((server) => LiveSocket.open(server.wsUrl, token)))))).flat();
+      const closedWith = new Map<LiveSocket, number>();
+      for (const socket of sockets) socket.ws.on('close', (code) => closedWith.set(socket, code));
+      await Promise.all(riders.map(async ({ token }, index) => post((index % 2 ? a : b).baseUrl, '/api/client/order/new', await orderRequest(a.db), { token })));
+      await Promise.all(sockets.map((socket) => socket.next('order_accepted')));
+      const statuses = (socket: LiveSocket) => socket.keys().filter((key) => key !== 'car_location');
+
+      // the cars reach their pick-ups while Redis is away, within the leases' five seconds
+      await path.cut();
+      await pause(3000);
+      const heardWhileAway = sockets.filter((socket) => statuses(socket).length > 1).length;
+      await path.restore();
+
+      const done = async () => (await a.db.selectFrom('orders').select('id').where('status', '=', 5).execute()).length;
+      await vi.waitFor(async () => expect(await done()).toBe(riders.length), { timeout: 30_000, interval: 100 });
+      await vi.waitFor(() => expect(sockets.every((socket) => statuses(socket).includes('order_completed') || closedWith.has(socket))).toBe(true));
+      expect(heardWhileAway).toBeGreaterThan(0);
+      for (const socket of sockets) {
+        if (closedWith.has(socket)) expect(closedWith.get(socket)).toBe(1012);
+        else expect(statuses(socket)).toEqual(tripKeys);
+      }
+      for (const socket of sockets) socket.close();
+    } finally {
+      await b.close();
+      await a.close();
+      await path.cut();
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import { tokenHash } from '../../src/auth/tokens.js';
 import { connectRedis, type RedisLink } from '../../src/cluster/redis.js';
 import { sqlTime } from '../../src/http/time.js';
 import { get, post } from '../helpers/http.js';
+import { LiveSocket } from '../orders/live.js';
 import { describeWithRedis, freshRedisPrefix, redisUrl } from '../helpers/redis.js';
 import { freshPhone } from '../helpers/passenger.js';
 import { useServer, useStorage, type TestServer } from '../helpers/server.js';
@@ -20,23 +21,52 @@ const revocations = [
   { action: 'deleting the account', path: '/api/client/auth/delete-account', otherTokenStays: false },
 ];
 
-/** Two tokens of one passenger, each used on both servers so both remember them; then `path` on `actOn`. */
-async function revokeAfterUse(actOn: TestServer, probeOn: TestServer, path: string): Promise<{ revoked: string; other: string }> {
+/**
+ * Two tokens of one passenger, each used on both servers so both remember them, and a live socket of each
+ * on `probeOn`; then `path` on `actOn`. The sockets' closes are watched from before the call.
+ */
+async function revokeAfterUse(actOn: TestServer, probeOn: TestServer, path: string) {
   const phone = freshPhone();
   const { token: revoked } = await actOn.signIn(phone);
   const { token: other } = await actOn.signIn(phone);
   for (const server of [actOn, probeOn]) for (const token of [revoked, other]) expect(await carsWith(server, token)).toBe(200);
+  const [revokedSocket, otherSocket] = await Promise.all([LiveSocket.open(probeOn.wsUrl, revoked), LiveSocket.open(probeOn.wsUrl, other)]);
+  const [revokedClosed, otherClosed] = [revokedSocket.closed(), otherSocket.closed()];
   expect((await post(actOn.baseUrl, path, undefined, { token: revoked })).body).toMatchObject({ status: 200 });
-  return { revoked, other };
+  return { revoked, other, revokedClosed, otherClosed, otherSocket };
+}
+
+/** The revoked token's socket closes without waiting for a ping; the other token's one only with the account. */
+async function expectSocketsEnded(ended: Awaited<ReturnType<typeof revokeAfterUse>>, otherTokenStays: boolean): Promise<void> {
+  expect((await ended.revokedClosed).code).toBe(1008);
+  if (otherTokenStays) {
+    ended.otherSocket.ws.send('ping');
+    await ended.otherSocket.next('pong');
+    ended.otherSocket.close();
+  } else {
+    expect((await ended.otherClosed).code).toBe(1008);
+  }
 }
 
 describe('revoking a token that was just used', () => {
   const server = useServer();
 
-  it.each(revocations)('ends it at once when $action', async ({ path, otherTokenStays }) => {
-    const { revoked, other } = await revokeAfterUse(server, server, path);
-    expect(await carsWith(server, revoked)).toBe(401);
-    expect(await carsWith(server, other)).toBe(otherTokenStays ? 200 : 401);
+  it.each(revocations)('ends it and its live sockets at once when $action', async ({ path, otherTokenStays }) => {
+    const ended = await revokeAfterUse(server, server, path);
+    expect(await carsWith(server, ended.revoked)).toBe(401);
+    expect(await carsWith(server, ended.other)).toBe(otherTokenStays ? 200 : 401);
+    await expectSocketsEnded(ended, otherTokenStays);
+  });
+});
+
+describe('a token running out unused', () => {
+  const server = useServer({ tokenLifetimeDays: 3 / 86_400 });
+
+  it('closes its live socket when it ends, without waiting for a ping', async () => {
+    const { token } = await server.signIn();
+    const socket = await LiveSocket.open(server.wsUrl, token);
+    expect((await socket.closed()).code).toBe(1008);
+    expect(await carsWith(server, token)).toBe(401);
   });
 });
 
@@ -47,10 +77,11 @@ describeWithRedis('revoking a token on one instance of a city', () => {
   const a = useServer(shared);
   const b = useServer(shared);
 
-  it.each(revocations)('ends it at once on the other when $action', async ({ path, otherTokenStays }) => {
-    const { revoked, other } = await revokeAfterUse(a, b, path);
-    expect(await carsWith(b, revoked)).toBe(401);
-    expect(await carsWith(b, other)).toBe(otherTokenStays ? 200 : 401);
+  it.each(revocations)('ends it and its live sockets at once on the other when $action', async ({ path, otherTokenStays }) => {
+    const ended = await revokeAfterUse(a, b, path);
+    expect(await carsWith(b, ended.revoked)).toBe(401);
+    expect(await carsWith(b, ended.other)).toBe(otherTokenStays ? 200 : 401);
+    await expectSocketsEnded(ended, otherTokenStays);
   });
 
   it('remembers no token while it cannot hear the other instances', async () => {

@@ -30,11 +30,10 @@ describe('requests without a valid token', () => {
   it('signs out: the token stops working for calls and sockets', async () => {
     const { token } = await server.signIn();
     const socket = await LiveSocket.open(server.wsUrl, token);
+    const closed = socket.closed();
     expect((await post(server.baseUrl, '/api/client/auth/logout', undefined, { token })).body).toMatchObject({ status: 200 });
     expect((await get(server.baseUrl, '/api/client/auth/me', { token })).status).toBe(401);
     expect((await post(server.baseUrl, '/api/client/auth/logout', undefined, { token })).status).toBe(401);
-    const closed = socket.closed();
-    socket.ws.send('ping');
     expect((await closed).code).toBe(1008);
   });
 
@@ -57,8 +56,32 @@ describe('requests without a valid token', () => {
   });
 });
 
+/** Writes `request` as it stands on a new connection and reads the answer until the server closes it. */
+async function rawExchange(baseUrl: string, request: string): Promise<{ status: number; body: unknown }> {
+  const socket = await open(baseUrl);
+  let answer = '';
+  socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+  const closed = closedAfter(socket);
+  socket.write(request);
+  await closed;
+  const [head = '', body = ''] = answer.split('\r\n\r\n');
+  return { status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]), body: JSON.parse(body) as unknown };
+}
+
 describe('malformed requests', () => {
   const server = useServer();
+
+  it.each([
+    ['a request line that is no HTTP', 'NOT HTTP AT ALL\r\n\r\n', 400],
+    ['an HTTP/1.1 request without Host', 'GET /api/common/place-name HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    ['two lengths of one body', 'POST /api/common/contact HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n{}', 400],
+    ['headers beyond the limit', `GET /api/common/place-name HTTP/1.1\r\nHost: x\r\nX-Padding: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['an expectation the server cannot meet', 'GET /api/common/place-name HTTP/1.1\r\nHost: x\r\nExpect: pizza\r\n\r\n', 417],
+    ['a socket handshake without its key', 'GET /api/common/place-name HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n', 400],
+  ])('answers %s with the envelope', async (_case, request, status) => {
+    const exchange = await rawExchange(server.baseUrl, request);
+    expect(exchange).toEqual({ status, body: { status, message: expect.any(String), error: { message: [expect.any(String)] } } });
+  });
 
   it.each(['/api/%c0', '/api/client/auth/me/%E0%A4%A', '/tiles/%ff/0/0.png'])('answers the undecodable path %s with the envelope and the security headers', async (path) => {
     const response = await fetch(server.baseUrl + path);
@@ -101,6 +124,7 @@ describe('slow and idle connections', () => {
       clearInterval(drip);
     }
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(JSON.parse(answer.split('\r\n\r\n')[1] ?? '')).toMatchObject({ status: 408, error: { message: [expect.any(String)] } });
   });
 
   it.each([

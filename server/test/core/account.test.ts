@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { readdir, writeFile } from 'node:fs/promises';
+import { readdir, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { sql } from 'kysely';
@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { isPlausibleBirthDate } from '../../src/account/birth-date.js';
 import { get, post, type Reply } from '../helpers/http.js';
 import { startTestServer, useServer, type TestServer } from '../helpers/server.js';
+import { orderRequest } from '../orders/fixtures.js';
 
 const FILL = '/api/client/auth/fill-user-account';
 const EDIT = '/api/client/user/account';
@@ -29,6 +30,8 @@ async function upload(server: TestServer, token: string, bytes: Buffer, name = '
   const response = await fetch(server.baseUrl + AVATAR, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
   return { status: response.status, headers: response.headers, body: (await response.json()) as Record<string, unknown> };
 }
+
+const FILE_PART = 'Content-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png';
 
 describe('profile', () => {
   const server = useServer();
@@ -153,6 +156,23 @@ describe('avatar', () => {
     expect(files.map((name) => `/uploads/${name}`)).toEqual([photo]);
   });
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', `--B\r\n${FILE_PART}\r\n\r\nabc\r\n--B--\r\n`],
+    ['with a 200-character boundary', `multipart/form-data; boundary=${'b'.repeat(200)}`, `--${'b'.repeat(200)}\r\n${FILE_PART}\r\n\r\nabc\r\n--${'b'.repeat(200)}--\r\n`],
+    ['cut off inside the file', 'multipart/form-data; boundary=B', `--B\r\n${FILE_PART}\r\n\r\n\x89PNG`],
+    ['cut off inside the headers of its part', 'multipart/form-data; boundary=B', `--B\r\n${FILE_PART}`],
+    ['cut off after the headers of its part', `multipart/form-data; boundary=${'b'.repeat(200)}`, `--${'b'.repeat(200)}\r\n${FILE_PART}\r\n\r\n`],
+    ['with a part of headers only', 'multipart/form-data; boundary=B', `--B\r\n${FILE_PART}\r\n\r\n--B--\r\n`],
+  ])('answers a multipart body %s with a 4xx envelope', async (_case, contentType, body) => {
+    const { token } = await server.signIn();
+    const response = await fetch(server.baseUrl + AVATAR, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType }, body });
+    const reply = (await response.json()) as Record<string, unknown>;
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(response.status).toBeLessThan(500);
+    expect(reply).toMatchObject({ status: response.status, message: expect.any(String) });
+    expect((await get(server.baseUrl, ME, { token })).body).toMatchObject({ data: { photo: null } });
+  });
+
   it('refuses a JSON body where the file belongs', async () => {
     const { token } = await server.signIn();
     const reply = await post(server.baseUrl, AVATAR, { file: 'iVBORw0KGgo=' }, { token });
@@ -192,6 +212,18 @@ describe('account deletion', () => {
 
     const back = await server.signIn(phone);
     expect(back.passengerId).not.toBe(passengerId);
+  });
+
+  it.each([
+    ['placing an order', async (server: TestServer, token: string) => post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token })],
+    ['reading the profile', async (server: TestServer, token: string) => get(server.baseUrl, ME, { token })],
+    ['editing the profile', async (server: TestServer, token: string) => post(server.baseUrl, EDIT, profile, { token })],
+  ])('answers %s for an account deleted while the call runs with 401', async (_case, call) => {
+    const { token, passengerId } = await server.signIn();
+    // the token is remembered from this call on, so the next one gets past it and finds the account gone
+    expect((await get(server.baseUrl, ME, { token })).status).toBe(200);
+    await server.db.deleteFrom('passengers').where('id', '=', passengerId).execute();
+    expect((await call(server, token)).body).toMatchObject({ status: 401, message: expect.any(String) });
   });
 
   it('answers an upload whose account went away while the image was stored with 401, and keeps no file', async () => {
@@ -255,13 +287,22 @@ describe('avatar images', () => {
 });
 
 describe('avatar files after a crash', () => {
-  it('removes files cut off mid-write when the server starts', async () => {
+  it('removes, when the server starts, files cut off mid-write and images no passenger refers to', async () => {
     const first = await startTestServer();
-    const partial = join(first.settings.uploadDir, '.7-0123456789abcdef0123456789abcdef.png.partial');
-    await writeFile(partial, 'cut off');
+    const { token } = await first.signIn();
+    const photo = String(dataOf(await upload(first, token, png()))['photo']);
+    const file = (name: string) => join(first.settings.uploadDir, name);
+    const kept = file(photo.slice('/uploads/'.length));
+    const partial = file('.7-0123456789abcdef0123456789abcdef.png.partial');
+    const orphan = file('7-0123456789abcdef0123456789abcdef.png');
+    const justWritten = file('8-0123456789abcdef0123456789abcdef.jpg');
+    const notAnAvatar = file('README.txt');
+    for (const path of [partial, orphan, justWritten, notAnAvatar]) await writeFile(path, 'left over');
+    const anHourAgo = new Date(Date.now() - 3_600_000);
+    for (const path of [kept, partial, orphan, notAnAvatar]) await utimes(path, anHourAgo, anHourAgo);
     const second = await startTestServer(first.storage);
     try {
-      expect(existsSync(partial)).toBe(false);
+      expect([kept, partial, orphan, justWritten, notAnAvatar].map(existsSync)).toEqual([true, false, false, true, true]);
     } finally {
       await second.close();
       await first.close();

@@ -13,7 +13,8 @@ import { useFolder } from '../helpers/block.js';
 import { testStorage } from '../helpers/database.js';
 import { call, get, post } from '../helpers/http.js';
 import { lastCode } from '../helpers/passenger.js';
-import { useServer } from '../helpers/server.js';
+import { startTestServer, useServer } from '../helpers/server.js';
+import { orderRequest } from '../orders/fixtures.js';
 
 const ME = '/api/client/auth/me';
 const UNAUTHORIZED = { uz: 'Avtorizatsiya talab qilinadi. Iltimos, qaytadan kiring.', ru: 'Требуется авторизация. Пожалуйста, войдите снова.' };
@@ -52,6 +53,30 @@ describe('reply envelope', () => {
     const reply = await send();
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ status, message: expect.any(String), error: { message: [reply.body['message']] } });
+  });
+
+  it('refuses the control characters of stored texts with 422 on either engine, and keeps their line breaks', async () => {
+    const { token } = await server.signIn();
+    const attempt = { token: 'a'.repeat(43), code: '1234' };
+    const cases: [path: string, body: (text: string) => Promise<Record<string, unknown>>, field: string][] = [
+      ['/api/client/order/new', async (text) => orderRequest(server.db, { address1: `Chorsu${text}` }), 'address1'],
+      ['/api/client/order/new', async (text) => orderRequest(server.db, { address2: `Chorsu${text}` }), 'address2'],
+      ['/api/client/order/new', async (text) => orderRequest(server.db, { comment: text }), 'comment'],
+      ['/api/client/order/cancel', async (text) => ({ comment: text }), 'comment'],
+      ['/api/client/order/rate', async (text) => ({ star: 5, comment: text }), 'comment'],
+      ['/api/client/auth/confirm-phone', async (text) => ({ ...attempt, device_name: text }), 'device_name'],
+      ['/api/client/auth/confirm-phone', async (text) => ({ ...attempt, fcToken: text }), 'fcToken'],
+      ['/api/client/auth/confirm-phone', async (text) => ({ ...attempt, token: `a${text}` }), 'token'],
+    ];
+    for (const [path, body, field] of cases) {
+      for (const text of ['\u0000', 'a\u0000b', '\u001b[2J', '\u007f']) {
+        const reply = await post(server.baseUrl, path, await body(text), { token });
+        expect([path, field, reply.status, Object.keys(reply.body['error'] as object)]).toEqual([path, field, 422, [field]]);
+      }
+    }
+    const placed = await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db, { comment: 'Kirish\tyonida,\r\n2-qavat' }), { token });
+    expect(placed.body).toMatchObject({ status: 200 });
+    expect((await post(server.baseUrl, '/api/client/order/cancel', { comment: '' }, { token })).body).toMatchObject({ status: 200 });
   });
 
   it('accepts a bodiless POST that carries the JSON content type, as the app sends them', async () => {
@@ -118,6 +143,16 @@ describe('headers, documents and files', () => {
     expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", `ws://${host}`, `wss://${host}`]));
     expect(csp['object-src']).toEqual(["'none'"]);
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('lets a production page open its socket over wss: alone, at the public address', async () => {
+    const production = await startTestServer({ mode: 'production', publicBaseUrl: 'https://taxi.example.uz' });
+    try {
+      const policy = (await fetch(production.baseUrl + '/api/common/contact')).headers.get('content-security-policy') ?? '';
+      expect(policy.split(';').find((directive) => directive.startsWith('connect-src'))?.split(' ')).toEqual(['connect-src', "'self'", 'wss://taxi.example.uz']);
+    } finally {
+      await production.close();
+    }
   });
 
   it('allows cross-origin calls only from configured origins', async () => {

@@ -182,7 +182,7 @@ describe('sign-in limits that need other settings', () => {
     expect(server.outbox()).toHaveLength(sent);
   });
 
-  it('caps wrong codes per phone over the hour, across resent codes and new attempts', async () => {
+  it('caps wrong codes per phone over the hour, across resent codes and new attempts, leaving each new code its first try', async () => {
     const server = await start({ smsResendSeconds: 0, smsWrongCodesPerPhonePerHour: 7 });
     const api = client(server);
     const phone = freshPhone();
@@ -193,8 +193,26 @@ describe('sign-in limits that need other settings', () => {
     const capped = await api.confirm(attempt, lastCode(server.outbox(), phone));
     expect(capped.status).toBe(429);
     expect(errorOf(capped)['code']?.[0]).toMatch(/soatdan/);
-    const fresh = await api.login(phone);
-    expect((await api.confirm(fresh, lastCode(server.outbox(), phone))).status).toBe(429);
+    // a new code may be tried once: a wrong first try locks it, the right one signs in
+    const guessed = await api.login(phone);
+    expect((await api.confirm(guessed, otherCode(lastCode(server.outbox(), phone)))).status).toBe(422);
+    expect((await api.confirm(guessed, lastCode(server.outbox(), phone))).status).toBe(429);
+    const owners = await api.login(phone);
+    expect((await api.confirm(owners, lastCode(server.outbox(), phone))).status).toBe(200);
+  });
+
+  it("lets a stranger's sign-ins neither void the owner's pending code nor spend the owner's SMS", async () => {
+    const server = await start({ trustProxy: 1, smsPerPhonePerHour: 2 });
+    const phone = freshPhone();
+    const login = (address: string) => post(server.baseUrl, LOGIN, { phone, signature: 'x' }, { headers: { 'X-Forwarded-For': address } });
+    const owner = await login('10.1.0.1');
+    const ownersCode = lastCode(server.outbox(), phone);
+    const statuses = [];
+    for (const address of ['10.2.0.1', '10.2.0.1', '10.2.0.1', '10.1.0.1', '10.3.0.1', '10.3.0.1', '10.4.0.1']) statuses.push((await login(address)).status);
+    // each address has its two, and the phone six from all of them
+    expect(statuses).toEqual([200, 200, 429, 200, 200, 200, 429]);
+    const signedIn = await client(server).confirm(String(dataOf(owner)['token']), ownersCode);
+    expect(signedIn.body).toMatchObject({ status: 200 });
   });
 
   it('takes the client address a trusted proxy appended, not the one the client wrote itself', async () => {
@@ -206,6 +224,16 @@ describe('sign-in limits that need other settings', () => {
     const refused = await login('3.3.3.3');
     expect(refused.status).toBe(429);
     expect(errorOf(refused)['phone']).toHaveLength(1);
+  });
+
+  it('counts the SMS of IPv6 clients by their /64, as the HTTP rate limits do', async () => {
+    const server = await start({ trustProxy: 1, smsPerAddressPerHour: 2 });
+    const login = (address: string) =>
+      post(server.baseUrl, LOGIN, { phone: freshPhone(), signature: 'x' }, { headers: { 'X-Forwarded-For': address } });
+    expect((await login('2001:db8:7:1::a')).status).toBe(200);
+    expect((await login('2001:db8:7:1:ffff:ffff:ffff:b')).status).toBe(200);
+    expect((await login('2001:DB8:7:1:1234::c')).status).toBe(429);
+    expect((await login('2001:db8:7:2::a')).status).toBe(200);
   });
 
   it('has no outbox in production', async () => {
@@ -295,6 +323,20 @@ describe('settings', () => {
   it('starts in production with them all, and in development with nothing', () => {
     expect(loadSettings(production)).toMatchObject({ mode: 'production', publicBaseUrl: 'https://taxi.example.uz', smsGateway: { url: production.SMS_GATEWAY_URL } });
     expect(loadSettings({})).toMatchObject({ mode: 'development', smsGateway: null, trustProxy: false, redisUrl: null });
+  });
+
+  it.each([
+    { APP_MODE: 'Production' },
+    { APP_MODE: 'prod' },
+    { NODE_ENV: 'PRODUCTION' },
+    { APP_MODE: 'staging', NODE_ENV: 'production' },
+  ])('refuses a mode it does not know, %o, instead of starting in development', (env) => {
+    expect(() => loadSettings(env)).toThrow(/APP_MODE|NODE_ENV/);
+  });
+
+  it('takes NODE_ENV without APP_MODE, "test" as development', () => {
+    expect(loadSettings({ NODE_ENV: 'test' }).mode).toBe('development');
+    expect(() => loadSettings({ NODE_ENV: 'production' })).toThrow('SMS_CODE_SECRET');
   });
 
   it.each(['http://user:secret@cache.local:6379', 'cache.local:6379'])('refuses REDIS_URL=%s without repeating it', (raw) => {

@@ -1,14 +1,15 @@
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { newToken, tokenHash } from '../../src/auth/tokens.js';
 import { databaseLocation, loadSettings } from '../../src/settings.js';
 import { openDatabase } from '../../src/db/database.js';
 import { useFolder } from '../helpers/block.js';
 import { testEngine, testStorage } from '../helpers/database.js';
-import { get } from '../helpers/http.js';
+import { get, post } from '../helpers/http.js';
 import { legacySqlite } from '../helpers/legacy-sqlite.js';
+import { relay } from '../helpers/relay.js';
 import { startTestServer } from '../helpers/server.js';
 
 describe('an SQLite file of the earlier server', () => {
@@ -108,6 +109,36 @@ describe('a PostgreSQL server that takes connections and never answers', () => {
     } finally {
       for (const socket of held) socket.destroy();
       await new Promise((closed) => silent.close(closed));
+    }
+  });
+});
+
+describe.skipIf(testEngine !== 'postgres')('a PostgreSQL server out of reach', () => {
+  it('fails calls fast with 503 and Retry-After, and serves them again once it is back', async () => {
+    const storage = await testStorage();
+    const direct = new URL(storage.settings.databaseUrl);
+    const path = await relay(direct);
+    const viaRelay = new URL(direct);
+    viaRelay.port = String(path.port);
+    const server = await startTestServer({ ...storage.settings, databaseUrl: viaRelay.toString(), databaseConnectTimeoutSeconds: 1 });
+    try {
+      const { token } = await server.signIn();
+      expect((await get(server.baseUrl, '/api/client/auth/me', { token })).status).toBe(200);
+      await path.cut();
+      for (const call of [
+        () => get(server.baseUrl, '/api/client/auth/me', { token }),
+        () => post(server.baseUrl, '/api/client/auth/login-via-phone', { phone: '+998901234567' }),
+      ]) {
+        const reply = await call();
+        expect([reply.status, reply.headers.get('retry-after')]).toEqual([503, expect.stringMatching(/^\d+$/)]);
+        expect(reply.body).toMatchObject({ status: 503, message: expect.any(String) });
+      }
+      await path.restore();
+      await vi.waitFor(async () => expect((await get(server.baseUrl, '/api/client/auth/me', { token })).status).toBe(200), { timeout: 5000 });
+    } finally {
+      await server.close();
+      await path.cut();
+      await storage.drop();
     }
   });
 });

@@ -15,7 +15,7 @@ export function useHub() {
       await new Promise((listening) => server.once('listening', listening));
       server.on('connection', (ws, request) => {
         const passengerId = Number(new URL(request.url ?? '', 'http://hub').searchParams.get('token'));
-        hub.add(passengerId, ws);
+        hub.add(passengerId, ws, String(passengerId));
         ws.on('close', () => hub.remove(passengerId, ws));
       });
       return { hub, logged, server, wsUrl: `ws://127.0.0.1:${(server.address() as AddressInfo).port}` };

@@ -24,14 +24,13 @@ describe('the live socket', () => {
     expect(await refusedUpgrade(`${server.wsUrl}/connect/${query}`)).toBe(401);
   });
 
-  it("ends a deleted passenger's socket at the next ping, and the fleet drives on for the others", async () => {
+  it("ends a deleted passenger's socket at once, and the fleet drives on for the others", async () => {
     const leaving = await server.signIn();
     const socket = await LiveSocket.open(server.wsUrl, leaving.token);
     await post(server.baseUrl, '/api/client/order/new', await orderRequest(server.db), { token: leaving.token });
     await socket.next('order_accepted');
-    await post(server.baseUrl, '/api/client/auth/delete-account', undefined, { token: leaving.token });
     const closed = socket.closed();
-    socket.ws.send('ping');
+    await post(server.baseUrl, '/api/client/auth/delete-account', undefined, { token: leaving.token });
     expect((await closed).code).toBe(1008);
 
     const staying = await server.signIn();

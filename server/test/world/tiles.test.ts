@@ -3,6 +3,8 @@ import { writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import { TileDrawer } from '../../src/world/tile-drawer.js';
+import { useFolder } from '../helpers/block.js';
 import { startTestServer, useServer } from '../helpers/server.js';
 
 const server = useServer();
@@ -120,5 +122,28 @@ describe('drawing tiles', () => {
     expect(statuses.slice(0, 10).every((status) => status === 200)).toBe(true);
     expect(statuses.at(-1)).toBe(429);
     expect((await fetch(server.baseUrl + '/api/common/place-name')).status).toBe(200);
+  });
+});
+
+describe('tile workers', () => {
+  const cacheDir = useFolder('tile-cache-');
+
+  it('keep their memory bounded over thousands of new tiles', { timeout: 120_000 }, async () => {
+    const drawer = new TileDrawer({ cacheDir: cacheDir(), workers: 2, queuedPerClient: 100 });
+    const drawRows = async (from: number, to: number): Promise<void> => {
+      for (let row = from; row < to; row += 1) {
+        await Promise.all(Array.from({ length: 100 }, (_, i) => drawer.tile('client', 17, 90_700 + i, 48_960 + row)));
+      }
+    };
+    try {
+      // the first thousand fill the memory cache and start the workers
+      await drawRows(0, 10);
+      const before = process.memoryUsage().rss;
+      await drawRows(10, 30);
+      // a leak of the pixels of each tile would add over 500 MB here
+      expect((process.memoryUsage().rss - before) / 2 ** 20).toBeLessThan(150);
+    } finally {
+      await drawer.close();
+    }
   });
 });
