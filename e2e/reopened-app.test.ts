@@ -55,11 +55,12 @@ describe('the app closed and opened again at every step of an order', () => {
     await expect.poll(() => name.textContent()).toBe(driver);
     await screenshot(page, 'reopened-moving');
 
-    // Arrived: the card still shows the driver and when they arrive.
+    // Arrived: the card still shows the driver, and that the car waits.
     await expect.poll(async () => (await postAs(stack().baseUrl, '/api/client/order/status', token)).step, { timeout: 60_000, interval: 250 }).toBe(3);
     expect(await reopen(page)).toBe(3);
     await expect.poll(() => name.textContent()).toBe(driver);
-    expect(await arrivalRow.count()).toBe(1);
+    await page.locator('.driver-card-label', { hasText: t('driver_waiting') }).waitFor();
+    expect(await arrivalRow.count()).toBe(0);
     await screenshot(page, 'reopened-arrived');
 
     // Started: the card without the arrival row.

@@ -14,7 +14,8 @@ describe.each([
   ['day', false],
   ['night', true],
 ])('the trip in view, shared, and a car gone silent, %s palette', (palette, night) => {
-  const env = useStack({ timeScale: 1 });
+  // Half speed: the car's approach lasts long enough for its positions to be held back 20 s.
+  const env = useStack({ timeScale: 0.5 });
 
   it('frames the route and then the car with the pick-up, shares the trip and says when the car goes silent', async () => {
     const page = await openHome(env.browser(), env.stack(), { night });
@@ -57,8 +58,10 @@ describe.each([
     // Ordered: once a driver comes, the car and the pick-up are in view above the driver card.
     await mainButton(page).click();
     const name = page.locator('.driver-card-name');
-    await name.waitFor({ timeout: 30_000 });
+    await name.waitFor({ timeout: 60_000 });
     await marker(page, 'driverId').waitFor();
+    // From here the car's positions are held back, as a dead phone would; the car stays where it was last seen.
+    silent = true;
     await mapIdle(page);
     await expect.poll(async () => [await shownAboveSheet(page, 'driverId', '.driver-card'), await shownAboveSheet(page, 'whereId', '.driver-card')], { timeout: 10_000 }).toEqual([true, true]);
     await screenshot(page, `extras-car-framed-${palette}`);
@@ -71,8 +74,7 @@ describe.each([
     expect(shared).toContain((await name.textContent()) ?? '');
     expect(shared).toContain(`${t('share_to')}: Chorsu bozori`);
 
-    // The car's positions stop coming: after a while the passenger is told, until they come again.
-    silent = true;
+    // After a while without the car's positions the passenger is told, until they come again.
     const banner = page.getByText(t('car_silent'), { exact: false });
     await banner.waitFor({ timeout: 45_000 });
     await screenshot(page, `extras-car-silent-${palette}`);

@@ -102,6 +102,7 @@ export function serveWithEventsDuringFile(server: RecordingServer, events: Event
 export function resetHome(): void {
   homeNotifier().reset();
   orderForm().reset();
+  mapNotifier().releaseController();
   mapNotifier().reset();
   const services = serviceCounter();
   services.setTariffs([]);

@@ -146,11 +146,13 @@ export class MapNotifier extends Notifier {
     return this.driverRoute;
   }
 
-  /** Nothing of a passenger's orders: no markers, no routes. The device's position and its address stay. */
+  /**
+   * Nothing of a passenger's orders: no markers, no routes. The device's position and its address
+   * stay, and so does the map on screen, which its screen lets go of when it closes.
+   */
   reset(): void {
     this.markerTable.clear();
     this.carIds.clear();
-    this.controller = undefined;
     this.framed = undefined;
     this.framingPaused = false;
     this.center = initialCenter;
