@@ -117,6 +117,7 @@ class MapLibreView implements MapView {
   private dragging = false;
   private zoomedFrom: maplibregl.LngLat | undefined;
   private disposed = false;
+  private fitFrame: number | undefined;
 
   constructor(container: HTMLElement, private readonly options: MapViewOptions) {
     this.night = options.night;
@@ -201,19 +202,28 @@ class MapLibreView implements MapView {
 
   fit(points: readonly LatLng[]): void {
     if (this.disposed || points.length === 0) return;
-    const bounds = new maplibregl.LngLatBounds();
-    for (const point of points) bounds.extend(lngLat(point));
-    const { clientWidth: width, clientHeight: height } = this.map.getContainer();
-    // Above the sheets and clear of the menu at the top, with room for the markers standing over their points.
-    const bottom = Math.min(this.options.sheetHeight() + 24, height * 0.6);
-    const top = Math.min(96, height * 0.2);
-    const side = Math.min(48, width * 0.15);
-    this.map.fitBounds(bounds, { padding: { top, bottom, left: side, right: side }, maxZoom: 17, duration: 600 });
+    // Measured once the sheets the same change brings (the driver card after an acceptance) are on screen.
+    if (this.fitFrame !== undefined) cancelAnimationFrame(this.fitFrame);
+    this.fitFrame = requestAnimationFrame(() => {
+      this.fitFrame = undefined;
+      if (this.disposed) return;
+      const bounds = new maplibregl.LngLatBounds();
+      for (const point of points) bounds.extend(lngLat(point));
+      const { clientWidth: width, clientHeight: height } = this.map.getContainer();
+      const scale = this.scene?.scale ?? 1;
+      // Clear of the menu at the top and of the sheets at the bottom, with room for the markers that
+      // stand above their points (60 high) and the car that hangs below its own (80 high).
+      const top = Math.min(96 * scale, height * 0.25);
+      const bottom = Math.min(this.options.sheetHeight() + 92 * scale, height * 0.65);
+      const side = Math.min(48 * scale, width * 0.15);
+      this.map.fitBounds(bounds, { padding: { top, bottom, left: side, right: side }, maxZoom: 17, duration: 600 });
+    });
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    if (this.fitFrame !== undefined) cancelAnimationFrame(this.fitFrame);
     for (const drawn of this.drawn.values()) if (drawn.frame !== undefined) cancelAnimationFrame(drawn.frame);
     this.map.remove();
     // No map is left (the app draws one at a time): the warmed worker goes too, and the next map starts its own.
