@@ -233,20 +233,20 @@ describe('the home screen against the reference server', () => {
     // The car marker follows the reported positions: its anchor sits where the latest reports project.
     await marker(page, 'driverId').waitFor();
     await screenshot(page, 'trip-moving');
-    const project = await projection(
-      page,
-      { latitude: order['latitude1']!, longitude: order['longitude1']! },
-      { latitude: order['latitude2']!, longitude: order['longitude2']! },
-    );
+    // The camera frames the car and the pick-up once the car shows: each sample projects with the camera of its moment.
+    await mapIdle(page);
+    const currentProjection = () =>
+      projection(page, { latitude: order['latitude1']!, longitude: order['longitude1']! }, { latitude: order['latitude2']!, longitude: order['longitude2']! });
     // A car out of view is not redrawn, so it is followed once it drives into view (it heads for the pick-up, which is).
     const screen = page.viewportSize()!;
     const inView = ({ x, y }: ScreenPoint) => x > 0 && y > 0 && x < screen.width && y < screen.height;
-    await expect.poll(() => reports.slice(-4).map(project).every(inView), { timeout: 60_000 }).toBe(true);
+    await expect.poll(async () => reports.slice(-4).map(await currentProjection()).every(inView), { timeout: 60_000 }).toBe(true);
     const seen = new Set<string>();
     const reported = new Set<string>();
     const spot = ({ x, y }: ScreenPoint) => `${Math.round(x)},${Math.round(y)}`;
     for (let i = 0; i < 4; i++) {
       await page.waitForTimeout(500);
+      const project = await currentProjection();
       const at = await anchorOf(page, 'driverId');
       const latest = reports.slice(-4).map(project);
       expect(Math.min(...latest.map((p) => Math.hypot(p.x - at.x, p.y - at.y)))).toBeLessThan(12);
