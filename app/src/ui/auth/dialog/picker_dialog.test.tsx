@@ -90,6 +90,16 @@ describe('the date picker dialog', () => {
     expect(onSave).toHaveBeenCalledWith(2023, 1, 1);
   });
 
+  it.each([0, 150, 250, 400])('saves the start date when Save comes %i ms after opening, the wheels still gliding', (elapsed) => {
+    wheelClock('2025-03-15T10:00:00');
+    const onSave = vi.fn();
+    renderApp(<div />);
+    act(() => void showBottomDialog(<PickerDialog title={tr('select_date')} onSave={onSave} />));
+    act(() => vi.advanceTimersByTime(elapsed));
+    act(() => screen.getByRole('button', { name: tr('save') }).click());
+    expect(onSave).toHaveBeenCalledWith(2023, 3, 15);
+  });
+
   it('closes on "cancel" without reporting', () => {
     const onSave = open('2025-03-15T10:00:00');
     act(() => screen.getByRole('button', { name: tr('cancel') }).click());
