@@ -393,9 +393,44 @@ describe('restoring the stored order at start', () => {
     await until(() => !pref().containsKey(PrefKeys.currentOrder), 'the stored order forgotten');
   });
 
-  it('asks nothing without a stored order', async () => {
+  // Signed in again, or on another phone: the server's record of the running order places it.
+  const record = { id: 7, address1: 'Amir Temur', address2: 'Chorsu', latitude1: 41.3111, longitude1: 69.2797, latitude2: 41.3264, longitude2: 69.2349 };
+  it.each<[string, Reply, string, string | undefined]>([
+    ['searching', status(1, record), 'order_initial', undefined],
+    ['with a driver on the way', status(2, { ...driverJson, order: record }), 'order_accepted', 'Karimov'],
+  ])('with nothing stored, takes the order the server holds: %s', async (_, answer, shown, driver) => {
+    await phone({ [PrefKeys.token]: 'access-7' });
+    server.answer('POST', '/api/client/order/status', answer);
+    const home = homeNotifier();
+    await home.restoreOrder();
+    expect([home.orderStatus, home.driver?.lastName]).toEqual([shown, driver]);
+    expect([...mapNotifier().markers.keys()]).toEqual([whereId, 'whereGoId']);
+    expect([orderForm().isWhere, orderForm().whereController.text, orderForm().whereGoController.text]).toEqual([null, 'Amir Temur', 'Chorsu']);
+    await until(() => events.listening > 0, 'the socket');
+  });
+
+  it.each<[string, Reply]>([
+    ['no order', status(0)],
+    ['an answer that tells nothing', status(0, null, 500)],
+    ['an order without its points', status(2, driverJson)],
+  ])('with nothing stored and %s, the form stays as it is', async (_, answer) => {
+    await phone({ [PrefKeys.token]: 'access-7' });
+    server.answer('POST', '/api/client/order/status', answer);
     await homeNotifier().restoreOrder();
-    expect(server.requestsTo('/api/client/order/status')).toEqual([]);
+    expect(server.requestsTo('/api/client/order/status')).toHaveLength(1);
+    expect([homeNotifier().orderStatus, [...mapNotifier().markers.keys()], orderForm().isWhere]).toEqual(['', [], true]);
+  });
+
+  it('drops an answer that comes after the passenger signed out', async () => {
+    await phone({ [PrefKeys.token]: 'access-7', ...stored });
+    let release: () => void = () => undefined;
+    server.answer('POST', '/api/client/order/status', () => new Promise<Reply>((resolve) => (release = () => resolve(status(2, driverJson)))));
+    const restoring = homeNotifier().restoreOrder();
+    await vi.waitFor(() => expect(server.requestsTo('/api/client/order/status')).toHaveLength(1));
+    homeNotifier().reset();
+    release();
+    await restoring;
+    expect([homeNotifier().orderStatus, homeNotifier().driver]).toEqual(['', undefined]);
   });
 });
 

@@ -63,6 +63,16 @@ export function stepOf(answer: MainModel): number | undefined {
   return answer.status === 200 ? answer.step : undefined;
 }
 
+/**
+ * The order record of a status answer, where it has its points: the data itself while searching and
+ * once completed, its "order" under a driver. None when the answer tells of no order.
+ */
+function orderRecordOf(answer: MainModel): JsonObject | undefined {
+  if (answer.status !== 200 || !isJsonObject(answer.data)) return undefined;
+  const record = isJsonObject(answer.data['order']) ? answer.data['order'] : answer.data;
+  return pointOf(record['latitude1'], record['longitude1']) === undefined ? undefined : record;
+}
+
 /** The driver of an answer's data; none, with a printed line, when it cannot be read. */
 export function readDriver(data: Json | undefined): DriverModel | undefined {
   try {
@@ -191,15 +201,18 @@ export class OrderTrip extends Notifier {
     if (this.phase === 'completed' && this.completionTimer !== undefined) this.finishCompletion();
   }
 
-  /** Places the order; a second call while the first is answered does nothing. */
-  async newOrder(request: OrderRequest): Promise<void> {
-    if (this.ordering || this.phase !== 'none') return;
+  /**
+   * Places the order; a second call while the first is answered does nothing. Resolves to the
+   * server's message when it refused the order.
+   */
+  async newOrder(request: OrderRequest): Promise<string | undefined> {
+    if (this.ordering || this.phase !== 'none') return undefined;
     this.ordering = true;
     this.notifyListeners();
     const session = this.session;
     const answer = await client().post(Api.orderNew, { data: request });
     // Signed out meanwhile: the order is not this passenger's to follow here.
-    if (session !== this.session) return;
+    if (session !== this.session) return undefined;
     this.ordering = false;
     if (answer.status === 200) {
       void saveCurrentOrder(request);
@@ -208,9 +221,10 @@ export class OrderTrip extends Notifier {
       orderForm().orderPlaced();
       this.followOrder();
       this.enter('searching', undefined, false);
-      return;
+      return undefined;
     }
     this.notifyListeners();
+    return answer.message;
   }
 
   /** Opens the socket with this trip's handlers. */
@@ -256,14 +270,19 @@ export class OrderTrip extends Notifier {
     return phase !== 'none' && phase !== 'completed';
   }
 
-  /** Resumes the order that was running when the app was closed, as far as the server knows it. */
+  /**
+   * Resumes the passenger's running order as far as the server knows it: the one stored when the app
+   * was closed or, with none stored (signed in again, another device), the one the server holds, placed
+   * where its record says.
+   */
   async restoreOrder(): Promise<void> {
-    const order = await getCurrentOrder();
-    if (order['latitude1'] === undefined) return;
+    const stored = await getCurrentOrder();
     const asked = this.orderSerial;
     const answer = await client().post(Api.orderStatus);
-    // An order placed meanwhile is the one that runs.
+    // An order placed meanwhile is the one that runs; a sign-out meanwhile moves the serial on too.
     if (asked !== this.orderSerial || this.phase !== 'none') return;
+    const order = stored['latitude1'] !== undefined ? stored : orderRecordOf(answer);
+    if (order === undefined) return;
     if (!this.applyOrderStep(answer, { restoring: true })) return;
     this.followOrder();
     orderForm().showStoredOrder(pointOf(order['latitude1'], order['longitude1']), pointOf(order['latitude2'], order['longitude2']), [
