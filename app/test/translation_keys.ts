@@ -36,6 +36,7 @@ export const translationKeys: readonly string[] = [
   'location_settings_browser',
   'maded_by',
   'man',
+  'min',
   'month',
   'my_orders',
   'name',

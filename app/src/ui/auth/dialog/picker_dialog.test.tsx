@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showBottomDialog } from '../../../helpers/dialogs';
-import { tr } from '../../../helpers/translate';
+import { i18nInstance, tr } from '../../../helpers/translate';
 import { renderApp } from '../../../../test/app_harness';
 import { emulateWheelScrolling, press, settle, shownDate, wheel, wheelClock } from '../../../../test/wheel_driver';
 import { PickerDialog } from './picker_dialog';
@@ -98,6 +98,16 @@ describe('the date picker dialog', () => {
     act(() => vi.advanceTimersByTime(elapsed));
     act(() => screen.getByRole('button', { name: tr('save') }).click());
     expect(onSave).toHaveBeenCalledWith(2023, 3, 15);
+  });
+
+  it('names the months in the app language', async () => {
+    await i18nInstance.changeLanguage('ru');
+    try {
+      open('2025-03-15T10:00:00');
+      expect(shownDate()).toEqual(['15', 'Март', '2023']);
+    } finally {
+      await i18nInstance.changeLanguage('uz');
+    }
   });
 
   it('closes on "cancel" without reporting', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tr } from '../../../helpers/translate';
+import { setLanguage, tr } from '../../../helpers/translate';
 import { MainModel, type Json } from '../../../network/http_result';
 import { socket } from '../../../services/live_socket';
 import type { FakePlatform } from '../../../platform/fake';
@@ -618,5 +618,18 @@ describe('naming a map point', () => {
     server.answer('GET', '/nominatim/reverse', { status: 500, body: { status: 500, message: 'down' } });
     expect(await setStreet({ latitude: 41.3, longitude: 69.2 })).toBeUndefined();
     expect(orderForm().isAddressLoading).toBe(false);
+  });
+});
+
+describe('the arrival time', () => {
+  it('reads its minutes in the app language, switched while the trip runs', async () => {
+    tripAt('order_accepted', driverJson);
+    expect(homeNotifier().arrivalText).toBe('1 min');
+    await setLanguage('ru');
+    try {
+      expect(homeNotifier().arrivalText).toBe('1 мин');
+    } finally {
+      await setLanguage('uz');
+    }
   });
 });

@@ -46,8 +46,8 @@ const statusOfPhase: Readonly<Record<TripPhase, string>> = {
 
 const arrivalSound = 'raw/arrived.mp3';
 const completionDelayMs = 1000;
-/** The card's arrival time while the driver's route has told none. */
-const unknownArrivalText = '1 min';
+/** The card's arrival time, in minutes, while the driver's route has told none. */
+const unknownArrivalMinutes = 1;
 
 const print = (what: string) => (error: unknown) => console.log(`${what}: ${String(error)}`);
 
@@ -85,8 +85,8 @@ export function readDriver(data: Json | undefined): DriverModel | undefined {
 }
 
 /** Minutes as the driver card shows them: at least one. */
-function minutesText(seconds: number): string {
-  return `${Math.max(1, Math.round(seconds / 60))} min`;
+function wholeMinutes(seconds: number): number {
+  return Math.max(1, Math.round(seconds / 60));
 }
 
 /**
@@ -119,7 +119,7 @@ export class OrderTrip extends Notifier {
   /** Seconds and metres of the driver's route as the routing service gave them. */
   private wayDuration: number | undefined;
   private wayLength = 0;
-  private remainingText = unknownArrivalText;
+  private remainingMinutes = unknownArrivalMinutes;
   private completionTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The status as the home screen's panels read it: "" with no order, else the key of the phase. */
@@ -155,7 +155,7 @@ export class OrderTrip extends Notifier {
 
   /** The driver's time to the pick-up, from the route the car drives. */
   get arrivalText(): string {
-    return this.remainingText;
+    return `${this.remainingMinutes} ${tr('min')}`;
   }
 
   /** When the driver was learned to wait at the pick-up (ms since the epoch); none before. */
@@ -411,9 +411,10 @@ export class OrderTrip extends Notifier {
   /** The time left to the pick-up: the way's duration in the share of its length still ahead of the car. */
   private updateRemaining(car: LatLng, way: readonly LatLng[]): void {
     if (this.phase !== 'accepted') return;
-    const next = this.wayDuration === undefined ? unknownArrivalText : remainingText(car, way, this.driverWay.segment, this.wayDuration, this.wayLength);
-    if (next === this.remainingText) return;
-    this.remainingText = next;
+    const next =
+      this.wayDuration === undefined ? unknownArrivalMinutes : remainingMinutes(car, way, this.driverWay.segment, this.wayDuration, this.wayLength);
+    if (next === this.remainingMinutes) return;
+    this.remainingMinutes = next;
     this.notifyListeners();
   }
 
@@ -439,7 +440,7 @@ export class OrderTrip extends Notifier {
   /** The car now drives the passenger: its way to the pick-up is over. */
   private startRide(): void {
     this.wayDuration = undefined;
-    this.remainingText = unknownArrivalText;
+    this.remainingMinutes = unknownArrivalMinutes;
     mapNotifier().showRoute(false, emptyPolyline);
   }
 
@@ -489,7 +490,7 @@ export class OrderTrip extends Notifier {
     this.driverAsked = false;
     this.wayDuration = undefined;
     this.wayLength = 0;
-    this.remainingText = unknownArrivalText;
+    this.remainingMinutes = unknownArrivalMinutes;
     this.tripRevision += 1;
     this.orderSerial += 1;
   }
@@ -521,11 +522,11 @@ function pathLength(way: readonly LatLng[], from: number): number {
 }
 
 /** The time left when the car is on the way's segment ending at point `segment`: that share of the way's duration. */
-function remainingText(car: LatLng, way: readonly LatLng[], segment: number, duration: number, length: number): string {
+function remainingMinutes(car: LatLng, way: readonly LatLng[], segment: number, duration: number, length: number): number {
   const target = way[segment];
-  if (length <= 0 || target === undefined) return minutesText(duration);
+  if (length <= 0 || target === undefined) return wholeMinutes(duration);
   const ahead = metres(car, target) + pathLength(way, segment);
-  return minutesText(duration * Math.min(1, ahead / length));
+  return wholeMinutes(duration * Math.min(1, ahead / length));
 }
 
 let shared: OrderTrip | undefined;
