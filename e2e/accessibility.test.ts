@@ -20,7 +20,7 @@ describe('every screen and sheet, read by a screen reader and checked for contra
     { palette: 'light' as Palette, language: 'uz' as const, phone: '905550011' },
     { palette: 'night' as Palette, language: 'ru' as const, phone: '905550022' },
   ])('from the first start to the account pages ($palette, $language)', async ({ palette, language, phone }) => {
-    let table = translations(language);
+    const table = translations(language);
     const t = (key: string): string => table[key] ?? key;
     const { page } = await openPhone(browser(), stack().baseUrl, { language, geolocation: tashkent });
     if (palette === 'night') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.ThemeApp', 'true'));
@@ -75,8 +75,7 @@ describe('every screen and sheet, read by a screen reader and checked for contra
     const menu = page.locator('.home-menu');
     await menu.click();
     await page.locator('.account-screen').waitFor();
-    // The account screen applies the stored language, Uzbek until one is chosen.
-    table = translations('uz');
+    // The device's language stays the app's language: it is stored as the choice at the first start.
     await expect.poll(() => page.locator('.account-name').textContent()).toBe('Madina Rahimova');
     await check('account');
     const row = (key: string) => page.locator('.account-item', { hasText: t(key) });

@@ -8,6 +8,9 @@ import type { PermissionState } from './platform/types';
 import { readTables } from '../test/tables';
 import { lazyScreen, registerScreens } from './helpers/screen_registry';
 import { ok, RecordingServer } from '../test/recording_server';
+import { useServer } from '../test/app_harness';
+import { ApiClient } from './network/client';
+import { Api } from './network/api';
 
 const server = new RecordingServer();
 let baseUrl = '';
@@ -58,12 +61,20 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['ru', 'ru'],
-    ['en', 'uz'],
-    [null, 'uz'],
-  ])('starts in the device language %j as %j, whatever the stored language says', async (device, expected) => {
-    await start({ language: device, stored: { language: 'ru' } });
-    expect(currentLanguage()).toBe(expected);
+    ['ru', undefined, 'ru'],
+    ['en', undefined, 'uz'],
+    [null, undefined, 'uz'],
+    ['uz', 'ru', 'ru'],
+    ['ru', 'uz', 'uz'],
+    ['ru', 'de', 'ru'],
+  ])('on a device in %j with the choice %j, starts in %j, stores it as the choice and asks the server in it', async (device, choice, expected) => {
+    useServer(baseUrl);
+    server.seen.length = 0;
+    server.answer('GET', '/api/client/data/services', ok([]));
+    await start({ language: device, stored: choice === undefined ? {} : { language: choice } });
+    expect([currentLanguage(), pref().getString('language')]).toEqual([expected, expected]);
+    await new ApiClient().get(Api.services);
+    expect(server.requestsTo('/api/client/data/services').map((request) => request.headers['accept-language'])).toEqual([expected]);
   });
 
   it.each([

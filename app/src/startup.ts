@@ -1,6 +1,6 @@
 import { ConnectionListener } from './services/connection_listener';
 import { NotificationService } from './services/notification_service';
-import { fetchTable, initTranslations, startLanguage, type Language, type TableLoader } from './helpers/translate';
+import { fetchTable, initTranslations, isLanguage, startLanguage, type Language, type TableLoader } from './helpers/translate';
 import type { Platform } from './platform/types';
 import { appState } from './state/app_state';
 import { PrefStore } from './variables/pref';
@@ -23,14 +23,25 @@ function started<T>(promise: Promise<T>): Promise<T> {
  */
 export async function startup(device: Platform, runApp: () => void, loadTables: TableLoader = fetchTable): Promise<void> {
   const denied = started(device.notificationPermission.isDenied());
-  const language = started(device.device.languageCode().then(startLanguage, () => startLanguage(null)));
-  const table = started(language.then(loadTables));
+  const deviceLanguage = device.device.languageCode().catch(() => null);
   const stored = started(PrefStore.open(device.preferences));
+  // One language from the first frame, in the texts and the requests alike: the passenger's choice,
+  // else the device's, which then stands as the choice.
+  const language = started(
+    Promise.all([stored, deviceLanguage]).then(([store, code]) => {
+      setPref(store);
+      const chosen = store.getString(PrefKeys.language);
+      if (isLanguage(chosen)) return chosen;
+      const fromDevice = startLanguage(code);
+      void store.setString(PrefKeys.language, fromDevice).catch((error: unknown) => console.log(`language: ${String(error)}`));
+      return fromDevice;
+    }),
+  );
+  const table = started(language.then(loadTables));
   // What the first screen needs is asked for while the rest of the start runs: signed in, the splash's
   // signed-in part; signed out, the onboarding pages.
-  stored.then(
-    (store) => {
-      setPref(store);
+  Promise.all([stored, language]).then(
+    ([store]) => {
       if ((store.getString(PrefKeys.token) ?? '') === '') {
         splashNotifier().getSplash().catch(() => undefined);
         return;
@@ -44,7 +55,6 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
   }
   void NotificationService.instance.initNotification().catch((error: unknown) => console.log(`notifications: ${String(error)}`));
   await initTranslations(await language, loadTables, table);
-  await stored;
   appState().loadNightMode();
   // Connectivity is followed from the start, whichever screen comes first.
   const connection = ConnectionListener.connectionListener;

@@ -37,6 +37,7 @@ export const translationKeys: readonly string[] = [
   'location_settings_browser',
   'maded_by',
   'man',
+  'min',
   'month',
   'my_orders',
   'name',

@@ -6,6 +6,9 @@ export const supportedLanguages = ['uz', 'ru'] as const;
 export type Language = (typeof supportedLanguages)[number];
 export const fallbackLanguage: Language = 'uz';
 
+/** Each language under its own name, as a passenger looking for it reads it. */
+export const languageNames: Readonly<Record<Language, string>> = { uz: 'O‘zbekcha', ru: 'Русский' };
+
 export const i18nInstance: i18n = i18next.createInstance();
 
 export function isLanguage(value: string | null | undefined): value is Language {

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { tr, translationsReady } from '../helpers/translate';
+import { currentLanguage, tr, translationsReady } from '../helpers/translate';
 import { PrefKeys } from '../variables/pref_keys';
 import { defaultModel, pref } from '../variables/util_variables';
 import { MainModel, isJsonObject, type Json, type JsonObject } from './http_result';
@@ -183,7 +183,7 @@ export class ApiClient {
   /** The per-request headers: the language, and the token once signed in. */
   private async headers(): Promise<HeaderMap> {
     const token = pref().getString(PrefKeys.token) ?? '';
-    const language = pref().getString(PrefKeys.language) ?? 'uz';
+    const language = pref().getString(PrefKeys.language) ?? currentLanguage();
     return token === '' ? { 'Accept-Language': language } : { Authorization: `Bearer ${token}`, 'Accept-Language': language };
   }
 

@@ -30,6 +30,17 @@ export class EventNotifier extends Notifier {
     this.notifyListeners();
   }
 
+  /** Forgets every line, stored or waiting to be stored: the log holds the signed-in passenger's trips. */
+  reset(): void {
+    clearTimeout(this.writeTimer);
+    this.writeTimer = undefined;
+    this.lines.length = 0;
+    void pref()
+      .remove(this.storeKey)
+      .catch((error: unknown) => console.log(`event log: ${String(error)}`));
+    this.notifyListeners();
+  }
+
   private write(): void {
     this.writeTimer = undefined;
     void pref()

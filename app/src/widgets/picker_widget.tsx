@@ -10,6 +10,7 @@ export interface PickerWidgetProps {
   itemCount: number;
   /** 1-based entry to move to when the wheel appears; 0 keeps the first entry without moving. */
   startPosition: number;
+  /** The entry the wheel stands on or is gliding to: the start entry at once, then every change. */
   onChanged: (index: number) => void;
   itemBuilder: (index: number, isCenter: boolean) => ReactNode;
   /** Accessible name of the wheel. */
@@ -44,7 +45,7 @@ export function PickerWidget({ width, itemExtent, itemCount, startPosition, onCh
   const [current, setCurrentRow] = useState(0);
   const wheel = useRef<WheelState>({
     current: 0,
-    lastReported: 0,
+    lastReported: -1,
     isScrolling: false,
     target: undefined,
     settleTimer: undefined,
@@ -53,11 +54,18 @@ export function PickerWidget({ width, itemExtent, itemCount, startPosition, onCh
   const latest = useRef({ itemExtent, itemCount, onChanged });
   latest.current = { itemExtent, itemCount, onChanged };
 
+  function report(index: number): void {
+    if (index < 0 || index >= latest.current.itemCount || index === wheel.lastReported) return;
+    wheel.lastReported = index;
+    latest.current.onChanged(index);
+  }
+
   function animateTo(index: number): void {
     const list = listRef.current;
     if (!list) return;
     wheel.stopAnimation?.();
     wheel.target = index;
+    report(index);
     const done = (): void => {
       wheel.target = undefined;
       wheel.stopAnimation = undefined;
@@ -79,24 +87,23 @@ export function PickerWidget({ width, itemExtent, itemCount, startPosition, onCh
   function scrollListener(): void {
     const list = listRef.current;
     if (!list) return;
-    const { itemExtent: extent, itemCount: count, onChanged: report } = latest.current;
-    wheel.current = rowAt(list.scrollTop, extent);
+    wheel.current = rowAt(list.scrollTop, latest.current.itemExtent);
     setCurrentRow(wheel.current);
-    if (wheel.current >= 0 && wheel.current < count && wheel.current !== wheel.lastReported) {
-      wheel.lastReported = wheel.current;
-      report(wheel.current);
-    }
+    // While gliding to an entry, the rows passed on the way are not the wheel's value.
+    if (wheel.target === undefined) report(wheel.current);
     clearTimeout(wheel.settleTimer);
     wheel.settleTimer = setTimeout(setCenterScroll, settleDelayMs);
   }
 
   useEffect(() => {
     let startTimer: ReturnType<typeof setTimeout> | undefined;
+    wheel.lastReported = -1;
     if (startPosition > 0) {
       wheel.current = startPosition - 1;
       setCurrentRow(wheel.current);
       startTimer = setTimeout(() => animateTo(wheel.current), startDelayMs);
     }
+    report(wheel.current);
     return () => {
       clearTimeout(startTimer);
       clearTimeout(wheel.settleTimer);

@@ -34,6 +34,10 @@ export const Toast = {
   toast(text: string): void {
     toastState.show(text);
   },
+  /** Takes away the toast on screen, once what it warned of is past. */
+  dismiss(): void {
+    toastState.hide();
+  },
 };
 
 export function ToastLayer() {

@@ -7,6 +7,7 @@ describe('server-provided links', () => {
     ['https://t.me/vesk_taxi', true],
     ['http://example.uz/logo', true],
     ['tel:+998712000000', true],
+    ['sms:+998712000000', true],
     ['tg://resolve?domain=vesk_taxi', true],
     [' TEL:+998712000000 ', true],
     ['javascript:alert(1)', false],

@@ -1,9 +1,9 @@
 import type { LaunchMode, UrlLauncherPort } from '../types';
 import { parseAddress } from './address';
 
-const safeSchemes: ReadonlySet<string> = new Set(['http:', 'https:', 'tel:', 'tg:']);
+const safeSchemes: ReadonlySet<string> = new Set(['http:', 'https:', 'tel:', 'sms:', 'tg:']);
 
-/** Whether a link from the server may be opened: only web pages, phone numbers and Telegram. */
+/** Whether a link from the server may be opened: only web pages, phone calls and messages, and Telegram. */
 export function isSafeLink(link: string): boolean {
   const address = parseAddress(link);
   return address !== null && safeSchemes.has(address.protocol);

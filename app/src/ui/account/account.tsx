@@ -4,7 +4,7 @@ import { showBottomDialog, showCenterDialog } from '../../helpers/dialogs';
 import { pop, push, rootNavigator } from '../../helpers/navigator';
 import { useWatch } from '../../helpers/notifier';
 import { screen } from '../../helpers/screen_registry';
-import { setLanguage, tr } from '../../helpers/translate';
+import { tr } from '../../helpers/translate';
 import { platform } from '../../platform';
 import { launchSafeLink } from '../../platform/url_launcher/safe_link';
 import { appState } from '../../state/app_state';
@@ -14,7 +14,7 @@ import { Toast } from '../../widgets/toast';
 import { AppInfo } from './app_info';
 import { MyBonuses } from './bonus/bonuses';
 import { DeleteDialog } from './dialog/delete_dialog';
-import { LanguageDialog, storedLanguage } from './dialog/language_dialog';
+import { LanguageDialog } from './dialog/language_dialog';
 import { FAQ } from './faq';
 import { switchNightMode } from './night_mode';
 import { MyOrders } from './orders/my_orders';
@@ -86,7 +86,6 @@ export function AccountScreen() {
     void platform()
       .device.packageInfo()
       .then((info) => setPackageName(info.packageName));
-    void getLanguage();
   }, []);
 
   async function pickImage(): Promise<void> {
@@ -151,7 +150,7 @@ export function AccountScreen() {
           icon="globus"
           title={tr('language')}
           rightText={tr('lan_key')}
-          onTap={() => void showBottomDialog(<LanguageDialog onSaved={() => void getLanguage()} />)}
+          onTap={() => void showBottomDialog(<LanguageDialog />)}
         />
         <Item icon="bonus" title={tr('bonus_history')} rightText={bonus} onTap={() => push(<MyBonuses />)} />
         <Item icon="history" title={tr('my_orders')} onTap={() => push(<MyOrders />)} />
@@ -174,9 +173,4 @@ export function AccountScreen() {
       <div className="account-bottom-gap" />
     </main>
   );
-}
-
-/** Applies the stored language choice to the app's texts. */
-async function getLanguage(): Promise<void> {
-  await setLanguage(storedLanguage());
 }

@@ -72,11 +72,10 @@ describe('opening the account screen', () => {
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
   });
 
-  it('applies the stored language', async () => {
+  it('leaves the language as the app started in, whatever the stored choice', async () => {
     await openAccount({ [PrefKeys.language]: 'ru' });
-    await waitFor(() => expect(currentLanguage()).toBe('ru'));
-    expect(screen.getByText('Русский')).toBeInTheDocument();
-    expect(row('my_orders')).toHaveTextContent('Мои заказы');
+    expect(currentLanguage()).toBe('uz');
+    expect(row('my_orders')).toHaveTextContent(tr('my_orders'));
   });
 });
 
@@ -94,13 +93,13 @@ describe('the night switch', () => {
 });
 
 describe('the language sheet', () => {
-  it('shows the stored choice, saves another one and switches the texts', async () => {
+  it('shows the stored choice by name, saves another one and switches the texts', async () => {
+    await i18nInstance.changeLanguage('ru');
     await openAccount({ [PrefKeys.language]: 'ru' });
-    await waitFor(() => expect(currentLanguage()).toBe('ru'));
     await userEvent.click(row('language'));
     const sheet = within(screen.getByRole('dialog'));
-    expect(sheet.getByRole('radio', { name: 'ru' })).toHaveAttribute('aria-checked', 'true');
-    await userEvent.click(sheet.getByRole('radio', { name: 'uz' }));
+    expect(sheet.getByRole('radio', { name: 'Русский' })).toHaveAttribute('aria-checked', 'true');
+    await userEvent.click(sheet.getByRole('radio', { name: 'O‘zbekcha' }));
     await userEvent.click(sheet.getByRole('button', { name: 'Сохранить' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect([pref().getString(PrefKeys.language), currentLanguage()]).toEqual(['uz', 'uz']);
@@ -111,7 +110,7 @@ describe('the language sheet', () => {
   it('closing the sheet without saving changes nothing', async () => {
     await openAccount();
     await userEvent.click(row('language'));
-    await userEvent.click(within(screen.getByRole('dialog')).getByRole('radio', { name: 'ru' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('radio', { name: 'Русский' }));
     await userEvent.keyboard('{Escape}');
     expect([pref().getString(PrefKeys.language), currentLanguage()]).toEqual([undefined, 'uz']);
   });

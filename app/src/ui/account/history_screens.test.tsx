@@ -79,6 +79,13 @@ describe('the order sheet', () => {
     expect(screen.getByText("23 000 so'm")).toBeInTheDocument();
   });
 
+  it('the call button hands the driver\'s number over as a plain "tel:" link', async () => {
+    const device = await freshDevice({ token: 'access-7' });
+    renderApp(<OrderSheet order={OrderModel.fromJson(full as never)} />);
+    await userEvent.click(screen.getByRole('button', { name: tr('call') }));
+    expect(device.urlLauncher.launched.map((launch) => launch.url)).toEqual(['tel:+998901112233']);
+  });
+
   it('an order without trip details shows the date, status, addresses and the operator only', () => {
     renderApp(<OrderSheet order={OrderModel.fromJson(listed)} />);
     expect(screen.getByText('Amir Temur xiyoboni')).toBeInTheDocument();

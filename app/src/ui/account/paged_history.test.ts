@@ -54,14 +54,20 @@ describe('bonus history paging', () => {
     expect(server.requestsTo(bonusPath)[0]!.url).toBe(`${bonusPath}?from=&to=&page=1`);
   });
 
-  it('keeps a held list on the next visit and sends one request while one runs', async () => {
-    server.answer('GET', bonusPath, paged([[bonusEntry(1)]]));
+  it('shows the held list at once on the next visit and reloads its first page behind it, one request at a time', async () => {
+    server.answer('GET', bonusPath, paged([[bonusEntry(2), bonusEntry(1)]]));
     const bonuses = new BonusNotifier();
     bonuses.open();
     void bonuses.getMyBonuses();
     await vi.waitFor(() => expect(bonuses.isLoading).toBe(false));
-    bonuses.open();
     expect(requestedPages(bonusPath)).toEqual([1]);
+
+    // A trip later, the newest entry and a corrected one lead the first page.
+    server.answer('GET', bonusPath, paged([[bonusEntry(3, 900), bonusEntry(2, 700), bonusEntry(1)]]));
+    bonuses.open();
+    expect(bonuses.bonuses.map((b) => b.id)).toEqual(['2', '1']);
+    await vi.waitFor(() => expect(bonuses.bonuses.map((b) => [b.id, b.value])).toEqual([['3', 900], ['2', 700], ['1', 500]]));
+    expect(requestedPages(bonusPath)).toEqual([1, 1]);
   });
 
   it('a failed or unreadable page changes nothing and the same page is asked again', async () => {
@@ -91,6 +97,68 @@ describe('order history paging', () => {
     await vi.waitFor(() => expect(orders.orders).toHaveLength(1));
     for (let i = 0; i < 4; i++) await orders.getMyOrders();
     expect(requestedPages(orderPath)).toEqual(expected);
+  });
+});
+
+/**
+ * The reference server's paging over `ids` (newest first), which the test changes while the list
+ * is held: 20 to a page, with "_meta" counting them.
+ */
+function pagedOrders(ids: { current: number[] }): (request: SeenRequest) => Reply {
+  const perPage = 20;
+  return (request) => {
+    const page = pageOf(request);
+    const data = ids.current.slice((page - 1) * perPage, page * perPage).map((id) => order(id));
+    const totalCount = ids.current.length;
+    return ok({ data, _meta: { totalCount, pageCount: Math.ceil(totalCount / perPage), currentPage: page, perPage } });
+  };
+}
+const newestFirst = (from: number, to: number): number[] => Array.from({ length: from - to + 1 }, (_, i) => from - i);
+
+describe('order history pages that shift while the list is held', () => {
+  it.each<[string, (ids: number[]) => number[], number[]]>([
+    ['a 26th order repeats an entry on page 2: it is held once', (ids) => [26, ...ids], newestFirst(25, 1)],
+    ['two orders gone: page 2 starts past what is held, and the entries in between are fetched', (ids) => ids.slice(2), newestFirst(25, 1)],
+    ['21 new orders: page 2 is all held but one newer entry, left to the next first page, and page 3 follows', (ids) => [...newestFirst(46, 26), ...ids], newestFirst(25, 1)],
+  ])('%s', async (_case, change, expected) => {
+    const ids = { current: newestFirst(25, 1) };
+    server.answer('GET', orderPath, pagedOrders(ids));
+    const orders = new OrderNotifier();
+    orders.open();
+    await vi.waitFor(() => expect(orders.orders).toHaveLength(20));
+    ids.current = change(ids.current);
+    await orders.getMyOrders();
+    const held = orders.orders.map((o) => Number(o.id));
+    expect(held).toEqual(expected);
+  });
+
+  it('a visit after more new orders than a page starts from the fresh first page, so that paging leaves no gap', async () => {
+    const ids = { current: newestFirst(25, 1) };
+    server.answer('GET', orderPath, pagedOrders(ids));
+    const orders = new OrderNotifier();
+    orders.open();
+    await vi.waitFor(() => expect(orders.orders).toHaveLength(20));
+    await orders.getMyOrders();
+    ids.current = [...newestFirst(50, 26), ...ids.current];
+    orders.open();
+    await vi.waitFor(() => expect(orders.orders[0]?.id).toBe('50'));
+    for (let i = 0; i < 3; i++) await orders.getMyOrders();
+    expect(orders.orders.map((o) => Number(o.id))).toEqual(newestFirst(50, 1));
+  });
+
+  it('a visit after a few new orders puts them on top of everything held', async () => {
+    const ids = { current: newestFirst(25, 1) };
+    server.answer('GET', orderPath, pagedOrders(ids));
+    const orders = new OrderNotifier();
+    orders.open();
+    await vi.waitFor(() => expect(orders.orders).toHaveLength(20));
+    await orders.getMyOrders();
+    ids.current = [27, 26, ...ids.current];
+    orders.open();
+    await vi.waitFor(() => expect(orders.orders).toHaveLength(27));
+    expect(orders.orders.map((o) => Number(o.id))).toEqual(newestFirst(27, 1));
+    await orders.getMyOrders();
+    expect(orders.orders.map((o) => Number(o.id))).toEqual(newestFirst(27, 1));
   });
 });
 

@@ -9,7 +9,7 @@ import { config } from '../../config';
 import { Api } from '../../network/api';
 import { client } from '../../network/client';
 import { setPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { PickedImage } from '../../platform/types';
 import { PrefStore } from '../../variables/pref';
 import { PrefKeys } from '../../variables/pref_keys';
@@ -18,26 +18,40 @@ import { bonusNotifier } from './bonus/provider';
 import { orderNotifier } from './orders/provider';
 import { userNotifier } from './provider';
 import { signOut } from './sign_out';
+import { eventNotifier } from '../../services/event_log';
 import { orderForm } from '../home_page/provider/order_form_state';
 import { serviceCounter } from '../home_page/provider/services_provider';
 
 let server: TestServer;
 
 /** A passenger signed in on a fresh device that also holds a running order and the other settings. */
-async function signedInDevice(): Promise<{ token: string; passengerId: number }> {
+async function signedInDevice(): Promise<{ token: string; passengerId: number; device: FakePlatform }> {
   const passenger = await server.signIn();
   const device = createFakePlatform({
+    ...deviceSettings,
     [PrefKeys.token]: passenger.token,
-    [PrefKeys.language]: 'ru',
-    [PrefKeys.themeApp]: true,
+    [PrefKeys.userId]: String(passenger.passengerId),
+    [PrefKeys.photo]: '/files/p.jpg',
     [PrefKeys.currentOrder]: '{"address1":"Chorsu"}',
     [PrefKeys.servicesNames]: ['Konditsioner'],
     [PrefKeys.servicesCosts]: ['3000'],
+    [PrefKeys.loggerMessage]: ['{"event":"order_accepted","driver":{"phone":"+998901112233"}}'],
+    [PrefKeys.notifOrder]: '{"order_id":7}',
   });
   setPlatform(device);
   setPref(await PrefStore.open(device.preferences));
-  return passenger;
+  return { ...passenger, device };
 }
+
+/** What belongs to the device rather than to a passenger. */
+const deviceSettings = {
+  [PrefKeys.language]: 'ru',
+  [PrefKeys.themeApp]: true,
+  [PrefKeys.dispatcherLink]: 'tel:+998712000000',
+  [PrefKeys.searchedPlaces]: ['{"name":"Chorsu"}'],
+  [PrefKeys.lastPlacesSetDay]: 4,
+};
+const storedKeys = (device: FakePlatform): string[] => [...device.preferences.values.keys()].sort();
 
 /** Loads everything the account area holds for the signed-in passenger. */
 async function loadAccount(): Promise<void> {
@@ -63,6 +77,10 @@ describe('signing out', () => {
     const first = await signedInDevice();
     await seedHistory(server.db, first.passengerId, 3);
     await loadAccount();
+    await eventNotifier().log('{"event":"car_location","user_id":7}');
+    expect(storedKeys(first.device)).toEqual(
+      [...Object.keys(deviceSettings), PrefKeys.token, PrefKeys.userId, PrefKeys.photo, PrefKeys.currentOrder, PrefKeys.servicesNames, PrefKeys.servicesCosts, PrefKeys.loggerMessage, PrefKeys.notifOrder].sort(),
+    );
     expect([userNotifier().user?.id, userNotifier().totalBonus, bonusNotifier().bonuses.length, orderNotifier().orders.length]).toEqual([
       String(first.passengerId),
       '1500',
@@ -80,12 +98,9 @@ describe('signing out', () => {
     const form = orderForm();
     expect([form.comment, form.chosenServices, serviceCounter().services.map((s) => s.isSelected), form.whereController.text]).toEqual(['', [], [false], '']);
 
-    expect([PrefKeys.token, PrefKeys.currentOrder, PrefKeys.servicesNames, PrefKeys.servicesCosts].map((key) => pref().containsKey(key))).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+    // Nothing of the passenger is left, in the store or waiting to be written to it.
+    await vi.waitFor(() => expect(storedKeys(first.device)).toEqual(Object.keys(deviceSettings).sort()), { timeout: 3000 });
+    expect(eventNotifier().messages).toEqual([]);
     expect([pref().getString(PrefKeys.language), pref().getBool(PrefKeys.themeApp)]).toEqual(['ru', true]);
     const user = userNotifier();
     expect([user.user, user.totalBonus, user.shareMessage, bonusNotifier().bonuses, orderNotifier().orders]).toEqual([undefined, '', '', [], []]);

@@ -1,6 +1,7 @@
 import { Api } from '../../network/api';
 import { client } from '../../network/client';
-import { PrefKeys } from '../../variables/pref_keys';
+import { eventNotifier } from '../../services/event_log';
+import { PrefKeys, type PrefKey } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
 import { addressSearch } from '../home_page/provider/address_search';
 import { mapNotifier } from '../home_page/provider/map_provider';
@@ -24,12 +25,34 @@ export async function signOut(deleteAccount: boolean): Promise<string | undefine
     // The server forgets the token too; its answer never holds up signing out here.
     void client().post(Api.logout);
   }
-  await pref().remove(PrefKeys.token);
+  await Promise.all(passengerKeys.map((key) => pref().remove(key)));
   for (const notifier of passengerNotifiers()) notifier.reset();
   return undefined;
 }
 
+/** What the device stores of the signed-in passenger; the other keys belong to the device. */
+const passengerKeys: readonly PrefKey[] = [
+  PrefKeys.token,
+  PrefKeys.userId,
+  PrefKeys.photo,
+  PrefKeys.currentOrder,
+  PrefKeys.servicesNames,
+  PrefKeys.servicesCosts,
+  PrefKeys.loggerMessage,
+  PrefKeys.notifOrder,
+];
+
 /** Every notifier that holds something of the signed-in passenger; each `reset()` forgets it. */
 function passengerNotifiers(): { reset(): void }[] {
-  return [homeNotifier(), orderForm(), serviceCounter(), mapNotifier(), addressSearch(), userNotifier(), bonusNotifier(), orderNotifier()];
+  return [
+    homeNotifier(),
+    orderForm(),
+    serviceCounter(),
+    mapNotifier(),
+    addressSearch(),
+    userNotifier(),
+    bonusNotifier(),
+    orderNotifier(),
+    eventNotifier(),
+  ];
 }

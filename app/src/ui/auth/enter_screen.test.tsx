@@ -47,6 +47,21 @@ describe('the phone screen', () => {
   });
 
   it.each([
+    ['pasted with "+"', '+998 90 123 45 67', ' 90 123 45 67'],
+    ['pasted without "+"', '998901234567', ' 90 123 45 67'],
+    ['typed in full', '998901234567', ' 90 123 45 67'],
+    ['with "+" and a short number', '+998 99 12', ' 99 12'],
+    ['national, beginning with 99 8', '998901234', ' 99 890 12 34'],
+  ])('a number %s takes a leading 998 as the country code', async (how, text, shown) => {
+    const user = userEvent.setup();
+    renderApp(<EnterScreen />);
+    await user.click(phoneField());
+    if (how.startsWith('typed') || how.startsWith('national')) await user.keyboard(text);
+    else await user.paste(text);
+    expect(phoneField()).toHaveValue(shown);
+  });
+
+  it.each([
     { given: null, sent: 'QwRtZxPm' },
     { given: '', sent: 'QwRtZxPm' },
     { given: 'fails', sent: 'QwRtZxPm' },

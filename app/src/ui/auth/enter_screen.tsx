@@ -52,7 +52,7 @@ export function EnterScreen() {
             autoComplete="tel-national"
             aria-labelledby="enter-phone-hint"
             value={phoneText}
-            onChange={(event) => setPhoneText((previous) => applyMask(previous, event.target.value, theme().phoneMask))}
+            onChange={(event) => setPhoneText((previous) => applyMask(previous, event.target.value, theme().phoneMask, phonePrefix.slice(1)))}
             onKeyDown={(event) => {
               if (event.key === 'Enter' && enabled) void sendPhone();
             }}

@@ -14,10 +14,13 @@ export function maskDigits(digits: string, mask: string, eager: boolean): string
 
 /**
  * The field's new text after an edit: only digits count, as many as the mask has slots.
- * Deleting does not put back the fixed character that was just removed.
+ * Deleting does not put back the fixed character that was just removed. A number given in full
+ * (after a "+", or longer than the mask) loses its leading `countryCode`.
  */
-export function applyMask(previous: string, next: string, mask: string): string {
+export function applyMask(previous: string, next: string, mask: string, countryCode = ''): string {
   const slots = [...mask].filter((ch) => ch === slot).length;
-  const digits = next.replace(/\D/g, '').slice(0, slots);
-  return maskDigits(digits, mask, next.length >= previous.length);
+  let digits = next.replace(/\D/g, '');
+  const international = next.trimStart().startsWith('+') || digits.length > slots;
+  if (countryCode !== '' && international && digits.startsWith(countryCode)) digits = digits.slice(countryCode.length);
+  return maskDigits(digits.slice(0, slots), mask, next.length >= previous.length);
 }

@@ -162,6 +162,20 @@ describe('the code screen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: tr('comfirm') })).toHaveAttribute('aria-disabled', 'false'));
   });
 
+  it('takes the wrong-code message away once the right code signs in', async () => {
+    server.answer('POST', '/api/client/auth/confirm-phone', refused(422, 'The code is wrong'));
+    const user = userEvent.setup();
+    openCodeScreen();
+    await user.type(codeField(), '9999');
+    expect(await screen.findByRole('status')).toHaveTextContent('The code is wrong');
+
+    server.answer('POST', '/api/client/auth/confirm-phone', signedIn({ step: { int: 1, string: 'profile' } }));
+    await user.clear(codeField());
+    await user.type(codeField(), '1234');
+    await waitFor(() => expect(stackTypes()).toEqual([EnterScreen, UserInfoScreen]));
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
   it('stops listening when left, and a late SMS does not sign in', async () => {
     openCodeScreen();
     expect(device.smsRetriever.listening).toBe(true);

@@ -115,6 +115,7 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
       if (!shown.current) return;
       const data = isJsonObject(answer.data) ? answer.data : undefined;
       if (answer.status === 200 && data !== undefined && (await signIn(data))) {
+        Toast.dismiss();
         void serviceCounter().loadTariffs(mapNotifier().myPosition);
         if (readStep(data) === 1) push();
         else navigate();

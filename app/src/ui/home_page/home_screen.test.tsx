@@ -290,10 +290,15 @@ describe('restoring the stored order', () => {
     expect(panels()).toContain('.bottom-tools');
   });
 
-  it('asks nothing when no order is stored', async () => {
+  it('with nothing stored, as after signing in again, shows the order the server holds with its driver and car', async () => {
+    const record = { id: 7, address1: 'Amir Temur 1', address2: 'Chorsu', latitude1: me.latitude, longitude1: me.longitude, latitude2: 41.3264, longitude2: 69.2349 };
+    server.answer('POST', '/api/client/order/status', status(2, { ...driverJson, order: record }));
     await openHome();
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(statusRequests()).toEqual([]);
+    await waitFor(() => expect(document.querySelector('.driver-card-name')).toHaveTextContent('Aziz Karimov'));
+    expect(document.body).toHaveTextContent('01 A 123 BC');
+    expect([orderForm().whereController.text, orderForm().whereGoController.text, mapNotifier().markers.size]).toEqual(['Amir Temur 1', 'Chorsu', 2]);
+    expect(statusRequests()).toHaveLength(1);
+    act(() => socket().exit());
   });
 });
 

@@ -33,7 +33,7 @@ export class BonusNotifier extends PagedHistory<BonusModel> {
     if (answer.status !== 200) return answer.message;
     try {
       const order = isJsonObject(answer.data) ? nested(answer.data, 'order', OrderModel.fromJson) : OrderModel.fromJson({});
-      this.replace(index, { ...entry, order }, generation);
+      this.replace(entry.id, { ...entry, order }, generation);
     } catch (error) {
       console.log(`bonus order: ${String(error)}`);
     }

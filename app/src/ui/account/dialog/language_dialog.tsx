@@ -1,24 +1,23 @@
 import { useState } from 'react';
 import { useOverlayClose } from '../../../helpers/overlay';
-import { isLanguage, setLanguage, supportedLanguages, tr, type Language } from '../../../helpers/translate';
+import { currentLanguage, isLanguage, languageNames, supportedLanguages, tr, type Language } from '../../../helpers/translate';
 import { PrefKeys } from '../../../variables/pref_keys';
 import { pref } from '../../../variables/util_variables';
+import { switchLanguage } from '../language_switch';
 
-/** The stored language choice; "uz" when there is none. */
-export function storedLanguage(): Language {
+/** The stored language choice; the language shown when there is none. */
+function storedLanguage(): Language {
   const stored = pref().getString(PrefKeys.language);
-  return isLanguage(stored) ? stored : 'uz';
+  return isLanguage(stored) ? stored : currentLanguage();
 }
 
-/** A sheet to choose Uzbek or Russian; saving stores the choice, switches the texts and runs `onSaved`. */
-export function LanguageDialog({ onSaved }: { onSaved: () => void }) {
+/** A sheet to choose Uzbek or Russian; saving makes the choice the app's language. */
+export function LanguageDialog() {
   const close = useOverlayClose();
   const [language, setSelected] = useState<Language>(storedLanguage);
 
   function save(): void {
-    void pref().setString(PrefKeys.language, language);
-    void setLanguage(language);
-    onSaved();
+    void switchLanguage(language);
     close();
   }
 
@@ -36,7 +35,7 @@ export function LanguageDialog({ onSaved }: { onSaved: () => void }) {
               className={`language-dialog-row${language === code ? ' is-selected' : ''}`}
               onClick={() => setSelected(code)}
             >
-              <span>{code}</span>
+              <span lang={code}>{languageNames[code]}</span>
               {language === code && <img src="/assets/icons/success.svg" alt="" />}
             </button>
           </div>

@@ -92,7 +92,7 @@ export function OrderSheet({ order }: { order: OrderModel }) {
               type="button"
               className="sheet-driver-call"
               aria-label={tr('call')}
-              onClick={() => void launchSafeLink(launcher, `tel: ${history.phone}`, 'externalApplication')}
+              onClick={() => void launchSafeLink(launcher, `tel:${history.phone}`, 'externalApplication')}
             >
               <img src="/assets/icons/phone.svg" alt="" />
             </button>

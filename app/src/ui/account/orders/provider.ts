@@ -27,7 +27,7 @@ export class OrderNotifier extends PagedHistory<OrderModel> {
     const answer = await client().get(Api.orderHistoryOne(order.id));
     if (answer.status !== 200 || !isJsonObject(answer.data)) return;
     try {
-      this.replace(index, OrderModel.fromJson(answer.data), generation);
+      this.replace(order.id, OrderModel.fromJson(answer.data), generation);
     } catch (error) {
       console.log(`history order: ${String(error)}`);
     }

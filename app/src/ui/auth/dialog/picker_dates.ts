@@ -1,3 +1,5 @@
+import type { Language } from '../../../helpers/translate';
+
 /** A calendar date held as three numbers; a day past the month's end is kept as it is. */
 export interface PickerDate {
   year: number;
@@ -6,21 +8,13 @@ export interface PickerDate {
   day: number;
 }
 
-/** Month names of the date wheel, the same in every app language. */
-export const monthNames: readonly string[] = [
-  'Yanvar',
-  'Fevral',
-  'Mart',
-  'Aprel',
-  'May',
-  'Iyun',
-  'Iyul',
-  'Avgust',
-  'Sentabr',
-  'Oktabr',
-  'Noyabr',
-  'Dekabr',
-];
+/** Month names of the date wheel in each app language. */
+export const monthNames: Readonly<Record<Language, readonly string[]>> = {
+  uz: ['Yanvar', 'Fevral', 'Mart', 'Aprel', 'May', 'Iyun', 'Iyul', 'Avgust', 'Sentabr', 'Oktabr', 'Noyabr', 'Dekabr'],
+  ru: ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'],
+};
+
+const monthsInYear = 12;
 
 /** How many years back from the current one the year wheel reaches. */
 export const yearSpan = 120;
@@ -46,7 +40,7 @@ export function dayList(year: number, month: number, latest?: PickerDate): numbe
 
 /** How many months, from January, can be chosen in `year`: all of them, or up to `latest`'s month in its year. */
 export function monthCount(year: number, latest: PickerDate): number {
-  return year === latest.year ? latest.month : monthNames.length;
+  return year === latest.year ? latest.month : monthsInYear;
 }
 
 /** The selectable years, ascending, ending with `year`. */

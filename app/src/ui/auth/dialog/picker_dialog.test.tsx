@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showBottomDialog } from '../../../helpers/dialogs';
-import { tr } from '../../../helpers/translate';
+import { i18nInstance, tr } from '../../../helpers/translate';
 import { renderApp } from '../../../../test/app_harness';
 import { emulateWheelScrolling, press, settle, shownDate, wheel, wheelClock } from '../../../../test/wheel_driver';
 import { PickerDialog } from './picker_dialog';
@@ -88,6 +88,26 @@ describe('the date picker dialog', () => {
     const onSave = open('2025-01-01T09:00:00');
     act(() => screen.getByRole('button', { name: tr('save') }).click());
     expect(onSave).toHaveBeenCalledWith(2023, 1, 1);
+  });
+
+  it.each([0, 150, 250, 400])('saves the start date when Save comes %i ms after opening, the wheels still gliding', (elapsed) => {
+    wheelClock('2025-03-15T10:00:00');
+    const onSave = vi.fn();
+    renderApp(<div />);
+    act(() => void showBottomDialog(<PickerDialog title={tr('select_date')} onSave={onSave} />));
+    act(() => vi.advanceTimersByTime(elapsed));
+    act(() => screen.getByRole('button', { name: tr('save') }).click());
+    expect(onSave).toHaveBeenCalledWith(2023, 3, 15);
+  });
+
+  it('names the months in the app language', async () => {
+    await i18nInstance.changeLanguage('ru');
+    try {
+      open('2025-03-15T10:00:00');
+      expect(shownDate()).toEqual(['15', 'Март', '2023']);
+    } finally {
+      await i18nInstance.changeLanguage('uz');
+    }
   });
 
   it('closes on "cancel" without reporting', () => {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useWatch } from '../../../helpers/notifier';
 import { useOverlayClose } from '../../../helpers/overlay';
-import { tr } from '../../../helpers/translate';
+import { tr, useLanguage } from '../../../helpers/translate';
 import { PickerWidget } from '../../../widgets/picker_widget';
 import { monthNames, type PickerDate } from './picker_dates';
 import { PickerDialogState } from './picker_state';
@@ -28,6 +28,7 @@ export function PickerDialog({ title, onSave, today }: PickerDialogProps) {
   const state = useWatch(() => picker);
   const start = useState(() => ({ day: state.date.day, month: state.initialMonth, year: state.years.length - 2 }))[0];
   const rowHeight = 40 * appState().heightScale;
+  const months = monthNames[useLanguage()];
 
   return (
     <div className="picker-dialog">
@@ -49,9 +50,9 @@ export function PickerDialog({ title, onSave, today }: PickerDialogProps) {
           itemCount={state.months}
           startPosition={start.month}
           onChanged={(index) => state.onMonthChanged(index)}
-          itemBuilder={(index, isCenter) => <Entry text={monthNames[index] ?? ''} isCenter={isCenter} boldAtRest />}
+          itemBuilder={(index, isCenter) => <Entry text={months[index] ?? ''} isCenter={isCenter} boldAtRest />}
           label={tr('month')}
-          valueText={(index) => monthNames[index] ?? ''}
+          valueText={(index) => months[index] ?? ''}
         />
         <div style={{ width: 10 * appState().widthScale }} />
         <PickerWidget

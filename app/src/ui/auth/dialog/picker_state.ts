@@ -6,7 +6,7 @@ export class PickerDialogState extends Notifier {
   readonly today: PickerDate;
   date: PickerDate;
   initialMonth = 1;
-  /** The values last reported by the wheels; a wheel that never moves leaves 1. */
+  /** The values last reported by the wheels, which report their start entries as they appear. */
   year = 1;
   month = 1;
   day = 1;

@@ -389,3 +389,12 @@ describe('prices and the order request', () => {
     expect(orderRequest()).toBeUndefined();
   });
 });
+
+describe('an order the server refuses', () => {
+  it('shows the server message and leaves the form to order again', async () => {
+    server.answer('POST', '/api/client/order/new', { status: 422, body: { status: 422, message: '', error: { order: ['Sizda faol buyurtma bor'] } } });
+    await onMainButton();
+    await vi.waitFor(() => expect(toastState.text).toBe('Sizda faol buyurtma bor'));
+    expect([orders().length > 0, homeNotifier().orderStatus]).toEqual([true, '']);
+  });
+});

@@ -155,7 +155,11 @@ function sendOrder(): void {
   }
   // The row shows what goes: no destination reads "-".
   if (request.latitude2 === null) orderForm().whereGoController.text = '-';
-  void homeNotifier().newOrder(request);
+  void homeNotifier()
+    .newOrder(request)
+    .then((refusal) => {
+      if (refusal !== undefined) Toast.toast(refusal === '' ? tr('error') : refusal);
+    });
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tr } from '../../../helpers/translate';
+import { setLanguage, tr } from '../../../helpers/translate';
 import { MainModel, type Json } from '../../../network/http_result';
 import { socket } from '../../../services/live_socket';
 import type { FakePlatform } from '../../../platform/fake';
@@ -394,9 +394,44 @@ describe('restoring the stored order at start', () => {
     await until(() => !pref().containsKey(PrefKeys.currentOrder), 'the stored order forgotten');
   });
 
-  it('asks nothing without a stored order', async () => {
+  // Signed in again, or on another phone: the server's record of the running order places it.
+  const record = { id: 7, address1: 'Amir Temur', address2: 'Chorsu', latitude1: 41.3111, longitude1: 69.2797, latitude2: 41.3264, longitude2: 69.2349 };
+  it.each<[string, Reply, string, string | undefined]>([
+    ['searching', status(1, record), 'order_initial', undefined],
+    ['with a driver on the way', status(2, { ...driverJson, order: record }), 'order_accepted', 'Karimov'],
+  ])('with nothing stored, takes the order the server holds: %s', async (_, answer, shown, driver) => {
+    await phone({ [PrefKeys.token]: 'access-7' });
+    server.answer('POST', '/api/client/order/status', answer);
+    const home = homeNotifier();
+    await home.restoreOrder();
+    expect([home.orderStatus, home.driver?.lastName]).toEqual([shown, driver]);
+    expect([...mapNotifier().markers.keys()]).toEqual([whereId, 'whereGoId']);
+    expect([orderForm().isWhere, orderForm().whereController.text, orderForm().whereGoController.text]).toEqual([null, 'Amir Temur', 'Chorsu']);
+    await until(() => events.listening > 0, 'the socket');
+  });
+
+  it.each<[string, Reply]>([
+    ['no order', status(0)],
+    ['an answer that tells nothing', status(0, null, 500)],
+    ['an order without its points', status(2, driverJson)],
+  ])('with nothing stored and %s, the form stays as it is', async (_, answer) => {
+    await phone({ [PrefKeys.token]: 'access-7' });
+    server.answer('POST', '/api/client/order/status', answer);
     await homeNotifier().restoreOrder();
-    expect(server.requestsTo('/api/client/order/status')).toEqual([]);
+    expect(server.requestsTo('/api/client/order/status')).toHaveLength(1);
+    expect([homeNotifier().orderStatus, [...mapNotifier().markers.keys()], orderForm().isWhere]).toEqual(['', [], true]);
+  });
+
+  it('drops an answer that comes after the passenger signed out', async () => {
+    await phone({ [PrefKeys.token]: 'access-7', ...stored });
+    let release: () => void = () => undefined;
+    server.answer('POST', '/api/client/order/status', () => new Promise<Reply>((resolve) => (release = () => resolve(status(2, driverJson)))));
+    const restoring = homeNotifier().restoreOrder();
+    await vi.waitFor(() => expect(server.requestsTo('/api/client/order/status')).toHaveLength(1));
+    homeNotifier().reset();
+    release();
+    await restoring;
+    expect([homeNotifier().orderStatus, homeNotifier().driver]).toEqual(['', undefined]);
   });
 });
 
@@ -453,28 +488,29 @@ describe('one trip after another, however each step is learned', () => {
   });
 
   it("takes a reconnect's status answer for older news when an event came while it was on its way", async () => {
-    let answer: (reply: Reply) => void = () => undefined;
-    server.answer('POST', '/api/client/order/status', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    // A socket left by an earlier test may ask too: every status request waits, and all get the same answer.
+    const waiting: ((reply: Reply) => void)[] = [];
+    server.answer('POST', '/api/client/order/status', () => new Promise<Reply>((resolve) => waiting.push(resolve)));
     tripAt('order_accepted', driverJson);
     const read = homeNotifier().onReconnect();
-    await vi.waitFor(() => expect(server.requestsTo('/api/client/order/status')).toHaveLength(1));
+    await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
     tripAt('order_started');
-    answer(status(2, driverJson));
+    for (const resolve of waiting) resolve(status(2, driverJson));
     await read;
     expect(homeNotifier().orderStatus).toBe('order_started');
   });
 
   it("drops a reconnect's answer that comes after its order has ended", async () => {
-    let answer: (reply: Reply) => void = () => undefined;
-    server.answer('POST', '/api/client/order/status', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    const waiting: ((reply: Reply) => void)[] = [];
+    server.answer('POST', '/api/client/order/status', () => new Promise<Reply>((resolve) => waiting.push(resolve)));
     const home = homeNotifier();
     tripAt('order_started', driverJson);
     const read = home.onReconnect();
-    await vi.waitFor(() => expect(server.requestsTo('/api/client/order/status')).toHaveLength(1));
+    await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
     tripAt('order_completed', { cost: 21000 });
     // The home screen goes: the form comes back at once instead of after its second.
     home.detachScreen();
-    answer(status(4, driverJson));
+    for (const resolve of waiting) resolve(status(4, driverJson));
     await read;
     expect([home.tripPhase, home.driver]).toEqual(['none', undefined]);
   });
@@ -584,6 +620,19 @@ describe('naming a map point', () => {
     server.answer('GET', '/nominatim/reverse', { status: 500, body: { status: 500, message: 'down' } });
     expect(await setStreet({ latitude: 41.3, longitude: 69.2 })).toBeUndefined();
     expect(orderForm().isAddressLoading).toBe(false);
+  });
+});
+
+describe('the arrival time', () => {
+  it('reads its minutes in the app language, switched while the trip runs', async () => {
+    tripAt('order_accepted', driverJson);
+    expect(homeNotifier().arrivalText).toBe('1 min');
+    await setLanguage('ru');
+    try {
+      expect(homeNotifier().arrivalText).toBe('1 мин');
+    } finally {
+      await setLanguage('uz');
+    }
   });
 });
 

@@ -46,8 +46,8 @@ const statusOfPhase: Readonly<Record<TripPhase, string>> = {
 
 const arrivalSound = 'raw/arrived.mp3';
 const completionDelayMs = 1000;
-/** The card's arrival time while the driver's route has told none. */
-const unknownArrivalText = '1 min';
+/** The card's arrival time, in minutes, while the driver's route has told none. */
+const unknownArrivalMinutes = 1;
 
 const print = (what: string) => (error: unknown) => console.log(`${what}: ${String(error)}`);
 
@@ -63,6 +63,16 @@ export function stepOf(answer: MainModel): number | undefined {
   return answer.status === 200 ? answer.step : undefined;
 }
 
+/**
+ * The order record of a status answer, where it has its points: the data itself while searching and
+ * once completed, its "order" under a driver. None when the answer tells of no order.
+ */
+function orderRecordOf(answer: MainModel): JsonObject | undefined {
+  if (answer.status !== 200 || !isJsonObject(answer.data)) return undefined;
+  const record = isJsonObject(answer.data['order']) ? answer.data['order'] : answer.data;
+  return pointOf(record['latitude1'], record['longitude1']) === undefined ? undefined : record;
+}
+
 /** The driver of an answer's data; none, with a printed line, when it cannot be read. */
 export function readDriver(data: Json | undefined): DriverModel | undefined {
   try {
@@ -75,8 +85,8 @@ export function readDriver(data: Json | undefined): DriverModel | undefined {
 }
 
 /** Minutes as the driver card shows them: at least one. */
-function minutesText(seconds: number): string {
-  return `${Math.max(1, Math.round(seconds / 60))} min`;
+function wholeMinutes(seconds: number): number {
+  return Math.max(1, Math.round(seconds / 60));
 }
 
 /**
@@ -111,7 +121,7 @@ export class OrderTrip extends Notifier {
   /** Seconds and metres of the driver's route as the routing service gave them. */
   private wayDuration: number | undefined;
   private wayLength = 0;
-  private remainingText = unknownArrivalText;
+  private remainingMinutes = unknownArrivalMinutes;
   private completionTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The status as the home screen's panels read it: "" with no order, else the key of the phase. */
@@ -147,7 +157,7 @@ export class OrderTrip extends Notifier {
 
   /** The driver's time to the pick-up, from the route the car drives. */
   get arrivalText(): string {
-    return this.remainingText;
+    return `${this.remainingMinutes} ${tr('min')}`;
   }
 
   /** When the driver was learned to wait at the pick-up (ms since the epoch); none before. */
@@ -198,15 +208,18 @@ export class OrderTrip extends Notifier {
     if (this.phase === 'completed' && this.completionTimer !== undefined) this.finishCompletion();
   }
 
-  /** Places the order; a second call while the first is answered does nothing. */
-  async newOrder(request: OrderRequest): Promise<void> {
-    if (this.ordering || this.phase !== 'none') return;
+  /**
+   * Places the order; a second call while the first is answered does nothing. Resolves to the
+   * server's message when it refused the order.
+   */
+  async newOrder(request: OrderRequest): Promise<string | undefined> {
+    if (this.ordering || this.phase !== 'none') return undefined;
     this.ordering = true;
     this.notifyListeners();
     const session = this.session;
     const answer = await client().post(Api.orderNew, { data: request });
     // Signed out meanwhile: the order is not this passenger's to follow here.
-    if (session !== this.session) return;
+    if (session !== this.session) return undefined;
     this.ordering = false;
     if (answer.status === 200) {
       void saveCurrentOrder(request);
@@ -215,9 +228,10 @@ export class OrderTrip extends Notifier {
       orderForm().orderPlaced();
       this.followOrder();
       this.enter('searching', undefined, false);
-      return;
+      return undefined;
     }
     this.notifyListeners();
+    return answer.message;
   }
 
   /** Opens the socket with this trip's handlers. */
@@ -263,14 +277,19 @@ export class OrderTrip extends Notifier {
     return phase !== 'none' && phase !== 'completed';
   }
 
-  /** Resumes the order that was running when the app was closed, as far as the server knows it. */
+  /**
+   * Resumes the passenger's running order as far as the server knows it: the one stored when the app
+   * was closed or, with none stored (signed in again, another device), the one the server holds, placed
+   * where its record says.
+   */
   async restoreOrder(): Promise<void> {
-    const order = await getCurrentOrder();
-    if (order['latitude1'] === undefined) return;
+    const stored = await getCurrentOrder();
     const asked = this.orderSerial;
     const answer = await client().post(Api.orderStatus);
-    // An order placed meanwhile is the one that runs.
+    // An order placed meanwhile is the one that runs; a sign-out meanwhile moves the serial on too.
     if (asked !== this.orderSerial || this.phase !== 'none') return;
+    const order = stored['latitude1'] !== undefined ? stored : orderRecordOf(answer);
+    if (order === undefined) return;
     if (!this.applyOrderStep(answer, { restoring: true })) return;
     this.followOrder();
     orderForm().showStoredOrder(pointOf(order['latitude1'], order['longitude1']), pointOf(order['latitude2'], order['longitude2']), [
@@ -406,9 +425,10 @@ export class OrderTrip extends Notifier {
   /** The time left to the pick-up: the way's duration in the share of its length still ahead of the car. */
   private updateRemaining(car: LatLng, way: readonly LatLng[]): void {
     if (this.phase !== 'accepted') return;
-    const next = this.wayDuration === undefined ? unknownArrivalText : remainingText(car, way, this.driverWay.segment, this.wayDuration, this.wayLength);
-    if (next === this.remainingText) return;
-    this.remainingText = next;
+    const next =
+      this.wayDuration === undefined ? unknownArrivalMinutes : remainingMinutes(car, way, this.driverWay.segment, this.wayDuration, this.wayLength);
+    if (next === this.remainingMinutes) return;
+    this.remainingMinutes = next;
     this.notifyListeners();
   }
 
@@ -434,7 +454,7 @@ export class OrderTrip extends Notifier {
   /** The car now drives the passenger: its way to the pick-up is over. */
   private startRide(): void {
     this.wayDuration = undefined;
-    this.remainingText = unknownArrivalText;
+    this.remainingMinutes = unknownArrivalMinutes;
     mapNotifier().showRoute(false, emptyPolyline);
   }
 
@@ -485,7 +505,7 @@ export class OrderTrip extends Notifier {
     this.driverAsked = false;
     this.wayDuration = undefined;
     this.wayLength = 0;
-    this.remainingText = unknownArrivalText;
+    this.remainingMinutes = unknownArrivalMinutes;
     this.tripRevision += 1;
     this.orderSerial += 1;
     mapNotifier().stopFraming();
@@ -518,11 +538,11 @@ function pathLength(way: readonly LatLng[], from: number): number {
 }
 
 /** The time left when the car is on the way's segment ending at point `segment`: that share of the way's duration. */
-function remainingText(car: LatLng, way: readonly LatLng[], segment: number, duration: number, length: number): string {
+function remainingMinutes(car: LatLng, way: readonly LatLng[], segment: number, duration: number, length: number): number {
   const target = way[segment];
-  if (length <= 0 || target === undefined) return minutesText(duration);
+  if (length <= 0 || target === undefined) return wholeMinutes(duration);
   const ahead = metres(car, target) + pathLength(way, segment);
-  return minutesText(duration * Math.min(1, ahead / length));
+  return wholeMinutes(duration * Math.min(1, ahead / length));
 }
 
 let shared: OrderTrip | undefined;

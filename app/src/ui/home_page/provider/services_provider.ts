@@ -88,7 +88,11 @@ export class ServiceCounter extends Notifier {
   private async fetchServices(): Promise<number> {
     const answer = await client().get(Api.services);
     const services = answer.status === 200 ? readList(answer.data, ServiceModel.fromJson) : undefined;
-    if (services !== undefined && services.length > 0) this.setServices(services);
+    if (services !== undefined && services.length > 0) {
+      // Fetched again (in another language), the services keep the passenger's switches.
+      const chosen = new Set(this.serviceList.filter((service) => service.isSelected).map((service) => service.id));
+      this.setServices(services.map((service) => (chosen.has(service.id) ? { ...service, isSelected: true } : service)));
+    }
     return answer.status;
   }
 
