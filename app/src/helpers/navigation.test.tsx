@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactElement } from 'react';
+import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showBottomDialog, showCenterDialog } from './dialogs';
 import { NavigatorHost, pushReplacement, rootNavigator, useCanPop, type BackSource } from './navigator';
@@ -43,9 +43,13 @@ function Guarded({ allow }: { allow: () => boolean }) {
 }
 
 function Host() {
+  useSyncExternalStore(
+    (onChange) => overlayHost.addListener(onChange),
+    () => overlayHost.revision,
+  );
   return (
     <>
-      <NavigatorHost />
+      <NavigatorHost covered={overlayHost.open.length > 0} />
       <OverlayLayer />
     </>
   );
@@ -156,6 +160,46 @@ describe('dialogs', () => {
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'open' }));
+  });
+
+  it('keeps Tab inside the top dialog; one Escape closes only that one, and the focus goes back to its opener below', async () => {
+    function Question() {
+      return (
+        <>
+          <p>Pay with bonus?</p>
+          <button type="button" onClick={() => void showCenterDialog(<MessageDialog message="Paid" buttonText="OK" onTap={() => undefined} />)}>
+            pay
+          </button>
+          <button type="button">skip</button>
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    act(() => rootNavigator.reset(<button type="button">behind</button>));
+    render(<Host />);
+    act(() => void showBottomDialog(<Question />));
+    const sheet = screen.getByRole('dialog', { name: 'Pay with bonus?' });
+    const visited = [];
+    for (let i = 0; i < 4; i += 1) {
+      await user.tab();
+      visited.push(document.activeElement?.textContent);
+    }
+    expect(visited).toEqual(['pay', 'skip', 'pay', 'skip']);
+    await user.tab({ shift: true });
+    await user.tab({ shift: true });
+    expect(document.activeElement?.textContent).toBe('skip');
+    // The page behind takes no focus while a dialog is up.
+    expect(document.querySelector('.page')).toHaveAttribute('inert');
+
+    await user.click(screen.getByRole('button', { name: 'pay' }));
+    await user.tab();
+    expect(screen.getByRole('dialog', { name: 'Paid' })).toContainElement(document.activeElement as HTMLElement);
+    await user.keyboard('{Escape}');
+    expect(screen.getAllByRole('dialog')).toEqual([sheet]);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'pay' }));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.querySelector('.page')).not.toHaveAttribute('inert');
   });
 
   it('is named by its first labelled control when it has no text of its own', () => {
