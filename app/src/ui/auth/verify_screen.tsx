@@ -46,6 +46,19 @@ function readStep(data: JsonObject): number {
   return isJsonObject(step) ? StrInt.fromJson(step).int : -1;
 }
 
+/** Says when the countdown starts and when resending opens, not each second between. */
+function ResendNews({ resendable }: { resendable: boolean }) {
+  // Empty on the first drawing: the region is in the page before its first news.
+  const [ready, setReady] = useState(false);
+  useEffect(() => setReady(true), []);
+  const news = resendable ? tr('resend') : `${tr('resend_after')} ${numToClock(countdownSeconds)}`;
+  return (
+    <span className="visually-hidden" aria-live="polite">
+      {ready ? news : ''}
+    </span>
+  );
+}
+
 /** The SMS code screen: the four-cell field, the countdown to resending, and the sign-in. */
 export function VerifyScreen({ phone, token }: VerifyScreenProps) {
   const [code, setCode] = useState('');
@@ -175,7 +188,6 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
             type="button"
             className={`verify-resend${resendable ? ' is-ready' : ''}`}
             aria-disabled={!resendable || isLoading}
-            aria-live="polite"
             onClick={() => {
               if (!resendable || isLoading) return;
               changeCode('');
@@ -184,6 +196,7 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
           >
             {resendable ? tr('resend') : numToClock(secondsLeft)}
           </button>
+          <ResendNews resendable={resendable} />
           <RoundButton
             label={tr('comfirm')}
             active={codeComplete && !isLoading}

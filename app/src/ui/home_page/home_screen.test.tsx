@@ -122,8 +122,26 @@ describe('the stack over the map', () => {
     expect(screen.getByText(tr('arriving_time')).nextSibling).toHaveTextContent('1 min');
     act(() => tripAt('order_driver_arrived'));
     expect(screen.queryByText(tr('arriving_time'))).toBeNull();
-    expect(screen.getByRole('status')).toHaveTextContent(tr('driver_waiting'));
+    expect(document.querySelector('.driver-card')).toHaveTextContent(tr('driver_waiting'));
     expect(screen.getByText(/^\d\d:\d\d$/)).toHaveTextContent('00:00');
+  });
+
+  it('tells each step of the trip once, through one live region that is there before the first news', async () => {
+    await openHome();
+    const region = document.querySelector('.home-stack > [aria-live="polite"]');
+    expect(region).toHaveTextContent('');
+    const heard: string[] = [];
+    for (const [status, data] of [
+      ['order_accepted', driverJson],
+      ['car_location', { lat: 41.3, lng: 69.25, heading: 0 }],
+      ['order_driver_arrived', undefined],
+      ['order_started', undefined],
+    ] as const) {
+      act(() => tripAt(status, data));
+      expect(document.querySelector('.home-stack > [aria-live="polite"]')).toBe(region);
+      if (heard.at(-1) !== region?.textContent) heard.push(region?.textContent ?? '');
+    }
+    expect(heard).toEqual([tr('driver_accepted'), tr('driver_waiting'), tr('trip_started')]);
   });
 
   it('draws the map from the notifier and loads the cars around the device once it is ready', async () => {

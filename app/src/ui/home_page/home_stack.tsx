@@ -6,7 +6,7 @@ import { BottomDialog } from './dialog/bottom_dialog';
 import { BottomToolsDialog } from './dialog/bottom_tools_dialog';
 import { DriverModel } from '../../network/records/order_model';
 import { orderForm } from './provider/order_form_state';
-import { homeNotifier } from './provider/order_trip';
+import { homeNotifier, type TripPhase } from './provider/order_trip';
 import { onMyLocation } from './provider/map_events';
 import { LoadOrder } from './widgets/load_order';
 import { LocationChecker } from './widgets/location_checker';
@@ -34,6 +34,26 @@ function MyLocationButton() {
   );
 }
 
+/** What a screen reader says when the trip reaches a phase; the panels themselves come and go with their texts. */
+const newsOfPhase: Readonly<Record<TripPhase, string>> = {
+  none: '',
+  searching: '',
+  accepted: 'driver_accepted',
+  arrived: 'driver_waiting',
+  riding: 'trip_started',
+  completed: '',
+};
+
+/** A live region present for the whole home screen, so that each step of the trip is announced once. */
+function TripNews() {
+  const key = newsOfPhase[useWatch(homeNotifier).tripPhase];
+  return (
+    <p className="visually-hidden" aria-live="polite" aria-atomic="true">
+      {key === '' ? '' : tr(key)}
+    </p>
+  );
+}
+
 /** The map with exactly the panels that fit the order's status stacked over it. */
 export function HomeStack() {
   const home = useWatch(homeNotifier);
@@ -42,6 +62,7 @@ export function HomeStack() {
   return (
     <div className="home-stack">
       <MapScreen />
+      <TripNews />
       <MenuButton />
       {status === '' && form.isWhere !== null && <LocationChecker />}
       {status === 'order_initial' && <LoadOrder />}

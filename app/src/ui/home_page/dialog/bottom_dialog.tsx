@@ -61,9 +61,7 @@ export function BottomDialog({ driver }: { driver: DriverModel }) {
       <TintedIcon className="trip-sheet-handle" src="/assets/icons/down.svg" color="var(--grey-text-color)" size={ms(24)} />
       {trip.tripPhase === 'arrived' ? (
         <div className="driver-card-row">
-          <span className="driver-card-label" role="status">
-            {tr('driver_waiting')}
-          </span>
+          <span className="driver-card-label">{tr('driver_waiting')}</span>
           <WaitingClock since={trip.arrivedAt ?? Date.now()} />
         </div>
       ) : (
@@ -79,7 +77,7 @@ export function BottomDialog({ driver }: { driver: DriverModel }) {
       <div className="driver-card-lower" style={{ height: `${card.panelHeight}px`, transitionDuration: `${card.animationMs}ms` }}>
         <div className="driver-card-row">
           <DriverPhoto photo={driver.photo} />
-          <div className="driver-card-who" aria-live="polite">
+          <div className="driver-card-who">
             <div className="driver-card-row">
               <span className="driver-card-name">{`${driver.firstName} ${driver.lastName}`}</span>
               <span className="driver-card-rating">
