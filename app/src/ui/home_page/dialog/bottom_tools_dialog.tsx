@@ -111,7 +111,7 @@ export function BottomToolsDialog() {
         <button type="button" className={`tools-main-button${waits ? ' is-waiting' : ''}`} aria-busy={waits} onClick={() => void onMainButton()}>
           {tr(mainButtonLabel())}
         </button>
-        <button type="button" className={`tools-services${toolsChosen ? ' is-chosen' : ''}`} aria-label={tr('write_comment')} onClick={() => void showBottomDialog(<ToolsDialog />)}>
+        <button type="button" className={`tools-services${toolsChosen ? ' is-chosen' : ''}`} aria-label={tr('services')} onClick={() => void showBottomDialog(<ToolsDialog />)}>
           <TintedIcon src="assets/icons/services.svg" color={toolsChosen ? theme().mainColor : theme().textColor} size={ms(25)} />
         </button>
       </div>

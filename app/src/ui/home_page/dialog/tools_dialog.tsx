@@ -72,8 +72,9 @@ export function ToolsDialog() {
   };
   return (
     <div className="tools-dialog">
+      <h2 className="visually-hidden">{tr('services')}</h2>
       <TintedIcon className="sheet-handle" src="assets/icons/down.svg" color={theme().greyTextColor} size={ms(20)} />
-      <ToolItem icon="assets/icons/message.svg" title={tr('write_comment')} onTap={() => setCommentOpen(!isCommentOpen)} />
+      <ToolItem icon="assets/icons/message.svg" title={tr('write_comment')} expanded={isCommentOpen} onTap={() => setCommentOpen(!isCommentOpen)} />
       <div className={`comment-editor${isCommentOpen ? ' is-open' : ''}`} style={{ marginBottom: isCommentOpen ? editorBottom(services.services.length) : 0 }}>
         {isCommentOpen && (
           <textarea
