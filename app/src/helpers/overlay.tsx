@@ -75,8 +75,15 @@ export function OverlayLayer({ host = overlayHost }: { host?: OverlayHost }) {
         if (box) keepTabInside(box, event);
       }
     };
+    const onFocus = (event: FocusEvent): void => {
+      lastFocused = event.target instanceof Element ? event.target : null;
+    };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('focusin', onFocus);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('focusin', onFocus);
+    };
   }, [host]);
   const topId = host.open.at(-1)?.id;
   return (
@@ -111,14 +118,19 @@ function keepTabInside(box: HTMLElement, event: KeyboardEvent): void {
   }
 }
 
+/** The control that last had focus, kept when it loses it without another taking it (a button disabled while it sends). */
+let lastFocused: Element | null = null;
+
 /** Moves focus into the box while it is open, and back to the control that had it when it closes. */
 function useFocusInside(box: RefObject<HTMLDivElement | null>): void {
   // Read while drawing, before a field of the sheet can take the focus on its own.
-  const [opener] = useState(() => document.activeElement);
+  const [opener] = useState(() => (document.activeElement === document.body ? lastFocused : document.activeElement));
   useEffect(() => {
     if (!box.current?.contains(document.activeElement)) box.current?.focus();
     return () => {
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      // An opener that is gone leaves the focus with the dialog below, if any, rather than nowhere.
+      if (document.activeElement === document.body) document.querySelector<HTMLElement>('[data-overlay]:not([inert] *)')?.focus();
     };
   }, [box, opener]);
 }
