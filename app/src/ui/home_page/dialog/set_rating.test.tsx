@@ -45,7 +45,7 @@ describe('the rating sheet', () => {
       await user.keyboard(key);
       seen.push([checked(), stars.indexOf(document.activeElement as HTMLElement) + 1]);
     }
-    expect(seen).toEqual([[1, 1], [2, 2], [3, 3], [2, 2], [5, 5], [5, 5], [1, 1]]);
+    expect(seen).toEqual([[2, 2], [3, 3], [4, 4], [3, 3], [5, 5], [5, 5], [1, 1]]);
     expect(stars.map((star) => star.tabIndex)).toEqual([0, -1, -1, -1, -1]);
   });
 

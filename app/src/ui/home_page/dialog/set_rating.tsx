@@ -33,15 +33,17 @@ function showResult(message: string): void {
 function Stars({ rating, onRate }: { rating: number; onRate: (stars: number) => void }) {
   const group = useRef<HTMLDivElement>(null);
   const onKey = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const stars = [...(group.current?.querySelectorAll<HTMLElement>('[role="radio"]') ?? [])];
+    const from = stars.indexOf(event.target as HTMLElement) + 1;
     const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
     let next: number | undefined;
-    if (step !== undefined) next = Math.min(starCount, Math.max(1, (rating || (step > 0 ? 0 : starCount + 1)) + step));
+    if (step !== undefined) next = Math.min(starCount, Math.max(1, from + step));
     else if (event.key === 'Home') next = 1;
     else if (event.key === 'End') next = starCount;
-    if (next === undefined) return;
+    if (next === undefined || from === 0) return;
     event.preventDefault();
     onRate(next);
-    group.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next - 1]?.focus();
+    stars[next - 1]?.focus();
   };
   return (
     <div ref={group} className="rating-stars" role="radiogroup" aria-label={tr('rating_driver')} onKeyDown={onKey}>
