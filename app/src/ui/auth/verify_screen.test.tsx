@@ -48,7 +48,8 @@ describe('the code screen', () => {
     // A screen reader hears the countdown start and end, not each second of it.
     const news = document.querySelector('.verify-row [aria-live="polite"]');
     expect(countdown()).not.toHaveAttribute('aria-live');
-    expect(news).toHaveTextContent(`${tr('resend_after')} 01:00`);
+    expect(news).toHaveTextContent('');
+    await waitFor(() => expect(news).toHaveTextContent(`${tr('resend_after')} 01:00`));
     act(() => vi.advanceTimersByTime(1000));
     expect(countdown()).toHaveTextContent('00:59');
     expect(news).toHaveTextContent(`${tr('resend_after')} 01:00`);

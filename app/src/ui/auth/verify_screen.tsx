@@ -29,6 +29,7 @@ export interface VerifyScreenProps {
 }
 
 const countdownSeconds = 60;
+const regionLeadMs = 250;
 
 /** Stores what a successful confirmation returns; false when the reply carries no access token. */
 async function signIn(data: JsonObject): Promise<boolean> {
@@ -48,9 +49,12 @@ function readStep(data: JsonObject): number {
 
 /** Says when the countdown starts and when resending opens, not each second between. */
 function ResendNews({ resendable }: { resendable: boolean }) {
-  // Empty on the first drawing: the region is in the page before its first news.
+  // Empty at first: a screen reader learns of the region before its first news.
   const [ready, setReady] = useState(false);
-  useEffect(() => setReady(true), []);
+  useEffect(() => {
+    const timer = setTimeout(() => setReady(true), regionLeadMs);
+    return () => clearTimeout(timer);
+  }, []);
   const news = resendable ? tr('resend') : `${tr('resend_after')} ${numToClock(countdownSeconds)}`;
   return (
     <span className="visually-hidden" aria-live="polite">
