@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { codeSentTo } from '../server/test/helpers/passenger.js';
 import { mapIdle, openPhone, screenshot, t, useStack } from './harness.js';
+import { dateWheelsSettled } from './date_wheel.js';
 import { tashkent } from './passenger.js';
 
 /**
@@ -116,12 +117,7 @@ describe('a passenger who uses only the keyboard, with a screen reader listening
     await tabTo(page, born);
     await page.keyboard.press('Enter');
     await dialog.getByRole('spinbutton', { name: t('year') }).waitFor();
-    // The wheels roll to the starting date first; keys pressed meanwhile would race that roll.
-    await page.waitForFunction(() => {
-      const wheels = [...document.querySelectorAll<HTMLElement>('[role="dialog"] [role="spinbutton"]')];
-      const row = (wheel: HTMLElement): number => wheel.clientHeight / 3;
-      return wheels.length === 3 && wheels[2]!.scrollTop > 0 && wheels.every((wheel) => Math.abs(wheel.scrollTop / row(wheel) - Math.round(wheel.scrollTop / row(wheel))) < 0.02);
-    });
+    await dateWheelsSettled(page);
     await expectFocusTrapped(page);
     await tabTo(page, dialog.getByRole('button', { name: t('save') }));
     await page.keyboard.press('Enter');

@@ -9,7 +9,7 @@ import { appState } from '../../../state/app_state';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { Toast } from '../../../widgets/toast';
 import { numToClock } from '../../../utils/utils';
-import { ms } from '../../../helpers/sizes';
+import { ms, textScale } from '../../../helpers/sizes';
 import type { DriverModel } from '../../../network/records/order_model';
 import { driverCounter, homeNotifier } from '../provider/order_trip';
 import { CancelDialog } from './cancel_order';
@@ -51,7 +51,8 @@ async function cancelCurrentOrder(comment: string): Promise<boolean> {
 /** The driver card, from acceptance to the end of the trip: the driver, the car, a call and a way to cancel. */
 export function BottomDialog({ driver }: { driver: DriverModel }) {
   const trip = useWatch(driverCounter);
-  const scale = appState().meanScale;
+  // The lower panel holds text: its heights grow with the passenger's text size.
+  const scale = appState().meanScale * textScale();
   const { card, handlers } = useCardGestures(trip.tripStatus === 'order_started', scale);
   const call = (): void => void launchSafeLink(platform().urlLauncher, `tel:${driver.phone}`);
   const askToCancel = (): void => void showBottomDialog(<CancelDialog onCancel={(comment) => void cancelCurrentOrder(comment)} />);
