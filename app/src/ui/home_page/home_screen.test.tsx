@@ -218,7 +218,7 @@ describe('opening the home screen', () => {
     expect(screen.queryByText(tr('new_version'))).not.toBeInTheDocument();
   });
 
-  it('chooses the offline screen only when it is rebuilt, not on a connectivity report', async () => {
+  it('chooses the offline screen when it is rebuilt, and tells a connectivity report over the map at once', async () => {
     appState().setOnline(false);
     device = await phone({ [PrefKeys.token]: 'access-7' });
     const listener = ConnectionListener.connectionListener;
@@ -233,8 +233,13 @@ describe('opening the home screen', () => {
     expect(screen.queryByText(tr('no_connection'))).not.toBeInTheDocument();
     expect(screen.getByTestId('map')).toBeInTheDocument();
 
+    // The report itself is said and shown at once, in a region that was there before it, over the map that stays.
+    const notice = document.querySelector('.home-offline[aria-live="assertive"]');
+    expect(notice).toHaveTextContent('');
     act(() => device.connectivity.emit(['none']));
     expect(screen.getByTestId('map')).toBeInTheDocument();
+    expect(document.querySelector('.home-offline')).toBe(notice);
+    expect(notice).toHaveTextContent(tr('no_connection'));
     act(() => device.keyboard.setInset(0));
     expect(screen.getByText(tr('no_connection'))).toBeInTheDocument();
   });

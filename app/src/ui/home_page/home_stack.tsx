@@ -1,6 +1,7 @@
 import { push } from '../../helpers/navigator';
 import { screen } from '../../helpers/screen_registry';
 import { useWatch } from '../../helpers/notifier';
+import { appState } from '../../state/app_state';
 import { tr } from '../../helpers/translate';
 import { BottomDialog } from './dialog/bottom_dialog';
 import { BottomToolsDialog } from './dialog/bottom_tools_dialog';
@@ -54,6 +55,19 @@ function TripNews() {
   );
 }
 
+/**
+ * Says at once, in a region that stands for the whole home screen, that the connection is gone; the
+ * screen keeps the map and the trip until it is laid out again, when the dispatcher screen takes over.
+ */
+function OfflineNotice() {
+  const online = useWatch(appState).isOnline;
+  return (
+    <div className="home-offline" aria-live="assertive">
+      {!online && <p className="home-offline-text">{tr('no_connection')}</p>}
+    </div>
+  );
+}
+
 /** The map with exactly the panels that fit the order's status stacked over it. */
 export function HomeStack() {
   const home = useWatch(homeNotifier);
@@ -63,6 +77,7 @@ export function HomeStack() {
     <div className="home-stack">
       <MapScreen />
       <TripNews />
+      <OfflineNotice />
       <MenuButton />
       {status === '' && form.isWhere !== null && <LocationChecker />}
       {status === 'order_initial' && <LoadOrder />}
