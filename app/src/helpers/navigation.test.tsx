@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showBottomDialog, showCenterDialog } from './dialogs';
-import { NavigatorHost, pushReplacement, rootNavigator, useCanPop, type BackSource } from './navigator';
+import { NavigatorHost, push, pushReplacement, rootNavigator, useCanPop, type BackSource } from './navigator';
 import { lazyScreen, prefetchScreen, registerScreens, screen as screenElement } from './screen_registry';
 import { OverlayLayer, overlayHost, useOverlayClose } from './overlay';
 import { MessageDialog } from './widgets';
@@ -91,6 +91,24 @@ describe('the stack navigator', () => {
     expect(screen.getByText('home')).toBeVisible();
     back.press();
     expect(screen.getByText('home')).toBeVisible();
+  });
+
+  it('moves the focus to a new page’s heading, drawn at once or a moment later, unless the page took it itself', async () => {
+    function LateTitle() {
+      const [shown, setShown] = useState(false);
+      useEffect(() => {
+        const timer = setTimeout(() => setShown(true), 10);
+        return () => clearTimeout(timer);
+      }, []);
+      return shown ? <h1>Bonuses</h1> : null;
+    }
+    act(() => rootNavigator.reset(<h1>Home</h1>));
+    render(<Host />);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home' }));
+    act(() => push(<LateTitle />));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Bonuses' })));
+    act(() => push(<input aria-label="Name" autoFocus />));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Name' }));
   });
 
   it('replaces the current page without growing the stack', () => {
