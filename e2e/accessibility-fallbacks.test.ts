@@ -53,6 +53,9 @@ describe('the screens shown when the network or the server fails, read by a scre
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null && localStorage.getItem('CapacitorStorage.dispecher_link') !== null);
     await context.setOffline(true);
     await page.waitForFunction(() => !navigator.onLine);
+    // Said and shown over the map as soon as it is reported.
+    await page.locator('.home-offline').getByText(t('no_connection')).waitFor();
+    await check('offline-notice');
     // Laid out again (a turn of the phone), the home screen gives way to the dispatcher screen.
     await page.setViewportSize({ width: 359, height: 720 });
     await page.locator('.home-screen').getByRole('heading', { name: t('no_connection') }).waitFor();

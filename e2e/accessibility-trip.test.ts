@@ -35,14 +35,14 @@ describe('the order form and the trip panels, read by a screen reader and checke
     await page.keyboard.press('Escape');
     const services = page.locator('.tools-services');
     await services.click();
-    await dialog.waitFor();
+    await dialog.getByRole('button', { name: t('write_comment') }).click();
+    await dialog.getByRole('textbox', { name: t('comment') }).waitFor();
     await check('services-dialog');
     await page.keyboard.press('Escape');
     await expect.poll(() => services.evaluate((button) => button === document.activeElement)).toBe(true);
-    const details = page.locator('.tariff-info').first();
-    const tariff = await details.getAttribute('aria-label');
-    await details.click();
-    await dialog.getByRole('heading', { name: tariff! }).waitFor();
+    const tariff = (await page.locator('.tariff-title').first().textContent())!;
+    await page.getByRole('button', { name: `${tariff}: ${t('tariff_details')}` }).click();
+    await dialog.getByRole('heading', { name: tariff }).waitFor();
     expect(await dialog.getByRole('button', { name: t('save') }).isVisible()).toBe(true);
     await check('tariff-dialog');
     await page.keyboard.press('Escape');
@@ -60,11 +60,11 @@ describe('the order form and the trip panels, read by a screen reader and checke
     await check('waiting-cancel-dialog');
     await dialog.getByRole('button', { name: t('no') }).click();
 
-    // The driver card, once the other ride is called off; the driver's name and the arrival are announced politely.
+    // The driver card, once the other ride is called off; the acceptance is said by the home screen's standing region.
     await postAs(stack().baseUrl, '/api/client/order/cancel', other, { comment: '' });
     const name = page.locator('.driver-card-name');
     await name.waitFor({ timeout: 20_000 });
-    expect(await page.locator('.driver-card [aria-live="polite"]').filter({ has: name }).count()).toBe(1);
+    expect(await page.locator('.home-stack > [aria-live="polite"]').textContent()).toBe(t('driver_accepted'));
     await check('driver-card');
     await page.locator('.driver-card-cancel').click();
     await dialog.getByRole('heading', { name: t('cancel_order') }).waitFor();

@@ -46,9 +46,9 @@ describe('every screen and sheet, read by a screen reader and checked for contra
     const description = page.locator(`#${await codeField.getAttribute('aria-describedby')}`);
     expect(await description.textContent()).toBe('1 2');
     expect(await description.getAttribute('aria-live')).toBe('polite');
-    // The resend countdown is announced politely.
+    // The resend countdown is no live region of its own: it would speak every second.
     const countdown = page.getByRole('button', { name: /^0[01]:\d\d$/ });
-    expect(await countdown.getAttribute('aria-live')).toBe('polite');
+    expect(await countdown.getAttribute('aria-live')).toBeNull();
     await codeField.fill('');
     await codeField.pressSequentially(await codeSentTo(stack().baseUrl, shown));
 

@@ -4,7 +4,7 @@ import { useLanguage } from './helpers/translate';
 import { ErrorBoundary } from './helpers/error_boundary';
 import { NavigatorHost, rootNavigator } from './helpers/navigator';
 import { screen } from './helpers/screen_registry';
-import { OverlayLayer } from './helpers/overlay';
+import { OverlayLayer, overlayHost } from './helpers/overlay';
 import { ToastLayer } from './widgets/toast';
 import { platform } from './platform';
 import { appState } from './state/app_state';
@@ -30,6 +30,10 @@ export function MyApp() {
     () => themeChanges.revision,
   );
 
+  useSyncExternalStore(
+    (onChange) => overlayHost.addListener(onChange),
+    () => overlayHost.revision,
+  );
   const [keyboardInset, setKeyboardInset] = useState(() => platform().keyboard.bottomInset());
 
   useEffect(() => {
@@ -87,7 +91,7 @@ export function MyApp() {
     <div ref={frame} className={`phone-frame${palette.night ? ' night' : ''}`} style={style}>
       {size && (
         <ErrorBoundary>
-          <NavigatorHost />
+          <NavigatorHost covered={overlayHost.open.length > 0} />
           <OverlayLayer />
           <ToastLayer />
         </ErrorBoundary>

@@ -24,7 +24,7 @@ describe('the palette', () => {
       greenColor: '#12FF2A',
     });
     expect(theme().textStyle.color).toBe('#FFFFFF');
-    expect(theme().cssVariables()['--switch-knob-off']).toBe('#202020');
+    expect(theme().cssVariables()['--switch-knob-off']).toBe('#ABA5B0');
   });
 
   it.each([false, true])('redDecor keeps the fill of decor and paints the border red (night %s)', (night) => {

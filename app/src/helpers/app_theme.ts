@@ -101,7 +101,8 @@ export class AppTheme {
       '--link-color': this.linkColor,
       '--icon-filter': this.iconFilter,
       '--grey-icon-filter': this.greyIconFilter,
-      '--switch-knob-off': this.night ? '#202020' : this.darkGreyColor,
+      // The off knob keeps 3:1 on its track in both themes.
+      '--switch-knob-off': this.night ? this.greyTextColor : this.darkGreyColor,
     };
   }
 }

@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showBottomDialog, showCenterDialog } from './dialogs';
-import { NavigatorHost, pushReplacement, rootNavigator, useCanPop, type BackSource } from './navigator';
+import { NavigatorHost, push, pushReplacement, rootNavigator, useCanPop, type BackSource } from './navigator';
 import { lazyScreen, prefetchScreen, registerScreens, screen as screenElement } from './screen_registry';
 import { OverlayLayer, overlayHost, useOverlayClose } from './overlay';
 import { MessageDialog } from './widgets';
@@ -43,9 +43,13 @@ function Guarded({ allow }: { allow: () => boolean }) {
 }
 
 function Host() {
+  useSyncExternalStore(
+    (onChange) => overlayHost.addListener(onChange),
+    () => overlayHost.revision,
+  );
   return (
     <>
-      <NavigatorHost />
+      <NavigatorHost covered={overlayHost.open.length > 0} />
       <OverlayLayer />
     </>
   );
@@ -87,6 +91,24 @@ describe('the stack navigator', () => {
     expect(screen.getByText('home')).toBeVisible();
     back.press();
     expect(screen.getByText('home')).toBeVisible();
+  });
+
+  it('moves the focus to a new page’s heading, drawn at once or a moment later, unless the page took it itself', async () => {
+    function LateTitle() {
+      const [shown, setShown] = useState(false);
+      useEffect(() => {
+        const timer = setTimeout(() => setShown(true), 10);
+        return () => clearTimeout(timer);
+      }, []);
+      return shown ? <h1>Bonuses</h1> : null;
+    }
+    act(() => rootNavigator.reset(<h1>Home</h1>));
+    render(<Host />);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home' }));
+    act(() => push(<LateTitle />));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Bonuses' })));
+    act(() => push(<input aria-label="Name" autoFocus />));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Name' }));
   });
 
   it('replaces the current page without growing the stack', () => {
@@ -156,6 +178,46 @@ describe('dialogs', () => {
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'open' }));
+  });
+
+  it('keeps Tab inside the top dialog; one Escape closes only that one, and the focus goes back to its opener below', async () => {
+    function Question() {
+      return (
+        <>
+          <p>Pay with bonus?</p>
+          <button type="button" onClick={() => void showCenterDialog(<MessageDialog message="Paid" buttonText="OK" onTap={() => undefined} />)}>
+            pay
+          </button>
+          <button type="button">skip</button>
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    act(() => rootNavigator.reset(<button type="button">behind</button>));
+    render(<Host />);
+    act(() => void showBottomDialog(<Question />));
+    const sheet = screen.getByRole('dialog', { name: 'Pay with bonus?' });
+    const visited = [];
+    for (let i = 0; i < 4; i += 1) {
+      await user.tab();
+      visited.push(document.activeElement?.textContent);
+    }
+    expect(visited).toEqual(['pay', 'skip', 'pay', 'skip']);
+    await user.tab({ shift: true });
+    await user.tab({ shift: true });
+    expect(document.activeElement?.textContent).toBe('skip');
+    // The page behind takes no focus while a dialog is up.
+    expect(document.querySelector('.page')).toHaveAttribute('inert');
+
+    await user.click(screen.getByRole('button', { name: 'pay' }));
+    await user.tab();
+    expect(screen.getByRole('dialog', { name: 'Paid' })).toContainElement(document.activeElement as HTMLElement);
+    await user.keyboard('{Escape}');
+    expect(screen.getAllByRole('dialog')).toEqual([sheet]);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'pay' }));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.querySelector('.page')).not.toHaveAttribute('inert');
   });
 
   it('is named by its first labelled control when it has no text of its own', () => {

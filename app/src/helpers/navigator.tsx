@@ -139,13 +139,14 @@ export function useIsTopPage(): boolean {
   return rootNavigator.stack.at(-1)?.id === pageId;
 }
 
-export function NavigatorHost({ nav = rootNavigator }: { nav?: StackNavigator }) {
+export function NavigatorHost({ nav = rootNavigator, covered = false }: { nav?: StackNavigator; covered?: boolean }) {
   useSyncExternalStore(
     (onChange) => nav.addListener(onChange),
     () => nav.revision,
   );
   const language = useLanguage();
   const pages = nav.stack;
+  const topId = pages.at(-1)?.id;
   return (
     <>
       {pages.map((page, index) => (
@@ -154,10 +155,13 @@ export function NavigatorHost({ nav = rootNavigator }: { nav?: StackNavigator })
           className="page"
           hidden={index !== pages.length - 1}
           aria-hidden={index !== pages.length - 1}
+          // Under an open dialog the page takes neither focus nor clicks.
+          inert={covered && page.id === topId}
         >
           <PageIdContext.Provider value={page.id}>
             <ErrorBoundary>
               <Suspense fallback={null}>
+                <FocusOnOpen shown={page.id === topId} />
                 <PageContent element={page.element} language={language} />
               </Suspense>
             </ErrorBoundary>
@@ -166,6 +170,37 @@ export function NavigatorHost({ nav = rootNavigator }: { nav?: StackNavigator })
       ))}
     </>
   );
+}
+
+/**
+ * When its page comes to the top, moves focus to the page's heading, or its first field, unless
+ * something on the page already has it. The page may draw them a moment later (a lazy screen).
+ */
+function FocusOnOpen({ shown }: { shown: boolean }) {
+  const marker = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const page = marker.current?.parentElement;
+    if (!shown || !page) return undefined;
+    const focusStart = (): boolean => {
+      if (page.contains(document.activeElement)) return true;
+      const target = page.querySelector<HTMLElement>('h1, h2, input:not([disabled]), textarea');
+      if (!target) return false;
+      if (target.tagName.startsWith('H')) target.tabIndex = -1;
+      target.focus({ preventScroll: true });
+      return true;
+    };
+    if (focusStart()) return undefined;
+    const observer = new MutationObserver(() => {
+      if (focusStart()) observer.disconnect();
+    });
+    observer.observe(page, { childList: true, subtree: true });
+    const stop = setTimeout(() => observer.disconnect(), 3000);
+    return () => {
+      observer.disconnect();
+      clearTimeout(stop);
+    };
+  }, [shown]);
+  return <span ref={marker} hidden />;
 }
 
 /** A page, drawn again with its state kept when the language changes. */

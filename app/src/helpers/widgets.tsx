@@ -1,3 +1,4 @@
+import type { KeyboardEvent } from 'react';
 import { useOverlayClose } from './overlay';
 
 export { push, pushReplacement } from './navigator';
@@ -25,4 +26,13 @@ export function MessageDialog({ message, buttonText, onTap }: { message: string;
       />
     </div>
   );
+}
+
+/** The keys a button answers (Enter and Space), for an element that is a button by role only. */
+export function onActivateKey(activate: () => void): (event: KeyboardEvent<HTMLElement>) => void {
+  return (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    activate();
+  };
 }

@@ -45,10 +45,14 @@ export function ToastLayer() {
     (onChange) => toastState.addListener(onChange),
     () => toastState.revision,
   );
-  if (toastState.text === null) return null;
+  // The region stays in the page between toasts: a screen reader announces what is added to a region it already knows.
   return (
-    <div key={toastState.key} className="toast" role="status" aria-live="polite">
-      {toastState.text}
+    <div className="toast-region" aria-live="polite">
+      {toastState.text !== null && (
+        <div key={toastState.key} className="toast" role="status">
+          {toastState.text}
+        </div>
+      )}
     </div>
   );
 }

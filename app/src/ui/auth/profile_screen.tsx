@@ -149,6 +149,8 @@ export function ProfileScreen({ user }: { user?: User }) {
         <button
           type="button"
           className={`profile-save${isValid ? ' is-valid' : ''}`}
+          // Pressed while incomplete it only says what is missing.
+          aria-disabled={!isValid}
           onClick={() => {
             if (checkIs(true)) void sendData();
           }}

@@ -45,9 +45,14 @@ describe('the code screen', () => {
     const user = userEvent.setup();
     openCodeScreen();
     expect(countdown()).toHaveTextContent('01:00');
-    expect(countdown()).toHaveAttribute('aria-live', 'polite');
+    // A screen reader hears the countdown start and end, not each second of it.
+    const news = document.querySelector('.verify-row [aria-live="polite"]');
+    expect(countdown()).not.toHaveAttribute('aria-live');
+    expect(news).toHaveTextContent('');
+    await waitFor(() => expect(news).toHaveTextContent(`${tr('resend_after')} 01:00`));
     act(() => vi.advanceTimersByTime(1000));
     expect(countdown()).toHaveTextContent('00:59');
+    expect(news).toHaveTextContent(`${tr('resend_after')} 01:00`);
     await user.click(countdown());
     act(() => vi.advanceTimersByTime(58_000));
     expect(countdown()).toHaveTextContent('00:01');
@@ -56,6 +61,7 @@ describe('the code screen', () => {
 
     act(() => vi.advanceTimersByTime(1000));
     const resend = screen.getByRole('button', { name: tr('resend') });
+    expect(news).toHaveTextContent(tr('resend'));
 
     server.answer('POST', '/api/client/auth/resend-sms', refused(429, 'Wait a little'));
     await user.type(codeField(), '12');

@@ -29,6 +29,7 @@ export interface VerifyScreenProps {
 }
 
 const countdownSeconds = 60;
+const regionLeadMs = 250;
 
 /** Stores what a successful confirmation returns; false when the reply carries no access token. */
 async function signIn(data: JsonObject): Promise<boolean> {
@@ -44,6 +45,22 @@ async function signIn(data: JsonObject): Promise<boolean> {
 function readStep(data: JsonObject): number {
   const step = data['step'];
   return isJsonObject(step) ? StrInt.fromJson(step).int : -1;
+}
+
+/** Says when the countdown starts and when resending opens, not each second between. */
+function ResendNews({ resendable }: { resendable: boolean }) {
+  // Empty at first: a screen reader learns of the region before its first news.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setReady(true), regionLeadMs);
+    return () => clearTimeout(timer);
+  }, []);
+  const news = resendable ? tr('resend') : `${tr('resend_after')} ${numToClock(countdownSeconds)}`;
+  return (
+    <span className="visually-hidden" aria-live="polite">
+      {ready ? news : ''}
+    </span>
+  );
 }
 
 /** The SMS code screen: the four-cell field, the countdown to resending, and the sign-in. */
@@ -176,7 +193,6 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
             type="button"
             className={`verify-resend${resendable ? ' is-ready' : ''}`}
             aria-disabled={!resendable || isLoading}
-            aria-live="polite"
             onClick={() => {
               if (!resendable || isLoading) return;
               changeCode('');
@@ -185,6 +201,7 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
           >
             {resendable ? tr('resend') : numToClock(secondsLeft)}
           </button>
+          <ResendNews resendable={resendable} />
           <RoundButton
             label={tr('comfirm')}
             active={codeComplete && !isLoading}

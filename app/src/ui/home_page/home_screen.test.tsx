@@ -123,7 +123,7 @@ describe('the stack over the map', () => {
     expect(screen.getByText(tr('arriving_time')).nextSibling).toHaveTextContent('1 min');
     act(() => tripAt('order_driver_arrived'));
     expect(screen.queryByText(tr('arriving_time'))).toBeNull();
-    expect(screen.getByRole('status')).toHaveTextContent(tr('driver_waiting'));
+    expect(document.querySelector('.driver-card')).toHaveTextContent(tr('driver_waiting'));
     expect(screen.getByText(/^\d\d:\d\d$/)).toHaveTextContent('00:00');
   });
 
@@ -143,6 +143,24 @@ describe('the stack over the map', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('tells each step of the trip once, through one live region that is there before the first news', async () => {
+    await openHome();
+    const region = document.querySelector('.home-stack > [aria-live="polite"]');
+    expect(region).toHaveTextContent('');
+    const heard: string[] = [];
+    for (const [status, data] of [
+      ['order_accepted', driverJson],
+      ['car_location', { lat: 41.3, lng: 69.25, heading: 0 }],
+      ['order_driver_arrived', undefined],
+      ['order_started', undefined],
+    ] as const) {
+      act(() => tripAt(status, data));
+      expect(document.querySelector('.home-stack > [aria-live="polite"]')).toBe(region);
+      if (heard.at(-1) !== region?.textContent) heard.push(region?.textContent ?? '');
+    }
+    expect(heard).toEqual([tr('driver_accepted'), tr('driver_waiting'), tr('trip_started')]);
   });
 
   it('draws the map from the notifier and loads the cars around the device once it is ready', async () => {
@@ -219,7 +237,7 @@ describe('opening the home screen', () => {
     expect(screen.queryByText(tr('new_version'))).not.toBeInTheDocument();
   });
 
-  it('chooses the offline screen only when it is rebuilt, not on a connectivity report', async () => {
+  it('chooses the offline screen when it is rebuilt, and tells a connectivity report over the map at once', async () => {
     appState().setOnline(false);
     device = await phone({ [PrefKeys.token]: 'access-7' });
     const listener = ConnectionListener.connectionListener;
@@ -234,8 +252,13 @@ describe('opening the home screen', () => {
     expect(screen.queryByText(tr('no_connection'))).not.toBeInTheDocument();
     expect(screen.getByTestId('map')).toBeInTheDocument();
 
+    // The report itself is said and shown at once, in a region that was there before it, over the map that stays.
+    const notice = document.querySelector('.home-offline[aria-live="assertive"]');
+    expect(notice).toHaveTextContent('');
     act(() => device.connectivity.emit(['none']));
     expect(screen.getByTestId('map')).toBeInTheDocument();
+    expect(document.querySelector('.home-offline')).toBe(notice);
+    expect(notice).toHaveTextContent(tr('no_connection'));
     act(() => device.keyboard.setInset(0));
     expect(screen.getByText(tr('no_connection'))).toBeInTheDocument();
   });

@@ -36,9 +36,10 @@ function PageImage({ photo }: { photo: string }) {
   );
 }
 
-function OnboardingPage({ page, showSkip, onSkip }: { page: PageModel; showSkip: boolean; onSkip: () => void }) {
+function OnboardingPage({ page, inView, showSkip, onSkip }: { page: PageModel; inView: boolean; showSkip: boolean; onSkip: () => void }) {
+  // A page beside the view is neither read nor reached with Tab: its skip button would take focus off-screen.
   return (
-    <section className="splash-page" aria-roledescription="slide" aria-label={page.title}>
+    <section className="splash-page" aria-roledescription="slide" aria-label={page.title} inert={!inView}>
       <div className="splash-page-picture">
         <PageImage photo={page.photo} />
         {showSkip && (
@@ -92,11 +93,12 @@ function Onboarding({ pages, state, permitLoading }: { pages: readonly PageModel
 
   return (
     <div className="splash-onboarding">
-      <div ref={pager} className="splash-pager" onScroll={onScroll}>
+      <div ref={pager} className="splash-pager" tabIndex={0} aria-roledescription="carousel" aria-label={pages[inView]?.title} onScroll={onScroll}>
         {pages.map((page, index) => (
           <OnboardingPage
             key={index}
             page={page}
+            inView={index === inView}
             showSkip={inView !== pages.length - 1}
             onSkip={() => void state.setPermissions()}
           />

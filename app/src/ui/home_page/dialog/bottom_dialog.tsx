@@ -9,7 +9,7 @@ import { appState } from '../../../state/app_state';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { Toast } from '../../../widgets/toast';
 import { numToClock } from '../../../utils/utils';
-import { ms } from '../../../helpers/sizes';
+import { ms, textScale } from '../../../helpers/sizes';
 import type { DriverModel } from '../../../network/records/order_model';
 import { driverCounter, homeNotifier } from '../provider/order_trip';
 import { tripShareText } from '../provider/trip_share';
@@ -63,7 +63,8 @@ async function cancelCurrentOrder(comment: string): Promise<boolean> {
 /** The driver card, from acceptance to the end of the trip: the driver, the car, a call and a way to cancel. */
 export function BottomDialog({ driver }: { driver: DriverModel }) {
   const trip = useWatch(driverCounter);
-  const scale = appState().meanScale;
+  // The lower panel holds text: its heights grow with the passenger's text size.
+  const scale = appState().meanScale * textScale();
   const { card, handlers } = useCardGestures(trip.tripStatus === 'order_started', scale);
   const call = (): void => void launchSafeLink(platform().urlLauncher, `tel:${driver.phone}`);
   const askToCancel = (): void => void showBottomDialog(<CancelDialog onCancel={(comment) => void cancelCurrentOrder(comment)} />);
@@ -73,9 +74,7 @@ export function BottomDialog({ driver }: { driver: DriverModel }) {
       <TintedIcon className="trip-sheet-handle" src="/assets/icons/down.svg" color="var(--grey-text-color)" size={ms(24)} />
       {trip.tripPhase === 'arrived' ? (
         <div className="driver-card-row">
-          <span className="driver-card-label" role="status">
-            {tr('driver_waiting')}
-          </span>
+          <span className="driver-card-label">{tr('driver_waiting')}</span>
           <WaitingClock since={trip.arrivedAt ?? Date.now()} />
         </div>
       ) : (
@@ -91,7 +90,7 @@ export function BottomDialog({ driver }: { driver: DriverModel }) {
       <div className="driver-card-lower" style={{ height: `${card.panelHeight}px`, transitionDuration: `${card.animationMs}ms` }}>
         <div className="driver-card-row">
           <DriverPhoto photo={driver.photo} />
-          <div className="driver-card-who" aria-live="polite">
+          <div className="driver-card-who">
             <div className="driver-card-row">
               <span className="driver-card-name">{`${driver.firstName} ${driver.lastName}`}</span>
               <span className="driver-card-rating">

@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { theme } from '../../../helpers/app_theme';
 import { showBottomDialog } from '../../../helpers/dialogs';
 import { useWatch } from '../../../helpers/notifier';
-import { ms } from '../../../helpers/sizes';
+import { ms, ts } from '../../../helpers/sizes';
 import { tr } from '../../../helpers/translate';
 import { appState } from '../../../state/app_state';
 import { animateScroll, easeInOutQuart } from '../../../widgets/scroll_animation';
@@ -85,7 +85,7 @@ export function BottomToolsDialog() {
   const toolsChosen = form.comment !== '' || form.chosenServices.length > 0;
   const waits = mainButtonWaits();
   return (
-    <section className="bottom-tools" style={{ height: ms(panelHeight(pick, moving)) }}>
+    <section className="bottom-tools" style={{ height: ts(panelHeight(pick, moving)) }}>
       {pick !== false && (
         <AddressRow
           controller={form.whereController}
@@ -111,7 +111,7 @@ export function BottomToolsDialog() {
         <button type="button" className={`tools-main-button${waits ? ' is-waiting' : ''}`} aria-busy={waits} onClick={() => void onMainButton()}>
           {tr(mainButtonLabel())}
         </button>
-        <button type="button" className={`tools-services${toolsChosen ? ' is-chosen' : ''}`} aria-label={tr('write_comment')} onClick={() => void showBottomDialog(<ToolsDialog />)}>
+        <button type="button" className={`tools-services${toolsChosen ? ' is-chosen' : ''}`} aria-label={tr('services')} onClick={() => void showBottomDialog(<ToolsDialog />)}>
           <TintedIcon src="assets/icons/services.svg" color={toolsChosen ? theme().mainColor : theme().textColor} size={ms(25)} />
         </button>
       </div>

@@ -37,7 +37,7 @@ describe('the address sheet', () => {
     expect(field).toHaveFocus();
     await user.type(field, 'chor');
     expect(results()).toEqual(['Chorsu bozori']);
-    await user.click(screen.getByRole('button', { name: tr('cancel') }));
+    await user.click(screen.getByRole('button', { name: tr('clear_address') }));
     expect([orderForm().whereGoController.text, results()]).toEqual(['', ['Chorsu bozori']]);
     expect(autocomplete()).toEqual([]);
   });

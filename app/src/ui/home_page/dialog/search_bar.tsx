@@ -55,7 +55,7 @@ function AddressField({ field, controller, hint, icon }: FieldProps) {
         <button
           type="button"
           className="address-clear"
-          aria-label={tr('cancel')}
+          aria-label={tr('clear_address')}
           onClick={(event) => {
             event.stopPropagation();
             controller.text = '';
@@ -112,9 +112,11 @@ function SelectMapButton() {
 
 /** The address sheet: both fields, the results of what is typed, and picking on the map. */
 export function AddressBar() {
-  const form = orderForm();
+  const form = useWatch(orderForm);
   return (
     <div className="address-bar">
+      {/* Names the sheet after the point being edited. */}
+      <h2 className="visually-hidden">{tr(form.isWhere === false ? 'final_location' : 'your_location')}</h2>
       <AddressField field="where" controller={form.whereController} hint={tr('your_location')} icon={<BlinkingRing />} />
       <div className="tools-line" />
       <AddressField field="whereGo" controller={form.whereGoController} hint={tr('final_location')} icon={<BlinkingPin />} />

@@ -33,6 +33,22 @@ beforeEach(() => {
 });
 
 describe('the rating sheet', () => {
+  it('takes the stars as one tab stop that the arrow keys move and choose along', async () => {
+    const user = userEvent.setup();
+    await openSheet();
+    const stars = screen.getAllByRole('radio');
+    expect(stars.map((star) => star.tabIndex)).toEqual([0, -1, -1, -1, -1]);
+    stars[0]!.focus();
+    const checked = () => screen.getAllByRole('radio').findIndex((star) => star.getAttribute('aria-checked') === 'true') + 1;
+    const seen: Array<[number, number]> = [];
+    for (const key of ['{ArrowRight}', '{ArrowRight}', '{ArrowRight}', '{ArrowLeft}', '{End}', '{ArrowRight}', '{Home}']) {
+      await user.keyboard(key);
+      seen.push([checked(), stars.indexOf(document.activeElement as HTMLElement) + 1]);
+    }
+    expect(seen).toEqual([[2, 2], [3, 3], [4, 4], [3, 3], [5, 5], [5, 5], [1, 1]]);
+    expect(stars.map((star) => star.tabIndex)).toEqual([0, -1, -1, -1, -1]);
+  });
+
   it('sums up the wait, the stored services and the total as sent', async () => {
     await openSheet({ [PrefKeys.servicesNames]: ['Yukxona', 'Konditsioner'], [PrefKeys.servicesCosts]: ['3000', '2000'] });
     const rows = await waitFor(() => {

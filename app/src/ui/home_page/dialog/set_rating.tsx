@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { showCenterDialog } from '../../../helpers/dialogs';
 import { useOverlayClose } from '../../../helpers/overlay';
 import { ms } from '../../../helpers/sizes';
@@ -29,11 +29,34 @@ function showResult(message: string): void {
   void showCenterDialog(<WarningDialog message={message} yesText={tr('ok')} isSingle onYes={() => undefined} />);
 }
 
+/** A star for each grade, one stop of Tab; arrow keys move between them and choose, as in any radio group. */
 function Stars({ rating, onRate }: { rating: number; onRate: (stars: number) => void }) {
+  const group = useRef<HTMLDivElement>(null);
+  const onKey = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const stars = [...(group.current?.querySelectorAll<HTMLElement>('[role="radio"]') ?? [])];
+    const from = stars.indexOf(event.target as HTMLElement) + 1;
+    const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
+    let next: number | undefined;
+    if (step !== undefined) next = Math.min(starCount, Math.max(1, from + step));
+    else if (event.key === 'Home') next = 1;
+    else if (event.key === 'End') next = starCount;
+    if (next === undefined || from === 0) return;
+    event.preventDefault();
+    onRate(next);
+    stars[next - 1]?.focus();
+  };
   return (
-    <div className="rating-stars" role="radiogroup" aria-label={tr('rating_driver')}>
+    <div ref={group} className="rating-stars" role="radiogroup" aria-label={tr('rating_driver')} onKeyDown={onKey}>
       {Array.from({ length: starCount }, (_, i) => i + 1).map((star) => (
-        <button key={star} type="button" role="radio" aria-checked={star === rating} aria-label={String(star)} onClick={() => onRate(star)}>
+        <button
+          key={star}
+          type="button"
+          role="radio"
+          aria-checked={star === rating}
+          aria-label={String(star)}
+          tabIndex={star === (rating || 1) ? 0 : -1}
+          onClick={() => onRate(star)}
+        >
           <svg viewBox="0 0 24 24" className={star <= rating ? 'is-on' : ''} aria-hidden="true">
             <path d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z" />
           </svg>

@@ -15,7 +15,7 @@ const services = [
 ];
 
 const price = () => document.querySelector('.tariff-price')?.textContent;
-const servicesButton = () => screen.getByRole('button', { name: tr('write_comment') });
+const servicesButton = () => screen.getByRole('button', { name: tr('services') });
 
 // Answers the services notifier's first requests, so they fail fast and change nothing.
 const server = new RecordingServer();

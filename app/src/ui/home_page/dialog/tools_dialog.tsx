@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { theme } from '../../../helpers/app_theme';
 import { useWatch } from '../../../helpers/notifier';
 import { useOverlayClose } from '../../../helpers/overlay';
+import { onActivateKey } from '../../../helpers/widgets';
 import { ms } from '../../../helpers/sizes';
 import { tr } from '../../../helpers/translate';
 import { appState } from '../../../state/app_state';
@@ -15,9 +16,32 @@ import { serviceCounter } from '../provider/services_provider';
 import './tools_dialog.css';
 
 /** One row of the tools dialog: its icon, title, grey note and right-hand control. */
-export function ToolItem({ icon, title, greyTxt = '', rightWidget, onTap }: { icon: string; title: string; greyTxt?: string; rightWidget?: ReactNode; onTap?: () => void }) {
+export function ToolItem({
+  icon,
+  title,
+  greyTxt = '',
+  rightWidget,
+  onTap,
+  expanded,
+}: {
+  icon: string;
+  title: string;
+  greyTxt?: string;
+  rightWidget?: ReactNode;
+  onTap?: () => void;
+  /** For a row that opens and closes what follows it. */
+  expanded?: boolean;
+}) {
+  const tappable = onTap !== undefined;
   return (
-    <div className="tool-item" role={onTap ? 'button' : undefined} onClick={onTap}>
+    <div
+      className="tool-item"
+      role={tappable ? 'button' : undefined}
+      tabIndex={tappable ? 0 : undefined}
+      aria-expanded={expanded}
+      onClick={onTap}
+      onKeyDown={onTap && onActivateKey(onTap)}
+    >
       <span className="tool-item-icon">
         <ServiceIcon icon={icon} />
       </span>
@@ -48,8 +72,9 @@ export function ToolsDialog() {
   };
   return (
     <div className="tools-dialog">
+      <h2 className="visually-hidden">{tr('services')}</h2>
       <TintedIcon className="sheet-handle" src="assets/icons/down.svg" color={theme().greyTextColor} size={ms(20)} />
-      <ToolItem icon="assets/icons/message.svg" title={tr('write_comment')} onTap={() => setCommentOpen(!isCommentOpen)} />
+      <ToolItem icon="assets/icons/message.svg" title={tr('write_comment')} expanded={isCommentOpen} onTap={() => setCommentOpen(!isCommentOpen)} />
       <div className={`comment-editor${isCommentOpen ? ' is-open' : ''}`} style={{ marginBottom: isCommentOpen ? editorBottom(services.services.length) : 0 }}>
         {isCommentOpen && (
           <textarea

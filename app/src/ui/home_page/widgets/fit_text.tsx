@@ -1,15 +1,20 @@
+import { textScale } from '../../../helpers/sizes';
 import { useLayoutEffect, useRef } from 'react';
 
 const step = 0.5;
 
-/** One line of text whose font shrinks in half-pixel steps, down to `minSize` pixels, until it fits its box. */
+/**
+ * One line of text whose font shrinks in half-pixel steps, down to `minSize` pixels, until it fits
+ * its box; both sizes grow with the passenger's text scale.
+ */
 export function FitText({ text, size, minSize, className }: { text: string; size: number; minSize: number; className?: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     // Each look lays the page out again: start near the size the width at full size points to, then step.
-    const sizeAt = (steps: number): number => (steps === 0 ? size : Math.max(minSize, size - steps * step));
+    const scale = textScale();
+    const sizeAt = (steps: number): number => scale * (steps === 0 ? size : Math.max(minSize, size - steps * step));
     const fitsAt = (steps: number): boolean => {
       element.style.fontSize = `${sizeAt(steps)}px`;
       return element.scrollWidth <= element.clientWidth;

@@ -8,6 +8,7 @@ import type { MapScene } from './map_scene';
 import { loadMapView, MapUnsupportedError } from './map_loader';
 import './map.css';
 import { appState } from '../../../state/app_state';
+import { tr } from '../../../helpers/translate';
 
 export { setMapViewLoader } from './map_loader';
 
@@ -59,6 +60,7 @@ function MapCanvas({ start }: { start: LatLng }) {
           tileUrlTemplate: config.tileUrlTemplate,
           attribution: config.tileAttribution,
           night: appState().nightMode,
+          locale: { 'Map.Title': tr('map'), 'Marker.Title': tr('map_marker'), 'AttributionControl.ToggleAttribution': tr('map_sources') },
           onReady: () => {
             map.cameraMoved(map.myPosition ?? startAt.current, map.zoom);
             void map.loadCarData(map.mapCenter);

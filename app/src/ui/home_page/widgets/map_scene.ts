@@ -21,6 +21,8 @@ export interface MapViewOptions {
   tileUrlTemplate: string;
   attribution: string;
   night: boolean;
+  /** The map's own texts (its name, its markers', its controls'), in the app's language. */
+  locale: Record<string, string>;
   /** The map has drawn its first tiles. */
   onReady(): void;
   /** Height in pixels of the sheets over the map's bottom: a fitted camera keeps its points above them. */

@@ -133,6 +133,7 @@ class MapLibreView implements MapView {
       pitchWithRotate: false,
       touchPitch: false,
       attributionControl: false,
+      locale: options.locale,
       // The style is built here, not read from a file: checking it again only delays the first frame.
       validateStyle: false,
       // Pinches and wheel turns zoom about the centre, so the point under the pin stays put.

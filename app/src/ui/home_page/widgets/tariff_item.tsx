@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
+import { onActivateKey } from '../../../helpers/widgets';
 import { assetUrl } from '../../../variables/icon_glyph';
+import { tr } from '../../../helpers/translate';
 import { appState } from '../../../state/app_state';
 import { FitText } from './fit_text';
 import './tariff.css';
@@ -35,14 +37,14 @@ export function TariffItem({ margin, title, price, image, onSelect, onInfo, isSe
   const scale = appState().meanScale;
   return (
     <div className="tariff-item" style={{ margin }}>
-      <div className={`tariff-card${isSelected ? ' is-selected' : ''}`} role="button" tabIndex={0} aria-pressed={isSelected} onClick={onSelect}>
+      <div className={`tariff-card${isSelected ? ' is-selected' : ''}`} role="button" tabIndex={0} aria-pressed={isSelected} onClick={onSelect} onKeyDown={onActivateKey(onSelect)}>
         <span className="tariff-title">{title}</span>
         <TariffImage src={image} className="tariff-image" />
         <div className="tariff-bottom">
           <FitText className="tariff-price" text={price} size={13 * scale} minSize={5 * scale} />
         </div>
       </div>
-      <button type="button" className="tariff-info" aria-label={title} onClick={onInfo}>
+      <button type="button" className="tariff-info" aria-label={`${title}: ${tr('tariff_details')}`} onClick={onInfo}>
         <img src={assetUrl('assets/icons/arrow_right.svg')} alt="" />
       </button>
     </div>

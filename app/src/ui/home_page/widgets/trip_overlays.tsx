@@ -24,20 +24,27 @@ export function FrameButton() {
   );
 }
 
-/** Says that the car's position has not come for a while, and since when; gone when positions come again. */
+/**
+ * Says that the car's position has not come for a while, and since when; gone when positions come
+ * again. Its live region stands for the whole home screen, so that the news is announced.
+ */
 export function SilentCarBanner() {
   const trip = useWatch(homeNotifier);
   const [now, setNow] = useState(() => Date.now());
+  const since = trip.lastPositionAt;
+  // The clock runs only while a car is followed.
+  const following = since !== undefined;
   useEffect(() => {
+    if (!following) return undefined;
+    setNow(Date.now());
     const timer = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(timer);
-  }, []);
-  const since = trip.lastPositionAt;
-  if (since === undefined || now - since < silentAfterMs || appState().isOnline !== true) return null;
-  const at = new Date(since);
+  }, [following]);
+  const silent = since !== undefined && now - since >= silentAfterMs && appState().isOnline === true;
+  const at = new Date(since ?? now);
   return (
-    <p className="home-silent-car" role="status">
-      {`${tr('car_silent')} ${counterFormat(at.getHours())}:${counterFormat(at.getMinutes())}`}
-    </p>
+    <div aria-live="polite">
+      {silent && <p className="home-silent-car">{`${tr('car_silent')} ${counterFormat(at.getHours())}:${counterFormat(at.getMinutes())}`}</p>}
+    </div>
   );
 }

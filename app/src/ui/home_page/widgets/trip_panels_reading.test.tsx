@@ -14,11 +14,11 @@ describe('what a screen reader makes of the order panels', () => {
     expect(screen.getByRole('status')).toHaveTextContent(tr('wait_car'));
   });
 
-  it('announces the driver and the arrival time politely once the card shows them', () => {
+  it('announces changes of the arrival time, in a region drawn with the card', () => {
     const driver = DriverModel.fromJson({ first_name: 'Akmal', last_name: 'Hasanov', car: { name: 'Nexia 3', number: '01 P 507 MA' } });
     renderApp(<BottomDialog driver={driver} />);
-    const announced = [...document.querySelectorAll('[aria-live="polite"]')].map((region) => region.textContent);
-    expect(announced).toEqual(expect.arrayContaining([expect.stringContaining('Akmal Hasanov'), '1 min']));
+    const announced = [...document.querySelectorAll('.driver-card [aria-live="polite"]')].map((region) => region.textContent);
+    expect(announced).toEqual(['1 min']);
   });
 
   it('offers a tariff tile and its details as two separate buttons, each doing only its own job', async () => {
@@ -27,11 +27,15 @@ describe('what a screen reader makes of the order panels', () => {
     const onInfo = vi.fn();
     renderApp(<TariffItem margin={0} title="Comfort" price="12 000 UZS" image="" onSelect={onSelect} onInfo={onInfo} isSelected={false} />);
     const tile = screen.getByRole('button', { pressed: false });
-    const details = screen.getByRole('button', { name: 'Comfort' });
+    const details = screen.getByRole('button', { name: `Comfort: ${tr('tariff_details')}` });
     expect(within(tile).queryByRole('button')).toBeNull();
     await user.click(details);
     expect([onInfo.mock.calls.length, onSelect.mock.calls.length]).toEqual([1, 0]);
     await user.click(tile);
     expect(onSelect).toHaveBeenCalledTimes(1);
+    // And by keyboard: Enter and Space choose the tile, as on any button.
+    tile.focus();
+    await user.keyboard('{Enter} ');
+    expect([onInfo.mock.calls.length, onSelect.mock.calls.length]).toEqual([1, 3]);
   });
 });
