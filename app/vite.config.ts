@@ -22,7 +22,8 @@ export default defineConfig({
         theme_color: '#FDDB00',
         background_color: '#F5F5F5',
         display: 'standalone',
-        orientation: 'portrait',
+        // Phones keep portrait at start-up; larger screens turn as the passenger holds them.
+        orientation: 'any',
         start_url: '/',
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },

@@ -1,9 +1,12 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { OrientationPort } from '../types';
+import { isPhoneScreen } from './phone_screen';
 
-/** Portrait up and down; a desktop browser refuses the lock, which start-up reports and ignores. */
+/** Portrait up and down on a phone; a tablet keeps every orientation. */
 export function screenOrientation(): OrientationPort {
   return {
-    lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+    lockPortrait: async () => {
+      if (isPhoneScreen()) await ScreenOrientation.lock({ orientation: 'portrait' });
+    },
   };
 }

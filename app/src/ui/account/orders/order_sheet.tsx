@@ -64,6 +64,7 @@ export function OrderSheet({ order }: { order: OrderModel }) {
   const launcher = platform().urlLauncher;
   return (
     <div className="order-sheet">
+      <h2 className="visually-hidden">{`${tr('this_order')} ${order.datetime}`}</h2>
       <img className="order-sheet-handle" src="/assets/icons/down.svg" alt="" />
       <div className="order-sheet-top">
         <span className="order-sheet-date">{order.datetime}</span>
