@@ -45,6 +45,8 @@ export const translationKeys: readonly string[] = [
   'night',
   'no',
   'no_connection',
+  'nothing_found',
+  'nothing_found_hint',
   'offer',
   'ok',
   'order_completed',

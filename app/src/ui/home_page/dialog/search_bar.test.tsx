@@ -42,6 +42,22 @@ describe('the address sheet', () => {
     expect(autocomplete()).toEqual([]);
   });
 
+  it('says that nothing was found, with a hint, until a search finds something again', async () => {
+    const user = userEvent.setup();
+    server.answer('GET', '/maps/api/place/autocomplete/json', { status: 200, body: { status: 'ZERO_RESULTS', predictions: [] } });
+    orderForm().setIsWhere(false);
+    openSheet();
+    const field = screen.getByRole('textbox', { name: tr('final_location') });
+    await user.type(field, 'qqq');
+    const row = await screen.findByRole('status');
+    expect(row).toHaveTextContent(tr('nothing_found'));
+    expect(row).toHaveTextContent(tr('nothing_found_hint'));
+    await user.clear(field);
+    await user.type(field, 'chor');
+    expect(results()).toEqual(['Chorsu bozori']);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('shows the earlier results when it opens again', async () => {
     act(() => addressSearch().searchFromAddress('where', 'bozor'));
     openSheet();

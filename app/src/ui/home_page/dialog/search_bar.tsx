@@ -70,9 +70,16 @@ function AddressField({ field, controller, hint, icon }: FieldProps) {
 
 function ResultList() {
   const close = useOverlayClose();
-  const results = useWatch(addressSearch).resultData.slice(0, searchLimit);
+  const search = useWatch(addressSearch);
+  const results = search.resultData.slice(0, searchLimit);
   return (
     <ul className="address-results">
+      {search.nothingFound && (
+        <li className="address-nothing" role="status">
+          <strong>{tr('nothing_found')}</strong>
+          <span>{tr('nothing_found_hint')}</span>
+        </li>
+      )}
       {results.map((result, index) => (
         <li key={`${index}-${result}`}>
           <button
