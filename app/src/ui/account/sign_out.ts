@@ -6,6 +6,7 @@ import { addressSearch } from '../home_page/provider/address_search';
 import { mapNotifier } from '../home_page/provider/map_provider';
 import { orderForm } from '../home_page/provider/order_form_state';
 import { homeNotifier } from '../home_page/provider/order_trip';
+import { savedPlaces } from '../home_page/provider/saved_places';
 import { serviceCounter } from '../home_page/provider/services_provider';
 import { bonusNotifier } from './bonus/provider';
 import { orderNotifier } from './orders/provider';
@@ -31,5 +32,5 @@ export async function signOut(deleteAccount: boolean): Promise<string | undefine
 
 /** Every notifier that holds something of the signed-in passenger; each `reset()` forgets it. */
 function passengerNotifiers(): { reset(): void }[] {
-  return [homeNotifier(), orderForm(), serviceCounter(), mapNotifier(), addressSearch(), userNotifier(), bonusNotifier(), orderNotifier()];
+  return [homeNotifier(), orderForm(), serviceCounter(), mapNotifier(), addressSearch(), userNotifier(), bonusNotifier(), orderNotifier(), savedPlaces()];
 }

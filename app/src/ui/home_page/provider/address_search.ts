@@ -41,6 +41,11 @@ export class AddressSearch extends Notifier {
     return this.results;
   }
 
+  /** The text the results were found for. */
+  get searchedText(): string {
+    return this.answered;
+  }
+
   /** The last search of some text found nothing: the sheet says so rather than showing an empty list. */
   get nothingFound(): boolean {
     return this.results.length === 0 && this.answered.trim() !== '';
