@@ -31,16 +31,15 @@ describe('Uzbek in Cyrillic', () => {
 
     await page.goBack();
     await destinationRow(page).waitFor();
-    const asked = languages.length;
     await destinationRow(page).click();
     const field = page.getByRole('textbox', { name: cy('final_location') });
     await field.pressSequentially('qqqxyz', { delay: 30 });
     await expect.poll(() => page.getByRole('status').textContent()).toBe(`${cy('nothing_found')}${cy('nothing_found_hint')}`);
     await sheetShot(page, `cyrillic-search-${palette}`);
     await page.keyboard.press('Escape');
-    // What the home screen asked for since, and before, went out in Uzbek as the server knows it.
+    // Every call to the server, before the switch and after it, went out in Uzbek as the server knows it.
     await expect.poll(() => languages.length).toBeGreaterThan(0);
-    expect(languages.filter((language) => language !== 'uz'), `${asked} before the sheet`).toEqual([]);
+    expect(languages.filter((language) => language !== 'uz')).toEqual([]);
     await page.context().close();
   });
 });

@@ -1,5 +1,5 @@
 import type { LatLng } from '../../../network/records/marker_model';
-import { getLocationFromAddress } from './address_lookup';
+import { formPoint, getLocationFromAddress } from './address_lookup';
 import { addressSearch } from './address_search';
 import { mapNotifier } from './map_provider';
 import { orderForm } from './order_form_state';
@@ -76,6 +76,6 @@ export function placeUnderPin(): { address: string; point: LatLng } | undefined 
   if (isWhere === null) return undefined;
   const address = form.field(isWhere).text.trim();
   if (address === '' || address === addressSearch().searchedText.trim()) return undefined;
-  const fixed = isWhere ? form.pickUp : form.destination;
-  return { address, point: fixed?.point ?? mapNotifier().mapCenter };
+  const point = formPoint(isWhere);
+  return point === undefined ? undefined : { address, point };
 }
