@@ -160,7 +160,7 @@ describe('the account area against the reference server', () => {
     const titles = ['edit_info', 'dispacher', 'language', 'bonus_history', 'my_orders', 'night', 'about', 'faq', 'qr_code', 'exit'];
     for (const language of ['ru', 'uz'] as const) {
       await row(page, 'language', language === 'ru' ? 'uz' : 'ru').click();
-      await page.getByRole('radio', { name: language }).click();
+      await page.getByRole('radio', { name: language, exact: true }).click();
       await page.getByRole('dialog').locator('.language-dialog-save').click();
       await expect.poll(() => page.locator('.account-item-title').allTextContents()).toEqual(titles.map((key) => t(key, language)));
       expect(await row(page, 'language', language).locator('.account-item-right').textContent()).toBe(t('lan_key', language));
