@@ -4,6 +4,7 @@ import type { Language } from './helpers/translate';
 const texts: Record<Language, { title: string; retry: string }> = {
   uz: { title: 'Ilovani ishga tushirib bo‘lmadi', retry: 'Qayta urinish' },
   ru: { title: 'Не удалось запустить приложение', retry: 'Повторить' },
+  'uz-Cyrl': { title: 'Иловани ишга тушириб бўлмади', retry: 'Қайта уриниш' },
 };
 
 export interface StartupFailureProps {

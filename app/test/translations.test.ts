@@ -15,7 +15,7 @@ function readTable(language: Language): Record<string, unknown> {
   return Object.fromEntries(Object.entries(parsed));
 }
 
-const tables: Record<Language, Record<string, unknown>> = { uz: readTable('uz'), ru: readTable('ru') };
+const tables = Object.fromEntries(supportedLanguages.map((language) => [language, readTable(language)])) as Record<Language, Record<string, unknown>>;
 
 function texts(language: Language): [string, string][] {
   return Object.entries(tables[language]).map(([key, text]) => [key, String(text)]);
@@ -61,9 +61,11 @@ describe('translation tables', () => {
     expect(literalKeys(source)).toEqual(['yes', 'no', 'save', 'cancel']);
   });
 
-  it('Uzbek texts are Latin script and Russian texts are Cyrillic', () => {
+  it('Uzbek texts are Latin script and Russian and Cyrillic Uzbek texts are Cyrillic', () => {
     expect(texts('uz').filter(([, text]) => cyrillic.test(text))).toEqual([]);
     expect(texts('ru').filter(([, text]) => !cyrillic.test(text))).toEqual([]);
+    // Abbreviations (SMS, GPS, QR) stay Latin; no other Latin word is left.
+    expect(texts('uz-Cyrl').filter(([, text]) => !cyrillic.test(text) || /[a-z]/.test(text))).toEqual([]);
   });
 
   it('Uzbek writes o‘ and g‘ with U+2018 and the tutuq belgisi with U+2019, nothing else', () => {

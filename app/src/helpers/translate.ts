@@ -1,18 +1,25 @@
 import i18next, { type i18n } from 'i18next';
 import { useSyncExternalStore } from 'react';
 import { whenIdle } from './idle';
+import { toCyrillic } from './uz_cyrillic';
 
-export const supportedLanguages = ['uz', 'ru'] as const;
+/** Uzbek in the Latin script, Russian, and Uzbek in the Cyrillic script. */
+export const supportedLanguages = ['uz', 'ru', 'uz-Cyrl'] as const;
 export type Language = (typeof supportedLanguages)[number];
 export const fallbackLanguage: Language = 'uz';
 
 /** Each language under its own name, as a passenger looking for it reads it. */
-export const languageNames: Readonly<Record<Language, string>> = { uz: 'O‘zbekcha', ru: 'Русский' };
+export const languageNames: Readonly<Record<Language, string>> = { uz: 'O‘zbekcha', ru: 'Русский', 'uz-Cyrl': 'Ўзбекча' };
 
 export const i18nInstance: i18n = i18next.createInstance();
 
 export function isLanguage(value: string | null | undefined): value is Language {
-  return value === 'uz' || value === 'ru';
+  return supportedLanguages.some((language) => language === value);
+}
+
+/** What the backend is told: it speaks Uzbek in one script only, the Latin one. */
+export function requestLanguage(language: string): string {
+  return language === 'uz-Cyrl' ? 'uz' : language;
 }
 
 /** The starting language: the device's when it is "uz" or "ru", otherwise "uz". */
@@ -103,6 +110,11 @@ export function tr(key: string): string {
 export function currentLanguage(): Language {
   const language = i18nInstance.language;
   return isLanguage(language) ? language : fallbackLanguage;
+}
+
+/** A text of the server, which writes Uzbek in the Latin script, as the passenger's language shows it. */
+export function serverText(text: string): string {
+  return currentLanguage() === 'uz-Cyrl' ? toCyrillic(text) : text;
 }
 
 /** Switches the texts of the app to `language`. */

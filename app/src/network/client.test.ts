@@ -2,7 +2,7 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { tr } from '../helpers/translate';
+import { setLanguage, tr } from '../helpers/translate';
 import type { PreferencesPort, PrefValue } from '../platform/types';
 import { PrefStore } from '../variables/pref';
 import { setPref } from '../variables/util_variables';
@@ -36,6 +36,8 @@ function reply(res: ServerResponse, status: number, body?: unknown, contentType 
 const answers: Record<string, [number, unknown?, string?]> = {
   '/list': [200, { status: 200, data: [1, 2] }],
   '/steps': [200, { status: 200, step: 3, key: 'order_accepted', title: 'T', message: 5 }],
+  '/uz-message': [200, { status: 200, message: 'Buyurtma topilmadi' }],
+  '/422-uz': [422, { status: 422, error: { phone: ["Telefon raqami noto'g'ri"] } }],
   '/422-list': [422, { status: 422, message: 'Unprocessable', error: { phone: ['Phone is wrong', 'second'] } }],
   '/422-number-text': [422, { status: 422, error: { code: 7, name: 'Name is required' } }],
   '/422-empty': [422, { status: 422, error: {} }],
@@ -208,6 +210,8 @@ describe('ApiClient headers', () => {
   it.each([
     ['no token, no language', {}, false, { 'accept-language': 'uz', authorization: undefined }],
     ['a token and a language', { token: 'tok-1', language: 'ru' }, false, { 'accept-language': 'ru', authorization: 'Bearer tok-1' }],
+    // The backend knows Uzbek in the Latin script only.
+    ['Uzbek in Cyrillic', { language: 'uz-Cyrl' }, false, { 'accept-language': 'uz', authorization: undefined }],
     // fetch itself adds a default Accept-Language when the app sends none
     ['withoutHeader', { token: 'tok-1', language: 'ru' }, true, { 'accept-language': expect.not.stringContaining('ru'), authorization: undefined }],
   ])('GET with %s', async (_, prefs, withoutHeader, expected) => {
@@ -298,5 +302,19 @@ describe('ApiClient before the translations are in', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     await translate.initTranslations('ru', readTables);
     expect((await answer).message).toBe((await readTables('ru'))['error']);
+  });
+});
+
+describe('the server\'s Uzbek texts in Cyrillic', () => {
+  afterEach(() => setLanguage('uz'));
+
+  it('shows messages and validation texts transliterated while Uzbek in Cyrillic is chosen', async () => {
+    usePrefs({ language: 'uz-Cyrl' });
+    await setLanguage('uz-Cyrl');
+    const api = new ApiClient({ baseUrl: origin });
+    expect((await api.get('/uz-message')).message).toBe('Буюртма топилмади');
+    expect((await api.get('/422-uz')).message).toBe('Телефон рақами нотўғри');
+    await setLanguage('uz');
+    expect((await api.get('/uz-message')).message).toBe('Buyurtma topilmadi');
   });
 });

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { currentLanguage, tr, translationsReady } from '../helpers/translate';
+import { currentLanguage, requestLanguage, serverText, tr, translationsReady } from '../helpers/translate';
 import { PrefKeys } from '../variables/pref_keys';
 import { defaultModel, pref } from '../variables/util_variables';
 import { MainModel, isJsonObject, type Json, type JsonObject } from './http_result';
@@ -183,7 +183,7 @@ export class ApiClient {
   /** The per-request headers: the language, and the token once signed in. */
   private async headers(): Promise<HeaderMap> {
     const token = pref().getString(PrefKeys.token) ?? '';
-    const language = pref().getString(PrefKeys.language) ?? currentLanguage();
+    const language = requestLanguage(pref().getString(PrefKeys.language) ?? currentLanguage());
     return token === '' ? { 'Accept-Language': language } : { Authorization: `Bearer ${token}`, 'Accept-Language': language };
   }
 
@@ -218,8 +218,8 @@ export class ApiClient {
   /** The text to show for a validation error object: its first text, or the first text of its first non-empty list. */
   checkKeys(error: JsonObject): string {
     for (const value of Object.values(error).slice(0, 20)) {
-      if (Array.isArray(value) && value.length > 0) return textForm(value[0]!);
-      if (typeof value === 'string') return value;
+      if (Array.isArray(value) && value.length > 0) return serverText(textForm(value[0]!));
+      if (typeof value === 'string') return serverText(value);
     }
     return tr('error');
   }

@@ -1,4 +1,5 @@
 import { jsonInt, text, type Json, type JsonObject } from './json_read';
+import { serverText } from '../helpers/translate';
 
 export { isJsonObject, type Json, type JsonObject } from './json_read';
 
@@ -40,7 +41,7 @@ export class MainModel {
     }
     return new MainModel({
       status: status === undefined || status === null ? 403 : (status as number),
-      message: text(json['message'], 'null'),
+      message: serverText(text(json['message'], 'null')),
       title: text(json['title'], 'null'),
       key: text(json['key'], 'null'),
       data: json['data'],

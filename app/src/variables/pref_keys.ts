@@ -10,6 +10,7 @@ export const PrefKeys = {
   servicesCosts: 'services_costs',
   dispatcherLink: 'dispecher_link',
   searchedPlaces: 'searchedPlaces',
+  savedPlaces: 'saved_places',
   lastPlacesSetDay: 'lastPlacesSettedDay',
   loggerMessage: 'logger_message',
   notifOrder: 'notif_order',

@@ -55,16 +55,55 @@ interface Scored extends Hit {
   distance: number;
 }
 
+/** Words this long may carry one typo: a letter wrong, missing, extra or two letters swapped. */
+const TYPO_MIN_LENGTH = 4;
+
 /**
- * Every query word must begin some word of the name; for a street, one number that begins none of
- * them is taken as a house number.
+ * Whether `word` is at most one edit away from some beginning of `candidate` (restricted
+ * Damerau–Levenshtein against each prefix, in one table).
  */
-function score(query: readonly string[], name: string, street: boolean): { tier: number; house?: number } | undefined {
+export function nearPrefix(word: string, candidate: string): boolean {
+  const n = word.length;
+  const m = Math.min(candidate.length, n + 1);
+  if (m < n - 1) return false;
+  let before: number[] = [];
+  let previous = Array.from({ length: m + 1 }, (_, j) => j);
+  for (let i = 1; i <= n; i++) {
+    const current = [i];
+    for (let j = 1; j <= m; j++) {
+      const cost = word[i - 1] === candidate[j - 1] ? 0 : 1;
+      let best = Math.min((previous[j] as number) + 1, (current[j - 1] as number) + 1, (previous[j - 1] as number) + cost);
+      if (i > 1 && j > 1 && word[i - 1] === candidate[j - 2] && word[i - 2] === candidate[j - 1]) {
+        best = Math.min(best, (before[j - 2] as number) + 1);
+      }
+      current.push(best);
+    }
+    before = previous;
+    previous = current;
+  }
+  return previous.slice(Math.max(0, n - 1)).some((distance) => distance <= 1);
+}
+
+function wordMatches(word: string, candidate: string, typos: boolean): boolean {
+  if (candidate.startsWith(word)) return true;
+  return typos && word.length >= TYPO_MIN_LENGTH && /\p{L}/u.test(word) && nearPrefix(word, candidate);
+}
+
+/**
+ * Every query word must begin some word of the name, give or take one typo when `typos` holds; for
+ * a street, one number that begins none of them is taken as a house number.
+ */
+function score(
+  query: readonly string[],
+  name: string,
+  street: boolean,
+  typos: boolean,
+): { tier: number; house?: number } | undefined {
   const target = wordsOfName(name);
   const named: string[] = [];
   let house: number | undefined;
   for (const word of query) {
-    if (target.some((candidate) => candidate.startsWith(word))) named.push(word);
+    if (target.some((candidate) => wordMatches(word, candidate, typos))) named.push(word);
     else if (street && house === undefined && /^\d{1,4}$/.test(word)) house = Number(word);
     else return undefined;
   }
@@ -87,11 +126,12 @@ function kindOrder(feature: Feature): number {
 function matchFeature(
   queries: readonly string[][],
   feature: NamedFeature,
+  typos: boolean,
 ): { hit: Hit; tier: number } | undefined {
   let best: { hit: Hit; tier: number } | undefined;
   for (const lang of ['uz', 'ru'] as const) {
     for (const query of queries) {
-      const found = score(query, featureName(feature, lang), feature.kind === 'street');
+      const found = score(query, featureName(feature, lang), feature.kind === 'street', typos);
       if (found === undefined || (best !== undefined && best.tier <= found.tier)) continue;
       if (found.house === undefined || feature.kind !== 'street') {
         best = { hit: { feature, lang }, tier: found.tier };
@@ -104,14 +144,22 @@ function matchFeature(
   return best;
 }
 
-/** Places, streets and houses whose names match `query`, best first. */
+/**
+ * Places, streets and houses whose names match `query`, best first. Only when nothing matches as
+ * typed are names taken that the query misses by a typo per word.
+ */
 export function search(query: string, options: { near?: LatLng; limit: number }): Hit[] {
   const variants = queryVariants(query);
   if (variants[0]?.length === 0) return [];
+  const exact = matching(variants, options, false);
+  return exact.length > 0 ? exact : matching(variants, options, true);
+}
+
+function matching(variants: readonly string[][], options: { near?: LatLng; limit: number }, typos: boolean): Hit[] {
   const near = options.near ?? CITY_CENTRE;
   const scored: Scored[] = [];
   [...placeFeatures(), ...streetFeatures(near)].forEach((feature, index) => {
-    const match = matchFeature(variants, feature);
+    const match = matchFeature(variants, feature, typos);
     if (match === undefined) return;
     scored.push({
       ...match.hit,

@@ -64,6 +64,7 @@ describe('Places Autocomplete', () => {
     ['other apostrophes and case', `input=${encodeURIComponent('O‘ZBEKISTON mehmon')}`, "O'zbekiston mehmonxonasi", 'Toshkent, O\'zbekiston'],
     ['Latin text in Russian', 'input=oloy&language=ru', 'Алайский базар', 'Ташкент, Узбекистан'],
     ['a street with a house number', `input=${encodeURIComponent('Labzak 12')}`, "Labzak ko'chasi, 12", 'Toshkent, O\'zbekiston'],
+    ['a typo', 'input=Chorsy', 'Chorsu bozori', 'Toshkent, O\'zbekiston'],
   ])('finds places by %s', async (_name, query, mainText, secondaryText) => {
     const body = await autocomplete(query);
     expect(body['status']).toBe('OK');

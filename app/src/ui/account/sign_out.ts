@@ -7,6 +7,7 @@ import { addressSearch } from '../home_page/provider/address_search';
 import { mapNotifier } from '../home_page/provider/map_provider';
 import { orderForm } from '../home_page/provider/order_form_state';
 import { homeNotifier } from '../home_page/provider/order_trip';
+import { savedPlaces } from '../home_page/provider/saved_places';
 import { serviceCounter } from '../home_page/provider/services_provider';
 import { bonusNotifier } from './bonus/provider';
 import { orderNotifier } from './orders/provider';
@@ -54,5 +55,6 @@ function passengerNotifiers(): { reset(): void }[] {
     bonusNotifier(),
     orderNotifier(),
     eventNotifier(),
+    savedPlaces(),
   ];
 }

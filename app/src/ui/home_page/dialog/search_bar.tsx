@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { theme } from '../../../helpers/app_theme';
 import { useWatch } from '../../../helpers/notifier';
 import { useOverlayClose } from '../../../helpers/overlay';
@@ -14,6 +14,7 @@ import { searchLimit } from '../provider/places';
 import { serviceCounter } from '../provider/services_provider';
 import type { TextController } from '../provider/text_controller';
 import { BlinkingPin, BlinkingRing } from '../widgets/location_icons';
+import { SavedPanelView, SavedPlaceRows, SaveResultButton, type SavedPanel } from './saved_places';
 import './search_bar.css';
 
 interface FieldProps {
@@ -21,10 +22,11 @@ interface FieldProps {
   controller: TextController;
   hint: string;
   icon: ReactNode;
+  onTyped: () => void;
 }
 
 /** One address field: typing searches, tapping makes its point the one being edited. */
-function AddressField({ field, controller, hint, icon }: FieldProps) {
+function AddressField({ field, controller, hint, icon, onTyped }: FieldProps) {
   const form = useWatch(orderForm);
   const text = useWatch(() => controller).text;
   const input = useRef<HTMLInputElement>(null);
@@ -48,6 +50,7 @@ function AddressField({ field, controller, hint, icon }: FieldProps) {
         autoFocus={editing}
         onChange={(event) => {
           controller.text = event.target.value;
+          onTyped();
           addressSearch().searchFromAddress(field, event.target.value);
         }}
       />
@@ -68,13 +71,24 @@ function AddressField({ field, controller, hint, icon }: FieldProps) {
   );
 }
 
-function ResultList() {
+/** Before any typing, the saved places come first; then the results of the search. */
+function ResultList({ typed }: { typed: boolean }) {
   const close = useOverlayClose();
-  const results = useWatch(addressSearch).resultData.slice(0, searchLimit);
+  const search = useWatch(addressSearch);
+  const [panel, setPanel] = useState<SavedPanel>();
+  if (panel !== undefined) return <SavedPanelView panel={panel} onDone={() => setPanel(undefined)} />;
+  const results = search.resultData.slice(0, searchLimit);
   return (
     <ul className="address-results">
+      {!typed && <SavedPlaceRows onPanel={setPanel} />}
+      {search.nothingFound && (
+        <li className="address-nothing" role="status">
+          <strong>{tr('nothing_found')}</strong>
+          <span>{tr('nothing_found_hint')}</span>
+        </li>
+      )}
       {results.map((result, index) => (
-        <li key={`${index}-${result}`}>
+        <li key={`${index}-${result}`} className="address-result-row">
           <button
             type="button"
             className="address-result"
@@ -85,6 +99,7 @@ function ResultList() {
           >
             {result}
           </button>
+          <SaveResultButton address={result} onPanel={setPanel} />
         </li>
       ))}
     </ul>
@@ -113,15 +128,17 @@ function SelectMapButton() {
 /** The address sheet: both fields, the results of what is typed, and picking on the map. */
 export function AddressBar() {
   const form = useWatch(orderForm);
+  const [typed, setTyped] = useState(false);
+  const onTyped = () => setTyped(true);
   return (
     <div className="address-bar">
       {/* Names the sheet after the point being edited. */}
       <h2 className="visually-hidden">{tr(form.isWhere === false ? 'final_location' : 'your_location')}</h2>
-      <AddressField field="where" controller={form.whereController} hint={tr('your_location')} icon={<BlinkingRing />} />
+      <AddressField field="where" controller={form.whereController} hint={tr('your_location')} icon={<BlinkingRing />} onTyped={onTyped} />
       <div className="tools-line" />
-      <AddressField field="whereGo" controller={form.whereGoController} hint={tr('final_location')} icon={<BlinkingPin />} />
+      <AddressField field="whereGo" controller={form.whereGoController} hint={tr('final_location')} icon={<BlinkingPin />} onTyped={onTyped} />
       <div className="tools-line" />
-      <ResultList />
+      <ResultList typed={typed} />
       <SelectMapButton />
     </div>
   );

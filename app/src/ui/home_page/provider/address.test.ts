@@ -91,6 +91,10 @@ describe('search as you type', () => {
     await vi.waitFor(() => expect(autocomplete()).toHaveLength(1));
     await settle();
     expect(addressSearch().resultData).toEqual(shown);
+    // Only an answer of no places says "nothing found"; a failed search keeps the earlier list.
+    expect(addressSearch().nothingFound).toBe(shown.length === 0);
+    addressSearch().reset();
+    expect(addressSearch().nothingFound).toBe(false);
   });
 });
 

@@ -37,7 +37,7 @@ export async function getLocationFromAddress(address: string): Promise<LatLng | 
 const samePoint = (a: LatLng | undefined, b: LatLng): boolean => a !== undefined && a.latitude === b.latitude && a.longitude === b.longitude;
 
 /** Where the pick-up (true) or the destination (false) stands now: fixed on the map, or under the pin while it is placed. */
-function formPoint(isWhere: boolean): LatLng | undefined {
+export function formPoint(isWhere: boolean): LatLng | undefined {
   const form = orderForm();
   const fixed = isWhere ? form.pickUp : form.destination;
   if (fixed !== undefined) return fixed.point;

@@ -30,6 +30,8 @@ interface Search {
  */
 export class AddressSearch extends Notifier {
   private results: string[] = [];
+  /** The text whose search the results answer. */
+  private answered = '';
   private serial = 0;
   private readonly busy = new Set<AddressField>();
   private readonly waiting = new Map<AddressField, Search>();
@@ -39,8 +41,19 @@ export class AddressSearch extends Notifier {
     return this.results;
   }
 
+  /** The text the results were found for. */
+  get searchedText(): string {
+    return this.answered;
+  }
+
+  /** The last search of some text found nothing: the sheet says so rather than showing an empty list. */
+  get nothingFound(): boolean {
+    return this.results.length === 0 && this.answered.trim() !== '';
+  }
+
   reset(): void {
     this.results = [];
+    this.answered = '';
     this.waiting.clear();
     this.serial += 1;
     this.notifyListeners();
@@ -50,7 +63,7 @@ export class AddressSearch extends Notifier {
     this.serial += 1;
     const names = matchingPlaceNames(serviceCounter().places, typed);
     if (names.length > 0) {
-      this.show(names);
+      this.show(typed, names);
       return;
     }
     const search = { typed, serial: this.serial };
@@ -63,13 +76,14 @@ export class AddressSearch extends Notifier {
     const answer = await client().get(Api.placesAutocomplete(search.typed), { withoutHeader: true });
     this.busy.delete(field);
     const found = descriptions(answer);
-    if (search.serial === this.serial && found !== undefined) this.show(found);
+    if (search.serial === this.serial && found !== undefined) this.show(search.typed, found);
     const next = this.waiting.get(field);
     this.waiting.delete(field);
     if (next !== undefined && next.serial === this.serial) void this.ask(field, next);
   }
 
-  private show(results: string[]): void {
+  private show(typed: string, results: string[]): void {
+    this.answered = typed;
     this.results = results;
     this.notifyListeners();
   }

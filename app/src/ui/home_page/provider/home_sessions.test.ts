@@ -10,13 +10,14 @@ import { EventSocketServer, phone, resetHome, serveWithEventsDuringFile } from '
 import { RecordingServer, type Reply, type SeenRequest } from '../../../../test/recording_server';
 import { signOut } from '../../account/sign_out';
 import { HomePageController } from '../home_state';
-import { chooseResult, selectOnMap } from './address_choice';
+import { chooseKnownPlace, chooseResult, selectOnMap } from './address_choice';
 import { whereGoId, whereId } from './map_marker';
 import { mapNotifier } from './map_provider';
 import { onMapEvent } from './map_events';
 import { chosenServices, editPoint, onMainButton, resetRouteChoice, shownTariffs } from './order_form';
 import { orderForm } from './order_form_state';
 import { homeNotifier, type TripPhase } from './order_trip';
+import { savedPlaces } from './saved_places';
 import { serviceCounter } from './services_provider';
 
 /** The places of the sessions, each over a kilometre from the others; the device stands on the first. */
@@ -51,6 +52,8 @@ function labelFits(label: string, point: LatLng): boolean {
 type Command =
   | { kind: 'drag'; place: number }
   | { kind: 'search'; place: number }
+  | { kind: 'keep'; place: number }
+  | { kind: 'saved'; place: number }
   | { kind: 'row'; isWhere: boolean }
   | { kind: 'marker'; isWhere: boolean }
   | { kind: 'back' }
@@ -69,6 +72,8 @@ type Command =
 const command: fc.Arbitrary<Command> = fc.oneof(
   { weight: 4, arbitrary: fc.record({ kind: fc.constant('drag' as const), place: fc.nat(places.length - 1) }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('search' as const), place: fc.nat(places.length - 1) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('keep' as const), place: fc.nat(places.length - 1) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('saved' as const), place: fc.nat(places.length - 1) }) },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('row' as const), isWhere: fc.boolean() }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('marker' as const), isWhere: fc.boolean() }) },
   { weight: 2, arbitrary: fc.constant({ kind: 'back' as const }) },
@@ -254,8 +259,9 @@ function checkSignedOut(): void {
     switched: serviceCounter().services.filter((s) => s.isSelected),
     markers: mapNotifier().markers.size,
     trip: homeNotifier().tripPhase,
-    stored: [PrefKeys.currentOrder, PrefKeys.servicesNames].filter((key) => pref().containsKey(key)),
-  }).toEqual({ labels: ['', ''], comment: '', saved: [], switched: [], markers: 0, trip: 'none', stored: [] });
+    places: savedPlaces().places,
+    stored: [PrefKeys.currentOrder, PrefKeys.servicesNames, PrefKeys.savedPlaces].filter((key) => pref().containsKey(key)),
+  }).toEqual({ labels: ['', ''], comment: '', saved: [], switched: [], markers: 0, trip: 'none', places: [], stored: [] });
 }
 
 async function run(step: Command): Promise<void> {
@@ -274,6 +280,15 @@ async function run(step: Command): Promise<void> {
     case 'search':
       if (trip.orderStatus === '' && form.isWhere !== null) void chooseResult(places[step.place]!.name);
       break;
+    case 'keep':
+      savedPlaces().save('favourite', places[step.place]!.name, places[step.place]!.point);
+      break;
+    case 'saved': {
+      // The sheet offers a saved place only while a point is being placed; the choice checks the rest.
+      const saved = savedPlaces().places.find((place) => place.address === places[step.place]!.name);
+      if (saved !== undefined && form.isWhere !== null) chooseKnownPlace(saved.address, saved.point);
+      break;
+    }
     case 'row':
       editPoint(step.isWhere);
       break;

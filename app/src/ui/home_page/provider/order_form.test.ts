@@ -6,7 +6,7 @@ import { toastState } from '../../../widgets/toast';
 import { ok, RecordingServer, type Reply, type SeenRequest } from '../../../../test/recording_server';
 import { phone, resetHome, tripAt } from '../../../../test/home_fixture';
 import { serveDuringFile } from '../../../../test/app_harness';
-import { chooseResult, selectOnMap } from './address_choice';
+import { chooseKnownPlace, chooseResult, selectOnMap } from './address_choice';
 import { whereGoId, whereId } from './map_marker';
 import { mapNotifier } from './map_provider';
 import { onMapEvent } from './map_events';
@@ -234,6 +234,19 @@ describe('answers that come after the passenger moved on are dropped', () => {
         await first;
       },
       { labels: ['Amir Temur 1', 'Oloy bozori'], centre: oloy },
+    ],
+    [
+      'a late place of a search result, after a saved place was chosen',
+      async () => {
+        const geocode = hold('GET', '/maps/api/geocode/json');
+        editPoint(false);
+        const first = chooseResult('Chorsu bozori');
+        await vi.waitFor(() => expect(geocode.count()).toBe(1));
+        chooseKnownPlace('Work', oloy);
+        geocode.release(0, geocoded(chorsu));
+        await first;
+      },
+      { labels: ['Amir Temur 1', 'Work'], centre: oloy },
     ],
     [
       'a slow place of the chosen destination, while the passenger turns to the pick-up',
