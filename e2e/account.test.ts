@@ -2,12 +2,12 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Browser, Page, Response } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedHistory } from '../server/test/helpers/history.js';
 import { codeSentTo, signInOverApi } from '../server/test/helpers/passenger.js';
 import { orderRequest, services } from '../server/test/orders/fixtures.js';
-import { artifactsDir, expectMapShown, openPhone, screenshot, useStack, type Stack } from './harness.js';
-import { tashkent, text as t } from './passenger.js';
+import { artifactsDir, expectMapShown, mapIdle, screenshot, useStack, type Stack } from './harness.js';
+import { openApp, text as t } from './passenger.js';
 
 type Language = 'uz' | 'ru';
 
@@ -46,10 +46,13 @@ async function completedTrip(stack: Stack, rider: Passenger): Promise<void> {
   if (placed.status !== 200) throw new Error(`the order was refused: ${JSON.stringify(placed.data)}`);
   const step = async (): Promise<number> =>
     ((await (await fetch(`${stack.baseUrl}/api/client/order/status`, { method: 'POST', headers: { Authorization: `Bearer ${rider.token}` } })).json()) as { step: number }).step;
-  for (let waited = 0; (await step()) !== 5; waited += 250) {
-    if (waited > 60_000) throw new Error('the trip did not complete within a minute');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+  // Also run before a block's journeys, where expect.poll is not at hand.
+  await vi.waitFor(
+    async () => {
+      if ((await step()) !== 5) throw new Error('the trip has not completed within a minute');
+    },
+    { timeout: 60_000, interval: 250 },
+  );
   await call(stack.baseUrl, 'POST', '/api/client/order/skip-rate', rider.token);
 }
 
@@ -59,17 +62,15 @@ interface PhoneSettings {
   language?: Language;
 }
 
-async function openApp(browser: Browser, stack: Stack, settings: PhoneSettings): Promise<Page> {
-  const { page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
-  await page.context().grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, {
-    ...(settings.token ? { token: settings.token } : {}),
-    ...(settings.night ? { ThemeApp: true } : {}),
-    ...(settings.language ? { language: settings.language } : {}),
+/** The app on the home screen with what the passenger chose before stored; the clipboard is allowed for the referral link. */
+async function openAccountApp(browser: Browser, stack: Stack, settings: PhoneSettings): Promise<Page> {
+  const page = await openApp(browser, stack.baseUrl, {
+    permissions: ['clipboard-read', 'clipboard-write'],
+    stored: {
+      ...(settings.token ? { token: settings.token } : {}),
+      ...(settings.night ? { ThemeApp: true } : {}),
+      ...(settings.language ? { language: settings.language } : {}),
+    },
   });
   await page.goto('/');
   await page.locator('.home-screen').waitFor();
@@ -96,12 +97,6 @@ async function mapBrightness(page: Page): Promise<number> {
   return sum / (png.data.length / 4);
 }
 
-async function mapIdle(page: Page): Promise<void> {
-  await page.locator('.home-screen .maplibregl-canvas').waitFor();
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(600);
-}
-
 describe('the account area against the reference server', () => {
   const env = useStack({ timeScale: 60 });
 
@@ -117,7 +112,7 @@ describe('the account area against the reference server', () => {
       services: Array<{ name: string; cost: number }>;
       history: { driver: string; wait_cost: string; cost: string };
     };
-    const page = await openApp(browser, stack, { token: aziz.token });
+    const page = await openAccountApp(browser, stack, { token: aziz.token });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await mapIdle(page);
@@ -252,13 +247,10 @@ describe('the account screens in both palettes and languages', () => {
     ['night', 'uz'],
     ['night', 'ru'],
   ] as const)('draws every account screen (%s, %s)', async (palette, language) => {
-    const page = await openApp(env.browser(), env.stack(), { token: rider.token, night: palette === 'night', language });
+    const page = await openAccountApp(env.browser(), env.stack(), { token: rider.token, night: palette === 'night', language });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    const shot = async (name: string): Promise<void> => {
-      await page.waitForTimeout(300);
-      await screenshot(page, `account-${name}-${palette}-${language}`);
-    };
+    const shot = (name: string): Promise<void> => screenshot(page, `account-${name}-${palette}-${language}`);
     const title = (key: string) => page.locator('.page:not([hidden]) .account-bar-title', { hasText: t(key, language) });
     const background = palette === 'night' ? 'rgb(41, 35, 46)' : 'rgb(245, 245, 245)';
 
@@ -323,7 +315,7 @@ describe('a history of 10 000 trips', () => {
     const stack = env.stack();
     const rider = await passenger(stack.baseUrl, 'Aziz', 'Karimov');
     await seedHistory(stack.db, rider.id, 10_000);
-    const page = await openApp(env.browser(), stack, { token: rider.token });
+    const page = await openAccountApp(env.browser(), stack, { token: rider.token });
     await openAccount(page);
     const historyPage = () => page.waitForResponse((response) => response.url().includes('/api/client/order/history?'));
     const entriesOf = async (answer: Promise<Response>): Promise<number> => ((await (await answer).json()) as { data: { data: unknown[] } }).data.data.length;

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedHistory } from '../server/test/helpers/history.js';
 import { orderRequest } from '../server/test/orders/fixtures.js';
-import { mapIdle, openPhone, screenshot, signIn, t, useStack } from './harness.js';
+import { mapIdle, openPhone, screenshot, signIn, socketTries, t, useStack } from './harness.js';
 import { tashkent } from './passenger.js';
 import { orderPlacedOnPhone, passengerId, untilStep } from './seeds.js';
 
@@ -122,9 +122,10 @@ describe('offline and back on every main screen', () => {
   });
 });
 
-/** Offline for a few of the socket's retries. */
+/** Offline for a few of the socket's tries. */
 async function goOfflineFor(context: BrowserContext, page: Page): Promise<void> {
+  const tries = socketTries(page, 2);
   await context.setOffline(true);
   await page.waitForFunction(() => !navigator.onLine);
-  await page.waitForTimeout(2500);
+  await tries;
 }

@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { mapIdle, openPhone, screenshot, signIn, translations, type Stack } from './harness.js';
+import { mapIdle, openPhone, settled, signIn, translations, type Stack } from './harness.js';
 
 const tables = { uz: translations('uz'), ru: translations('ru') };
 
@@ -13,19 +13,32 @@ export const tashkent = { latitude: 41.311081, longitude: 69.240562 };
 /** The zoom the home map opens at. */
 export const homeZoom = 17.6;
 
-/** A signed-in phone at the given place, opened on the home screen. */
+export interface AppOptions {
+  /** The phone's language. */
+  locale?: 'uz' | 'ru' | 'en';
+  /** Preferences as the app keeps them (key to value), there before the tab's first page of the app. */
+  stored?: Record<string, unknown>;
+  /** Browser permissions besides the location's. */
+  permissions?: string[];
+}
+
+/** A phone at the passenger's place with the app's preferences already stored; no page is opened yet. */
+export async function openApp(browser: Browser, baseUrl: string, { locale = 'uz', stored = {}, permissions = [] }: AppOptions = {}): Promise<Page> {
+  const { context, page } = await openPhone(browser, baseUrl, { geolocation: tashkent, language: locale });
+  if (permissions.length > 0) await context.grantPermissions(['geolocation', ...permissions]);
+  await page.addInitScript((stored) => {
+    // Pages the journey leaves to (about:blank) have no storage of their own; later loads keep what the app wrote.
+    if (!location.protocol.startsWith('http') || sessionStorage.getItem('e2e-stored') !== null) return;
+    sessionStorage.setItem('e2e-stored', '1');
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, stored);
+  return page;
+}
+
+/** A signed-in phone at the given place, opened on the home screen with its map drawn. */
 export async function openHome(browser: Browser, stack: Stack, { night = false, language = 'uz' as 'uz' | 'ru' } = {}): Promise<Page> {
-  const token = await signIn(stack.baseUrl);
-  const { page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent, language });
-  await page.addInitScript(
-    ({ token, night }) => {
-      // Pages the journey leaves to (about:blank) have no storage of their own.
-      if (!location.protocol.startsWith('http')) return;
-      localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-      if (night) localStorage.setItem('CapacitorStorage.ThemeApp', 'true');
-    },
-    { token, night },
-  );
+  const stored = { token: await signIn(stack.baseUrl), ...(night ? { ThemeApp: true } : {}) };
+  const page = await openApp(browser, stack.baseUrl, { locale: language, stored });
   await page.goto('/');
   await page.locator('.home-screen .maplibregl-canvas').waitFor();
   await mapIdle(page);
@@ -37,7 +50,16 @@ export const marker = (page: Page, key: string) => page.locator(`.map-marker[dat
 export const pickUpRow = (page: Page) => page.locator('.tools-address.is-pick-up');
 export const destinationRow = (page: Page) => page.locator('.tools-address.is-destination');
 
-/** Drags the map by (dx, dy) screen pixels from the upper third of the map, slowly enough not to fling. */
+/**
+ * A finger resting before it lifts: the page sees no move for longer than the map's fling window (160 ms
+ * of its own clock), so the drag ends where the finger stopped.
+ */
+export async function restFinger(page: Page): Promise<void> {
+  const lastMove = await page.evaluate(() => performance.now());
+  await page.waitForFunction((since) => performance.now() - since > 200, lastMove);
+}
+
+/** Drags the map by (dx, dy) screen pixels from the upper third of the map, and rests before lifting. */
 export async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
   const box = (await page.locator('[data-testid="map"]').boundingBox())!;
   const x = box.x + box.width / 2;
@@ -45,7 +67,7 @@ export async function dragMap(page: Page, dx: number, dy: number): Promise<void>
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 20; step++) await page.mouse.move(x + (step * dx) / 20, y + (step * dy) / 20);
-  await page.waitForTimeout(300);
+  await restFinger(page);
   await page.mouse.up();
 }
 
@@ -72,18 +94,14 @@ export async function zoomOut(page: Page): Promise<void> {
   const canvas = page.locator('.maplibregl-canvas');
   for (let i = 0; i < 3; i++) {
     await canvas.press('-');
-    await page.waitForTimeout(400);
+    // Each step zooms from where the last one came to rest.
+    await mapIdle(page);
   }
-  await mapIdle(page);
 }
 
-/** A screenshot once the sheet that was just opened has finished sliding in. */
-export async function sheetShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await screenshot(page, name);
-}
-
+/** The screen's pixels once nothing on it slides or fades. */
 export async function pixels(page: Page): Promise<PNG> {
+  await settled(page);
   return PNG.sync.read(await page.screenshot());
 }
 
