@@ -3,10 +3,11 @@ import { createFakePlatform } from './platform/fake';
 import { setPlatform } from './platform';
 import { startup } from './startup';
 import { currentLanguage, type Language } from './helpers/translate';
+import { theme } from './helpers/app_theme';
 import { pref } from './variables/util_variables';
 import type { PermissionState } from './platform/types';
 import { readTables } from '../test/tables';
-import { lazyScreen, registerScreens } from './helpers/screen_registry';
+import { lazyScreen, registerScreens } from './ui/screen_registry';
 import { ok, RecordingServer } from '../test/recording_server';
 
 const server = new RecordingServer();
@@ -55,6 +56,17 @@ describe('start-up', () => {
   it('runs the app once, after the settings are open and the orientation is locked', async () => {
     const { seenAtRun } = await start({ stored: { token: 'abc' } });
     expect(seenAtRun).toEqual([{ locked: true, prefOpen: true }]);
+  });
+
+  it.each([
+    [false, '#F5F5F5'],
+    [true, '#29232E'],
+  ])('draws the first screen in the stored palette (night %s)', async (night, background) => {
+    let shown = '';
+    const device = createFakePlatform({ ThemeApp: night });
+    setPlatform(device);
+    await startup(device, () => (shown = theme().backgroundColor), readTables);
+    expect(shown).toBe(background);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showBottomDialog, showCenterDialog } from './dialogs';
 import { NavigatorHost, pushReplacement, rootNavigator, useCanPop, type BackSource } from './navigator';
-import { lazyScreen, prefetchScreen, registerScreens, screen as screenElement } from './screen_registry';
+import { lazyScreen, prefetchScreen, registerScreens, screen as screenElement } from '../ui/screen_registry';
 import { OverlayLayer, overlayHost, useOverlayClose } from './overlay';
 import { MessageDialog } from './widgets';
 import { WarningDialog } from '../ui/dialogs/warning_dialog';

@@ -1,8 +1,8 @@
 import { config } from '../config';
 import { tr, translationsReady } from '../helpers/translate';
 import { PrefKeys } from '../variables/pref_keys';
-import { defaultModel, pref } from '../variables/util_variables';
-import { MainModel, isJsonObject, type Json, type JsonObject } from './http_result';
+import { pref } from '../variables/util_variables';
+import { MainModel, defaultModel, isJsonObject, type Json, type JsonObject } from './http_result';
 import { textForm } from './json_read';
 
 /** What the server answered: status line and decoded body. */

@@ -1,3 +1,4 @@
+import { tr } from '../helpers/translate';
 import { jsonInt, text, type Json, type JsonObject } from './json_read';
 
 export { isJsonObject, type Json, type JsonObject } from './json_read';
@@ -60,4 +61,9 @@ export class MainModel {
       step: 1,
     });
   }
+}
+
+/** The envelope that stands for a missing or unusable answer; a fresh one on each read. */
+export function defaultModel(): MainModel {
+  return new MainModel({ status: 403, message: tr('error'), title: '', key: '', step: 1 });
 }

@@ -1,7 +1,7 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { showBottomDialog } from '../../helpers/dialogs';
 import { pop, rootNavigator } from '../../helpers/navigator';
-import { screen } from '../../helpers/screen_registry';
+import { screen } from '../screen_registry';
 import { tr } from '../../helpers/translate';
 import { Api } from '../../network/api';
 import { client } from '../../network/client';

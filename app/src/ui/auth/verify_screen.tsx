@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { pop, pushReplacement, rootNavigator } from '../../helpers/navigator';
-import { screen } from '../../helpers/screen_registry';
+import { screen } from '../screen_registry';
 import { tr } from '../../helpers/translate';
 import { Api } from '../../network/api';
 import { client } from '../../network/client';

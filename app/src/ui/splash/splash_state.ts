@@ -1,6 +1,6 @@
 import { pushReplacement } from '../../helpers/navigator';
 import { moduleLoader } from '../../helpers/module_loader';
-import { prefetchScreen, screen } from '../../helpers/screen_registry';
+import { prefetchScreen, screen } from '../screen_registry';
 import { whenIdle } from '../../helpers/idle';
 import { tr } from '../../helpers/translate';
 import { platform } from '../../platform';

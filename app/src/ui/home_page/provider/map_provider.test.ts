@@ -88,13 +88,13 @@ describe('drawRoute', () => {
     expect(map.driverRouteLine.color).toBe('#FDDB00');
     expect(map.routeLine).toBe(emptyPolyline);
     appState().setNightMode(true);
-    updateTheme();
+    updateTheme(true);
     try {
       await map.drawRoute(true, from, to);
       expect(map.routeLine.color).toBe('#407BFF');
     } finally {
       appState().setNightMode(false);
-      updateTheme();
+      updateTheme(false);
     }
   });
 

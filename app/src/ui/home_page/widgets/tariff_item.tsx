@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { assetUrl } from '../../../variables/icon_glyph';
+import { assetUrl } from '../../../widgets/icon_glyph';
 import { appState } from '../../../state/app_state';
 import { FitText } from './fit_text';
 import './tariff.css';

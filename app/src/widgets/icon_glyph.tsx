@@ -1,8 +1,8 @@
 import '../styles/fontawesome.css';
 import { theme } from '../helpers/app_theme';
 import { ms } from '../helpers/sizes';
-import type { FontAwesomeFamily, IconData } from './example_icon';
-import { getIcon } from './icons';
+import type { FontAwesomeFamily, IconData } from '../variables/example_icon';
+import { getIcon } from '../variables/icons';
 
 const familyClass: Record<FontAwesomeFamily, string> = {
   FontAwesomeSolid: 'is-solid',

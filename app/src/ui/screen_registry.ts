@@ -1,5 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { moduleLoader } from './module_loader';
+import { moduleLoader } from '../helpers/module_loader';
 import type { User } from '../network/records/user';
 
 type NoProps = Record<string, never>;
