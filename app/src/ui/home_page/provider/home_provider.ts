@@ -68,6 +68,7 @@ export class HomeNotifier extends Notifier {
   private driverAsked = false;
   private readonly driverWay = new PathFollower();
   private completionTimer: ReturnType<typeof setTimeout> | undefined;
+  private unfollow: () => void = () => undefined;
   readonly whereId = whereId;
   readonly whereGoId = whereGoId;
   readonly driverId = driverId;
@@ -197,8 +198,9 @@ export class HomeNotifier extends Notifier {
   followOrder(): void {
     const live = socket();
     void live.init();
-    live.messageCallback = (event) => this.listenSocket(event);
-    live.reconnectCallback = () => void this.onReconnect();
+    this.unfollow();
+    const stops = [live.onMessage((event) => this.listenSocket(event)), live.onReconnect(() => void this.onReconnect())];
+    this.unfollow = () => stops.forEach((stop) => stop());
   }
 
   /** The order's state machine: the event's key becomes the status, then its branch runs. */
