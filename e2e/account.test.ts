@@ -77,13 +77,14 @@ async function openAccountApp(browser: Browser, stack: Stack, settings: PhoneSet
   return page;
 }
 
+/** From the home screen, which speaks the phone's language (Uzbek here), to the account screen. */
 async function openAccount(page: Page): Promise<void> {
-  await page.locator('.home-menu').click();
+  await page.getByRole('button', { name: t('user_info') }).click();
   await page.locator('.account-screen').waitFor();
 }
 
 const row = (page: Page, key: string, language: Language = 'uz') => page.locator('.account-item', { hasText: t(key, language) });
-const back = (page: Page) => page.locator('.page:not([hidden]) .account-bar-back').click();
+const back = (page: Page, language: Language = 'uz') => page.locator('.page:not([hidden])').getByRole('button', { name: t('back', language) }).click();
 
 async function backgroundOf(page: Page, selector: string): Promise<string> {
   return page.locator(selector).first().evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -120,7 +121,7 @@ describe('the account area against the reference server', () => {
 
     // The account screen: the name and the balance.
     await openAccount(page);
-    await expect.poll(() => page.locator('.account-name').textContent()).toBe('Aziz Karimov');
+    await page.getByRole('heading', { name: 'Aziz Karimov' }).waitFor();
     const grouped = balance.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
     await expect.poll(() => row(page, 'bonus_history').locator('.account-item-right').textContent()).toBe(`${grouped} UZS`);
 
@@ -156,7 +157,7 @@ describe('the account area against the reference server', () => {
     for (const language of ['ru', 'uz'] as const) {
       await row(page, 'language', language === 'ru' ? 'uz' : 'ru').click();
       await page.getByRole('radio', { name: language }).click();
-      await page.getByRole('dialog').locator('.language-dialog-save').click();
+      await page.getByRole('dialog').getByRole('button', { name: t('save', language === 'ru' ? 'uz' : 'ru') }).click();
       await expect.poll(() => page.locator('.account-item-title').allTextContents()).toEqual(titles.map((key) => t(key, language)));
       expect(await row(page, 'language', language).locator('.account-item-right').textContent()).toBe(t('lan_key', language));
     }
@@ -165,7 +166,7 @@ describe('the account area against the reference server', () => {
     expect(await backgroundOf(page, '.account-screen')).toBe('rgb(245, 245, 245)');
     await page.getByRole('switch', { name: t('night') }).click();
     await expect.poll(() => backgroundOf(page, '.account-screen')).toBe('rgb(41, 35, 46)');
-    await page.locator('.account-back').click();
+    await page.getByRole('button', { name: t('back') }).click();
     await mapIdle(page);
     const nightMap = await mapBrightness(page);
     expect(Math.abs(nightMap - (255 - dayMap))).toBeLessThan(30);
@@ -203,7 +204,7 @@ describe('the account area against the reference server', () => {
     await page.locator('.home-screen').waitFor();
     await expectMapShown(page);
     await openAccount(page);
-    await expect.poll(() => page.locator('.account-name').textContent()).toBe('Dilnoza Yusupova');
+    await page.getByRole('heading', { name: 'Dilnoza Yusupova' }).waitFor();
     await expect.poll(() => row(page, 'bonus_history').locator('.account-item-right').textContent()).toBe('0 UZS');
     await expect.poll(() => page.locator('.account-avatar-placeholder').count()).toBe(1);
     await row(page, 'my_orders').click();
@@ -251,11 +252,11 @@ describe('the account screens in both palettes and languages', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const shot = (name: string): Promise<void> => screenshot(page, `account-${name}-${palette}-${language}`);
-    const title = (key: string) => page.locator('.page:not([hidden]) .account-bar-title', { hasText: t(key, language) });
+    const title = (key: string) => page.locator('.page:not([hidden])').getByRole('heading', { name: t(key, language) });
     const background = palette === 'night' ? 'rgb(41, 35, 46)' : 'rgb(245, 245, 245)';
 
     await openAccount(page);
-    await expect.poll(() => page.locator('.account-name').textContent()).toBe('Aziz Karimov');
+    await page.getByRole('heading', { name: 'Aziz Karimov' }).waitFor();
     await expect.poll(() => row(page, 'qr_code', language).count()).toBe(1);
     expect(await backgroundOf(page, '.account-screen')).toBe(background);
     await shot('screen');
@@ -285,24 +286,24 @@ describe('the account screens in both palettes and languages', () => {
       await page.getByRole('dialog').locator('.sheet-driver-name').waitFor();
       await shot(`${key}-sheet`);
       await page.keyboard.press('Escape');
-      await back(page);
+      await back(page, language);
     }
 
     await row(page, 'about', language).click();
     await page.locator('.app-info-name').waitFor();
     await shot('about');
-    await back(page);
+    await back(page, language);
 
     await row(page, 'faq', language).click();
     await page.locator('.faq-question').first().click();
     await page.locator('.faq-answer.is-open p').waitFor();
     await shot('faq');
-    await back(page);
+    await back(page, language);
 
     await row(page, 'qr_code', language).click();
     await expect.poll(() => page.locator('.qr-code circle').count()).toBeGreaterThan(100);
     await shot('qr_code');
-    await back(page);
+    await back(page, language);
     expect(errors).toEqual([]);
     await page.context().close();
   });

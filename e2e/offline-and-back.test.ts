@@ -76,14 +76,14 @@ describe('offline and back on every main screen', () => {
     expect(await pickUp.textContent()).toBe(address);
 
     // The account pages: a list that could not come offline is loaded on the next visit.
-    await page.locator('.home-menu').click();
+    await page.getByRole('button', { name: t('user_info') }).click();
     await page.locator('.account-screen').waitFor();
     await context.setOffline(true);
     const shown = page.locator('.page:not([hidden])');
     await page.locator('.account-item', { hasText: t('bonus_history') }).click();
     await shown.getByText(t('empty')).waitFor();
     await screenshot(page, 'offline-bonuses');
-    await shown.locator('.account-bar-back').click();
+    await shown.getByRole('button', { name: t('back') }).click();
     await context.setOffline(false);
     await page.locator('.account-item', { hasText: t('bonus_history') }).click();
     await expect.poll(() => shown.locator('.bonus-card').count()).toBe(2);
