@@ -89,7 +89,21 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/**/*.test.{ts,tsx}'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            {
+              target: './app/src/**/*.tsx',
+              from: './app/src/network/client.ts',
+              message: 'Views call the server through flows and notifiers, which are tested without rendering.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
