@@ -11,7 +11,7 @@ import { appState } from './state/app_state';
 import { scaleFactors } from './helpers/sizes';
 
 /** Reloads night mode from the settings; the system brightness is only reported. */
-export function setTheme(): void {
+function setTheme(): void {
   console.log(`platformBrightnessOf: ${platform().appearance.brightness()}`);
   appState().loadNightMode();
 }

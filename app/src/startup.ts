@@ -60,7 +60,7 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
 }
 
 /** Where the start shows itself. */
-export interface StartupView {
+interface StartupView {
   /** Shows the first screen. */
   runApp(): void;
   /** Shows that the start failed, in `language`, with a way to try again. */

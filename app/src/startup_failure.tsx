@@ -6,7 +6,7 @@ const texts: Record<Language, { title: string; retry: string }> = {
   ru: { title: 'Не удалось запустить приложение', retry: 'Повторить' },
 };
 
-export interface StartupFailureProps {
+interface StartupFailureProps {
   language: Language;
   error: unknown;
   onRetry: () => void;

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { Notifier } from './notifier';
 
-export interface Decoration {
+interface Decoration {
   background: string;
   border: string;
   borderRadius: number;

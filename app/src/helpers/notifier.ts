@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-export type Listener = () => void;
+type Listener = () => void;
 
 /** Holds state and signals its listeners after each change. */
 export class Notifier {
@@ -14,10 +14,6 @@ export class Notifier {
 
   removeListener(listener: Listener): void {
     this.listeners.delete(listener);
-  }
-
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
   }
 
   /** A counter that changes on every signal; lets React see a new snapshot. */

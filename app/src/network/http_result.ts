@@ -3,7 +3,7 @@ import { jsonInt, text, type Json, type JsonObject } from './json_read';
 
 export { isJsonObject, type Json, type JsonObject } from './json_read';
 
-export interface MainModelFields {
+interface MainModelFields {
   status: number;
   step?: number;
   message: string;

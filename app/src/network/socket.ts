@@ -11,18 +11,18 @@ const doneWaitMs = 10_000;
 const pushedOutCode = 4008;
 
 /** Tells the socket when the device is online again. */
-export interface OnlineSource {
+interface OnlineSource {
   /** Answers the function that ends the subscription. */
   subscribeSocket(listener: (connected: boolean) => void): () => void;
 }
 
 /** Makes the channel the order notifications go out on. */
-export interface NotificationChannelMaker {
+interface NotificationChannelMaker {
   createChannel(): Promise<void>;
 }
 
 /** Keeps the socket's important lines. */
-export interface EventLog {
+interface EventLog {
   log(line: string): Promise<void>;
 }
 

@@ -14,5 +14,3 @@ export const PrefKeys = {
   loggerMessage: 'logger_message',
   notifOrder: 'notif_order',
 } as const;
-
-export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

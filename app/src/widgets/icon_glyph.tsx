@@ -2,7 +2,7 @@ import '../styles/fontawesome.css';
 import { theme } from '../helpers/app_theme';
 import { ms } from '../helpers/sizes';
 import type { FontAwesomeFamily, IconData } from '../variables/example_icon';
-import { getIcon } from '../variables/icons';
+import { getIcon } from '../variables/generated/icons';
 
 const familyClass: Record<FontAwesomeFamily, string> = {
   FontAwesomeSolid: 'is-solid',
@@ -11,7 +11,7 @@ const familyClass: Record<FontAwesomeFamily, string> = {
 };
 
 /** One glyph of the Font Awesome fonts; `size` is a CSS length. */
-export function IconGlyph({ icon, size, color }: { icon: IconData; size: string; color?: string }) {
+function IconGlyph({ icon, size, color }: { icon: IconData; size: string; color?: string }) {
   return (
     <i className={`icon-glyph ${familyClass[icon.fontFamily]}`} style={{ fontSize: size, color }} aria-hidden="true">
       {icon.text}
@@ -24,7 +24,7 @@ export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
 }
 
-export const defaultServiceIcon = 'assets/icons/snow.svg';
+const defaultServiceIcon = 'assets/icons/snow.svg';
 
 /**
  * The icon of an extra service: a name containing ".svg" is that vector asset, any other name a

@@ -15,7 +15,7 @@ import { appSignature, deviceName, loginSignatureFallback, phonePrefix, referrer
 // next, or the message of a refusal; none of them throws.
 
 /** A step the server or the device refused, with the text to show. */
-export interface Refused {
+interface Refused {
   ok: false;
   message: string;
 }

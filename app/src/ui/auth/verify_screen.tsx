@@ -12,7 +12,7 @@ import { codeDigits, codeFromSms, codeLength } from './sms_code';
 import { UserInfoScreen } from './user_info_screen';
 import './auth.css';
 
-export interface VerifyScreenProps {
+interface VerifyScreenProps {
   /** The number as sent at login, shown as the heading. */
   phone: string;
   /** The verification token of the login reply. */

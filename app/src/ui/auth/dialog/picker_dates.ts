@@ -23,7 +23,7 @@ export const monthNames: readonly string[] = [
 ];
 
 /** How many years back from the current one the year wheel reaches. */
-export const yearSpan = 120;
+const yearSpan = 120;
 
 function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
