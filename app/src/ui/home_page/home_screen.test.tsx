@@ -279,6 +279,8 @@ describe('the back button', () => {
     await openHome();
     const map = mapNotifier();
     const home = homeNotifier();
+    // The screen's own street lookup is over first: it ends with a map rest of its own.
+    await waitFor(() => expect(home.whereController.text).toBe('1 Amir Temur Toshkent'));
     act(() => {
       map.setMarker(editableMarker(whereId, me, () => undefined));
       map.setMarker(editableMarker(whereGoId, { latitude: 41.3264, longitude: 69.2349 }, () => undefined));
