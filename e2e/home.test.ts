@@ -249,7 +249,7 @@ describe('the home screen against the reference server', () => {
     await arrivalSound;
     await screenshot(page, 'trip-arrived');
 
-    await page.locator('.driver-card-label').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.getByText(t('arriving_time'), { exact: true }).waitFor({ state: 'detached', timeout: 60_000 });
     await screenshot(page, 'trip-started');
 
     await page.getByText(t('order_completed')).waitFor({ timeout: 60_000 });

@@ -80,12 +80,11 @@ export async function chooseRoute(page: Page, language: 'uz' | 'ru' = 'uz'): Pro
   // Right and a little up from the pick-up, which stays in view above the form.
   await dragMap(page, -100, 40);
   await expect.poll(() => destinationRow(page).textContent(), { timeout: 10_000 }).not.toBe(text('final_location', language));
-  await expect.poll(() => mainButton(page).textContent()).toBe(text('comfirm', language));
   const route = page.waitForResponse((response) => response.url().includes('/api/common/direction-with-cost'));
-  await mainButton(page).click();
+  await page.getByRole('button', { name: text('comfirm', language), exact: true }).click();
   await route;
   await marker(page, 'whereGoId').waitFor();
-  await expect.poll(() => mainButton(page).textContent()).toBe(text('set_order', language));
+  await page.getByRole('button', { name: text('set_order', language), exact: true }).waitFor();
   await mapIdle(page);
 }
 

@@ -56,10 +56,10 @@ describe.each([
     await shot(page, 'card-open');
 
     // A tap on the card folds it down to its handle and the arrival row; another opens it again.
-    await page.locator('.driver-card-label').click();
+    await page.getByText(t('arriving_time'), { exact: true }).click();
     await expect.poll(() => lowerHeight(page)).toBe(0);
     await shot(page, 'card-collapsed');
-    await page.locator('.driver-card-label').click();
+    await page.getByText(t('arriving_time'), { exact: true }).click();
     await expect.poll(() => lowerHeight(page)).toBeGreaterThan(100);
 
     await page.getByRole('button', { name: t('cancel') }).click();
@@ -75,7 +75,7 @@ describe.each([
 
     // The second order, with an extra service, runs to its end.
     await chooseRoute(page);
-    await page.locator('.tools-services').click();
+    await page.getByRole('button', { name: t('write_comment') }).click();
     const service = page.locator('.tool-switch').first();
     const serviceName = (await service.getAttribute('aria-label')) ?? '';
     await service.click();
