@@ -17,10 +17,11 @@ const layers = [
   { name: 'ui', paths: ['ui'] },
 ];
 const inApp = (path) => `./app/src/${path}`;
-const layerZones = layers.slice(0, -1).map((layer, i) => ({
+const rootFiles = ['main.tsx', 'my_app.tsx', 'screens.ts', 'startup.ts', 'startup_failure.tsx'].map(inApp);
+const layerZones = layers.map((layer, i) => ({
   target: layer.paths.map(inApp),
-  from: layers.slice(i + 1).flatMap((above) => above.paths.map(inApp)).concat(['main.tsx', 'my_app.tsx', 'screens.ts', 'startup.ts', 'startup_failure.tsx'].map(inApp)),
-  message: `${layer.name} sits below ${layers.slice(i + 1).map((above) => above.name).join(', ')} and the app's root files.`,
+  from: [...layers.slice(i + 1).flatMap((above) => above.paths.map(inApp)), ...rootFiles],
+  message: `${layer.name} sits below ${[...layers.slice(i + 1).map((above) => above.name), "the app's root files"].join(', ')}.`,
 }));
 
 const capacitor = { group: ['@capacitor/*'], message: 'Capacitor plugins are reached through src/platform.' };
