@@ -1,11 +1,32 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
-// Imports flow one way: platform -> network -> services -> notifiers -> screens (ui/).
+// Imports flow one way, each layer importing only its own and the ones below it (the app's root files,
+// which start it and list its screens, sit above them all).
+const layers = [
+  { name: 'config and utils', paths: ['config.ts', 'utils'] },
+  { name: 'platform', paths: ['platform'] },
+  { name: 'variables', paths: ['variables'] },
+  { name: 'helpers', paths: ['helpers'] },
+  { name: 'network', paths: ['network'] },
+  { name: 'services', paths: ['services'] },
+  { name: 'state', paths: ['state'] },
+  { name: 'widgets', paths: ['widgets'] },
+  { name: 'ui', paths: ['ui'] },
+];
+const inApp = (path) => `./app/src/${path}`;
+const rootFiles = ['main.tsx', 'my_app.tsx', 'screens.ts', 'startup.ts', 'startup_failure.tsx'].map(inApp);
+const layerZones = layers.map((layer, i) => ({
+  target: layer.paths.map(inApp),
+  from: [...layers.slice(i + 1).flatMap((above) => above.paths.map(inApp)), ...rootFiles],
+  message: `${layer.name} sits below ${[...layers.slice(i + 1).map((above) => above.name), "the app's root files"].join(', ')}.`,
+}));
+
 const capacitor = { group: ['@capacitor/*'], message: 'Capacitor plugins are reached through src/platform.' };
 const intoUi = { regex: '^(\\.\\./)+(ui/|screens$)', message: 'Only screens import from ui/; below it, nothing does.' };
-const intoRegistry = { regex: '^(\\.\\./)+screens$', message: 'Open other screens by name through helpers/screen_registry.' };
+const intoRegistry = { regex: '^(\\.\\./)+screens$', message: 'Open other screens by name through ui/screen_registry.' };
 const intoViews = {
   // The toast is an overlay call like the dialogs of helpers/, not a view to hold.
   regex: '(^|/)(dialog|dialogs)/|(^|/)widgets/(?!toast$)|_(screen|stack)$|\\.css$',
@@ -18,7 +39,7 @@ function otherScreenFolders(folder) {
   const others = screenFolders.filter((name) => name !== folder).join('|');
   return {
     regex: `^(\\.\\./)+(${others})(/(?!provider(/|$))|$)`,
-    message: 'Another screen folder is reached through its notifiers or by name through helpers/screen_registry.',
+    message: 'Another screen folder is reached through its notifiers or by name through ui/screen_registry.',
   };
 }
 
@@ -52,6 +73,37 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-spread': 'error',
       '@typescript-eslint/await-thenable': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            {
+              target: './app/src/**/*.tsx',
+              from: './app/src/network/client.ts',
+              message: 'Views call the server through flows and notifiers, which are tested without rendering.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

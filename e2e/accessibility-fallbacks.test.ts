@@ -81,7 +81,7 @@ describe('the screens shown when the network or the server fails, read by a scre
       proxy.faults.set(accountChunk(), { kind: 'html', status: 503, sparesQuery: remembered });
       const { context, page } = await openHome(proxyUrl, palette);
       const { check, findings } = auditor(page, palette, audits);
-      await page.locator('.home-menu').click();
+      await page.getByRole('button', { name: t('user_info') }).click();
       const alert = page.getByRole('alert');
       await expect.poll(() => alert.textContent()).toContain(t('error'));
       expect(await alert.getByRole('button', { name: t('try_again') }).isVisible()).toBe(true);
@@ -90,7 +90,7 @@ describe('the screens shown when the network or the server fails, read by a scre
 
       if (!remembered) proxy.faults.clear();
       await alert.getByRole('button', { name: t('try_again') }).click();
-      await expect.poll(() => page.locator('.page:not([hidden]) .account-name').textContent()).toBe('Aziz Karimov');
+      await page.locator('.page:not([hidden])').getByRole('heading', { name: 'Aziz Karimov' }).waitFor();
       const bonuses = page.locator('.account-item', { hasText: t('bonus_history') }).locator('.account-item-right');
       expect(await bonuses.textContent()).toBe('0 UZS');
       expect(await page.getByRole('alert').count()).toBe(0);

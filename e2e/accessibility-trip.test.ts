@@ -55,7 +55,7 @@ describe('the order form and the trip panels, read by a screen reader and checke
     const waiting = page.getByRole('status').filter({ hasText: t('wait_car') });
     await waiting.waitFor();
     await check('waiting-panel');
-    await page.locator('.load-order-cancel').click();
+    await page.getByRole('button', { name: t('cancel_order') }).click();
     await dialog.getByText(t('sure_cancel')).waitFor();
     await check('waiting-cancel-dialog');
     await dialog.getByRole('button', { name: t('no') }).click();

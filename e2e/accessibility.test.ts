@@ -72,14 +72,14 @@ describe('every screen and sheet, read by a screen reader and checked for contra
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.token')))!) as string;
     await seedHistory(stack().db, await passengerId(stack().baseUrl, token), 3);
 
-    const menu = page.locator('.home-menu');
+    const menu = page.getByRole('button', { name: t('user_info') });
     await menu.click();
     await page.locator('.account-screen').waitFor();
     // The device's language stays the app's language: it is stored as the choice at the first start.
-    await expect.poll(() => page.locator('.account-name').textContent()).toBe('Madina Rahimova');
+    await page.getByRole('heading', { name: 'Madina Rahimova' }).waitFor();
     await check('account');
     const row = (key: string) => page.locator('.account-item', { hasText: t(key) });
-    const back = () => page.locator('.page:not([hidden]) .account-bar-back').click();
+    const back = () => page.locator('.page:not([hidden])').getByRole('button', { name: t('back') }).click();
 
     await row('language').click();
     await dialog.getByText(t('select_language')).waitFor();

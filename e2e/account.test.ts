@@ -2,12 +2,12 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Browser, Page, Response } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedHistory } from '../server/test/helpers/history.js';
 import { codeSentTo, signInOverApi } from '../server/test/helpers/passenger.js';
 import { orderRequest, services } from '../server/test/orders/fixtures.js';
-import { artifactsDir, expectMapShown, openPhone, screenshot, useStack, type Stack } from './harness.js';
-import { tashkent, text as t } from './passenger.js';
+import { artifactsDir, expectMapShown, mapIdle, screenshot, useStack, type Stack } from './harness.js';
+import { openApp, text as t } from './passenger.js';
 
 type Language = 'uz' | 'ru';
 
@@ -46,10 +46,13 @@ async function completedTrip(stack: Stack, rider: Passenger): Promise<void> {
   if (placed.status !== 200) throw new Error(`the order was refused: ${JSON.stringify(placed.data)}`);
   const step = async (): Promise<number> =>
     ((await (await fetch(`${stack.baseUrl}/api/client/order/status`, { method: 'POST', headers: { Authorization: `Bearer ${rider.token}` } })).json()) as { step: number }).step;
-  for (let waited = 0; (await step()) !== 5; waited += 250) {
-    if (waited > 60_000) throw new Error('the trip did not complete within a minute');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+  // Also run before a block's journeys, where expect.poll is not at hand.
+  await vi.waitFor(
+    async () => {
+      if ((await step()) !== 5) throw new Error('the trip has not completed within a minute');
+    },
+    { timeout: 60_000, interval: 250 },
+  );
   await call(stack.baseUrl, 'POST', '/api/client/order/skip-rate', rider.token);
 }
 
@@ -59,30 +62,29 @@ interface PhoneSettings {
   language?: Language;
 }
 
-async function openApp(browser: Browser, stack: Stack, settings: PhoneSettings): Promise<Page> {
-  const { page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent });
-  await page.context().grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, {
-    ...(settings.token ? { token: settings.token } : {}),
-    ...(settings.night ? { ThemeApp: true } : {}),
-    ...(settings.language ? { language: settings.language } : {}),
+/** The app on the home screen with what the passenger chose before stored; the clipboard is allowed for the referral link. */
+async function openAccountApp(browser: Browser, stack: Stack, settings: PhoneSettings): Promise<Page> {
+  const page = await openApp(browser, stack.baseUrl, {
+    permissions: ['clipboard-read', 'clipboard-write'],
+    stored: {
+      ...(settings.token ? { token: settings.token } : {}),
+      ...(settings.night ? { ThemeApp: true } : {}),
+      ...(settings.language ? { language: settings.language } : {}),
+    },
   });
   await page.goto('/');
   await page.locator('.home-screen').waitFor();
   return page;
 }
 
+/** From the home screen, which speaks the phone's language (Uzbek here), to the account screen. */
 async function openAccount(page: Page): Promise<void> {
-  await page.locator('.home-menu').click();
+  await page.getByRole('button', { name: t('user_info') }).click();
   await page.locator('.account-screen').waitFor();
 }
 
 const row = (page: Page, key: string, language: Language = 'uz') => page.locator('.account-item', { hasText: t(key, language) });
-const back = (page: Page) => page.locator('.page:not([hidden]) .account-bar-back').click();
+const back = (page: Page, language: Language = 'uz') => page.locator('.page:not([hidden])').getByRole('button', { name: t('back', language) }).click();
 
 async function backgroundOf(page: Page, selector: string): Promise<string> {
   return page.locator(selector).first().evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -94,12 +96,6 @@ async function mapBrightness(page: Page): Promise<number> {
   let sum = 0;
   for (let i = 0; i < png.data.length; i += 4) sum += ((png.data[i] ?? 0) + (png.data[i + 1] ?? 0) + (png.data[i + 2] ?? 0)) / 3;
   return sum / (png.data.length / 4);
-}
-
-async function mapIdle(page: Page): Promise<void> {
-  await page.locator('.home-screen .maplibregl-canvas').waitFor();
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(600);
 }
 
 describe('the account area against the reference server', () => {
@@ -117,7 +113,7 @@ describe('the account area against the reference server', () => {
       services: Array<{ name: string; cost: number }>;
       history: { driver: string; wait_cost: string; cost: string };
     };
-    const page = await openApp(browser, stack, { token: aziz.token });
+    const page = await openAccountApp(browser, stack, { token: aziz.token });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await mapIdle(page);
@@ -125,7 +121,7 @@ describe('the account area against the reference server', () => {
 
     // The account screen: the name and the balance.
     await openAccount(page);
-    await expect.poll(() => page.locator('.account-name').textContent()).toBe('Aziz Karimov');
+    await page.getByRole('heading', { name: 'Aziz Karimov' }).waitFor();
     const grouped = balance.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
     await expect.poll(() => row(page, 'bonus_history').locator('.account-item-right').textContent()).toBe(`${grouped} UZS`);
 
@@ -160,8 +156,8 @@ describe('the account area against the reference server', () => {
     const titles = ['edit_info', 'dispacher', 'language', 'bonus_history', 'my_orders', 'night', 'about', 'faq', 'qr_code', 'exit'];
     for (const language of ['ru', 'uz'] as const) {
       await row(page, 'language', language === 'ru' ? 'uz' : 'ru').click();
-      await page.getByRole('radio', { name: language === 'ru' ? 'Русский' : 'O‘zbekcha' }).click();
-      await page.getByRole('dialog').locator('.language-dialog-save').click();
+      await page.getByRole('radio', { name: language === 'ru' ? 'Русский' : 'O‘zbekcha', exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: t('save', language === 'ru' ? 'uz' : 'ru') }).click();
       await expect.poll(() => page.locator('.account-item-title').allTextContents()).toEqual(titles.map((key) => t(key, language)));
       expect(await row(page, 'language', language).locator('.account-item-right').textContent()).toBe(t('lan_key', language));
     }
@@ -170,7 +166,7 @@ describe('the account area against the reference server', () => {
     expect(await backgroundOf(page, '.account-screen')).toBe('rgb(245, 245, 245)');
     await page.getByRole('switch', { name: t('night') }).click();
     await expect.poll(() => backgroundOf(page, '.account-screen')).toBe('rgb(41, 35, 46)');
-    await page.locator('.account-back').click();
+    await page.getByRole('button', { name: t('back') }).click();
     await mapIdle(page);
     const nightMap = await mapBrightness(page);
     expect(Math.abs(nightMap - (255 - dayMap))).toBeLessThan(30);
@@ -208,7 +204,7 @@ describe('the account area against the reference server', () => {
     await page.locator('.home-screen').waitFor();
     await expectMapShown(page);
     await openAccount(page);
-    await expect.poll(() => page.locator('.account-name').textContent()).toBe('Dilnoza Yusupova');
+    await page.getByRole('heading', { name: 'Dilnoza Yusupova' }).waitFor();
     await expect.poll(() => row(page, 'bonus_history').locator('.account-item-right').textContent()).toBe('0 UZS');
     await expect.poll(() => page.locator('.account-avatar-placeholder').count()).toBe(1);
     await row(page, 'my_orders').click();
@@ -252,18 +248,15 @@ describe('the account screens in both palettes and languages', () => {
     ['night', 'uz'],
     ['night', 'ru'],
   ] as const)('draws every account screen (%s, %s)', async (palette, language) => {
-    const page = await openApp(env.browser(), env.stack(), { token: rider.token, night: palette === 'night', language });
+    const page = await openAccountApp(env.browser(), env.stack(), { token: rider.token, night: palette === 'night', language });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    const shot = async (name: string): Promise<void> => {
-      await page.waitForTimeout(300);
-      await screenshot(page, `account-${name}-${palette}-${language}`);
-    };
-    const title = (key: string) => page.locator('.page:not([hidden]) .account-bar-title', { hasText: t(key, language) });
+    const shot = (name: string): Promise<void> => screenshot(page, `account-${name}-${palette}-${language}`);
+    const title = (key: string) => page.locator('.page:not([hidden])').getByRole('heading', { name: t(key, language) });
     const background = palette === 'night' ? 'rgb(41, 35, 46)' : 'rgb(245, 245, 245)';
 
     await openAccount(page);
-    await expect.poll(() => page.locator('.account-name').textContent()).toBe('Aziz Karimov');
+    await page.getByRole('heading', { name: 'Aziz Karimov' }).waitFor();
     await expect.poll(() => row(page, 'qr_code', language).count()).toBe(1);
     expect(await backgroundOf(page, '.account-screen')).toBe(background);
     await shot('screen');
@@ -293,24 +286,24 @@ describe('the account screens in both palettes and languages', () => {
       await page.getByRole('dialog').locator('.sheet-driver-name').waitFor();
       await shot(`${key}-sheet`);
       await page.keyboard.press('Escape');
-      await back(page);
+      await back(page, language);
     }
 
     await row(page, 'about', language).click();
     await page.locator('.app-info-name').waitFor();
     await shot('about');
-    await back(page);
+    await back(page, language);
 
     await row(page, 'faq', language).click();
     await page.locator('.faq-question').first().click();
     await page.locator('.faq-answer.is-open p').waitFor();
     await shot('faq');
-    await back(page);
+    await back(page, language);
 
     await row(page, 'qr_code', language).click();
     await expect.poll(() => page.locator('.qr-code circle').count()).toBeGreaterThan(100);
     await shot('qr_code');
-    await back(page);
+    await back(page, language);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -323,7 +316,7 @@ describe('a history of 10 000 trips', () => {
     const stack = env.stack();
     const rider = await passenger(stack.baseUrl, 'Aziz', 'Karimov');
     await seedHistory(stack.db, rider.id, 10_000);
-    const page = await openApp(env.browser(), stack, { token: rider.token });
+    const page = await openAccountApp(env.browser(), stack, { token: rider.token });
     await openAccount(page);
     const historyPage = () => page.waitForResponse((response) => response.url().includes('/api/client/order/history?'));
     const entriesOf = async (answer: Promise<Response>): Promise<number> => ((await (await answer).json()) as { data: { data: unknown[] } }).data.data.length;

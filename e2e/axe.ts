@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { artifactsDir, screenshot } from './harness.js';
+import { artifactsDir, screenshot, settled } from './harness.js';
 
 export interface ScreenAudit {
   screen: string;
@@ -15,7 +15,7 @@ const blocking = new Set(['serious', 'critical']);
 /** Audits what the page shows now; answers the serious and critical findings as readable lines. */
 export async function audit(page: Page, screen: string, log: ScreenAudit[]): Promise<string[]> {
   // Sheets slide in; a half-transparent frame would report colours that never stay on screen.
-  await page.waitForTimeout(450);
+  await settled(page);
   const result = await new AxeBuilder({ page }).analyze();
   log.push({
     screen,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type WebSocket } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { buildServer } from '../server/src/app.js';
 import { openDatabase, type Db } from '../server/src/db/database.js';
@@ -130,19 +130,62 @@ export async function cachedPaths(page: Page): Promise<string[]> {
   });
 }
 
+/** A screenshot of what the passenger sees once the page has stopped sliding and fading. */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await settled(page);
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
 }
 
-/** Waits until the map has drawn every tile it asked for. */
+/** Lets a few frames pass in the page, so that what the last step set off has reached the screen. */
+export async function nextFrames(page: Page, frames = 3): Promise<void> {
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number): void => {
+          if (left === 0) resolve();
+          else requestAnimationFrame(() => step(left - 1));
+        };
+        step(frames);
+      }),
+    frames,
+  );
+}
+
+/** Waits until the map has drawn everything the last step gave it (tiles, lines, cars) and stands still. */
 export async function mapIdle(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const canvas = document.querySelector('.maplibregl-canvas');
-    return canvas !== null && !document.querySelector('.maplibregl-map')?.classList.contains('is-loading');
+  await nextFrames(page);
+  await page.locator('.maplibregl-map[aria-busy="false"]').waitFor();
+}
+
+/**
+ * Waits until nothing on the page slides or fades: every CSS animation and transition has ended, but for
+ * endless ones and the blinking of decorative icons (hidden from screen readers), which never end.
+ */
+export async function settled(page: Page): Promise<void> {
+  await nextFrames(page);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      if (animation.playState !== 'running') return true;
+      const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+      return animation.effect?.getComputedTiming().endTime === Infinity || target?.closest('[aria-hidden="true"]') != null;
+    }),
+  );
+}
+
+/** Resolves once the page has tried `count` more times to open the server's socket, answered or not. */
+export function socketTries(page: Page, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let left = count;
+    const onSocket = (socket: WebSocket): void => {
+      if (!socket.url().includes('/connect/')) return;
+      left -= 1;
+      if (left > 0) return;
+      page.off('websocket', onSocket);
+      resolve();
+    };
+    page.on('websocket', onSocket);
   });
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(400);
 }
 
 /** The home screen shows the map with its streets drawn, not the offline screen. */

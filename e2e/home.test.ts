@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { mapIdle, openPhone, screenshot, signIn, useStack } from './harness.js';
+import { mapIdle, nextFrames, openPhone, screenshot, signIn, useStack } from './harness.js';
 import { chooseRoute, countColour, destinationRow, dragMap, homeZoom, mainButton, marker, openHome, pickUpRow, pixels, rgb, tashkent, text as t, zoomOut } from './passenger.js';
 
 /** The screen point a placed marker stands on: the bottom centre of its box. */
@@ -245,7 +245,10 @@ describe('the home screen against the reference server', () => {
     const reported = new Set<string>();
     const spot = ({ x, y }: ScreenPoint) => `${Math.round(x)},${Math.round(y)}`;
     for (let i = 0; i < 4; i++) {
-      await page.waitForTimeout(500);
+      // A look after each new report: the marker glides towards it.
+      const count = reports.length;
+      await expect.poll(() => reports.length, { timeout: 10_000 }).toBeGreaterThan(count);
+      await nextFrames(page);
       const project = await currentProjection();
       const at = await anchorOf(page, 'driverId');
       const latest = reports.slice(-4).map(project);
@@ -260,8 +263,7 @@ describe('the home screen against the reference server', () => {
     await arrivalSound;
     await screenshot(page, 'trip-arrived');
 
-    await page.locator('.driver-card-label').waitFor({ state: 'detached', timeout: 60_000 });
-    await page.waitForTimeout(500);
+    await page.getByText(t('arriving_time'), { exact: true }).waitFor({ state: 'detached', timeout: 60_000 });
     await screenshot(page, 'trip-started');
 
     await page.getByText(t('order_completed')).waitFor({ timeout: 60_000 });
@@ -312,7 +314,6 @@ describe('the home screen against the reference server', () => {
       await zoomOut(page);
       const route = page.waitForRequest((request) => request.url().includes('/api/common/direction-with-cost'));
       await chooseRoute(page);
-      await page.waitForTimeout(500);
       const png = await pixels(page);
       const { from, to } = routeEnds((await route).url());
       const covered = await markerBoxes(page, cars.latest.cars, await projection(page, from, to));
@@ -368,7 +369,6 @@ describe('a trip that outlives the page', () => {
     expect(await page.locator('.driver-card-name').textContent()).toBe(driver);
     await expect.poll(() => page.locator('.map-marker[data-key="whereId"], .map-marker[data-key="whereGoId"]').count()).toBe(2);
     await marker(page, 'driverId').waitFor();
-    await page.waitForTimeout(500);
     await screenshot(page, 'trip-restored');
     await page.context().close();
   });

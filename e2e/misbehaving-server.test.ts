@@ -75,10 +75,10 @@ describe('a server that misbehaves', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/');
     await page.locator('.home-screen').waitFor();
-    await page.locator('.home-menu').click();
+    await page.getByRole('button', { name: t('user_info') }).click();
     await page.locator('.account-screen').waitFor();
     const row = (key: string) => page.locator('.account-item', { hasText: t(key) });
-    const back = () => page.locator('.page:not([hidden]) .account-bar-back').click();
+    const back = () => page.locator('.page:not([hidden])').getByRole('button', { name: t('back') }).click();
     const shown = page.locator('.page:not([hidden])');
     const cases: Array<{ key: string; path: string; fault: HttpFault; entry: string }> = [
       { key: 'bonus_history', path: '/api/client/bonus/history', fault: { kind: 'html', status: 500 }, entry: '.bonus-card' },

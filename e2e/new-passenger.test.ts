@@ -62,8 +62,8 @@ describe('a new passenger', () => {
     await expect.poll(() => mainButton(page).textContent()).not.toBe('');
 
     // The account: the name, the balance after paying, the trip in both histories.
-    await page.locator('.home-menu').click();
-    await expect.poll(() => page.locator('.account-name').textContent()).toBe('Jasur Toshmatov');
+    await page.getByRole('button', { name: t('user_info') }).click();
+    await page.getByRole('heading', { name: 'Jasur Toshmatov' }).waitFor();
     const row = (key: string) => page.locator('.account-item', { hasText: t(key) });
     const shown = page.locator('.page:not([hidden])');
     await expect.poll(() => row('bonus_history').locator('.account-item-right').textContent()).toBe('0 UZS');
@@ -73,7 +73,7 @@ describe('a new passenger', () => {
     await page.getByRole('dialog').getByText(driver!).waitFor();
     await screenshot(page, 'new-passenger-history');
     await page.keyboard.press('Escape');
-    await shown.locator('.account-bar-back').click();
+    await shown.getByRole('button', { name: t('back') }).click();
     await row('bonus_history').click();
     await expect.poll(async () => (await shown.locator('.bonus-card-amount').allTextContents()).sort()).toEqual([`+${paid}`, `-${paid}`].sort());
     await screenshot(page, 'new-passenger-bonuses');

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedHistory } from '../server/test/helpers/history.js';
 import { orderRequest } from '../server/test/orders/fixtures.js';
-import { mapIdle, openPhone, screenshot, signIn, t, useStack } from './harness.js';
+import { mapIdle, openPhone, screenshot, signIn, socketTries, t, useStack } from './harness.js';
 import { tashkent } from './passenger.js';
 import { orderPlacedOnPhone, passengerId, untilStep } from './seeds.js';
 
@@ -76,14 +76,14 @@ describe('offline and back on every main screen', () => {
     expect(await pickUp.textContent()).toBe(address);
 
     // The account pages: a list that could not come offline is loaded on the next visit.
-    await page.locator('.home-menu').click();
+    await page.getByRole('button', { name: t('user_info') }).click();
     await page.locator('.account-screen').waitFor();
     await context.setOffline(true);
     const shown = page.locator('.page:not([hidden])');
     await page.locator('.account-item', { hasText: t('bonus_history') }).click();
     await shown.getByText(t('empty')).waitFor();
     await screenshot(page, 'offline-bonuses');
-    await shown.locator('.account-bar-back').click();
+    await shown.getByRole('button', { name: t('back') }).click();
     await context.setOffline(false);
     await page.locator('.account-item', { hasText: t('bonus_history') }).click();
     await expect.poll(() => shown.locator('.bonus-card').count()).toBe(2);
@@ -122,9 +122,10 @@ describe('offline and back on every main screen', () => {
   });
 });
 
-/** Offline for a few of the socket's retries. */
+/** Offline for a few of the socket's tries. */
 async function goOfflineFor(context: BrowserContext, page: Page): Promise<void> {
+  const tries = socketTries(page, 2);
   await context.setOffline(true);
   await page.waitForFunction(() => !navigator.onLine);
-  await page.waitForTimeout(2500);
+  await tries;
 }

@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { mapIdle, screenshot, useStack } from './harness.js';
-import { chooseRoute, countColour, destinationRow, mainButton, marker, openHome, pickUpRow, pixels, sheetShot, text, zoomOut } from './passenger.js';
+import { chooseRoute, countColour, destinationRow, mainButton, marker, openHome, pickUpRow, pixels, text, zoomOut } from './passenger.js';
 
 type Language = 'uz' | 'ru';
 
@@ -52,7 +52,7 @@ describe('ordering against the reference server', () => {
     page.on('pageerror', (error) => errors.push(error.message));
 
     await search(page, 'pick-up', 'chorsu', 'Chorsu bozori', 'uz');
-    await sheetShot(page, 'order-search-day');
+    await screenshot(page, 'order-search-day');
     await choose(page, 'Chorsu bozori');
     await expect.poll(() => pickUpRow(page).textContent()).toBe('Chorsu bozori');
 
@@ -75,14 +75,14 @@ describe('ordering against the reference server', () => {
     expect(await tilePrices(page)).toEqual(modes.map((mode) => uzs(Number(mode.value))));
     const untinted = await servicesTint(page);
 
-    await page.locator('.tools-services').click();
+    await page.getByRole('button', { name: text('write_comment') }).click();
     const service = page.locator('.tool-switch').first();
     const serviceName = (await service.getAttribute('aria-label')) ?? '';
     const cost = Number(/(\d+) UZS/.exec((await page.locator('.tool-item-grey').first().textContent()) ?? '')?.[1]);
     await service.click();
     await page.locator('.tool-item', { hasText: text('write_comment') }).click();
     await page.getByRole('textbox', { name: text('comment') }).fill('Podyezd oldida kutaman');
-    await sheetShot(page, 'order-services-day');
+    await screenshot(page, 'order-services-day');
     await page.getByRole('button', { name: text('save') }).click();
     await page.locator('.tools-dialog').waitFor({ state: 'detached' });
 
@@ -94,7 +94,7 @@ describe('ordering against the reference server', () => {
     await page.locator('.tariff-info').nth(chosen).click();
     await page.locator('.tariff-dialog').waitFor();
     expect(await page.locator('.tariff-dialog-price').textContent()).toBe(uzs(Number(modes[chosen]!.value) + cost));
-    await sheetShot(page, 'order-tariff-day');
+    await screenshot(page, 'order-tariff-day');
     await page.getByRole('button', { name: text('save') }).click();
     await expect.poll(() => tiles(page).nth(chosen).getAttribute('aria-pressed')).toBe('true');
 
@@ -122,7 +122,7 @@ describe('ordering against the reference server', () => {
     page.on('pageerror', (error) => errors.push(error.message));
 
     await search(page, 'pick-up', 'алай', 'Алайский базар', 'ru');
-    await sheetShot(page, 'order-search-night');
+    await screenshot(page, 'order-search-night');
     const bazaar = (await page.locator('.address-result', { hasText: 'Алайский базар' }).first().textContent()) ?? '';
     await choose(page, bazaar);
     await expect.poll(() => pickUpRow(page).textContent()).toBe(bazaar);
@@ -131,8 +131,15 @@ describe('ordering against the reference server', () => {
     // The wheel, like a pinch, zooms about the centre: the pick-up keeps its name.
     const box = (await page.locator('[data-testid="map"]').boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.2);
+    const lookups: string[] = [];
+    const onRequest = (request: Request): void => {
+      if (new URL(request.url()).pathname.startsWith('/nominatim/')) lookups.push(request.url());
+    };
+    page.on('request', onRequest);
     await page.mouse.wheel(0, -300);
-    await page.waitForTimeout(800);
+    await mapIdle(page);
+    page.off('request', onRequest);
+    expect(lookups).toEqual([]);
     expect(await pickUpRow(page).textContent()).toBe(bazaar);
 
     await chooseRoute(page, 'ru');
@@ -140,11 +147,11 @@ describe('ordering against the reference server', () => {
     await zoomOut(page);
     await screenshot(page, 'order-route-night');
     expect(countColour(await pixels(page), [0x40, 0x7b, 0xff])).toBeGreaterThan(100);
-    await page.locator('.tools-services').click();
-    await sheetShot(page, 'order-services-night');
+    await page.getByRole('button', { name: text('write_comment', 'ru') }).click();
+    await screenshot(page, 'order-services-night');
     await page.keyboard.press('Escape');
     await page.locator('.tariff-info').first().click();
-    await sheetShot(page, 'order-tariff-night');
+    await screenshot(page, 'order-tariff-night');
     await page.keyboard.press('Escape');
     await page.locator('.tariff-dialog').waitFor({ state: 'detached' });
 

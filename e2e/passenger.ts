@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { mapIdle, openPhone, screenshot, signIn, translations, type PhoneOptions, type Stack } from './harness.js';
+import { mapIdle, openPhone, settled, signIn, translations, type PhoneOptions, type Stack } from './harness.js';
 
 const tables = { uz: translations('uz'), ru: translations('ru') };
 
@@ -13,25 +13,38 @@ export const tashkent = { latitude: 41.311081, longitude: 69.240562 };
 /** The zoom the home map opens at. */
 export const homeZoom = 17.6;
 
-interface HomeOptions {
-  night?: boolean;
-  language?: 'uz' | 'ru';
+export interface AppOptions {
+  /** The phone's language. */
+  locale?: 'uz' | 'ru' | 'en';
+  /** Preferences as the app keeps them (key to value), there before the tab's first page of the app. */
+  stored?: Record<string, unknown>;
+  /** Browser permissions besides the location's. */
+  permissions?: string[];
+  /** The phone's screen, when not the harness's default. */
   viewport?: PhoneOptions['viewport'];
 }
 
-/** A signed-in phone at the given place, opened on the home screen. */
-export async function openHome(browser: Browser, stack: Stack, { night = false, language = 'uz', viewport }: HomeOptions = {}): Promise<Page> {
-  const token = await signIn(stack.baseUrl);
-  const { page } = await openPhone(browser, stack.baseUrl, { geolocation: tashkent, language, viewport });
-  await page.addInitScript(
-    ({ token, night }) => {
-      // Pages the journey leaves to (about:blank) have no storage of their own.
-      if (!location.protocol.startsWith('http')) return;
-      localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
-      if (night) localStorage.setItem('CapacitorStorage.ThemeApp', 'true');
-    },
-    { token, night },
-  );
+/** A phone at the passenger's place with the app's preferences already stored; no page is opened yet. */
+export async function openApp(browser: Browser, baseUrl: string, { locale = 'uz', stored = {}, permissions = [], viewport }: AppOptions = {}): Promise<Page> {
+  const { context, page } = await openPhone(browser, baseUrl, { geolocation: tashkent, language: locale, viewport });
+  if (permissions.length > 0) await context.grantPermissions(['geolocation', ...permissions]);
+  await page.addInitScript((stored) => {
+    // Pages the journey leaves to (about:blank) have no storage of their own; later loads keep what the app wrote.
+    if (!location.protocol.startsWith('http') || sessionStorage.getItem('e2e-stored') !== null) return;
+    sessionStorage.setItem('e2e-stored', '1');
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, stored);
+  return page;
+}
+
+/** A signed-in phone at the given place, opened on the home screen with its map drawn. */
+export async function openHome(
+  browser: Browser,
+  stack: Stack,
+  { night = false, language = 'uz' as 'uz' | 'ru', viewport }: { night?: boolean; language?: 'uz' | 'ru'; viewport?: PhoneOptions['viewport'] } = {},
+): Promise<Page> {
+  const stored = { token: await signIn(stack.baseUrl), ...(night ? { ThemeApp: true } : {}) };
+  const page = await openApp(browser, stack.baseUrl, { locale: language, stored, viewport });
   await page.goto('/');
   await page.locator('.home-screen .maplibregl-canvas').waitFor();
   await mapIdle(page);
@@ -43,7 +56,16 @@ export const marker = (page: Page, key: string) => page.locator(`.map-marker[dat
 export const pickUpRow = (page: Page) => page.locator('.tools-address.is-pick-up');
 export const destinationRow = (page: Page) => page.locator('.tools-address.is-destination');
 
-/** Drags the map by (dx, dy) screen pixels from the upper third of the map, slowly enough not to fling. */
+/**
+ * A finger resting before it lifts: the page sees no move for longer than the map's fling window (160 ms
+ * of its own clock), so the drag ends where the finger stopped.
+ */
+export async function restFinger(page: Page): Promise<void> {
+  const lastMove = await page.evaluate(() => performance.now());
+  await page.waitForFunction((since) => performance.now() - since > 200, lastMove);
+}
+
+/** Drags the map by (dx, dy) screen pixels from the upper third of the map, and rests before lifting. */
 export async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
   const box = (await page.locator('[data-testid="map"]').boundingBox())!;
   const x = box.x + box.width / 2;
@@ -51,7 +73,7 @@ export async function dragMap(page: Page, dx: number, dy: number): Promise<void>
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 20; step++) await page.mouse.move(x + (step * dx) / 20, y + (step * dy) / 20);
-  await page.waitForTimeout(300);
+  await restFinger(page);
   await page.mouse.up();
 }
 
@@ -64,12 +86,11 @@ export async function chooseRoute(page: Page, language: 'uz' | 'ru' = 'uz'): Pro
   // Right and a little up from the pick-up, which stays in view above the form.
   await dragMap(page, -100, 40);
   await expect.poll(() => destinationRow(page).textContent(), { timeout: 10_000 }).not.toBe(text('final_location', language));
-  await expect.poll(() => mainButton(page).textContent()).toBe(text('comfirm', language));
   const route = page.waitForResponse((response) => response.url().includes('/api/common/direction-with-cost'));
-  await mainButton(page).click();
+  await page.getByRole('button', { name: text('comfirm', language), exact: true }).click();
   await route;
   await marker(page, 'whereGoId').waitFor();
-  await expect.poll(() => mainButton(page).textContent()).toBe(text('set_order', language));
+  await page.getByRole('button', { name: text('set_order', language), exact: true }).waitFor();
   await mapIdle(page);
 }
 
@@ -78,18 +99,14 @@ export async function zoomOut(page: Page): Promise<void> {
   const canvas = page.locator('.maplibregl-canvas');
   for (let i = 0; i < 3; i++) {
     await canvas.press('-');
-    await page.waitForTimeout(400);
+    // Each step zooms from where the last one came to rest.
+    await mapIdle(page);
   }
-  await mapIdle(page);
 }
 
-/** A screenshot once the sheet that was just opened has finished sliding in. */
-export async function sheetShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await screenshot(page, name);
-}
-
+/** The screen's pixels once nothing on it slides or fades. */
 export async function pixels(page: Page): Promise<PNG> {
+  await settled(page);
   return PNG.sync.read(await page.screenshot());
 }
 

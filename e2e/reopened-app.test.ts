@@ -48,10 +48,12 @@ describe('the app closed and opened again at every step of an order', () => {
     expect(await waiting.count()).toBe(0);
     await screenshot(page, 'reopened-accepted');
 
-    // Moving: the car is back on the map with the next position.
+    // Moving: the car is back on the map with the next position. On a busy machine the car may reach
+    // the pick-up while the page opens again; the arrival is checked next either way.
     await car.waitFor({ timeout: 20_000 });
-    expect(await reopen(page)).toBe(2);
-    await car.waitFor({ timeout: 20_000 });
+    const moving = await reopen(page);
+    expect([2, 3]).toContain(moving);
+    if (moving === 2) await car.waitFor({ timeout: 20_000 });
     await expect.poll(() => name.textContent()).toBe(driver);
     await screenshot(page, 'reopened-moving');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useStack } from './harness.js';
-import { destinationRow, openHome, pickUpRow, sheetShot, text } from './passenger.js';
+import { screenshot, useStack } from './harness.js';
+import { destinationRow, openHome, pickUpRow, text } from './passenger.js';
 
 describe('saved places and a search that forgives', () => {
   const env = useStack();
@@ -32,7 +32,7 @@ describe('saved places and a search that forgives', () => {
     await openSheet();
     await field.pressSequentially('qqqxyz', { delay: 30 });
     await expect.poll(() => page.getByRole('status').filter({ hasText: text('nothing_found') }).textContent()).toContain(text('nothing_found_hint'));
-    await sheetShot(page, `places-nothing-found-${palette}`);
+    await screenshot(page, `places-nothing-found-${palette}`);
 
     // One letter wrong still finds the bazaar.
     await field.fill('');
@@ -40,11 +40,11 @@ describe('saved places and a search that forgives', () => {
     const bazaar = page.locator('.address-result', { hasText: 'Chorsu bozori' }).first();
     await bazaar.waitFor();
     const bazaarText = (await bazaar.textContent()) ?? '';
-    await sheetShot(page, `places-typo-found-${palette}`);
+    await screenshot(page, `places-typo-found-${palette}`);
 
     await page.getByRole('button', { name: `${text('save_place')}: ${bazaarText}` }).click();
     await page.getByRole('group', { name: text('save_place') }).waitFor();
-    await sheetShot(page, `places-save-as-${palette}`);
+    await screenshot(page, `places-save-as-${palette}`);
     await page.getByRole('button', { name: text('saved_work'), exact: true }).click();
     await page.getByRole('group', { name: text('save_place') }).waitFor({ state: 'detached' });
     await closeSheet();
@@ -54,7 +54,7 @@ describe('saved places and a search that forgives', () => {
     const saved = page.locator('.saved-choose:not(.is-pin)');
     await expect.poll(() => saved.locator('.saved-texts').allTextContents()).toEqual([`${text('saved_home')}${street}`, `${text('saved_work')}${bazaarText}`]);
     const work = saved.nth(1);
-    await sheetShot(page, `places-saved-rows-${palette}`);
+    await screenshot(page, `places-saved-rows-${palette}`);
     const lookupsBefore = geocoding.length;
     await work.click();
     await page.locator('.address-bar').waitFor({ state: 'detached' });
@@ -65,7 +65,7 @@ describe('saved places and a search that forgives', () => {
     await page.getByRole('button', { name: `${text('edit_place')}: ${text('saved_work')}`, exact: true }).click();
     const name = page.getByRole('textbox', { name: text('place_name') });
     await name.fill('Ofis');
-    await sheetShot(page, `places-edit-${palette}`);
+    await screenshot(page, `places-edit-${palette}`);
     await page.getByRole('button', { name: text('save'), exact: true }).click();
     await expect.poll(() => saved.nth(1).textContent()).toContain('Ofis');
     await page.getByRole('button', { name: `${text('edit_place')}: Ofis` }).click();

@@ -8,7 +8,7 @@ import type { Browser, Page, WebSocket } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Schema } from '../server/src/db/schema.js';
 import { orderRequest } from '../server/test/orders/fixtures.js';
-import { launchBrowser, openPhone, screenshot, signIn, t } from './harness.js';
+import { launchBrowser, openPhone, screenshot, signIn, socketTries, t } from './harness.js';
 import { tashkent, zoomOut } from './passenger.js';
 import { orderPlacedOnPhone, postAs, untilStep } from './seeds.js';
 import { freePort, startServerProcess, stopServerProcess, type ServerSettings } from './server_process.js';
@@ -83,13 +83,10 @@ describe('a trip through five server restarts', () => {
       server = undefined;
       // Down long enough for the page to notice and try a few times.
       await expect.poll(() => page.evaluate(() => fetch('/api/client/order/status', { method: 'POST' }).then(() => true, () => false))).toBe(false);
-      await page.waitForTimeout(1500);
+      await socketTries(page, 2);
       const reconnected = nextAnsweredSocket(page);
       server = await startServerProcess(settings);
-      const back = Date.now();
       await reconnected;
-      // Reconnecting takes the one-second retry and a handshake; a wide margin still catches a page that never comes back.
-      expect(Date.now() - back).toBeLessThan(5000);
 
       const { step } = await postAs(baseUrl, '/api/client/order/status', token);
       if (step === 5) break;

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { signInTexts } from '../server/src/auth/texts.js';
 import { codeSentTo } from '../server/test/helpers/passenger.js';
 import { expectMapShown, openPhone, screenshot, t, translations, useStack } from './harness.js';
-import { tashkent } from './passenger.js';
+import { openApp, tashkent } from './passenger.js';
 
 const ru = translations('ru');
 const monthNames = ['Yanvar', 'Fevral', 'Mart', 'Aprel', 'May', 'Iyun', 'Iyul', 'Avgust', 'Sentabr', 'Oktabr', 'Noyabr', 'Dekabr'];
-
-type Palette = 'light' | 'night';
 
 /** A wheel's centre entry once it has come to rest (offset and entry unchanged between two looks). */
 async function restingValue(wheel: Locator): Promise<string> {
@@ -25,7 +23,10 @@ async function restingValue(wheel: Locator): Promise<string> {
   return last.split('|')[1] ?? '';
 }
 
-/** Drags a finger up (positive rows) or down over the wheel, slowly enough not to fling. */
+/**
+ * Drags a finger up (positive rows) or down over the wheel at 500 px/s, resting before it lifts so that it
+ * does not fling. The touches carry their own times, which the browser's fling reads, whatever the machine's pace.
+ */
 async function swipe(page: Page, wheel: Locator, rows: number, rowHeight: number): Promise<void> {
   const box = (await wheel.boundingBox())!;
   const session = await page.context().newCDPSession(page);
@@ -34,23 +35,17 @@ async function swipe(page: Page, wheel: Locator, rows: number, rowHeight: number
   const distance = Math.abs(rows) * rowHeight + touchSlop;
   const direction = rows > 0 ? -1 : 1;
   let y = Math.round(box.y + box.height / 2 - (direction * distance) / 2);
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  // Seconds since the epoch, as the protocol counts them.
+  let timestamp = Date.now() / 1000;
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp });
   for (let moved = 0; moved < distance; moved += 8) {
     y += direction * 8;
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
+    timestamp += 0.016;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }], timestamp });
   }
-  await page.waitForTimeout(150);
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  timestamp += 0.15;
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp });
   await session.detach();
-}
-
-async function openApp(browser: Browser, baseUrl: string, palette: Palette): Promise<Page> {
-  const { page } = await openPhone(browser, baseUrl, { language: 'uz', geolocation: tashkent });
-  if (palette === 'night') {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.ThemeApp', 'true'));
-  }
-  return page;
 }
 
 describe('signing in as a new passenger', () => {
@@ -60,7 +55,7 @@ describe('signing in as a new passenger', () => {
     { palette: 'light' as const, phone: '901234567', shown: '+998 90 123 45 67' },
     { palette: 'night' as const, phone: '937654321', shown: '+998 93 765 43 21' },
   ])('goes from onboarding to the home screen ($palette palette), and a second start skips to it', async ({ palette, phone, shown }) => {
-    const page = await openApp(browser(), stack().baseUrl, palette);
+    const page = await openApp(browser(), stack().baseUrl, { stored: palette === 'night' ? { ThemeApp: true } : {} });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const mapFiles: string[] = [];
@@ -72,7 +67,6 @@ describe('signing in as a new passenger', () => {
     // Onboarding, with the location allowed.
     const titles = page.locator('.splash-page-title');
     await titles.first().waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, `signin-onboarding-${palette}`);
     const next = page.getByRole('button', { name: t('next') });
     const pageCount = await titles.count();

@@ -3,7 +3,7 @@ import { sql, type RawBuilder } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../server/src/db/database.js';
 import { screenshot, useStack } from './harness.js';
-import { chooseRoute, mainButton, marker, openHome, pickUpRow, sheetShot, text as t, zoomOut } from './passenger.js';
+import { chooseRoute, mainButton, marker, openHome, pickUpRow, text as t, zoomOut } from './passenger.js';
 
 type Row = Record<string, unknown>;
 const oneRow = async (query: RawBuilder<Row>, db: Db): Promise<Row> => (await query.execute(db)).rows[0] ?? {};
@@ -26,7 +26,7 @@ describe.each([
   ['night', true],
 ])('a trip from the driver card to the rating, %s palette', (palette, night) => {
   const env = useStack({ timeScale: 10 });
-  const shot = (page: Page, name: string) => sheetShot(page, `trip-${name}-${palette}`);
+  const shot = (page: Page, name: string) => screenshot(page, `trip-${name}-${palette}`);
 
   it('cancels from the driver card with a comment, then rides to the end, pays with bonus and rates', async () => {
     const page = await openHome(env.browser(), env.stack(), { night });
@@ -40,8 +40,8 @@ describe.each([
     const first = await placeOrder(page);
     // The fleet answers within a moment: the panel is caught as soon as it shows.
     await page.locator('.load-order').waitFor();
-    await screenshot(page, `trip-waiting-${palette}`);
     expect(await page.locator('.load-order-fill').textContent()).toBe(t('wait_car'));
+    await screenshot(page, `trip-waiting-${palette}`);
     await page.locator('.driver-card-name').waitFor({ timeout: 30_000 });
     const driver = await oneRow(
       sql`SELECT d.first_name, d.last_name, d.photo, c.model, c.plate FROM orders o JOIN drivers d ON d.id = o.driver_id JOIN cars c ON c.driver_id = d.id WHERE o.id = ${first}`,
@@ -56,10 +56,10 @@ describe.each([
     await shot(page, 'card-open');
 
     // A tap on the card folds it down to its handle and the arrival row; another opens it again.
-    await page.locator('.driver-card-label').click();
+    await page.getByText(t('arriving_time'), { exact: true }).click();
     await expect.poll(() => lowerHeight(page)).toBe(0);
     await shot(page, 'card-collapsed');
-    await page.locator('.driver-card-label').click();
+    await page.getByText(t('arriving_time'), { exact: true }).click();
     await expect.poll(() => lowerHeight(page)).toBeGreaterThan(100);
 
     await page.getByRole('button', { name: t('cancel') }).click();
@@ -75,7 +75,7 @@ describe.each([
 
     // The second order, with an extra service, runs to its end.
     await chooseRoute(page);
-    await page.locator('.tools-services').click();
+    await page.getByRole('button', { name: t('write_comment') }).click();
     const service = page.locator('.tool-switch').first();
     const serviceName = (await service.getAttribute('aria-label')) ?? '';
     await service.click();

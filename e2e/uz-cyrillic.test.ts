@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { useStack } from './harness.js';
-import { destinationRow, openHome, sheetShot, text } from './passenger.js';
+import { screenshot, useStack } from './harness.js';
+import { destinationRow, openHome, text } from './passenger.js';
 
 const cyrillic = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'app', 'public', 'assets', 'i18n', 'uz-Cyrl.json'), 'utf8')) as Record<string, string>;
 const cy = (key: string): string => cyrillic[key] ?? key;
@@ -23,11 +23,11 @@ describe('Uzbek in Cyrillic', () => {
     const choices = page.getByRole('radio');
     await expect.poll(() => choices.count()).toBe(3);
     await choices.nth(2).click();
-    await sheetShot(page, `cyrillic-language-dialog-${palette}`);
+    await screenshot(page, `cyrillic-language-dialog-${palette}`);
     await page.getByRole('dialog').locator('.language-dialog-save').click();
     await expect.poll(() => page.locator('.account-item', { hasText: cy('language') }).locator('.account-item-right').textContent()).toBe('Ўзбекча');
     await expect.poll(() => page.locator('.account-item-title').first().textContent()).toBe(cy('edit_info'));
-    await sheetShot(page, `cyrillic-account-${palette}`);
+    await screenshot(page, `cyrillic-account-${palette}`);
 
     await page.goBack();
     await destinationRow(page).waitFor();
@@ -35,7 +35,7 @@ describe('Uzbek in Cyrillic', () => {
     const field = page.getByRole('textbox', { name: cy('final_location') });
     await field.pressSequentially('qqqxyz', { delay: 30 });
     await expect.poll(() => page.getByRole('status').textContent()).toBe(`${cy('nothing_found')}${cy('nothing_found_hint')}`);
-    await sheetShot(page, `cyrillic-search-${palette}`);
+    await screenshot(page, `cyrillic-search-${palette}`);
     await page.keyboard.press('Escape');
     // Every call to the server, before the switch and after it, went out in Uzbek as the server knows it.
     await expect.poll(() => languages.length).toBeGreaterThan(0);

@@ -17,7 +17,7 @@ function socketOrigin(httpOrigin: string): string {
   return httpOrigin.replace(/^http/, 'ws');
 }
 
-export interface AppConfig {
+interface AppConfig {
   /** Origin of the backend; REST paths are appended to it. */
   serverBaseUrl: string;
   /** WebSocket address ending in "/connect/?token=", the token is appended. */

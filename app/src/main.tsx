@@ -7,7 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { i18nInstance } from './helpers/translate';
-import { registerScreens } from './helpers/screen_registry';
+import { registerScreens } from './ui/screen_registry';
 import { MyApp } from './my_app';
 import { loadPlatform } from './platform';
 import { startServiceWorker } from './platform/service_worker/browser';

@@ -3,15 +3,15 @@ import { themeChanges, theme } from './helpers/app_theme';
 import { useLanguage } from './helpers/translate';
 import { ErrorBoundary } from './helpers/error_boundary';
 import { NavigatorHost, rootNavigator } from './helpers/navigator';
-import { screen } from './helpers/screen_registry';
+import { screen } from './ui/screen_registry';
 import { OverlayLayer, overlayHost } from './helpers/overlay';
 import { ToastLayer } from './widgets/toast';
 import { platform } from './platform';
 import { appState } from './state/app_state';
-import { scaleFactors } from './variables/util_variables';
+import { scaleFactors } from './helpers/sizes';
 
 /** Reloads night mode from the settings; the system brightness is only reported. */
-export function setTheme(): void {
+function setTheme(): void {
   console.log(`platformBrightnessOf: ${platform().appearance.brightness()}`);
   appState().loadNightMode();
 }

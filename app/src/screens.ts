@@ -1,4 +1,4 @@
-import { lazyScreen, type ScreenRegistry } from './helpers/screen_registry';
+import { lazyScreen, type ScreenRegistry } from './ui/screen_registry';
 import { prefetchMapView } from './ui/home_page/widgets/map_loader';
 import { SplashScreen } from './ui/splash/splash_screen';
 

@@ -3,10 +3,11 @@ import { createFakePlatform } from './platform/fake';
 import { setPlatform } from './platform';
 import { startup } from './startup';
 import { currentLanguage, type Language } from './helpers/translate';
+import { theme } from './helpers/app_theme';
 import { pref } from './variables/util_variables';
 import type { PermissionState } from './platform/types';
 import { readTables } from '../test/tables';
-import { lazyScreen, registerScreens } from './helpers/screen_registry';
+import { lazyScreen, registerScreens } from './ui/screen_registry';
 import { ok, RecordingServer } from '../test/recording_server';
 import { useServer } from '../test/app_harness';
 import { ApiClient } from './network/client';
@@ -75,6 +76,17 @@ describe('start-up', () => {
     expect([currentLanguage(), pref().getString('language')]).toEqual([expected, expected]);
     await new ApiClient().get(Api.services);
     expect(server.requestsTo('/api/client/data/services').map((request) => request.headers['accept-language'])).toEqual([expected]);
+  });
+
+  it.each([
+    [false, '#F5F5F5'],
+    [true, '#29232E'],
+  ])('draws the first screen in the stored palette (night %s)', async (night, background) => {
+    let shown = '';
+    const device = createFakePlatform({ ThemeApp: night });
+    setPlatform(device);
+    await startup(device, () => (shown = theme().backgroundColor), readTables);
+    expect(shown).toBe(background);
   });
 
   it.each([

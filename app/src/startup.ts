@@ -5,11 +5,12 @@ import type { Platform } from './platform/types';
 import { appState } from './state/app_state';
 import { PrefStore } from './variables/pref';
 import { PrefKeys } from './variables/pref_keys';
-import { prefetchScreen } from './helpers/screen_registry';
+import { prefetchScreen } from './ui/screen_registry';
 import { pref, setPref } from './variables/util_variables';
 import { splashNotifier } from './ui/splash/provider';
 import { prefetchSignedInStart } from './ui/splash/splash_state';
 import { startedFirstScreen } from './helpers/idle';
+import { updateTheme } from './helpers/app_theme';
 
 /** Settles with `promise`; a failure counts only where the promise is awaited. */
 function started<T>(promise: Promise<T>): Promise<T> {
@@ -56,6 +57,7 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
   void NotificationService.instance.initNotification().catch((error: unknown) => console.log(`notifications: ${String(error)}`));
   await initTranslations(await language, loadTables, table);
   appState().loadNightMode();
+  updateTheme(appState().nightMode);
   // Connectivity is followed from the start, whichever screen comes first.
   const connection = ConnectionListener.connectionListener;
   connection.addListener(() => appState().setOnline(connection.hasConnection));
@@ -68,7 +70,7 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
 }
 
 /** Where the start shows itself. */
-export interface StartupView {
+interface StartupView {
   /** Shows the first screen. */
   runApp(): void;
   /** Shows that the start failed, in `language`, with a way to try again. */

@@ -7,7 +7,7 @@ const texts: Record<Language, { title: string; retry: string }> = {
   'uz-Cyrl': { title: 'Иловани ишга тушириб бўлмади', retry: 'Қайта уриниш' },
 };
 
-export interface StartupFailureProps {
+interface StartupFailureProps {
   language: Language;
   error: unknown;
   onRetry: () => void;

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { config } from '../src/config';
 import { NavigatorHost, rootNavigator } from '../src/helpers/navigator';
-import { registerScreens, shownScreen } from '../src/helpers/screen_registry';
+import { registerScreens, shownScreen } from '../src/ui/screen_registry';
 import { OverlayLayer, overlayHost } from '../src/helpers/overlay';
 import { setPlatform } from '../src/platform';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';

@@ -12,6 +12,7 @@ import { BonusLedger } from './bonus/ledger.js';
 import { bonusRoutes } from './bonus/routes.js';
 import { connectRedis, type RedisLink } from './cluster/redis.js';
 import { contentRoutes } from './content/routes.js';
+import { ContentStore } from './content/store.js';
 import { seedContent } from './content/seed.js';
 import { openDatabase, type Database } from './db/database.js';
 import { CruisingCars } from './fleet/cruise.js';
@@ -135,8 +136,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     await app.register(smsOutboxRoutes, { gateway: sms });
   }
   await app.register(accountRoutes, { settings });
-  await app.register(contentRoutes, { settings });
-  await registerOrders(app, database, settings, redis);
+  const store = new OrderStore(db);
+  const tariffs = await Tariffs.load(store);
+  await app.register(contentRoutes, { settings, content: new ContentStore(db), tariffs });
+  await registerOrders(app, database, { store, tariffs }, settings, redis);
   await app.register(worldPlugin, { settings });
   // last, so the fleet has stopped and given its leases back before its database and Redis go
   if (redis !== null) app.addHook('onClose', async () => redis.close());
@@ -156,11 +159,10 @@ const TRIPS_PER_READ = 200;
 async function registerOrders(
   app: FastifyInstance,
   { db, engine }: Database,
+  { store, tariffs }: { store: OrderStore; tariffs: Tariffs },
   settings: Settings,
   redis: RedisLink | null,
 ): Promise<void> {
-  const store = new OrderStore(db);
-  const tariffs = await Tariffs.load(store);
   const records = new OrderRecords(store, tariffs);
   const ledger = new BonusLedger(db);
   const hub = new SocketHub(settings.socketsPerPassenger, app.log);

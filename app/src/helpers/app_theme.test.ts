@@ -1,21 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { theme, updateTheme } from './app_theme';
-import { scaleFactors } from '../variables/util_variables';
-import { appState } from '../state/app_state';
+import { scaleFactors } from './sizes';
 import { contrast } from '../../test/contrast';
 
 describe('the palette', () => {
   afterEach(() => {
-    appState().setNightMode(false);
-    updateTheme();
+    updateTheme(false);
   });
 
-  it('changes only when updateTheme runs after nightMode flips', () => {
-    updateTheme();
-    expect(theme().backgroundColor).toBe('#F5F5F5');
-    appState().setNightMode(true);
-    expect(theme().backgroundColor).toBe('#F5F5F5');
-    updateTheme();
+  it('changes only when updateTheme installs the night palette', () => {
+    updateTheme(false);
+    const day = theme();
+    expect(day.backgroundColor).toBe('#F5F5F5');
+    expect(theme()).toBe(day);
+    updateTheme(true);
     expect(theme()).toMatchObject({
       backgroundColor: '#29232E',
       textColor: '#FFFFFF',
@@ -28,8 +26,7 @@ describe('the palette', () => {
   });
 
   it.each([false, true])('redDecor keeps the fill of decor and paints the border red (night %s)', (night) => {
-    appState().setNightMode(night);
-    updateTheme();
+    updateTheme(night);
     expect(theme().redDecor).toEqual({ ...theme().decor, border: '1px solid #FF2E00' });
     expect(theme().decor.background).toBe(night ? '#332D38' : '#FFFFFF');
   });
@@ -37,8 +34,7 @@ describe('the palette', () => {
 
 describe("the palette's texts are readable", () => {
   it.each([false, true])('at 4.5:1 at least on every background they are drawn on (night %s)', (night) => {
-    appState().setNightMode(night);
-    updateTheme();
+    updateTheme(night);
     const p = theme();
     const backgrounds = { backgroundColor: p.backgroundColor, cardColor: p.cardColor, sheetColor: p.sheetColor, inverseColor: p.inverseColor };
     const texts = { textColor: p.textColor, greyTextColor: p.greyTextColor, redTextColor: p.redTextColor, linkColor: p.linkColor };

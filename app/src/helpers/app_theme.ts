@@ -1,8 +1,7 @@
 import type { CSSProperties } from 'react';
 import { Notifier } from './notifier';
-import { appState } from '../state/app_state';
 
-export interface Decoration {
+interface Decoration {
   background: string;
   border: string;
   borderRadius: number;
@@ -112,13 +111,14 @@ let palette: AppTheme | undefined;
 /** Signals once each time `updateTheme` installs a new palette. */
 export const themeChanges = new Notifier();
 
+/** The shared palette: the day one until `updateTheme` installs another. */
 export function theme(): AppTheme {
-  palette ??= new AppTheme(appState().nightMode);
+  palette ??= new AppTheme(false);
   return palette;
 }
 
-/** Builds a new palette from the current `nightMode` and makes it the shared one. */
-export function updateTheme(): void {
-  palette = new AppTheme(appState().nightMode);
+/** Builds a new palette for the given night mode (the app state's) and makes it the shared one. */
+export function updateTheme(nightMode: boolean): void {
+  palette = new AppTheme(nightMode);
   themeChanges.notifyListeners();
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showBottomDialog } from './dialogs';
 import { NavigatorHost, push, rootNavigator } from './navigator';
 import { OverlayLayer, overlayHost } from './overlay';
-import { lazyScreen } from './screen_registry';
+import { lazyScreen } from '../ui/screen_registry';
 import { tr } from './translate';
 
 /** Throws while drawing until `healed` is set, as a screen does with data it cannot read. */

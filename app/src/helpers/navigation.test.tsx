@@ -4,7 +4,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactElement } from 're
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showBottomDialog, showCenterDialog } from './dialogs';
 import { NavigatorHost, push, pushReplacement, rootNavigator, useCanPop, type BackSource } from './navigator';
-import { lazyScreen, prefetchScreen, registerScreens, screen as screenElement } from './screen_registry';
+import { lazyScreen, prefetchScreen, registerScreens, screen as screenElement } from '../ui/screen_registry';
 import { OverlayLayer, overlayHost, useOverlayClose } from './overlay';
 import { MessageDialog } from './widgets';
 import { WarningDialog } from '../ui/dialogs/warning_dialog';

@@ -20,7 +20,7 @@ interface Page {
 }
 
 /** One stack of full-screen pages; lower pages stay mounted so their state survives. */
-export class StackNavigator extends Notifier {
+class StackNavigator extends Notifier {
   private pages: Page[] = [];
   private nextId = 1;
   private backSource: BackSource | undefined;

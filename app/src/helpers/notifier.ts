@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-export type Listener = () => void;
+type Listener = () => void;
 
 /** Holds state and signals its listeners after each change. */
 export class Notifier {
@@ -16,10 +16,6 @@ export class Notifier {
     this.listeners.delete(listener);
   }
 
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
-
   /** A counter that changes on every signal; lets React see a new snapshot. */
   get revision(): number {
     return this.version;
@@ -28,6 +24,30 @@ export class Notifier {
   notifyListeners(): void {
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * The listeners of one kind of report. Each subscription answers the function that ends it, so that
+ * every part that listens lets go of its own listener and no part replaces another's.
+ */
+export class Subscribers<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  subscribe(listener: (value: T) => void): () => void {
+    // An entry of its own: the same function subscribed twice is told twice and ended once each.
+    const entry = (value: T): void => listener(value);
+    this.listeners.add(entry);
+    return () => void this.listeners.delete(entry);
+  }
+
+  /** Tells the listeners subscribed at this moment, in the order they subscribed. */
+  notify(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
+  }
+
+  clear(): void {
+    this.listeners.clear();
   }
 }
 

@@ -3,7 +3,7 @@ import { ErrorBoundary } from './error_boundary';
 import { Notifier } from './notifier';
 import { rootNavigator } from './navigator';
 
-export type OverlayKind = 'bottom' | 'center';
+type OverlayKind = 'bottom' | 'center';
 
 interface Overlay {
   id: number;
@@ -14,7 +14,7 @@ interface Overlay {
 }
 
 /** The one host of dialogs and sheets; each open call settles when its overlay closes. */
-export class OverlayHost extends Notifier {
+class OverlayHost extends Notifier {
   private overlays: Overlay[] = [];
   private nextId = 1;
 

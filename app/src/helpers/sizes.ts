@@ -15,3 +15,16 @@ export const ts = (n: number): string => `calc(${n} * var(--ms) * 0.0625rem)`;
 export function textScale(): number {
   return parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
 }
+
+export interface ScaleFactors {
+  heightScale: number;
+  widthScale: number;
+  meanScale: number;
+}
+
+/** Scale factors of a screen against the 600 x 600 design screen. */
+export function scaleFactors(width: number, height: number): ScaleFactors {
+  const h = height / 600;
+  const w = width / 600;
+  return { heightScale: h, widthScale: w, meanScale: (h + w) / 2 };
+}

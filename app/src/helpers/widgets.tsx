@@ -3,7 +3,7 @@ import { useOverlayClose } from './overlay';
 
 export { push, pushReplacement } from './navigator';
 
-export function StandardButton({ text, onTap, disabled = false }: { text: string; onTap: () => void; disabled?: boolean }) {
+function StandardButton({ text, onTap, disabled = false }: { text: string; onTap: () => void; disabled?: boolean }) {
   return (
     <button type="button" className="standard-button" onClick={onTap} disabled={disabled}>
       {text}

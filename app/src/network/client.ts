@@ -1,12 +1,12 @@
 import { config } from '../config';
 import { currentLanguage, requestLanguage, serverText, tr, translationsReady } from '../helpers/translate';
 import { PrefKeys } from '../variables/pref_keys';
-import { defaultModel, pref } from '../variables/util_variables';
-import { MainModel, isJsonObject, type Json, type JsonObject } from './http_result';
+import { pref } from '../variables/util_variables';
+import { MainModel, defaultModel, isJsonObject, type Json, type JsonObject } from './http_result';
 import { textForm } from './json_read';
 
 /** What the server answered: status line and decoded body. */
-export interface HttpResponse {
+interface HttpResponse {
   readonly statusCode: number;
   /** "" when the server sent no reason phrase. */
   readonly statusMessage: string;
@@ -14,10 +14,10 @@ export interface HttpResponse {
   readonly data: Json | undefined;
 }
 
-export type HttpErrorType = 'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError';
+type HttpErrorType = 'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError';
 
 /** A failed request; `badResponse` carries the answer of a status outside 200 to 299. */
-export class HttpError extends Error {
+class HttpError extends Error {
   // The name stays as the "dioError: " log lines have always printed it.
   override readonly name = 'DioException';
 
@@ -31,10 +31,10 @@ export class HttpError extends Error {
   }
 }
 
-export type HeaderMap = Record<string, string>;
-export type RequestBody = JsonObject | FormData;
+type HeaderMap = Record<string, string>;
+type RequestBody = JsonObject | FormData;
 
-export interface HttpOptions {
+interface HttpOptions {
   baseUrl: string;
   /**
    * Milliseconds until the response starts. Not applied to a form upload: fetch cannot tell
@@ -50,7 +50,7 @@ type TimeoutType = 'connectionTimeout' | 'receiveTimeout';
 const baseHeaders: Readonly<HeaderMap> = { 'Content-Type': 'application/json; charset=UTF-8' };
 
 /** True for an address of an outside service, false for a path on the server. */
-export function isFullUrl(path: string): boolean {
+function isFullUrl(path: string): boolean {
   return /^[a-z][a-z\d+.-]*:\/\//i.test(path);
 }
 
@@ -102,7 +102,7 @@ async function readText(answer: Response, onChunk: () => void): Promise<string> 
 }
 
 /** A small HTTP client over `fetch`: base URL, base headers, connect and receive timeouts. */
-export class HttpClient {
+class HttpClient {
   constructor(readonly options: HttpOptions) {}
 
   async request(method: 'GET' | 'POST', path: string, headers: HeaderMap, body?: RequestBody): Promise<HttpResponse> {
@@ -146,7 +146,7 @@ export class HttpClient {
   }
 }
 
-export interface ApiClientOptions {
+interface ApiClientOptions {
   /** Defaults to the `serverBaseUrl` setting. */
   baseUrl?: string;
   connectTimeout?: number;

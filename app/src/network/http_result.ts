@@ -1,9 +1,10 @@
+import { tr } from '../helpers/translate';
 import { jsonInt, text, type Json, type JsonObject } from './json_read';
 import { serverText } from '../helpers/translate';
 
 export { isJsonObject, type Json, type JsonObject } from './json_read';
 
-export interface MainModelFields {
+interface MainModelFields {
   status: number;
   step?: number;
   message: string;
@@ -61,4 +62,9 @@ export class MainModel {
       step: 1,
     });
   }
+}
+
+/** The envelope that stands for a missing or unusable answer; a fresh one on each read. */
+export function defaultModel(): MainModel {
+  return new MainModel({ status: 403, message: tr('error'), title: '', key: '', step: 1 });
 }

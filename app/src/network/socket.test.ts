@@ -124,7 +124,7 @@ beforeEach(async () => {
     notifications: new NotificationService(fake.notifications),
   });
   received = [];
-  socket.messageCallback = (event) => received.push(event);
+  socket.onMessage((event) => received.push(event));
 });
 
 afterEach(async () => {
@@ -181,7 +181,7 @@ describe('SocketConnection keep-alive', () => {
     peer.mode = mode;
     let reconnects = 0;
     await socket.init();
-    socket.reconnectCallback = () => void (reconnects += 1);
+    socket.onReconnect(() => void (reconnects += 1));
     await connectedAndAnswered(1);
 
     await vi.advanceTimersByTimeAsync(30_000);
@@ -211,7 +211,7 @@ describe('SocketConnection keep-alive', () => {
 });
 
 describe('SocketConnection frames', () => {
-  it('hands events to messageCallback and logs them verbatim; pongs go nowhere; bad frames are dropped', async () => {
+  it('hands events to its message subscribers and logs them verbatim; pongs go nowhere; bad frames are dropped', async () => {
     await socket.init();
     await connectedAndAnswered(1);
     const accepted = JSON.stringify({ key: 'order_accepted', data: { id: 7 } });
@@ -235,7 +235,7 @@ describe('SocketConnection on a network switch', () => {
   it('keeps the replaced connection until the new one is open, hands on its last events, and calls the reconnect callback', async () => {
     let reconnects = 0;
     await socket.init();
-    socket.reconnectCallback = () => void (reconnects += 1);
+    socket.onReconnect(() => void (reconnects += 1));
     await connectedAndAnswered(1);
     const replaced = peer.last;
 
@@ -257,9 +257,8 @@ describe('SocketConnection exit', () => {
   it('closes for good: the connect that follows only clears the request', async () => {
     await socket.init();
     await connectedAndAnswered(1);
-    socket.reconnectCallback = () => {
-      throw new Error('no reconnect after exit');
-    };
+    let reconnects = 0;
+    socket.onReconnect(() => void (reconnects += 1));
     socket.exit();
     await until(() => peer.last.socket.readyState === peer.last.socket.CLOSED, 'the close');
     for (let second = 0; second < 120; second++) await vi.advanceTimersByTimeAsync(1000);
@@ -267,7 +266,10 @@ describe('SocketConnection exit', () => {
 
     expect(peer.connections).toHaveLength(1);
     expect(socket.exitRequested).toBe(false);
-    expect(socket.reconnectCallback).toBeNull();
+    // Closed, it tells no one of a later reconnect: the order it served has ended.
+    fake.connectivity.emit(['none']);
+    fake.connectivity.emit(['wifi']);
+    expect(reconnects).toBe(0);
   });
 
   it('swallows the connect of an init() that follows exit() at once', async () => {

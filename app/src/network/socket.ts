@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { Subscribers } from '../helpers/notifier';
 import { PrefKeys } from '../variables/pref_keys';
 import { pref } from '../variables/util_variables';
 import { MainModel, isJsonObject } from './http_result';
@@ -10,17 +11,18 @@ const doneWaitMs = 10_000;
 const pushedOutCode = 4008;
 
 /** Tells the socket when the device is online again. */
-export interface OnlineSource {
-  socketListener: (connected: boolean) => void;
+interface OnlineSource {
+  /** Answers the function that ends the subscription. */
+  subscribeSocket(listener: (connected: boolean) => void): () => void;
 }
 
 /** Makes the channel the order notifications go out on. */
-export interface NotificationChannelMaker {
+interface NotificationChannelMaker {
   createChannel(): Promise<void>;
 }
 
 /** Keeps the socket's important lines. */
-export interface EventLog {
+interface EventLog {
   log(line: string): Promise<void>;
 }
 
@@ -79,8 +81,9 @@ function pongMessage(event: MainModel): string | null {
  */
 export class SocketConnection {
   channel: WebSocket | null = null;
-  messageCallback: ((event: MainModel) => void) | null = null;
-  reconnectCallback: (() => void) | null = null;
+  private readonly messages = new Subscribers<MainModel>();
+  private readonly reconnects = new Subscribers<void>();
+  private followsConnectivity = false;
   lastPong: string | null = null;
   exitRequested = false;
   private pingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -92,18 +95,35 @@ export class SocketConnection {
     return this.parts.socketUrl ?? config.socketUrl;
   }
 
+  /** Hands each order event to the listener; answers the function that ends the subscription. */
+  onMessage(listener: (event: MainModel) => void): () => void {
+    return this.messages.subscribe(listener);
+  }
+
+  /**
+   * Tells the listener of each new connection made in place of the current one; answers the function
+   * that ends the subscription. Closing the socket ends them all.
+   */
+  onReconnect(listener: () => void): () => void {
+    return this.reconnects.subscribe(listener);
+  }
+
   async init(): Promise<void> {
     await this.parts.notifications.createChannel().catch((error: unknown) => console.log(`notification channel: ${String(error)}`));
-    this.parts.connection.socketListener = (connected) => {
-      if (connected) this.reconnect();
-    };
+    if (!this.followsConnectivity) {
+      this.followsConnectivity = true;
+      // For the socket's whole life, like the connectivity it follows.
+      this.parts.connection.subscribeSocket((connected) => {
+        if (connected) this.reconnect();
+      });
+    }
     void this._connectWC();
   }
 
   /** A new connection in place of the current one; whatever asked for it, the order's step is read again. */
   private reconnect(): void {
     void this._connectWC();
-    this.reconnectCallback?.();
+    this.reconnects.notify();
   }
 
   exit(): void {
@@ -116,7 +136,7 @@ export class SocketConnection {
   async close(): Promise<void> {
     const ws = this.channel;
     if (!ws) return;
-    this.reconnectCallback = null;
+    this.reconnects.clear();
     await closeSendingSide(ws).catch((error: unknown) => console.log(`close error: ${String(error)}`));
   }
 
@@ -174,7 +194,7 @@ export class SocketConnection {
         return;
       }
       void this.parts.events.log(raw);
-      this.messageCallback?.(event);
+      this.messages.notify(event);
     } catch (error) {
       console.log(`socket frame dropped: ${String(error)}`);
     }

@@ -63,10 +63,10 @@ describe('SocketConnection against the reference server', () => {
       notifications: new NotificationService(fake.notifications),
     });
     const received: MainModel[] = [];
-    socket.messageCallback = (event) => received.push(event);
+    socket.onMessage((event) => received.push(event));
     let reconnects = 0;
     await socket.init();
-    socket.reconnectCallback = () => void (reconnects += 1);
+    socket.onReconnect(() => void (reconnects += 1));
     const live = socket;
     await until(() => live.lastPong === 'pong', 'the pong to the first ping');
 

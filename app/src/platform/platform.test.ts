@@ -65,7 +65,7 @@ describe('connectivity in a browser without the Network Information API', () => 
   it('reports online at once, and follows the online and offline events', async () => {
     const listener = new ConnectionListener(browserConnectivity());
     const reports: boolean[] = [];
-    listener.screenListener = (online) => reports.push(online);
+    listener.subscribeScreen((online) => reports.push(online));
     await expect.poll(() => reports).toEqual([true]);
     window.dispatchEvent(new Event('offline'));
     window.dispatchEvent(new Event('online'));

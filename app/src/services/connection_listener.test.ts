@@ -7,9 +7,9 @@ function listening() {
   const connectivity = new FakeConnectivity();
   const listener = new ConnectionListener(connectivity);
   const calls: string[] = [];
-  listener.socketListener = (online) => calls.push(`socket ${online}`);
-  listener.screenListener = (online) => calls.push(`screen ${online}`);
-  return { connectivity, listener, calls };
+  listener.subscribeSocket((online) => calls.push(`socket ${online}`));
+  const stopScreen = listener.subscribeScreen((online) => calls.push(`screen ${online}`));
+  return { connectivity, listener, calls, stopScreen };
 }
 
 describe('ConnectionListener', () => {
@@ -44,12 +44,26 @@ describe('ConnectionListener', () => {
     ]);
   });
 
-  it('hands each report to the listeners installed at that moment', () => {
-    const { connectivity, listener, calls } = listening();
+  it('hands each report to the subscriptions of that moment: a screen that went is not told, the next one is', () => {
+    const { connectivity, listener, calls, stopScreen } = listening();
     connectivity.emit(['wifi']);
-    listener.screenListener = (online) => calls.push(`home ${online}`);
+    stopScreen();
+    const stopHome = listener.subscribeScreen((online) => calls.push(`home ${online}`));
     connectivity.emit(['none']);
-    expect(calls).toEqual(['socket true', 'screen true', 'socket false', 'home false']);
+    stopHome();
+    stopHome();
+    connectivity.emit(['wifi']);
+    expect(calls).toEqual(['socket true', 'screen true', 'socket false', 'home false', 'socket true']);
+  });
+
+  it('tells every subscriber, each until it ends its own subscription', () => {
+    const { connectivity, listener, calls } = listening();
+    const stopFirst = listener.subscribeScreen((online) => calls.push(`first ${online}`));
+    listener.subscribeScreen((online) => calls.push(`second ${online}`));
+    connectivity.emit(['wifi']);
+    stopFirst();
+    connectivity.emit(['none']);
+    expect(calls).toEqual(['socket true', 'screen true', 'first true', 'second true', 'socket false', 'screen false', 'second false']);
   });
 
   it('takes the state of the moment as its first report, and tells its listeners before the socket and the screen', async () => {

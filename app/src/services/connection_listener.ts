@@ -1,4 +1,4 @@
-import { Notifier } from '../helpers/notifier';
+import { Notifier, Subscribers } from '../helpers/notifier';
 import { platform } from '../platform';
 import type { ConnectionKind, ConnectivityPort } from '../platform/types';
 
@@ -10,7 +10,7 @@ function sameReport(a: readonly ConnectionKind[] | undefined, b: readonly Connec
 
 /**
  * Reports online (true) or offline (false) to its listeners (the app state), then to the socket,
- * then to the screen in front.
+ * then to the screen in front; each subscribes and ends its own subscription.
  */
 export class ConnectionListener extends Notifier {
   private static instance: ConnectionListener | undefined;
@@ -21,13 +21,23 @@ export class ConnectionListener extends Notifier {
   }
 
   hasConnection = false;
-  socketListener: (connected: boolean) => void = () => undefined;
-  screenListener: (connected: boolean) => void = () => undefined;
+  private readonly socketReports = new Subscribers<boolean>();
+  private readonly screenReports = new Subscribers<boolean>();
   private lastReport: ConnectionKind[] | undefined;
 
   constructor(readonly connectivity: ConnectivityPort) {
     super();
     connectivity.watch((kinds) => this.onReport(kinds));
+  }
+
+  /** The socket's subscription, told after the listeners and before the screen; answers its end. */
+  subscribeSocket(listener: (connected: boolean) => void): () => void {
+    return this.socketReports.subscribe(listener);
+  }
+
+  /** The subscription of the screen in front, told last; the screen ends it when it goes. */
+  subscribeScreen(listener: (connected: boolean) => void): () => void {
+    return this.screenReports.subscribe(listener);
   }
 
   /** Whether any state has been reported yet. */
@@ -45,7 +55,7 @@ export class ConnectionListener extends Notifier {
     this.lastReport = [...kinds];
     this.hasConnection = kinds.some((kind) => onlineKinds.includes(kind));
     this.notifyListeners();
-    this.socketListener(this.hasConnection);
-    this.screenListener(this.hasConnection);
+    this.socketReports.notify(this.hasConnection);
+    this.screenReports.notify(this.hasConnection);
   }
 }

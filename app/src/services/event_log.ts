@@ -3,7 +3,7 @@ import { PrefKeys } from '../variables/pref_keys';
 import { pref } from '../variables/util_variables';
 
 /** The log keeps only its newest lines, so storage and each rewrite stay bounded. */
-export const maxLogLines = 500;
+const maxLogLines = 500;
 
 /** New lines are stored together, at most this often, so a burst of socket events costs one write. */
 export const logWriteInterval = 1000;

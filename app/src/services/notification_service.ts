@@ -9,7 +9,7 @@ const smallIcon = '@drawable/ic_stat_notify';
 const largeIcon = '@drawable/ic_launcher_large';
 
 /** The channel of the notifications shown while an order is followed. */
-export const orderChannel: NotificationChannel = {
+const orderChannel: NotificationChannel = {
   id: 'TARLO_TAXI',
   name: 'Vesk taxi',
   description: 'ishlamoqda.',

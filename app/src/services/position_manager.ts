@@ -5,7 +5,7 @@ import { tr } from '../helpers/translate';
 const secondRequestAfterMs = 5000;
 
 /** A position fix that could not be had; the message is meant for the user ("" when the fix had no latitude). */
-export class PositionError extends Error {
+class PositionError extends Error {
   override readonly name = 'PositionError';
 }
 

@@ -5,7 +5,8 @@ import { isJsonObject } from '../network/http_result';
 import { text } from '../network/json_read';
 import { ConnectionListener } from '../services/connection_listener';
 import { PrefKeys } from '../variables/pref_keys';
-import { pref, type ScaleFactors } from '../variables/util_variables';
+import type { ScaleFactors } from '../helpers/sizes';
+import { pref } from '../variables/util_variables';
 
 const designScale: ScaleFactors = { heightScale: 1, widthScale: 1, meanScale: 1 };
 

@@ -1,7 +1,7 @@
 export type FontAwesomeFamily = 'FontAwesomeSolid' | 'FontAwesomeRegular' | 'FontAwesomeBrands';
 
 /** The package whose web fonts carry the three Font Awesome families. */
-export const fontAwesomePackage = '@fortawesome/fontawesome-free';
+const fontAwesomePackage = '@fortawesome/fontawesome-free';
 
 function stringHash(text: string): number {
   let hash = 0;

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { catalogueFile, catalogueRows, catalogueSource, readFontAwesome } from '../../scripts/make-icon-catalogue';
 import type { FontAwesomeFamily } from './example_icon';
-import { defaultIconData, getIcon, icons } from './icons';
+import { defaultIconData, getIcon, icons } from './generated/icons';
 
 const S: FontAwesomeFamily = 'FontAwesomeSolid';
 const R: FontAwesomeFamily = 'FontAwesomeRegular';

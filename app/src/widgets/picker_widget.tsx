@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type 
 import { animateScroll, easeOutCubic } from './scroll_animation';
 import './picker_widget.css';
 
-export interface PickerWidgetProps {
+interface PickerWidgetProps {
   /** Width of the wheel in pixels. */
   width: number;
   /** Height of one row in pixels; the wheel shows three rows. */
@@ -25,7 +25,7 @@ const animationMs = 300;
 const pageStep = 5;
 
 /** Row under the centre line for a scroll offset; a remainder of more than half a row rounds up. */
-export function rowAt(offset: number, itemExtent: number): number {
+function rowAt(offset: number, itemExtent: number): number {
   return itemExtent === 0 ? 0 : Math.ceil(offset / itemExtent - 0.5);
 }
 

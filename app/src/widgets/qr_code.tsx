@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 
-export interface QrShapes {
+interface QrShapes {
   /** Modules per side. */
   size: number;
   /** Top-left corners of the three finder patterns. */

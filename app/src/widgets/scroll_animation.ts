@@ -1,4 +1,4 @@
-export type Easing = (t: number) => number;
+type Easing = (t: number) => number;
 
 export const easeOutCubic: Easing = (t) => 1 - (1 - t) ** 3;
 export const easeInOutQuart: Easing = (t) => (t < 0.5 ? 8 * t ** 4 : 1 - (-2 * t + 2) ** 4 / 2);

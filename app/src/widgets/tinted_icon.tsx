@@ -1,4 +1,4 @@
-import { assetUrl } from '../variables/icon_glyph';
+import { assetUrl } from './icon_glyph';
 
 /** A monochrome vector asset painted in `color`; `size` is a CSS length. */
 export function TintedIcon({ src, color, size, className = '' }: { src: string; color: string; size: string; className?: string }) {

@@ -10,8 +10,6 @@ export function tripBonus(cost: number): number {
   return Math.floor(cost * BONUS_RATE);
 }
 
-export type BonusReason = 'trip_bonus' | 'trip_payment';
-
 export type BonusEntryRow = Selectable<BonusEntriesTable>;
 
 /** The passenger's bonus movements: credits for trips, debits for trips paid with bonus. */

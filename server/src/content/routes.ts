@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { requirePassenger } from '../auth/guard.js';
 import { ok } from '../http/envelope.js';
 import { languageOf } from '../http/language.js';
 import { publicOrigin } from '../http/origin.js';
+import type { Tariffs } from '../orders/tariffs.js';
 import type { Settings } from '../settings.js';
 import { gazetteer, placeName } from '../world/index.js';
-
-interface LocalizedRow {
-  [column: string]: string | number;
-}
+import type { ContentStore } from './store.js';
 
 const authorized = { tags: ['content'], security: [{ bearer: [] }] } as const;
 const open = { tags: ['content'] } as const;
@@ -17,19 +14,16 @@ const open = { tags: ['content'] } as const;
 /** A coordinate, or the word null that the app sends before it knows its position. */
 const coordinate = (limit: number) => ({ anyOf: [{ type: 'number', minimum: -limit, maximum: limit }, { type: 'string', const: 'null' }] });
 
-export async function contentRoutes(app: FastifyInstance, opts: { settings: Settings }): Promise<void> {
-  const { db } = app;
-  const { settings } = opts;
-  const rows = async (query: string) => (await sql.raw<LocalizedRow>(query).execute(db)).rows;
-  const pick = (row: LocalizedRow, column: string, lang: string) => String(row[`${column}_${lang}`] ?? '');
+export async function contentRoutes(app: FastifyInstance, opts: { settings: Settings; content: ContentStore; tariffs: Tariffs }): Promise<void> {
+  const { settings, content, tariffs } = opts;
 
   app.get('/api/client/open-data/splash', { schema: open }, async (request) => {
     const lang = languageOf(request);
     return ok(
-      (await rows('SELECT * FROM onboarding_pages ORDER BY sort, id')).map((row) => ({
-        title: pick(row, 'title', lang),
-        description: pick(row, 'description', lang),
-        photo: row['photo'],
+      (await content.onboardingPages()).map((row) => ({
+        title: row[`title_${lang}`],
+        description: row[`description_${lang}`],
+        photo: row.photo,
       })),
     );
   });
@@ -45,34 +39,34 @@ export async function contentRoutes(app: FastifyInstance, opts: { settings: Sett
     signedIn.addHook('onRequest', requirePassenger);
 
     signedIn.get('/api/client/data/share', { schema: authorized }, async (request) => {
-      const info = (await rows('SELECT share_uz, share_ru FROM app_info'))[0];
-      return ok({ message: info === undefined ? '' : pick(info, 'share', languageOf(request)) });
+      const info = await content.appInfo();
+      return ok({ message: info === undefined ? '' : info[`share_${languageOf(request)}`] });
     });
 
     signedIn.get('/api/client/data/version', { schema: authorized }, async (request) => {
       const lang = languageOf(request);
       const origin = publicOrigin(settings, request);
-      const info = (await rows('SELECT * FROM app_info'))[0] ?? {};
+      const info = await content.appInfo();
       return ok({
         android_version: settings.androidVersion,
         version_name: settings.versionName,
-        name: info['name'] ?? '',
-        description: pick(info, 'description', lang),
-        support_phone: info['support_phone'] ?? '',
-        designed_by_phone: info['designed_by_phone'] ?? '',
-        telegram_url: info['telegram_url'] ?? '',
-        telegram_name: info['telegram_name'] ?? '',
-        logo: origin + String(info['logo'] ?? ''),
-        logo_link: origin + String(info['logo_link'] ?? ''),
+        name: info?.name ?? '',
+        description: info?.[`description_${lang}`] ?? '',
+        support_phone: info?.support_phone ?? '',
+        designed_by_phone: info?.designed_by_phone ?? '',
+        telegram_url: info?.telegram_url ?? '',
+        telegram_name: info?.telegram_name ?? '',
+        logo: origin + (info?.logo ?? ''),
+        logo_link: origin + (info?.logo_link ?? ''),
       });
     });
 
     signedIn.get('/api/client/data/faq', { schema: authorized }, async (request) => {
       const lang = languageOf(request);
       return ok(
-        (await rows('SELECT * FROM faq ORDER BY sort, id')).map((row) => ({
-          question: pick(row, 'question', lang),
-          answer: pick(row, 'answer', lang),
+        (await content.faq()).map((row) => ({
+          question: row[`question_${lang}`],
+          answer: row[`answer_${lang}`],
         })),
       );
     });
@@ -80,11 +74,11 @@ export async function contentRoutes(app: FastifyInstance, opts: { settings: Sett
     signedIn.get('/api/client/data/services', { schema: authorized }, async (request) => {
       const lang = languageOf(request);
       return ok(
-        (await rows('SELECT * FROM services ORDER BY sort, id')).map((row) => ({
-          id: row['id'],
-          name: pick(row, 'name', lang),
-          cost: row['cost'],
-          icon: row['icon'],
+        (await content.services()).map((row) => ({
+          id: row.id,
+          name: row[`name_${lang}`],
+          cost: row.cost,
+          icon: row.icon,
         })),
       );
     });
@@ -104,14 +98,14 @@ export async function contentRoutes(app: FastifyInstance, opts: { settings: Sett
       async (request) => {
         const lang = languageOf(request);
         const origin = publicOrigin(settings, request);
-        // The base price of each tariff; a route's own prices come with the route.
+        // The base price of each tariff, read once at start; a route's own prices come with the route.
         return ok(
-          (await rows('SELECT * FROM tariffs ORDER BY sort, id')).map((row) => ({
-            id: row['id'],
-            name: pick(row, 'name', lang),
-            img: origin + String(row['img']),
-            info: pick(row, 'info', lang),
-            value: row['min_cost'],
+          tariffs.all.map((row) => ({
+            id: row.id,
+            name: row[`name_${lang}`],
+            img: origin + row.img,
+            info: row[`info_${lang}`],
+            value: row.min_cost,
           })),
         );
       },

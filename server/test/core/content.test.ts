@@ -59,6 +59,19 @@ describe('open data and content', () => {
     }
   });
 
+  it('offers the tariffs in their order at the base prices the fares are made of, as they were at start', async () => {
+    const offered = async () => list(await get(server.baseUrl, '/api/client/data/modes?latitude=null&longitude=null', { lang: 'ru', token }));
+    const seeded = await server.db.selectFrom('tariffs').select(['id', 'name_ru', 'min_cost']).orderBy('sort').orderBy('id').execute();
+    expect((await offered()).map((tariff) => [tariff['id'], tariff['name'], tariff['value']])).toEqual(seeded.map((row) => [row.id, row.name_ru, row.min_cost]));
+    // The pricing reads its tariffs once at start; the offer keeps to the same copy.
+    await server.db.updateTable('tariffs').set({ min_cost: 1 }).execute();
+    try {
+      expect((await offered()).map((tariff) => tariff['value'])).toEqual(seeded.map((row) => row.min_cost));
+    } finally {
+      for (const row of seeded) await server.db.updateTable('tariffs').set({ min_cost: row.min_cost }).where('id', '=', row.id).execute();
+    }
+  });
+
   it.each(['latitude=abc&longitude=69.2', 'latitude=91&longitude=69.2', 'latitude=41.3'])('refuses tariffs for %s', async (query) => {
     const reply = await get(server.baseUrl, `/api/client/data/modes?${query}`, { token });
     expect(reply.status).toBe(422);

@@ -6,7 +6,7 @@ function darkScheme(): MediaQueryList | null {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(darkQuery) : null;
 }
 
-export type LifecycleSource = AppearancePort['onLifecycleChange'];
+type LifecycleSource = AppearancePort['onLifecycleChange'];
 
 /** The system colour scheme as the WebView or browser reports it, and the foreground state from `onLifecycleChange`. */
 export function systemAppearance(onLifecycleChange: LifecycleSource): AppearancePort {

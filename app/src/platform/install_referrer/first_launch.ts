@@ -1,7 +1,7 @@
 import type { InstallReferrerPort, PreferencesPort } from '../types';
 
 /** Settings key of the referrer seen at the first launch ("" when that launch had none). */
-export const installReferrerKey = 'install_referrer';
+const installReferrerKey = 'install_referrer';
 
 function referrerParam(launchUrl: string | undefined): string {
   if (!launchUrl) return '';

@@ -1,6 +1,6 @@
 import type { DevicePosition, LocationPort, PermissionState } from '../types';
 
-export interface FakeFix {
+interface FakeFix {
   /** Milliseconds until the answer (runs on timers, so fake timers drive it). */
   afterMs: number;
   position: DevicePosition;

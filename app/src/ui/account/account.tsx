@@ -3,7 +3,7 @@ import { config } from '../../config';
 import { showBottomDialog, showCenterDialog } from '../../helpers/dialogs';
 import { pop, push, rootNavigator } from '../../helpers/navigator';
 import { useWatch } from '../../helpers/notifier';
-import { screen } from '../../helpers/screen_registry';
+import { screen } from '../screen_registry';
 import { tr } from '../../helpers/translate';
 import { platform } from '../../platform';
 import { launchSafeLink } from '../../platform/url_launcher/safe_link';

@@ -7,6 +7,6 @@ import { pref } from '../../variables/util_variables';
 export function switchNightMode(): void {
   const night = !appState().nightMode;
   appState().setNightMode(night);
-  updateTheme();
+  updateTheme(night);
   void pref().setBool(PrefKeys.themeApp, night);
 }

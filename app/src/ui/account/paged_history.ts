@@ -3,7 +3,7 @@ import { client } from '../../network/client';
 import { isJsonObject, type Json } from '../../network/http_result';
 import { jsonInt, listOf, type Reader } from '../../network/json_read';
 
-export interface HistorySource<T> {
+interface HistorySource<T> {
   /** The path of one page. */
   path(page: number): string;
   read: Reader<T>;

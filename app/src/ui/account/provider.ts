@@ -11,7 +11,7 @@ import { platform } from '../../platform';
 import type { PickedImage } from '../../platform/types';
 
 /** The signed-in passenger's data, and the app information and FAQ shown beside it. */
-export class UserNotifier extends Notifier {
+class UserNotifier extends Notifier {
   private signedIn: User | undefined;
   private about: AboutUs | undefined;
   private faqs: readonly FAQModel[] = [];

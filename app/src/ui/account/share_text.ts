@@ -3,7 +3,7 @@ export function referralLink(storeHost: string, packageName: string, userId: str
   return `${storeHost}/store/apps/details?id=${encodeURIComponent(packageName)}&referrer=${encodeURIComponent(userId ?? 'null')}`;
 }
 
-export interface SharedName {
+interface SharedName {
   firstName: string;
   lastName: string;
 }

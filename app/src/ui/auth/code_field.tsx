@@ -1,7 +1,7 @@
 import { useId, useState, type Ref } from 'react';
 import { codeLength } from './sms_code';
 
-export interface CodeFieldProps {
+interface CodeFieldProps {
   value: string;
   onChange: (text: string) => void;
   label: string;

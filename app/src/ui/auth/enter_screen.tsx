@@ -2,13 +2,11 @@ import { useEffect, useState } from 'react';
 import { theme } from '../../helpers/app_theme';
 import { push } from '../../helpers/navigator';
 import { tr } from '../../helpers/translate';
-import { Api } from '../../network/api';
-import { client } from '../../network/client';
-import { isJsonObject } from '../../network/http_result';
 import { platform } from '../../platform';
 import { Toast } from '../../widgets/toast';
 import { applyMask } from './phone_mask';
-import { appSignature, loginSignatureFallback, phonePrefix, phoneTextLength } from './sign_in';
+import { phonePrefix, phoneTextLength } from './sign_in';
+import { askForCode } from './sign_in_flow';
 import { RoundButton } from './round_button';
 import { VerifyScreen } from './verify_screen';
 import './auth.css';
@@ -23,12 +21,9 @@ export function EnterScreen() {
 
   async function sendPhone(): Promise<void> {
     setIsLoading(true);
-    const phone = phonePrefix + phoneText;
-    const signature = await appSignature(loginSignatureFallback);
-    const answer = await client().post(Api.loginViaPhone, { data: { phone, signature } });
-    const token = isJsonObject(answer.data) ? answer.data['token'] : undefined;
-    if (answer.status === 200 && typeof token === 'string') push(<VerifyScreen phone={phone} token={token} />);
-    else Toast.toast(answer.status === 200 ? tr('error') : answer.message);
+    const result = await askForCode(phoneText);
+    if (result.ok) push(<VerifyScreen phone={result.phone} token={result.token} />);
+    else Toast.toast(result.message);
     setIsLoading(false);
   }
 

@@ -1,7 +1,7 @@
 const slot = '#';
 
 /** Lays `digits` into `mask`; eagerly, the fixed characters after the last digit are added at once. */
-export function maskDigits(digits: string, mask: string, eager: boolean): string {
+function maskDigits(digits: string, mask: string, eager: boolean): string {
   let out = '';
   let taken = 0;
   for (const ch of mask) {

@@ -6,7 +6,7 @@ export interface ProfileErrors {
   bornError: boolean;
 }
 
-export const minNameLength = 3;
+const minNameLength = 3;
 
 export function profileErrors(name: string, surname: string, born: string): ProfileErrors {
   return {

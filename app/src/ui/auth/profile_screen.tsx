@@ -1,15 +1,13 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { showBottomDialog } from '../../helpers/dialogs';
 import { pop, rootNavigator } from '../../helpers/navigator';
-import { screen } from '../../helpers/screen_registry';
+import { screen } from '../screen_registry';
 import { tr } from '../../helpers/translate';
-import { Api } from '../../network/api';
-import { client } from '../../network/client';
 import { Toast } from '../../widgets/toast';
-import { userNotifier } from '../account/provider';
 import { PickerDialog } from './dialog/picker_dialog';
 import type { User } from '../../network/records/user';
 import { bornFromServer, bornText, firstErrorKey, profileBody, profileErrors, type ProfileErrors } from './profile_form';
+import { saveProfile } from './sign_in_flow';
 import './auth.css';
 
 const noErrors: ProfileErrors = { nameError: false, surnameError: false, bornError: false };
@@ -56,17 +54,10 @@ export function ProfileScreen({ user }: { user?: User }) {
   }
 
   async function sendData(): Promise<void> {
-    const answer = await client().post(isEdit ? Api.userAccount : Api.fillUserAccount, { data: profileBody(name, surname, born, isMan) });
-    if (answer.status !== 200) {
-      show(answer.message);
-      return;
-    }
-    if (isEdit) {
-      void userNotifier().getUser();
-      show(tr('saved'));
-    } else {
-      navigate();
-    }
+    const result = await saveProfile(profileBody(name, surname, born, isMan), isEdit);
+    if (!result.ok) show(result.message);
+    else if (isEdit) show(tr('saved'));
+    else navigate();
   }
 
   function pickDate(): void {

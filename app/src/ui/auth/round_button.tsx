@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-export interface RoundButtonProps {
+interface RoundButtonProps {
   label: string;
   /** Drawn at full strength; otherwise the circle at 20 %. */
   active: boolean;

@@ -1,27 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { pop, pushReplacement, rootNavigator } from '../../helpers/navigator';
-import { screen } from '../../helpers/screen_registry';
+import { screen } from '../screen_registry';
 import { tr } from '../../helpers/translate';
-import { Api } from '../../network/api';
-import { client } from '../../network/client';
-import { isJsonObject, type JsonObject } from '../../network/http_result';
-import { text } from '../../network/json_read';
 import { platform } from '../../platform';
 import { numToClock } from '../../utils/utils';
-import { PrefKeys } from '../../variables/pref_keys';
-import { pref } from '../../variables/util_variables';
 import { Toast } from '../../widgets/toast';
-import { StrInt } from '../../network/records/user';
-import { mapNotifier } from '../home_page/provider/map_provider';
-import { serviceCounter } from '../home_page/provider/services_provider';
 import { CodeField } from './code_field';
 import { RoundButton } from './round_button';
-import { appSignature, deviceName, referrerId, resendSignatureFallback } from './sign_in';
+import { confirmCode, resendCode } from './sign_in_flow';
 import { codeDigits, codeFromSms, codeLength } from './sms_code';
 import { UserInfoScreen } from './user_info_screen';
 import './auth.css';
 
-export interface VerifyScreenProps {
+interface VerifyScreenProps {
   /** The number as sent at login, shown as the heading. */
   phone: string;
   /** The verification token of the login reply. */
@@ -30,22 +21,6 @@ export interface VerifyScreenProps {
 
 const countdownSeconds = 60;
 const regionLeadMs = 250;
-
-/** Stores what a successful confirmation returns; false when the reply carries no access token. */
-async function signIn(data: JsonObject): Promise<boolean> {
-  const authKey = data['auth_key'];
-  if (authKey === undefined || authKey === null) return false;
-  await pref().setString(PrefKeys.token, text(authKey));
-  await pref().setString(PrefKeys.userId, text(data['id']));
-  const photo = data['photo'];
-  if (photo !== undefined && photo !== null) void pref().setString(PrefKeys.photo, text(photo));
-  return true;
-}
-
-function readStep(data: JsonObject): number {
-  const step = data['step'];
-  return isJsonObject(step) ? StrInt.fromJson(step).int : -1;
-}
 
 /** Says when the countdown starts and when resending opens, not each second between. */
 function ResendNews({ resendable }: { resendable: boolean }) {
@@ -75,6 +50,7 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
   const codeNow = useRef('');
   // False once the screen is left: late SMS and late answers are then ignored.
   const shown = useRef(true);
+  const left = useRef(new AbortController());
 
   function _startTimer(): void {
     clearInterval(timer.current);
@@ -124,51 +100,40 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
 
   async function _sendSMS(sent: string): Promise<void> {
     setIsLoading(true);
-    try {
-      const parentId = await referrerId();
-      const answer = await client().post(Api.confirmPhone(parentId), {
-        data: { token, code: sent, device_name: await deviceName(), fcToken: '' },
-      });
-      if (!shown.current) return;
-      const data = isJsonObject(answer.data) ? answer.data : undefined;
-      if (answer.status === 200 && data !== undefined && (await signIn(data))) {
-        Toast.dismiss();
-        void serviceCounter().loadTariffs(mapNotifier().myPosition);
-        if (readStep(data) === 1) push();
-        else navigate();
-      } else {
-        Toast.toast(answer.message);
-      }
-    } catch (error) {
-      console.log(`confirm: ${String(error)}`);
-      if (shown.current) Toast.toast(tr('error'));
-    } finally {
-      setIsLoading(false);
+    const result = await confirmCode(token, sent, left.current.signal);
+    if (result === null) return;
+    if (!result.ok) Toast.toast(result.message);
+    else {
+      Toast.dismiss();
+      if (result.next === 'profile') push();
+      else navigate();
     }
+    setIsLoading(false);
   }
 
   async function sendPhone(): Promise<void> {
     setIsLoading(true);
-    const signature = await appSignature(resendSignatureFallback);
-    const answer = await client().post(Api.resendSms, { data: { token, signature } });
+    const result = await resendCode(token);
     if (!shown.current) return;
-    if (answer.status === 200) {
+    if (result.ok) {
       seconds.current = countdownSeconds;
       setSecondsLeft(countdownSeconds);
       _startTimer();
     } else {
-      Toast.toast(answer.message);
+      Toast.toast(result.message);
     }
     setIsLoading(false);
   }
 
   useEffect(() => {
     shown.current = true;
+    left.current = new AbortController();
     inputRef.current?.focus();
     void listenForCode();
     _startTimer();
     return () => {
       shown.current = false;
+      left.current.abort();
       platform().smsRetriever.stopListening();
       clearInterval(timer.current);
     };

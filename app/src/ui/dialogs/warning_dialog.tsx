@@ -1,7 +1,7 @@
 import { tr } from '../../helpers/translate';
 import { useOverlayClose } from '../../helpers/overlay';
 
-export interface WarningDialogProps {
+interface WarningDialogProps {
   message: string;
   yesText?: string;
   onYes: () => void;

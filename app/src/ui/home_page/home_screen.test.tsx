@@ -334,6 +334,8 @@ describe('the back button', () => {
   it('with a destination on the map starts the route over instead of leaving', async () => {
     await openHome();
     const map = mapNotifier();
+    // The screen's own street lookup is over first: it ends with a map rest of its own.
+    await waitFor(() => expect(orderForm().whereController.text).toBe('1 Amir Temur Toshkent'));
     act(() => {
       map.setMarker(editableMarker(whereId, me, () => undefined));
       map.setMarker(editableMarker(whereGoId, { latitude: 41.3264, longitude: 69.2349 }, () => undefined));

@@ -1,5 +1,5 @@
 import { push } from '../../helpers/navigator';
-import { screen } from '../../helpers/screen_registry';
+import { screen } from '../screen_registry';
 import { useWatch } from '../../helpers/notifier';
 import { appState } from '../../state/app_state';
 import { tr } from '../../helpers/translate';

@@ -28,12 +28,17 @@ export interface HomeView {
 /** What the home screen does besides drawing: restoring an order, connectivity, the update offer, back. */
 export class HomePageController {
   private started = false;
+  private stopConnectivity: (() => void) | undefined;
 
   constructor(private readonly view: HomeView) {}
 
   initState(): void {
     const home = homeNotifier();
     home.attachScreen();
+    this.stopConnectivity ??= ConnectionListener.connectionListener.subscribeScreen((online) => {
+      appState().setOnline(online);
+      if (online) void appState().setDispatcherLink();
+    });
     if (this.started) return;
     this.started = true;
     const map = mapNotifier();
@@ -49,10 +54,6 @@ export class HomePageController {
       }, print('street'));
     }
     this.checkStatus().catch(print('order status'));
-    ConnectionListener.connectionListener.screenListener = (online) => {
-      appState().setOnline(online);
-      if (online) void appState().setDispatcherLink();
-    };
     userNotifier()
       .getAboutUs()
       .then((about) => this.offerUpdate(about))
@@ -84,6 +85,8 @@ export class HomePageController {
   }
 
   dispose(): void {
+    this.stopConnectivity?.();
+    this.stopConnectivity = undefined;
     homeNotifier().detachScreen();
     mapNotifier().releaseController();
   }

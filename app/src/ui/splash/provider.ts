@@ -12,7 +12,7 @@ export interface LocationRefusal {
 }
 
 /** The onboarding pages, the flag of a running location-permission attempt, and its refusal. */
-export class SplashNotifier extends Notifier {
+class SplashNotifier extends Notifier {
   private loadedPages: PageModel[] | undefined;
   private permitting = false;
   private refusal: LocationRefusal | undefined;

@@ -19,6 +19,8 @@ const failureText = (error: unknown): string => (error instanceof Error ? error.
 
 /** The splash with a stored token: the user, the position, the tariffs and services, then the home screen. */
 export class SignedInStart {
+  private stopConnectivity: (() => void) | undefined;
+
   constructor(private readonly splash: SignedInSplash) {}
 
   begin(): void {
@@ -31,9 +33,15 @@ export class SignedInStart {
     return mapNotifier().myPosition !== undefined && this.splash.statusCode !== 0;
   }
 
+  /** The splash goes: its connectivity reports end. */
+  stop(): void {
+    this.stopConnectivity?.();
+    this.stopConnectivity = undefined;
+  }
+
   private setOperations(): void {
     const connection = ConnectionListener.connectionListener;
-    connection.screenListener = (online) => this.onConnectivity(online);
+    this.stopConnectivity = connection.subscribeScreen((online) => this.onConnectivity(online));
     // The state known before this screen listened counts as its first report.
     if (connection.reported) this.onConnectivity(connection.hasConnection);
     this.locate();

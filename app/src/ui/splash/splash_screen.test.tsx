@@ -196,6 +196,19 @@ describe('the start with a stored token', () => {
     await waitFor(() => expect(app.stackTypes()).toEqual([app.HomePage]));
   });
 
+  it('lets go of the connectivity reports once the home screen is open: coming back online later asks for no services', async () => {
+    const app = await start({ token: 'access-5' });
+    app.render();
+    act(() => app.device.connectivity.emit(['wifi']));
+    await waitFor(() => expect(app.stackTypes()).toEqual([app.HomePage]));
+    const asked = server.requestsTo('/api/client/data/services').length;
+
+    act(() => app.device.connectivity.emit(['none']));
+    act(() => app.device.connectivity.emit(['wifi']));
+    await waitFor(() => expect(server.requestsTo('/api/common/contact').length).toBeGreaterThan(0));
+    expect(server.requestsTo('/api/client/data/services')).toHaveLength(asked);
+  });
+
   it('waits for the services answer before opening the home screen, so a late 401 leads to sign-in', async () => {
     const app = await start({ token: 'expired' });
     // Home screens opened by the tests before may still be asking the same server.

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState, type UIEvent } from 'react';
 import { config } from '../../config';
 import { theme } from '../../helpers/app_theme';
 import { useWatch } from '../../helpers/notifier';
-import { lazyScreen } from '../../helpers/screen_registry';
+import { lazyScreen } from '../screen_registry';
 import { tr } from '../../helpers/translate';
 import { platform } from '../../platform';
 import { appState } from '../../state/app_state';

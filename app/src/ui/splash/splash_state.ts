@@ -1,6 +1,7 @@
+import type { ReactElement } from 'react';
 import { pushReplacement } from '../../helpers/navigator';
 import { moduleLoader } from '../../helpers/module_loader';
-import { prefetchScreen, screen } from '../../helpers/screen_registry';
+import { prefetchScreen, screen } from '../screen_registry';
 import { whenIdle } from '../../helpers/idle';
 import { tr } from '../../helpers/translate';
 import { platform } from '../../platform';
@@ -103,12 +104,16 @@ export class SplashScreenController implements SignedInSplash {
     if (this.token !== '' && this.statusCode !== 401) {
       // The home screen needs the position, and a token the services call has not refused.
       if (this.signedIn?.homeReady !== true) return;
-      this.left = true;
-      pushReplacement(screen('home'));
+      this.leave(screen('home'));
     } else {
-      this.left = true;
-      pushReplacement(screen('enter'));
+      this.leave(screen('enter'));
     }
+  }
+
+  private leave(next: ReactElement): void {
+    this.left = true;
+    this.signedIn?.stop();
+    pushReplacement(next);
   }
 
   /** The pager's next button. */

@@ -17,7 +17,7 @@ export function cost(value: number): { text: string; positive: boolean } {
 }
 
 /** The sheet of the order behind the entry at `index`. */
-export function BonusDialog({ index }: { index: number }) {
+function BonusDialog({ index }: { index: number }) {
   const entry = useWatch(bonusNotifier).bonuses[index];
   return entry ? <OrderSheet order={entry.order} /> : null;
 }

@@ -9,7 +9,7 @@ import { OrderAddresses, OrderSheet, StatusChip } from './order_sheet';
 import { orderNotifier } from './provider';
 
 /** The sheet of the order at `index`, drawn again when the full record arrives. */
-export function OrderDialog({ index }: { index: number }) {
+function OrderDialog({ index }: { index: number }) {
   const order = useWatch(orderNotifier).orders[index];
   return order ? <OrderSheet order={order} /> : null;
 }

@@ -36,7 +36,7 @@ export function OrderAddresses({ order }: { order: OrderModel }) {
 }
 
 /** A detail line: title at the left, value at the right. */
-export function DetailItem({ title, value }: { title: string; value: string }) {
+function DetailItem({ title, value }: { title: string; value: string }) {
   return (
     <div className="detail-item">
       <span className="detail-item-title">{title}</span>

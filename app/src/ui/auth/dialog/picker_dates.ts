@@ -18,7 +18,7 @@ export const monthNames: Readonly<Record<Language, readonly string[]>> = {
 const monthsInYear = 12;
 
 /** How many years back from the current one the year wheel reaches. */
-export const yearSpan = 120;
+const yearSpan = 120;
 
 function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;

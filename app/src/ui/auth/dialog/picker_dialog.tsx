@@ -8,7 +8,7 @@ import { PickerDialogState } from './picker_state';
 import './picker_dialog.css';
 import { appState } from '../../../state/app_state';
 
-export interface PickerDialogProps {
+interface PickerDialogProps {
   title: string;
   /** The chosen date: year, month 1 to 12, day 1 to 31. */
   onSave: (year: number, month: number, day: number) => void;

@@ -6,7 +6,7 @@ import { onActivateKey } from '../../../helpers/widgets';
 import { ms } from '../../../helpers/sizes';
 import { tr } from '../../../helpers/translate';
 import { appState } from '../../../state/app_state';
-import { ServiceIcon } from '../../../variables/icon_glyph';
+import { ServiceIcon } from '../../../widgets/icon_glyph';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { OnOffSwitch } from '../../../widgets/widgets';
 import { keyboardInset } from '../keyboard_inset';

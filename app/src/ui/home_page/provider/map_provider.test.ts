@@ -74,12 +74,12 @@ describe('fetchRoute', () => {
   it('draws the driver route in the yellow of the palette, and the order route in the lighter blue at night', () => {
     expect([routePolyline(false, [from, to]).color, routePolyline(true, [from, to]).color]).toEqual(['#FDDB00', '#014EA8']);
     appState().setNightMode(true);
-    updateTheme();
+    updateTheme(true);
     try {
       expect(routePolyline(true, [from, to]).color).toBe('#407BFF');
     } finally {
       appState().setNightMode(false);
-      updateTheme();
+      updateTheme(false);
     }
   });
 });

@@ -123,6 +123,8 @@ export class OrderTrip extends Notifier {
   private wayLength = 0;
   private remainingMinutes = unknownArrivalMinutes;
   private completionTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Ends this trip's subscriptions to the socket. */
+  private unfollow: () => void = () => undefined;
 
   /** The status as the home screen's panels read it: "" with no order, else the key of the phase. */
   get orderStatus(): string {
@@ -238,8 +240,9 @@ export class OrderTrip extends Notifier {
   followOrder(): void {
     const live = socket();
     void live.init();
-    live.messageCallback = (event) => this.listenSocket(event);
-    live.reconnectCallback = () => void this.onReconnect();
+    this.unfollow();
+    const stops = [live.onMessage((event) => this.listenSocket(event)), live.onReconnect(() => void this.onReconnect())];
+    this.unfollow = () => stops.forEach((stop) => stop());
   }
 
   /** A socket event: a car position, a step of the trip through the transition table, or a key that means nothing here. */

@@ -118,6 +118,7 @@ class MapLibreView implements MapView {
   private zoomedFrom: maplibregl.LngLat | undefined;
   private disposed = false;
   private fitFrame: number | undefined;
+  private busy: boolean | undefined;
 
   constructor(container: HTMLElement, private readonly options: MapViewOptions) {
     this.night = options.night;
@@ -147,6 +148,16 @@ class MapLibreView implements MapView {
       const { data } = await this.map.loadImage(image);
       if (!this.disposed && !this.map.hasImage(image)) this.map.addImage(image, data, { pixelRatio: data.width / (this.carWidths.get(image) ?? data.width) });
     });
+    // Busy from any frame drawn until the map has drawn everything it was given and stands still:
+    // screen readers, and the browser journeys, wait for what it shows to settle.
+    const showBusy = (busy: boolean): void => {
+      if (busy === this.busy) return;
+      this.busy = busy;
+      container.setAttribute('aria-busy', String(busy));
+    };
+    showBusy(true);
+    this.map.on('render', () => showBusy(true));
+    this.map.on('idle', () => showBusy(false));
     this.map.on('load', () => {
       this.loaded = true;
       if (this.scene) this.draw(this.scene);

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { onActivateKey } from '../../../helpers/widgets';
-import { assetUrl } from '../../../variables/icon_glyph';
+import { assetUrl } from '../../../widgets/icon_glyph';
 import { tr } from '../../../helpers/translate';
 import { appState } from '../../../state/app_state';
 import { FitText } from './fit_text';

@@ -1,8 +1,8 @@
 import '../styles/fontawesome.css';
 import { theme } from '../helpers/app_theme';
 import { ms } from '../helpers/sizes';
-import type { FontAwesomeFamily, IconData } from './example_icon';
-import { getIcon } from './icons';
+import type { FontAwesomeFamily, IconData } from '../variables/example_icon';
+import { getIcon } from '../variables/generated/icons';
 
 const familyClass: Record<FontAwesomeFamily, string> = {
   FontAwesomeSolid: 'is-solid',
@@ -24,7 +24,7 @@ export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
 }
 
-export const defaultServiceIcon = 'assets/icons/snow.svg';
+const defaultServiceIcon = 'assets/icons/snow.svg';
 
 /**
  * The icon of an extra service: a name containing ".svg" is that vector asset, any other name a

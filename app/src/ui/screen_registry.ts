@@ -1,11 +1,11 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { moduleLoader } from './module_loader';
+import { moduleLoader } from '../helpers/module_loader';
 import type { User } from '../network/records/user';
 
 type NoProps = Record<string, never>;
 
 /** The screens that other screens open by name, with their props. */
-export interface ScreenProps {
+interface ScreenProps {
   splash: NoProps;
   enter: NoProps;
   home: NoProps;
@@ -13,7 +13,7 @@ export interface ScreenProps {
   account: NoProps;
 }
 
-export type ScreenName = keyof ScreenProps;
+type ScreenName = keyof ScreenProps;
 export type ScreenRegistry = { readonly [K in ScreenName]: ComponentType<ScreenProps[K]> };
 
 /** A screen whose code is fetched when it is first drawn, or earlier through `prefetchScreen`. */

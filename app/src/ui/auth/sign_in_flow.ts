@@ -1,0 +1,87 @@
+import { tr } from '../../helpers/translate';
+import { Api } from '../../network/api';
+import { client } from '../../network/client';
+import { isJsonObject, type JsonObject } from '../../network/http_result';
+import { text } from '../../network/json_read';
+import { StrInt } from '../../network/records/user';
+import { PrefKeys } from '../../variables/pref_keys';
+import { pref } from '../../variables/util_variables';
+import { userNotifier } from '../account/provider';
+import { mapNotifier } from '../home_page/provider/map_provider';
+import { serviceCounter } from '../home_page/provider/services_provider';
+import { appSignature, deviceName, loginSignatureFallback, phonePrefix, referrerId, resendSignatureFallback } from './sign_in';
+
+// The sign-in steps behind the phone, code and profile screens. Each answers what the screen shows
+// next, or the message of a refusal; none of them throws.
+
+/** A step the server or the device refused, with the text to show. */
+interface Refused {
+  ok: false;
+  message: string;
+}
+
+const refusedWith = (message: string): Refused => ({ ok: false, message });
+
+/** Sends the number (the nine digits after +998) for a code; answers the number as sent and the attempt's token. */
+export async function askForCode(phoneText: string): Promise<{ ok: true; phone: string; token: string } | Refused> {
+  const phone = phonePrefix + phoneText;
+  const signature = await appSignature(loginSignatureFallback);
+  const answer = await client().post(Api.loginViaPhone, { data: { phone, signature } });
+  const token = isJsonObject(answer.data) ? answer.data['token'] : undefined;
+  if (answer.status === 200 && typeof token === 'string') return { ok: true, phone, token };
+  return refusedWith(answer.status === 200 ? tr('error') : answer.message);
+}
+
+/** Asks for the code of the attempt again. */
+export async function resendCode(token: string): Promise<{ ok: true } | Refused> {
+  const signature = await appSignature(resendSignatureFallback);
+  const answer = await client().post(Api.resendSms, { data: { token, signature } });
+  return answer.status === 200 ? { ok: true } : refusedWith(answer.message);
+}
+
+/** Keeps what a successful confirmation returns; false when the reply carries no access token. */
+async function storeSignIn(data: JsonObject): Promise<boolean> {
+  const authKey = data['auth_key'];
+  if (authKey === undefined || authKey === null) return false;
+  await pref().setString(PrefKeys.token, text(authKey));
+  await pref().setString(PrefKeys.userId, text(data['id']));
+  const photo = data['photo'];
+  if (photo !== undefined && photo !== null) void pref().setString(PrefKeys.photo, text(photo));
+  return true;
+}
+
+function readStep(data: JsonObject): number {
+  const step = data['step'];
+  return isJsonObject(step) ? StrInt.fromJson(step).int : -1;
+}
+
+/**
+ * Confirms the code of the attempt, for the inviting passenger of the install referrer. Signed in, it
+ * keeps the access token, reloads the tariffs with it and answers where the passenger goes: the
+ * profile form for a new passenger, else home. An answer that comes after `left` is aborted (the
+ * screen has gone) changes nothing and is null.
+ */
+export async function confirmCode(token: string, code: string, left: AbortSignal): Promise<{ ok: true; next: 'profile' | 'home' } | Refused | null> {
+  try {
+    const parentId = await referrerId();
+    const answer = await client().post(Api.confirmPhone(parentId), {
+      data: { token, code, device_name: await deviceName(), fcToken: '' },
+    });
+    if (left.aborted) return null;
+    const data = isJsonObject(answer.data) ? answer.data : undefined;
+    if (answer.status !== 200 || data === undefined || !(await storeSignIn(data))) return refusedWith(answer.message);
+    void serviceCounter().loadTariffs(mapNotifier().myPosition);
+    return { ok: true, next: readStep(data) === 1 ? 'profile' : 'home' };
+  } catch (error) {
+    console.log(`confirm: ${String(error)}`);
+    return left.aborted ? null : refusedWith(tr('error'));
+  }
+}
+
+/** Sends the profile form: a new passenger's (`edit` false) or changes to the signed-in one's, whose record is then read again. */
+export async function saveProfile(body: JsonObject, edit: boolean): Promise<{ ok: true } | Refused> {
+  const answer = await client().post(edit ? Api.userAccount : Api.fillUserAccount, { data: body });
+  if (answer.status !== 200) return refusedWith(answer.message);
+  if (edit) void userNotifier().getUser();
+  return { ok: true };
+}
