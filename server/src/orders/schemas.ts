@@ -1,5 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { latitude, longitude, plainText } from '../http/schema.js';
+import { latitude, longitude, plainText, rowId } from '../http/schema.js';
 
 const numericId = { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } as const;
 
@@ -55,7 +55,7 @@ export const historyOneSchema = {
     type: 'object',
     required: ['order_id'],
     additionalProperties: false,
-    properties: { order_id: { type: 'integer', minimum: 1, maximum: 9_999_999_999 } },
+    properties: { order_id: rowId },
   },
 } as const;
 
