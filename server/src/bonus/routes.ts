@@ -29,7 +29,6 @@ const entrySchema = {
   querystring: {
     type: 'object',
     required: ['id'],
-    additionalProperties: false,
     properties: { id: rowId },
   },
 } as const;

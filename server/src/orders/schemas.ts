@@ -10,7 +10,6 @@ export const newOrderSchema = {
       'mode_id', 'cost', 'distance', 'latitude1', 'longitude1', 'latitude2', 'longitude2',
       'address1', 'address2', 'services', 'comment',
     ],
-    additionalProperties: false,
     properties: {
       mode_id: numericId,
       cost: { type: 'integer', minimum: 0, maximum: 100_000_000 },
@@ -33,7 +32,6 @@ export const cancelSchema = {
   body: {
     type: 'object',
     required: ['comment'],
-    additionalProperties: false,
     properties: { comment: plainText(500) },
   },
 } as const;
@@ -42,7 +40,6 @@ export const rateSchema = {
   body: {
     type: 'object',
     required: ['star', 'comment'],
-    additionalProperties: false,
     properties: {
       star: { type: 'integer', minimum: 0, maximum: 5 },
       comment: plainText(500),
@@ -54,7 +51,6 @@ export const historyOneSchema = {
   querystring: {
     type: 'object',
     required: ['order_id'],
-    additionalProperties: false,
     properties: { order_id: rowId },
   },
 } as const;
@@ -65,7 +61,6 @@ export const directionSchema = {
   querystring: {
     type: 'object',
     required: ['start', 'end'],
-    additionalProperties: false,
     properties: { start: routePoint, end: routePoint },
   },
 } as const;

@@ -79,6 +79,18 @@ describe('reply envelope', () => {
     expect((await post(server.baseUrl, '/api/client/order/cancel', { comment: '' }, { token })).body).toMatchObject({ status: 200 });
   });
 
+  it('takes fields it does not know, in bodies and queries, says so in its document, and keeps them from the handlers', async () => {
+    const { token, passengerId } = await server.signIn();
+    const body = { ...(await orderRequest(server.db)), status: 5, passenger_id: passengerId + 1, promo_code: 'YOZ' };
+    expect((await post(server.baseUrl, '/api/client/order/new', body, { token })).body).toMatchObject({ status: 200 });
+    const stored = await server.db.selectFrom('orders').select(['id', 'status']).where('passenger_id', '=', passengerId).execute();
+    expect(stored).toEqual([{ id: expect.any(Number), status: 1 }]);
+    const one = await get(server.baseUrl, `/api/client/order/history-one?order_id=${stored[0]?.id}&promo_code=YOZ`, { token });
+    expect(one.body).toMatchObject({ status: 200 });
+    const document = JSON.stringify((await get(server.baseUrl, '/openapi.json')).body);
+    expect(document).not.toContain('"additionalProperties":false');
+  });
+
   it('accepts a bodiless POST that carries the JSON content type, as the app sends them', async () => {
     const reply = await post(server.baseUrl, '/api/common/contact');
     expect(reply.body).toEqual({ status: 200, message: '', data: { link: 'tel:+998712000000' } });
