@@ -56,7 +56,12 @@ interface Probe {
   url: string;
   body?: string;
   token?: string;
+  /** The one status the probe must get; otherwise any below 500 will do. */
+  status?: number;
 }
+
+/** Methods sent to every documented path that does not document them. */
+const otherMethods = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
 function probesOf(path: string, method: string, operation: Operation, token: string | undefined): Probe[] {
   const params = operation.parameters ?? [];
@@ -94,7 +99,7 @@ function probesOf(path: string, method: string, operation: Operation, token: str
 describe('fuzzing every documented route', () => {
   const server = useServer({ rateLimits: { tiles: 1_000_000, routes: 1_000_000, search: 1_000_000 }, tilesQueuedPerClient: 1_000 });
 
-  it('never answers 500 to wrong types, non-finite numbers, impossible dates, huge or odd unicode strings', async () => {
+  it('never answers 500 to wrong types, non-finite numbers, impossible dates, huge or odd unicode strings, and 405 to other methods', async () => {
     const { token } = await server.signIn();
     const paths = (await get(server.baseUrl, '/openapi.json')).body['paths'] as Record<string, Record<string, Operation>>;
     const lastOnes = ['/api/client/auth/logout', '/api/client/auth/delete-account'];
@@ -105,6 +110,12 @@ describe('fuzzing every documented route', () => {
       ...probesOf(path, method, operation, undefined),
       ...(operation.security === undefined ? [] : probesOf(path, method, operation, token)),
     ]);
+    for (const [path, operations] of Object.entries(paths)) {
+      const [method, operation] = Object.entries(operations)[0] as [string, Operation];
+      const url = (probesOf(path, method, operation, token)[0] as Probe).url;
+      const documented = Object.keys(operations).map((name) => name.toUpperCase());
+      for (const other of otherMethods.filter((name) => !documented.includes(name))) probes.push({ method: other, url, token, status: 405 });
+    }
     const first = probes.filter((probe) => !lastOnes.some((path) => probe.url.startsWith(path)));
     const last = probes.filter((probe) => lastOnes.some((path) => probe.url.startsWith(path)));
 
@@ -114,7 +125,7 @@ describe('fuzzing every documented route', () => {
       if (probe.token !== undefined) headers['Authorization'] = `Bearer ${probe.token}`;
       const response = await fetch(server.baseUrl + probe.url, { method: probe.method, headers, ...(probe.body === undefined ? {} : { body: probe.body }) });
       const text = await response.text();
-      if (response.status >= 500) faults.push(`${probe.method} ${probe.url.slice(0, 120)} ${probe.body?.slice(0, 120) ?? ''} -> ${response.status} ${text.slice(0, 200)}`);
+      if (response.status >= 500 || (probe.status !== undefined && response.status !== probe.status)) faults.push(`${probe.method} ${probe.url.slice(0, 120)} ${probe.body?.slice(0, 120) ?? ''} -> ${response.status} ${text.slice(0, 200)}`);
     };
     for (const batch of [first, last]) {
       let next = 0;

@@ -189,6 +189,28 @@ describe('headers, documents and files', () => {
     expect(reply.body).toMatchObject({ status: 404 });
   });
 
+  it.each([
+    ['PUT', '/api/client/order/new', 'POST'],
+    ['GET', '/api/client/order/new', 'POST'],
+    ['DELETE', '/api/client/auth/me', 'GET, HEAD'],
+    ['POST', '/api/client/data/modes?latitude=41.3&longitude=69.2', 'GET, HEAD'],
+    ['PATCH', '/images/drivers/7.png', 'GET, HEAD'],
+    ['POST', '/connect/', 'GET, HEAD'],
+  ])('answers %s %s, which the path does not take, with a 405 envelope that names the methods it takes', async (method, path, allow) => {
+    const reply = await call(server.baseUrl, method, path, undefined, { lang: 'ru' });
+    expect([reply.status, reply.headers.get('allow')]).toEqual([405, allow]);
+    expect(reply.body).toEqual({ status: 405, message: expect.stringMatching(/\S/), error: { message: [reply.body['message']] } });
+  });
+
+  it.each([
+    ['POST', '/api/client/unknown'],
+    ['DELETE', '/home/account'],
+    ['PUT', '/static/cars/start.svg'],
+  ])('keeps %s %s, where no route of any method is, a 404', async (method, path) => {
+    const reply = await call(server.baseUrl, method, path);
+    expect([reply.status, reply.headers.get('allow'), reply.body['status']]).toEqual([404, null, 404]);
+  });
+
   it('publishes an OpenAPI document built from the route schemas', async () => {
     const reply = await get(server.baseUrl, '/openapi.json');
     const paths = reply.body['paths'] as Record<string, Record<string, { requestBody?: unknown; parameters?: unknown[] }>>;
