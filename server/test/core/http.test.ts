@@ -184,6 +184,16 @@ describe('headers, documents and files', () => {
     expect(response.headers.get('content-type')).toContain(type);
   });
 
+  it.each([
+    ['/images/drivers/1.png', 200],
+    ['/images/drivers/999999.png', 404],
+    ['/images/drivers/2147483648.png', 404],
+    ['/images/drivers/10000000000.png', 422],
+  ])("answers a driver's photo %s with %i", async (path, status) => {
+    const response = await fetch(server.baseUrl + path);
+    expect([response.status, response.headers.get('content-type')]).toEqual([status, status === 200 ? 'image/png' : expect.stringContaining('json')]);
+  });
+
   it.each(['/api/client/unknown', '/missing.js', '/uploads/nothing.png'])('keeps a miss of %s a JSON 404', async (path) => {
     const reply = await get(server.baseUrl, path, { headers: { Accept: 'text/html' } });
     expect(reply.body).toMatchObject({ status: 404 });
