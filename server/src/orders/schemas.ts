@@ -1,6 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { latitude, longitude, plainText, rowId } from '../http/schema.js';
 
+/** A row id sent as text, as tariff and service ids are: the range of `rowId`, up to ten digits. */
 const numericId = { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } as const;
 
 export const newOrderSchema = {

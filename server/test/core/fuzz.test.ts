@@ -56,8 +56,8 @@ interface Probe {
   url: string;
   body?: string;
   token?: string;
-  /** The one status the probe must get; otherwise any below 500 will do. */
-  status?: number;
+  /** The one status the probe must get, and its Allow header; otherwise any status below 500 will do. */
+  expected?: { status: number; allow: string };
 }
 
 /** Methods sent to every documented path that does not document them. */
@@ -114,7 +114,8 @@ describe('fuzzing every documented route', () => {
       const [method, operation] = Object.entries(operations)[0] as [string, Operation];
       const url = (probesOf(path, method, operation, token)[0] as Probe).url;
       const documented = Object.keys(operations).map((name) => name.toUpperCase());
-      for (const other of otherMethods.filter((name) => !documented.includes(name))) probes.push({ method: other, url, token, status: 405 });
+      const allow = documented.flatMap((name) => (name === 'GET' ? ['GET', 'HEAD'] : [name])).sort().join(', ');
+      for (const other of otherMethods.filter((name) => !documented.includes(name))) probes.push({ method: other, url, token, expected: { status: 405, allow } });
     }
     const first = probes.filter((probe) => !lastOnes.some((path) => probe.url.startsWith(path)));
     const last = probes.filter((probe) => lastOnes.some((path) => probe.url.startsWith(path)));
@@ -125,7 +126,8 @@ describe('fuzzing every documented route', () => {
       if (probe.token !== undefined) headers['Authorization'] = `Bearer ${probe.token}`;
       const response = await fetch(server.baseUrl + probe.url, { method: probe.method, headers, ...(probe.body === undefined ? {} : { body: probe.body }) });
       const text = await response.text();
-      if (response.status >= 500 || (probe.status !== undefined && response.status !== probe.status)) faults.push(`${probe.method} ${probe.url.slice(0, 120)} ${probe.body?.slice(0, 120) ?? ''} -> ${response.status} ${text.slice(0, 200)}`);
+      const unexpected = probe.expected !== undefined && (response.status !== probe.expected.status || response.headers.get('allow')?.split(', ').sort().join(', ') !== probe.expected.allow);
+      if (response.status >= 500 || unexpected) faults.push(`${probe.method} ${probe.url.slice(0, 120)} ${probe.body?.slice(0, 120) ?? ''} -> ${response.status} ${text.slice(0, 200)}`);
     };
     for (const batch of [first, last]) {
       let next = 0;
