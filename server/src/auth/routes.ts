@@ -4,7 +4,7 @@ import { userRecord, findPassenger } from '../account/user-record.js';
 import { sendUnauthorized } from './guard.js';
 import { failure, ok } from '../http/envelope.js';
 import { languageOf, localized } from '../http/language.js';
-import { plainText } from '../http/schema.js';
+import { plainText, rowId } from '../http/schema.js';
 import type { SignIn, SignInFailure } from './sign-in.js';
 import { signInTexts } from './texts.js';
 
@@ -77,7 +77,7 @@ export async function signInRoutes(instance: FastifyInstance, opts: { signIn: Si
     {
       schema: {
         tags: ['sign-in'],
-        querystring: { type: 'object', properties: { parent_id: { type: 'integer', minimum: 1 } } },
+        querystring: { type: 'object', properties: { parent_id: rowId } },
         body: {
           type: 'object',
           required: ['token', 'code'],

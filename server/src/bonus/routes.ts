@@ -5,7 +5,7 @@ import { ok } from '../http/envelope.js';
 import { languageOf, localized } from '../http/language.js';
 import { found, sendOutcome } from '../http/outcome.js';
 import { historyQuerySchema, pageMeta, pageOffset, PAGE_SIZE } from '../http/paging.js';
-import { documented } from '../http/schema.js';
+import { documented, rowId } from '../http/schema.js';
 import { dayRange } from '../http/time.js';
 import type { OrderRecords } from '../orders/records.js';
 import type { OrderStore } from '../orders/store.js';
@@ -29,8 +29,7 @@ const entrySchema = {
   querystring: {
     type: 'object',
     required: ['id'],
-    additionalProperties: false,
-    properties: { id: { type: 'integer', minimum: 1, maximum: 9_999_999_999 } },
+    properties: { id: rowId },
   },
 } as const;
 

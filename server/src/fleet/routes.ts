@@ -9,7 +9,6 @@ const nearbyCarsSchema = {
   querystring: {
     type: 'object',
     required: ['latitude', 'longitude'],
-    additionalProperties: false,
     properties: {
       latitude,
       longitude,

@@ -8,6 +8,7 @@ export const messages = {
   unavailable: { uz: 'Xizmat vaqtincha ishlamayapti. Birozdan so‘ng qayta urinib ko‘ring.', ru: 'Сервис временно недоступен. Повторите попытку позже.' },
   tooLarge: { uz: 'So‘rov hajmi juda katta.', ru: 'Слишком большой запрос.' },
   unsupportedMedia: { uz: 'So‘rov turi qo‘llab-quvvatlanmaydi.', ru: 'Неподдерживаемый тип запроса.' },
+  methodNotAllowed: { uz: 'Bu manzil so‘rovning bunday usulini qabul qilmaydi.', ru: 'Этот адрес не принимает запрос таким методом.' },
   malformed: { uz: 'So‘rov noto‘g‘ri tuzilgan.', ru: 'Запрос составлен неверно.' },
   timedOut: { uz: 'So‘rov o‘z vaqtida to‘liq kelmadi.', ru: 'Запрос не пришёл целиком вовремя.' },
   tooManyRequests: { uz: 'So‘rovlar juda ko‘p. Birozdan so‘ng qayta urinib ko‘ring.', ru: 'Слишком много запросов. Повторите попытку позже.' },

@@ -20,7 +20,6 @@ const day = { type: 'string', maxLength: 10, format: 'day' } as const;
 export const historyQuerySchema = {
   querystring: {
     type: 'object',
-    additionalProperties: false,
     properties: {
       from: { ...day, default: '' },
       to: { ...day, default: '' },

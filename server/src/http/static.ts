@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { cacheDir, type Settings } from '../settings.js';
 import { appCacheControl, AppFiles, SHORT_LIVED } from './app-files.js';
 import { sendNotFound } from './errors.js';
+import { allowedMethods, sendMethodNotAllowed } from './methods.js';
 
 export const contentAssetsDir = fileURLToPath(new URL('../content/public/', import.meta.url));
 export const UPLOADS_PREFIX = '/uploads/';
@@ -51,7 +52,10 @@ async function registerApp(app: FastifyInstance, settings: Settings, distDir: st
   return files.root;
 }
 
-/** Generated images, uploaded avatars and the built app with its single-page fallback. */
+/**
+ * Generated images, uploaded avatars and the built app with its single-page fallback; what no route
+ * answers is a 405 when the path takes other methods, else a 404.
+ */
 export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
   mkdirSync(settings.uploadDir, { recursive: true });
   await app.register(fastifyStatic, { root: contentAssetsDir, prefix: STATIC_PREFIX, decorateReply: false, cacheControl: false, setHeaders: contentImage });
@@ -66,6 +70,7 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     if (appRoot !== null && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url)) {
       return reply.sendFile('index.html', appRoot);
     }
-    return sendNotFound(request, reply);
+    const allowed = allowedMethods(app, request.url);
+    return allowed.length > 0 ? sendMethodNotAllowed(request, reply, allowed) : sendNotFound(request, reply);
   });
 }

@@ -12,8 +12,12 @@ const finiteNumbers: SchemaValidateFunction = (_enabled: boolean, data: Record<s
   return bad.length === 0;
 };
 
+/**
+ * Fields a schema does not name are allowed, as a newer or fuller client may send them, and are removed
+ * before the handler sees the request.
+ */
 function validator(coerceTypes: false | 'array'): Ajv {
-  const ajv = new Ajv({ coerceTypes, useDefaults: true, removeAdditional: true, allErrors: true, addUsedSchema: false, strict: false });
+  const ajv = new Ajv({ coerceTypes, useDefaults: true, removeAdditional: 'all', allErrors: true, addUsedSchema: false, strict: false });
   ajv.addKeyword({ keyword: 'finite', type: 'object', schemaType: 'boolean', validate: finiteNumbers, errors: true });
   // "" (no bound) or a real calendar day
   ajv.addFormat('day', { type: 'string', validate: (text: string) => text === '' || isCalendarDay(text) });

@@ -1,6 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { sendNotFound } from '../http/errors.js';
+import { rowId } from '../http/schema.js';
 import { driverPhoto } from './driver-photo.js';
 import type { OrderStore } from './store.js';
 
@@ -10,7 +11,7 @@ export async function driverPhotoRoutes(instance: FastifyInstance, { store }: { 
   const cache = new Map<number, Buffer>();
   app.get(
     '/images/drivers/:id.png',
-    { schema: { tags: ['orders'], params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1, maximum: 1_000_000 } } } } },
+    { schema: { tags: ['orders'], params: { type: 'object', required: ['id'], properties: { id: rowId } } } },
     async (request, reply) => {
       const { id } = request.params;
       if ((await store.driver(id)) === undefined) return sendNotFound(request, reply);

@@ -1,6 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { latitude, longitude, plainText } from '../http/schema.js';
+import { latitude, longitude, plainText, rowId } from '../http/schema.js';
 
+/** A row id sent as text, as tariff and service ids are: the range of `rowId`, up to ten digits. */
 const numericId = { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } as const;
 
 export const newOrderSchema = {
@@ -10,7 +11,6 @@ export const newOrderSchema = {
       'mode_id', 'cost', 'distance', 'latitude1', 'longitude1', 'latitude2', 'longitude2',
       'address1', 'address2', 'services', 'comment',
     ],
-    additionalProperties: false,
     properties: {
       mode_id: numericId,
       cost: { type: 'integer', minimum: 0, maximum: 100_000_000 },
@@ -33,7 +33,6 @@ export const cancelSchema = {
   body: {
     type: 'object',
     required: ['comment'],
-    additionalProperties: false,
     properties: { comment: plainText(500) },
   },
 } as const;
@@ -42,7 +41,6 @@ export const rateSchema = {
   body: {
     type: 'object',
     required: ['star', 'comment'],
-    additionalProperties: false,
     properties: {
       star: { type: 'integer', minimum: 0, maximum: 5 },
       comment: plainText(500),
@@ -54,8 +52,7 @@ export const historyOneSchema = {
   querystring: {
     type: 'object',
     required: ['order_id'],
-    additionalProperties: false,
-    properties: { order_id: { type: 'integer', minimum: 1, maximum: 9_999_999_999 } },
+    properties: { order_id: rowId },
   },
 } as const;
 
@@ -65,7 +62,6 @@ export const directionSchema = {
   querystring: {
     type: 'object',
     required: ['start', 'end'],
-    additionalProperties: false,
     properties: { start: routePoint, end: routePoint },
   },
 } as const;

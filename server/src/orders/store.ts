@@ -386,13 +386,13 @@ export class OrderStore {
     const assignments = sql.join(columns.map((column, k) => sql`${sql.ref(column)} = ${sql.ref(`v.c${k}`)}`));
     const arrays = sql.join(columns.map((column) => sql`CAST(${0} AS ${sql.raw(batchColumnTypes[column])}[])`));
     const names = sql.join(columns.map((_, k) => sql.ref(`c${k}`)));
-    return sql`UPDATE orders SET ${assignments} FROM unnest(CAST(${0} AS INTEGER[]), CAST(${0} AS INTEGER[]), ${arrays}) AS v(id, status, ${names})
+    return sql`UPDATE orders SET ${assignments} FROM unnest(CAST(${0} AS BIGINT[]), CAST(${0} AS INTEGER[]), ${arrays}) AS v(id, status, ${names})
         WHERE orders.id = v.id AND orders.status = v.status`;
   }
 
   private rowsUpdate(columns: readonly BatchColumn[], count: number): RawBuilder<unknown> {
     const assignments = sql.join(columns.map((column, k) => sql`${sql.ref(column)} = ${sql.ref(`v.column${k + 3}`)}`));
-    const row = sql`(CAST(${0} AS INTEGER), CAST(${0} AS INTEGER), ${sql.join(
+    const row = sql`(CAST(${0} AS BIGINT), CAST(${0} AS INTEGER), ${sql.join(
       columns.map((column) => sql`CAST(${0} AS ${sql.raw(batchColumnTypes[column])})`),
     )})`;
     return sql`UPDATE orders SET ${assignments} FROM (VALUES ${sql.join(Array.from({ length: count }, () => row))}) AS v

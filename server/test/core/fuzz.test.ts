@@ -20,7 +20,7 @@ interface Operation {
 
 /** Texts that have broken number, date and text handling somewhere. */
 const badTexts = [
-  'Infinity', '-Infinity', 'NaN', '1e309', '-1e309', '1e-400', '0x1F', '99999999999999999999', '-1', '0', '1.5', ' 7 ',
+  'Infinity', '-Infinity', 'NaN', '1e309', '-1e309', '1e-400', '0x1F', '99999999999999999999', '2147483648', '9999999999', '10000000000', '-1', '0', '1.5', ' 7 ',
   '2024-13-01', '2024-02-31', '2023-02-29', '0000-00-00', '9999-99-99', '2024-1-1',
   '', ' ', 'null', 'true', '[]', '{}', 'x'.repeat(20_000), '😀'.repeat(500), '\u0000', '\ud800', 'اختبار ру́сский ünï',
   "' OR 1=1 --", '../../etc/passwd', '%00', '<script>alert(1)</script>', '41.31,69.27,1', ',', 'Infinity,Infinity',
@@ -31,7 +31,7 @@ const rawTexts = ['%c0', '%ED%A0%80', '%ff%fe', '%', '%zz', '%2e%2e%2f'];
 
 /** JSON values, written as raw text so that overflowing numbers reach the parser. */
 const badJson = [
-  'null', 'true', '0', '-0', '1e308', '1e309', '-1e309', '1.7976931348623157e309', '4.5', '-1', '123456789012345678901234567890',
+  'null', 'true', '0', '-0', '2147483648', '9999999999', '"2147483648"', '"9999999999"', '["9999999999"]', '1e308', '1e309', '-1e309', '1.7976931348623157e309', '4.5', '-1', '123456789012345678901234567890',
   '[]', '{}', '[1,2,3]', '{"a":{"b":{"c":[null]}}}', '""', '"Infinity"', '"NaN"', '"2024-02-31"', '"2024-13-01"',
   JSON.stringify('y'.repeat(20_000)), JSON.stringify('😀ёü\u0000'.repeat(300)), '"\\ud800"', '[' + '1,'.repeat(5000) + '1]',
 ];
@@ -56,7 +56,12 @@ interface Probe {
   url: string;
   body?: string;
   token?: string;
+  /** The one status the probe must get, and its Allow header; otherwise any status below 500 will do. */
+  expected?: { status: number; allow: string };
 }
+
+/** Methods sent to every documented path that does not document them. */
+const otherMethods = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
 function probesOf(path: string, method: string, operation: Operation, token: string | undefined): Probe[] {
   const params = operation.parameters ?? [];
@@ -94,7 +99,7 @@ function probesOf(path: string, method: string, operation: Operation, token: str
 describe('fuzzing every documented route', () => {
   const server = useServer({ rateLimits: { tiles: 1_000_000, routes: 1_000_000, search: 1_000_000 }, tilesQueuedPerClient: 1_000 });
 
-  it('never answers 500 to wrong types, non-finite numbers, impossible dates, huge or odd unicode strings', async () => {
+  it('never answers 500 to wrong types, non-finite numbers, impossible dates, huge or odd unicode strings, and 405 to other methods', async () => {
     const { token } = await server.signIn();
     const paths = (await get(server.baseUrl, '/openapi.json')).body['paths'] as Record<string, Record<string, Operation>>;
     const lastOnes = ['/api/client/auth/logout', '/api/client/auth/delete-account'];
@@ -105,6 +110,13 @@ describe('fuzzing every documented route', () => {
       ...probesOf(path, method, operation, undefined),
       ...(operation.security === undefined ? [] : probesOf(path, method, operation, token)),
     ]);
+    for (const [path, operations] of Object.entries(paths)) {
+      const [method, operation] = Object.entries(operations)[0] as [string, Operation];
+      const url = (probesOf(path, method, operation, token)[0] as Probe).url;
+      const documented = Object.keys(operations).map((name) => name.toUpperCase());
+      const allow = documented.flatMap((name) => (name === 'GET' ? ['GET', 'HEAD'] : [name])).sort().join(', ');
+      for (const other of otherMethods.filter((name) => !documented.includes(name))) probes.push({ method: other, url, token, expected: { status: 405, allow } });
+    }
     const first = probes.filter((probe) => !lastOnes.some((path) => probe.url.startsWith(path)));
     const last = probes.filter((probe) => lastOnes.some((path) => probe.url.startsWith(path)));
 
@@ -114,7 +126,8 @@ describe('fuzzing every documented route', () => {
       if (probe.token !== undefined) headers['Authorization'] = `Bearer ${probe.token}`;
       const response = await fetch(server.baseUrl + probe.url, { method: probe.method, headers, ...(probe.body === undefined ? {} : { body: probe.body }) });
       const text = await response.text();
-      if (response.status >= 500) faults.push(`${probe.method} ${probe.url.slice(0, 120)} ${probe.body?.slice(0, 120) ?? ''} -> ${response.status} ${text.slice(0, 200)}`);
+      const unexpected = probe.expected !== undefined && (response.status !== probe.expected.status || response.headers.get('allow')?.split(', ').sort().join(', ') !== probe.expected.allow);
+      if (response.status >= 500 || unexpected) faults.push(`${probe.method} ${probe.url.slice(0, 120)} ${probe.body?.slice(0, 120) ?? ''} -> ${response.status} ${text.slice(0, 200)}`);
     };
     for (const batch of [first, last]) {
       let next = 0;

@@ -79,6 +79,18 @@ describe('reply envelope', () => {
     expect((await post(server.baseUrl, '/api/client/order/cancel', { comment: '' }, { token })).body).toMatchObject({ status: 200 });
   });
 
+  it('takes fields it does not know, in bodies and queries, says so in its document, and keeps them from the handlers', async () => {
+    const { token, passengerId } = await server.signIn();
+    const body = { ...(await orderRequest(server.db)), status: 5, passenger_id: passengerId + 1, promo_code: 'YOZ' };
+    expect((await post(server.baseUrl, '/api/client/order/new', body, { token })).body).toMatchObject({ status: 200 });
+    const stored = await server.db.selectFrom('orders').select(['id', 'status']).where('passenger_id', '=', passengerId).execute();
+    expect(stored).toEqual([{ id: expect.any(Number), status: 1 }]);
+    const one = await get(server.baseUrl, `/api/client/order/history-one?order_id=${stored[0]?.id}&promo_code=YOZ`, { token });
+    expect(one.body).toMatchObject({ status: 200 });
+    const document = JSON.stringify((await get(server.baseUrl, '/openapi.json')).body);
+    expect(document).not.toContain('"additionalProperties":false');
+  });
+
   it('accepts a bodiless POST that carries the JSON content type, as the app sends them', async () => {
     const reply = await post(server.baseUrl, '/api/common/contact');
     expect(reply.body).toEqual({ status: 200, message: '', data: { link: 'tel:+998712000000' } });
@@ -172,9 +184,41 @@ describe('headers, documents and files', () => {
     expect(response.headers.get('content-type')).toContain(type);
   });
 
+  it.each([
+    ['/images/drivers/1.png', 200],
+    ['/images/drivers/999999.png', 404],
+    ['/images/drivers/2147483648.png', 404],
+    ['/images/drivers/10000000000.png', 422],
+  ])("answers a driver's photo %s with %i", async (path, status) => {
+    const response = await fetch(server.baseUrl + path);
+    expect([response.status, response.headers.get('content-type')]).toEqual([status, status === 200 ? 'image/png' : expect.stringContaining('json')]);
+  });
+
   it.each(['/api/client/unknown', '/missing.js', '/uploads/nothing.png'])('keeps a miss of %s a JSON 404', async (path) => {
     const reply = await get(server.baseUrl, path, { headers: { Accept: 'text/html' } });
     expect(reply.body).toMatchObject({ status: 404 });
+  });
+
+  it.each([
+    ['PUT', '/api/client/order/new', 'POST'],
+    ['GET', '/api/client/order/new', 'POST'],
+    ['DELETE', '/api/client/auth/me', 'GET, HEAD'],
+    ['POST', '/api/client/data/modes?latitude=41.3&longitude=69.2', 'GET, HEAD'],
+    ['PATCH', '/images/drivers/7.png', 'GET, HEAD'],
+    ['POST', '/connect/', 'GET, HEAD'],
+  ])('answers %s %s, which the path does not take, with a 405 envelope that names the methods it takes', async (method, path, allow) => {
+    const reply = await call(server.baseUrl, method, path, undefined, { lang: 'ru' });
+    expect([reply.status, reply.headers.get('allow')]).toEqual([405, allow]);
+    expect(reply.body).toEqual({ status: 405, message: expect.stringMatching(/\S/), error: { message: [reply.body['message']] } });
+  });
+
+  it.each([
+    ['POST', '/api/client/unknown'],
+    ['DELETE', '/home/account'],
+    ['PUT', '/static/cars/start.svg'],
+  ])('keeps %s %s, where no route of any method is, a 404', async (method, path) => {
+    const reply = await call(server.baseUrl, method, path);
+    expect([reply.status, reply.headers.get('allow'), reply.body['status']]).toEqual([404, null, 404]);
   });
 
   it('publishes an OpenAPI document built from the route schemas', async () => {

@@ -100,9 +100,15 @@ describe('sign-in by SMS code', () => {
 
   it('keeps the referrer of a new passenger when that passenger exists, and ignores an unknown one', async () => {
     const referrer = await server.signIn();
+    // an id past 32 bits, as an account made after billions of others has
+    const farReferrer = 3_000_000_000;
+    await server.db.insertInto('passengers').values({ id: farReferrer, phone: freshPhone().replace(/ /g, '') }).execute();
     const cases = [
       { query: `?parent_id=${referrer.passengerId}`, parent: referrer.passengerId },
+      { query: `?parent_id=${farReferrer}`, parent: farReferrer },
       { query: '?parent_id=987654', parent: null },
+      { query: '?parent_id=2147483648', parent: null },
+      { query: '?parent_id=9999999999', parent: null },
       { query: '', parent: null },
     ];
     for (const { query, parent } of cases) {
@@ -125,6 +131,7 @@ describe('sign-in by SMS code', () => {
     ['code with a letter', CONFIRM, { token: 'abc', code: '12a4' }, 'code'],
     ['missing token', CONFIRM, { code: '1234' }, 'token'],
     ['referrer that is no number', CONFIRM + '?parent_id=abc', { token: 'abc', code: '1234' }, 'parent_id'],
+    ['referrer past the longest id', CONFIRM + '?parent_id=99999999999999999999', { token: 'abc', code: '1234' }, 'parent_id'],
   ])('refuses %s with a 422 naming the field', async (_case, path, body, field) => {
     const reply = await post(server.baseUrl, path, body);
     expect(reply.status).toBe(422);

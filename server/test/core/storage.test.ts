@@ -8,7 +8,7 @@ import { openDatabase } from '../../src/db/database.js';
 import { useFolder } from '../helpers/block.js';
 import { testEngine, testStorage } from '../helpers/database.js';
 import { get, post } from '../helpers/http.js';
-import { legacySqlite } from '../helpers/legacy-sqlite.js';
+import { legacyPostgres, legacySqlite } from '../helpers/legacy-database.js';
 import { relay } from '../helpers/relay.js';
 import { startTestServer } from '../helpers/server.js';
 
@@ -44,6 +44,38 @@ describe('an SQLite file of the earlier server', () => {
       expect(me.body).toMatchObject({ status: 200, data: { id: passengerId, first_name: 'Dilnoza', phone: '+998901112233' } });
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe.runIf(testEngine === 'postgres')('a PostgreSQL database of the earlier server', () => {
+  it('turns its 32-bit ids into 64-bit ones, keeping its rows and counting on from them', async () => {
+    const storage = await testStorage();
+    const url = storage.settings.databaseUrl;
+    try {
+      await legacyPostgres(url, '007', async (client) => {
+        await client.query("INSERT INTO passengers (phone, first_name) VALUES ('+998901112233', 'Dilnoza'), ('+998901112234', 'Aziz')");
+        await client.query("UPDATE passengers SET parent_id = 1 WHERE first_name = 'Aziz'");
+      });
+      const database = await openDatabase(url);
+      try {
+        const { db } = database;
+        const narrow = await sql<{ name: string }>`SELECT table_name || '.' || column_name AS name FROM information_schema.columns
+          WHERE table_schema = 'public' AND (column_name = 'id' OR column_name LIKE '%\\_id') AND data_type <> 'bigint'`.execute(db);
+        expect(narrow.rows).toEqual([]);
+        const next = await db.insertInto('passengers').values({ phone: '+998901112235', parent_id: 2 }).returning('id').executeTakeFirstOrThrow();
+        await db.insertInto('passengers').values({ id: 3_000_000_000, phone: '+998901112236', parent_id: next.id }).execute();
+        expect(await db.selectFrom('passengers').select(['id', 'first_name', 'parent_id']).orderBy('id').execute()).toEqual([
+          { id: 1, first_name: 'Dilnoza', parent_id: null },
+          { id: 2, first_name: 'Aziz', parent_id: 1 },
+          { id: 3, first_name: '', parent_id: 2 },
+          { id: 3_000_000_000, first_name: '', parent_id: 3 },
+        ]);
+      } finally {
+        await database.close();
+      }
+    } finally {
+      await storage.drop();
     }
   });
 });

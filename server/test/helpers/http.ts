@@ -13,7 +13,7 @@ export interface RequestOptions {
 /** The app's own way of calling the server: JSON content type on every request, bearer token, language. */
 export async function call(
   baseUrl: string,
-  method: 'GET' | 'POST',
+  method: string,
   path: string,
   body?: unknown,
   options: RequestOptions = {},

@@ -13,7 +13,7 @@ import { findRoute } from '../../src/world/index.js';
 import { useFolder } from '../helpers/block.js';
 import { testStorage } from '../helpers/database.js';
 import { post } from '../helpers/http.js';
-import { legacySqlite } from '../helpers/legacy-sqlite.js';
+import { legacySqlite } from '../helpers/legacy-database.js';
 import { startTestServer, type TestServer } from '../helpers/server.js';
 import { destination, orderRequest, pickup, storedOrder } from './fixtures.js';
 import { LiveSocket } from './live.js';

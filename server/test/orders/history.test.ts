@@ -74,6 +74,10 @@ describe('order and bonus histories', () => {
     { name: "another passenger's order", path: () => `/api/client/order/history-one?order_id=${strangersOrder}`, field: 'order_id' },
     { name: 'an unknown order', path: () => '/api/client/order/history-one?order_id=99999', field: 'order_id' },
     { name: "another passenger's bonus entry", path: () => `/api/client/bonus/get?id=${strangersEntry}`, field: 'id' },
+    { name: 'an order id past 32 bits', path: () => '/api/client/order/history-one?order_id=2147483648', field: 'order_id' },
+    { name: 'the longest order id', path: () => '/api/client/order/history-one?order_id=9999999999', field: 'order_id' },
+    { name: 'a bonus entry id past 32 bits', path: () => '/api/client/bonus/get?id=2147483648', field: 'id' },
+    { name: 'the longest bonus entry id', path: () => '/api/client/bonus/get?id=9999999999', field: 'id' },
   ])('answers $name with a 404 envelope', async ({ path, field }) => {
     const answer = await get(server.baseUrl, path(), { token: owner.token });
     expect(answer.status).toBe(404);
@@ -88,6 +92,8 @@ describe('order and bonus histories', () => {
     '/api/client/order/history?from=&to=&page=Infinity',
     '/api/client/bonus/history?from=&to=&page=1e309',
     '/api/client/order/history-one?order_id=-Infinity',
+    '/api/client/order/history-one?order_id=10000000000',
+    '/api/client/bonus/get?id=10000000000',
     '/api/client/order/history?from=2024-13-01&to=&page=1',
     '/api/client/order/history?from=2024-01-01&to=2024-02-31&page=1',
     '/api/client/bonus/history?from=2023-02-29&to=&page=1',
