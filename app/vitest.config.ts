@@ -11,5 +11,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'vite/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     testTimeout: 20000,
+    // The app's diagnostics go straight to the output: a line printed by a late answer as a file's
+    // worker closes cannot then be left pending in the runner.
+    disableConsoleIntercept: true,
   },
 });

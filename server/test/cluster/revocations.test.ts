@@ -77,9 +77,10 @@ describeWithRedis('revoking a token on one instance of a city', () => {
   const a = useServer(shared);
   const b = useServer(shared);
 
-  it.each(revocations)('ends it and its live sockets at once on the other when $action', async ({ path, otherTokenStays }) => {
+  it.each(revocations)('ends it and its live sockets on the other, within the window the README states, when $action', async ({ path, otherTokenStays }) => {
     const ended = await revokeAfterUse(a, b, path);
-    expect(await carsWith(b, ended.revoked)).toBe(401);
+    // The call answers once Redis has taken the revocation; the other instance hears it a moment later.
+    await vi.waitFor(async () => expect(await carsWith(b, ended.revoked)).toBe(401), { timeout: 10_000, interval: 50 });
     expect(await carsWith(b, ended.other)).toBe(otherTokenStays ? 200 : 401);
     await expectSocketsEnded(ended, otherTokenStays);
   });
