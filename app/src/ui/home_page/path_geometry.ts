@@ -67,3 +67,30 @@ export function nearSegmentIndex(point: LatLng, path: readonly LatLng[], toleran
   }
   return -1;
 }
+
+const onPathToleranceMeters = 20;
+
+/**
+ * Whether a car lies within 20 m of its way, tested for each position it reports: each test starts
+ * at the segment the previous position was near, so a car on its way costs a step or two instead of
+ * the whole path.
+ */
+export class PathFollower {
+  private path: readonly LatLng[] = [];
+  private found = 0;
+
+  /** The point ending the segment the last position on the path was near. */
+  get segment(): number {
+    return this.found;
+  }
+
+  isOnPath(point: LatLng, path: readonly LatLng[]): boolean {
+    if (path !== this.path) {
+      this.path = path;
+      this.found = 0;
+    }
+    const found = nearSegmentIndex(point, path, onPathToleranceMeters, this.found);
+    if (found >= 0) this.found = found;
+    return found >= 0;
+  }
+}

@@ -1,9 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../network/http_result';
 import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
-import type { LatLng } from '../../network/records/marker_model';
 import { ServiceModel } from '../../network/records/service_model';
-import { nearSegmentIndex } from './path_geometry';
 import { serviceCounter } from './provider/services_provider';
 
 // The current order and its extra services, kept in the settings so that they survive a restart.
@@ -51,31 +49,4 @@ export async function deleteServices(): Promise<void> {
 /** Forgets the stored order and its services. */
 export async function forgetStoredOrder(): Promise<void> {
   await Promise.all([deleteServices(), deleteLastOrder()]);
-}
-
-const onPathToleranceMeters = 20;
-
-/**
- * Whether a car lies within 20 m of its way, tested for each position it reports: each test starts
- * at the segment the previous position was near, so a car on its way costs a step or two instead of
- * the whole path.
- */
-export class PathFollower {
-  private path: readonly LatLng[] = [];
-  private found = 0;
-
-  /** The point ending the segment the last position on the path was near. */
-  get segment(): number {
-    return this.found;
-  }
-
-  isOnPath(point: LatLng, path: readonly LatLng[]): boolean {
-    if (path !== this.path) {
-      this.path = path;
-      this.found = 0;
-    }
-    const found = nearSegmentIndex(point, path, onPathToleranceMeters, this.found);
-    if (found >= 0) this.found = found;
-    return found >= 0;
-  }
 }

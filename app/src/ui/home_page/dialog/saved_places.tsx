@@ -16,7 +16,7 @@ const kindIcon: Record<SavedKind, string> = { home: 'house', work: 'briefcase', 
 const kindKey: Record<SavedKind, string> = { home: 'saved_home', work: 'saved_work', favourite: 'saved_favourite' };
 
 /** What a saved place is called in the sheet: the passenger's name, else home, work or its address. */
-export function savedTitle(place: SavedPlace): string {
+function savedTitle(place: SavedPlace): string {
   if (place.name !== '') return place.name;
   return place.kind === 'favourite' ? place.address : tr(kindKey[place.kind]);
 }

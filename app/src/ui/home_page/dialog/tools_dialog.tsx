@@ -16,7 +16,7 @@ import { serviceCounter } from '../provider/services_provider';
 import './tools_dialog.css';
 
 /** One row of the tools dialog: its icon, title, grey note and right-hand control. */
-export function ToolItem({
+function ToolItem({
   icon,
   title,
   greyTxt = '',

@@ -11,7 +11,8 @@ import { platform } from '../../../platform';
 import type { LatLng } from '../../../network/records/marker_model';
 import type { OrderRequest } from '../../../network/records/order_request';
 import { DriverModel } from '../../../network/records/order_model';
-import { PathFollower, forgetStoredOrder, getCurrentOrder, saveCurrentOrder, saveOrderServices } from '../util';
+import { PathFollower } from '../path_geometry';
+import { forgetStoredOrder, getCurrentOrder, saveCurrentOrder, saveOrderServices } from '../util';
 import { nameFormPoint } from './address_lookup';
 import { driverMarker } from './map_marker';
 import { mapNotifier } from './map_provider';
@@ -59,7 +60,7 @@ function pointOf(latitude: Json | undefined, longitude: Json | undefined): LatLn
 }
 
 /** The order's step in a status answer; none when the answer is not a success and so tells nothing. */
-export function stepOf(answer: MainModel): number | undefined {
+function stepOf(answer: MainModel): number | undefined {
   return answer.status === 200 ? answer.step : undefined;
 }
 
@@ -74,7 +75,7 @@ function orderRecordOf(answer: MainModel): JsonObject | undefined {
 }
 
 /** The driver of an answer's data; none, with a printed line, when it cannot be read. */
-export function readDriver(data: Json | undefined): DriverModel | undefined {
+function readDriver(data: Json | undefined): DriverModel | undefined {
   try {
     if (!isJsonObject(data)) throw new TypeError('the driver is not an object');
     return DriverModel.fromJson(data);
