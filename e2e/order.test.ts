@@ -75,7 +75,7 @@ describe('ordering against the reference server', () => {
     expect(await tilePrices(page)).toEqual(modes.map((mode) => uzs(Number(mode.value))));
     const untinted = await servicesTint(page);
 
-    await page.getByRole('button', { name: text('write_comment') }).click();
+    await page.getByRole('button', { name: text('services') }).click();
     const service = page.locator('.tool-switch').first();
     const serviceName = (await service.getAttribute('aria-label')) ?? '';
     const cost = Number(/(\d+) UZS/.exec((await page.locator('.tool-item-grey').first().textContent()) ?? '')?.[1]);
@@ -147,7 +147,7 @@ describe('ordering against the reference server', () => {
     await zoomOut(page);
     await screenshot(page, 'order-route-night');
     expect(countColour(await pixels(page), [0x40, 0x7b, 0xff])).toBeGreaterThan(100);
-    await page.getByRole('button', { name: text('write_comment', 'ru') }).click();
+    await page.getByRole('button', { name: text('services', 'ru') }).click();
     await screenshot(page, 'order-services-night');
     await page.keyboard.press('Escape');
     await page.locator('.tariff-info').first().click();

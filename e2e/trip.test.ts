@@ -75,7 +75,7 @@ describe.each([
 
     // The second order, with an extra service, runs to its end.
     await chooseRoute(page);
-    await page.getByRole('button', { name: t('write_comment') }).click();
+    await page.getByRole('button', { name: t('services') }).click();
     const service = page.locator('.tool-switch').first();
     const serviceName = (await service.getAttribute('aria-label')) ?? '';
     await service.click();

@@ -43,7 +43,7 @@ export function SilentCarBanner() {
   const silent = since !== undefined && now - since >= silentAfterMs && appState().isOnline === true;
   const at = new Date(since ?? now);
   return (
-    <div aria-live="polite">
+    <div role="status">
       {silent && <p className="home-silent-car">{`${tr('car_silent')} ${counterFormat(at.getHours())}:${counterFormat(at.getMinutes())}`}</p>}
     </div>
   );
