@@ -107,10 +107,6 @@ export class OrderForm extends Notifier {
     return revision === this.revisionNumber;
   }
 
-  get canStepBack(): boolean {
-    return this.history.length > 0;
-  }
-
   /** The fixed pick-up and destination, as the map shows them. */
   get pickUp(): MapMarker | undefined {
     return mapNotifier().markers.get(whereId);
