@@ -77,9 +77,9 @@ async function openAccountApp(browser: Browser, stack: Stack, settings: PhoneSet
   return page;
 }
 
-/** From the home screen, which speaks the phone's language (Uzbek here), to the account screen. */
-async function openAccount(page: Page): Promise<void> {
-  await page.getByRole('button', { name: t('user_info') }).click();
+/** From the home screen, which speaks the app's language (the stored choice, else the phone's Uzbek), to the account screen. */
+async function openAccount(page: Page, language: Language = 'uz'): Promise<void> {
+  await page.getByRole('button', { name: t('user_info', language) }).click();
   await page.locator('.account-screen').waitFor();
 }
 
@@ -255,7 +255,7 @@ describe('the account screens in both palettes and languages', () => {
     const title = (key: string) => page.locator('.page:not([hidden])').getByRole('heading', { name: t(key, language) });
     const background = palette === 'night' ? 'rgb(41, 35, 46)' : 'rgb(245, 245, 245)';
 
-    await openAccount(page);
+    await openAccount(page, language);
     await page.getByRole('heading', { name: 'Aziz Karimov' }).waitFor();
     await expect.poll(() => row(page, 'qr_code', language).count()).toBe(1);
     expect(await backgroundOf(page, '.account-screen')).toBe(background);
