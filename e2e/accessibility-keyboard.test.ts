@@ -134,7 +134,7 @@ describe('a passenger who uses only the keyboard, with a screen reader listening
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(t('final_location'));
     await page.getByRole('dialog', { name: t('final_location') }).waitFor();
     await page.keyboard.type('chorsu', { delay: 40 });
-    const result = dialog.getByRole('button', { name: 'Chorsu bozori' });
+    const result = dialog.getByRole('button', { name: 'Chorsu bozori', exact: true });
     await result.waitFor();
     await tabTo(page, result);
     await page.keyboard.press('Enter');

@@ -92,7 +92,7 @@ describe('a passenger who reads with text at 200%', () => {
     await look('home');
     await page.locator('.tools-address.is-destination').click();
     await page.getByRole('textbox', { name: t('final_location') }).pressSequentially('chorsu', { delay: 40 });
-    await dialog.getByRole('button', { name: 'Chorsu bozori' }).click();
+    await dialog.getByRole('button', { name: 'Chorsu bozori', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     const main = page.locator('.tools-main-button');
     await expect.poll(() => main.textContent(), { timeout: 10_000 }).toBe(t('comfirm'));

@@ -69,7 +69,7 @@ describe('saved places and a search that forgives', () => {
     await page.getByRole('button', { name: text('save'), exact: true }).click();
     await expect.poll(() => saved.nth(1).textContent()).toContain('Ofis');
     await page.getByRole('button', { name: `${text('edit_place')}: Ofis` }).click();
-    await page.getByRole('button', { name: text('remove_place') }).click();
+    await page.getByRole('button', { name: text('remove_place'), exact: true }).click();
     await expect.poll(() => page.getByRole('button', { name: /Ofis/ }).count()).toBe(0);
     await page.context().close();
   });

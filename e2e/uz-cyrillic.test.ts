@@ -34,7 +34,7 @@ describe('Uzbek in Cyrillic', () => {
     await destinationRow(page).click();
     const field = page.getByRole('textbox', { name: cy('final_location') });
     await field.pressSequentially('qqqxyz', { delay: 30 });
-    await expect.poll(() => page.getByRole('status').textContent()).toBe(`${cy('nothing_found')}${cy('nothing_found_hint')}`);
+    await expect.poll(() => page.getByRole('dialog').getByRole('status').textContent()).toBe(`${cy('nothing_found')}${cy('nothing_found_hint')}`);
     await screenshot(page, `cyrillic-search-${palette}`);
     await page.keyboard.press('Escape');
     // Every call to the server, before the switch and after it, went out in Uzbek as the server knows it.
