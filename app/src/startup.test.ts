@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from './platform/fake';
 import { setPlatform } from './platform';
@@ -135,7 +136,7 @@ describe('start-up', () => {
     const device = createFakePlatform({ language: 'ru' });
     fresh.setPlatform(device);
     const tablesAfterPagesAsked = async (language: Language) => {
-      await vi.waitFor(() => expect(server.requestsTo('/api/client/open-data/splash')).toHaveLength(1));
+      await waitFor(() => expect(server.requestsTo('/api/client/open-data/splash')).toHaveLength(1));
       return readTables(language);
     };
     await fresh.startup(device, () => undefined, tablesAfterPagesAsked);

@@ -82,7 +82,7 @@ describe('the stack navigator', () => {
     const closed = vi.fn();
     act(() => void showBottomDialog(<p>sheet</p>).then(closed));
     back.press();
-    await vi.waitFor(() => expect(closed).toHaveBeenCalledWith(undefined));
+    await waitFor(() => expect(closed).toHaveBeenCalledWith(undefined));
     expect(screen.queryByText('sheet')).toBeNull();
     back.press();
     expect(screen.getByText('guarded')).toBeVisible();

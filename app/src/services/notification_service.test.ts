@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
@@ -83,7 +84,7 @@ describe('NotificationService', () => {
     const { notifications, service, pref } = await freshService();
     await service.initNotification();
     notifications.tap(payload);
-    await vi.waitFor(() => expect(pref().getString(PrefKeys.notifOrder)).toBe(stored));
+    await waitFor(() => expect(pref().getString(PrefKeys.notifOrder)).toBe(stored));
   });
 
   it('names icons the Android app ships as drawables: a white silhouette, and the launcher picture as a bitmap', async () => {

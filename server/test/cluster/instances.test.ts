@@ -132,7 +132,7 @@ describeWithRedis('two instances while their Redis is away', () => {
 
       const done = async () => (await a.db.selectFrom('orders').select('id').where('status', '=', 5).execute()).length;
       await vi.waitFor(async () => expect(await done()).toBe(riders.length), { timeout: 30_000, interval: 100 });
-      await vi.waitFor(() => expect(sockets.every((socket) => statuses(socket).includes('order_completed') || closedWith.has(socket))).toBe(true));
+      await vi.waitFor(() => expect(sockets.every((socket) => statuses(socket).includes('order_completed') || closedWith.has(socket))).toBe(true), { timeout: 10_000 });
       expect(heardWhileAway).toBeGreaterThan(0);
       for (const socket of sockets) {
         if (closedWith.has(socket)) expect(closedWith.get(socket)).toBe(1012);

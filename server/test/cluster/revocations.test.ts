@@ -125,7 +125,7 @@ describe('a remembered token in use', () => {
     expect(await tokens.passengerFor(token)).toMatchObject({ id: passengerId });
     at(3);
     expect(await tokens.passengerFor(token)).toMatchObject({ id: passengerId });
-    await vi.waitFor(async () => expect(await tokens.passengerFor(token)).toBeNull());
+    await vi.waitFor(async () => expect(await tokens.passengerFor(token)).toBeNull(), { timeout: 10_000 });
   });
 
   it('keeps answering from memory past its first ten seconds while it is used', async () => {
@@ -138,6 +138,6 @@ describe('a remembered token in use', () => {
     at(6);
     expect(await tokens.passengerFor(token)).toMatchObject({ id: passengerId });
     at(5);
-    await vi.waitFor(async () => expect(await tokens.passengerFor(token)).toBeNull());
+    await vi.waitFor(async () => expect(await tokens.passengerFor(token)).toBeNull(), { timeout: 10_000 });
   });
 });

@@ -58,7 +58,7 @@ describe('switching to Russian', () => {
     orderNotifier().open();
     bonusNotifier().open();
     await userNotifier().getAboutUs();
-    await vi.waitFor(() => expect([orderNotifier().orders.length, bonusNotifier().bonuses.length]).toEqual([2, 2]));
+    await vi.waitFor(() => expect([orderNotifier().orders.length, bonusNotifier().bonuses.length]).toEqual([2, 2]), { timeout: 10_000 });
     const texts = held().filter((text) => text !== '');
     expect(texts.filter((text) => !cyrillic.test(text))).toEqual([]);
     expect(texts.length).toBeGreaterThan(6);

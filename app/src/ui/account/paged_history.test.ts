@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../../network/http_result';
 import { freshDevice, serveDuringFile } from '../../../test/app_harness';
 import { ok, RecordingServer, refused, type Reply, type SeenRequest } from '../../../test/recording_server';
@@ -46,7 +47,7 @@ describe('bonus history paging', () => {
     server.answer('GET', bonusPath, paged([[bonusEntry(1), bonusEntry(2)], [bonusEntry(3)]]));
     const bonuses = new BonusNotifier();
     bonuses.open();
-    await vi.waitFor(() => expect(bonuses.bonuses).toHaveLength(2));
+    await waitFor(() => expect(bonuses.bonuses).toHaveLength(2));
     for (let i = 0; i < 3; i++) await bonuses.getMyBonuses();
     expect(requestedPages(bonusPath)).toEqual([1, 2, 3, 3]);
     expect(bonuses.bonuses.map((b) => b.id)).toEqual(['1', '2', '3']);
@@ -59,14 +60,14 @@ describe('bonus history paging', () => {
     const bonuses = new BonusNotifier();
     bonuses.open();
     void bonuses.getMyBonuses();
-    await vi.waitFor(() => expect(bonuses.isLoading).toBe(false));
+    await waitFor(() => expect(bonuses.isLoading).toBe(false));
     expect(requestedPages(bonusPath)).toEqual([1]);
 
     // A trip later, the newest entry and a corrected one lead the first page.
     server.answer('GET', bonusPath, paged([[bonusEntry(3, 900), bonusEntry(2, 700), bonusEntry(1)]]));
     bonuses.open();
     expect(bonuses.bonuses.map((b) => b.id)).toEqual(['2', '1']);
-    await vi.waitFor(() => expect(bonuses.bonuses.map((b) => [b.id, b.value])).toEqual([['3', 900], ['2', 700], ['1', 500]]));
+    await waitFor(() => expect(bonuses.bonuses.map((b) => [b.id, b.value])).toEqual([['3', 900], ['2', 700], ['1', 500]]));
     expect(requestedPages(bonusPath)).toEqual([1, 1]);
   });
 
@@ -94,7 +95,7 @@ describe('order history paging', () => {
     server.answer('GET', orderPath, paged([[order(1)], [order(2)]], meta));
     const orders = new OrderNotifier();
     orders.open();
-    await vi.waitFor(() => expect(orders.orders).toHaveLength(1));
+    await waitFor(() => expect(orders.orders).toHaveLength(1));
     for (let i = 0; i < 4; i++) await orders.getMyOrders();
     expect(requestedPages(orderPath)).toEqual(expected);
   });
@@ -125,7 +126,7 @@ describe('order history pages that shift while the list is held', () => {
     server.answer('GET', orderPath, pagedOrders(ids));
     const orders = new OrderNotifier();
     orders.open();
-    await vi.waitFor(() => expect(orders.orders).toHaveLength(20));
+    await waitFor(() => expect(orders.orders).toHaveLength(20));
     ids.current = change(ids.current);
     await orders.getMyOrders();
     const held = orders.orders.map((o) => Number(o.id));
@@ -137,11 +138,11 @@ describe('order history pages that shift while the list is held', () => {
     server.answer('GET', orderPath, pagedOrders(ids));
     const orders = new OrderNotifier();
     orders.open();
-    await vi.waitFor(() => expect(orders.orders).toHaveLength(20));
+    await waitFor(() => expect(orders.orders).toHaveLength(20));
     await orders.getMyOrders();
     ids.current = [...newestFirst(50, 26), ...ids.current];
     orders.open();
-    await vi.waitFor(() => expect(orders.orders[0]?.id).toBe('50'));
+    await waitFor(() => expect(orders.orders[0]?.id).toBe('50'));
     for (let i = 0; i < 3; i++) await orders.getMyOrders();
     expect(orders.orders.map((o) => Number(o.id))).toEqual(newestFirst(50, 1));
   });
@@ -151,11 +152,11 @@ describe('order history pages that shift while the list is held', () => {
     server.answer('GET', orderPath, pagedOrders(ids));
     const orders = new OrderNotifier();
     orders.open();
-    await vi.waitFor(() => expect(orders.orders).toHaveLength(20));
+    await waitFor(() => expect(orders.orders).toHaveLength(20));
     await orders.getMyOrders();
     ids.current = [27, 26, ...ids.current];
     orders.open();
-    await vi.waitFor(() => expect(orders.orders).toHaveLength(27));
+    await waitFor(() => expect(orders.orders).toHaveLength(27));
     expect(orders.orders.map((o) => Number(o.id))).toEqual(newestFirst(27, 1));
     await orders.getMyOrders();
     expect(orders.orders.map((o) => Number(o.id))).toEqual(newestFirst(27, 1));
@@ -217,7 +218,7 @@ describe('clearing on sign-out', () => {
     expect(orders.pageCount).toBe(3);
     // The first passenger's page 2 is still under way when they sign out.
     const late = orders.getMyOrders();
-    await vi.waitFor(() => expect(requestedPages(orderPath)).toEqual([1, 2]));
+    await waitFor(() => expect(requestedPages(orderPath)).toEqual([1, 2]));
     orders.reset();
     expect([orders.orders.length, orders.page, orders.pageCount, orders.isLoading]).toEqual([0, 1, 2, false]);
     release();

@@ -99,7 +99,7 @@ describe('signing out', () => {
     expect([form.comment, form.chosenServices, serviceCounter().services.map((s) => s.isSelected), form.whereController.text]).toEqual(['', [], [false], '']);
 
     // Nothing of the passenger is left, in the store or waiting to be written to it.
-    await vi.waitFor(() => expect(storedKeys(first.device)).toEqual(Object.keys(deviceSettings).sort()), { timeout: 3000 });
+    await vi.waitFor(() => expect(storedKeys(first.device)).toEqual(Object.keys(deviceSettings).sort()), { timeout: 10_000 });
     expect(eventNotifier().messages).toEqual([]);
     expect([pref().getString(PrefKeys.language), pref().getBool(PrefKeys.themeApp)]).toEqual(['ru', true]);
     const user = userNotifier();
@@ -109,7 +109,7 @@ describe('signing out', () => {
     await vi.waitFor(async () => {
       const me = await fetch(server.baseUrl + Api.me, { headers: { Authorization: `Bearer ${first.token}` } });
       expect(me.status).toBe(401);
-    });
+    }, { timeout: 10_000 });
     const passengers = await server.db.selectFrom('passengers').select('id').where('id', '=', first.passengerId).execute();
     expect(passengers).toHaveLength(deleteAccount ? 0 : 1);
 

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../platform/fake';
 import type { PrefValue } from '../../platform/types';
 import { PrefKeys } from '../../variables/pref_keys';
@@ -87,7 +88,7 @@ describe('cancelling the order', () => {
     expect(await homeNotifier().cancelOrder()).toEqual(outcome);
     expect(server.requestsTo('/api/client/order/cancel').map((r) => r.body)).toEqual([{ comment: '' }]);
     expect(homeNotifier().orderStatus).toBe(status);
-    await vi.waitFor(() => expect(pref().containsKey(PrefKeys.currentOrder)).toBe(status !== ''));
+    await waitFor(() => expect(pref().containsKey(PrefKeys.currentOrder)).toBe(status !== ''));
     expect(pref().containsKey(PrefKeys.servicesNames)).toBe(status !== '');
   });
 });

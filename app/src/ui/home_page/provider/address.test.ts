@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
 import { phone, resetHome } from '../../../../test/home_fixture';
 import { serveDuringFile } from '../../../../test/app_harness';
@@ -53,7 +54,7 @@ describe('search as you type', () => {
     server.answer('GET', '/maps/api/place/autocomplete/json', (request) => predictions(`${new URL(request.url, 'http://x').searchParams.get('input')} ko‘chasi`));
     for (const typed of ['Yu', 'Yun', 'Yunu']) {
       addressSearch().searchFromAddress('whereGo', typed);
-      await vi.waitFor(() => expect(addressSearch().resultData).toEqual([`${typed} ko‘chasi`]));
+      await waitFor(() => expect(addressSearch().resultData).toEqual([`${typed} ko‘chasi`]));
     }
     expect(autocomplete().map((r) => new URL(r.url, 'http://x').searchParams.get('input'))).toEqual(['Yu', 'Yun', 'Yunu']);
     expect(autocomplete()[0]?.headers['authorization']).toBeUndefined();
@@ -66,14 +67,14 @@ describe('search as you type', () => {
     search.searchFromAddress('where', 'Yu');
     search.searchFromAddress('where', 'Yun');
     search.searchFromAddress('where', 'Yunu');
-    await vi.waitFor(() => expect(autocomplete()).toHaveLength(1));
+    await waitFor(() => expect(autocomplete()).toHaveLength(1));
     await settle();
     expect(autocomplete()).toHaveLength(1);
     pending[0]?.(predictions('Yu — stale'));
-    await vi.waitFor(() => expect(autocomplete()).toHaveLength(2));
+    await waitFor(() => expect(autocomplete()).toHaveLength(2));
     expect(search.resultData).toEqual([]);
     pending[1]?.(predictions('Yunusobod'));
-    await vi.waitFor(() => expect(search.resultData).toEqual(['Yunusobod']));
+    await waitFor(() => expect(search.resultData).toEqual(['Yunusobod']));
     expect(new URL(autocomplete()[1]!.url, 'http://x').searchParams.get('input')).toBe('Yunu');
   });
 
@@ -88,7 +89,7 @@ describe('search as you type', () => {
     addressSearch().searchFromAddress('where', 'chorsu');
     server.answer('GET', '/maps/api/place/autocomplete/json', reply);
     addressSearch().searchFromAddress('where', 'Xadra');
-    await vi.waitFor(() => expect(autocomplete()).toHaveLength(1));
+    await waitFor(() => expect(autocomplete()).toHaveLength(1));
     await settle();
     expect(addressSearch().resultData).toEqual(shown);
     // Only an answer of no places says "nothing found"; a failed search keeps the earlier list.

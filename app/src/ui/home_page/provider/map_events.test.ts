@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ok, RecordingServer, type Reply } from '../../../../test/recording_server';
 import { editableMarker, whereGoId, whereId } from './map_marker';
 import { mapNotifier } from './map_provider';
@@ -78,9 +79,9 @@ describe('the map at rest after a drag', () => {
     onMapEvent({ kind: 'rest', zoom: 16, center: { latitude: 41.31115, longitude: 69.2797 } });
     expect(orderForm().pointMoved).toBe(true);
     expect(heard[0]).toBe(false);
-    await vi.waitFor(() => expect(orderForm().whereController.text).toBe(' Navoiy Toshkent'));
+    await waitFor(() => expect(orderForm().whereController.text).toBe(' Navoiy Toshkent'));
     expect(lookups()[0]?.url).toBe('/nominatim/reverse?format=json&lat=41.31115&lon=69.2797');
-    await vi.waitFor(() => expect(server.requestsTo('/api/client/data/modes')).toHaveLength(1));
+    await waitFor(() => expect(server.requestsTo('/api/client/data/modes')).toHaveLength(1));
     expect(server.requestsTo('/api/client/data/modes')[0]?.url).toBe('/api/client/data/modes?latitude=41.3111&longitude=69.2797');
     expect(server.requestsTo('/api/client/data/cars')[0]?.url).toBe('/api/client/data/cars?latitude=41.31115&longitude=69.2797&radius=600');
   });
@@ -88,18 +89,18 @@ describe('the map at rest after a drag', () => {
   it('names a destination only when it is more than 10 m from the device', async () => {
     orderForm().setIsWhere(false);
     onMapEvent(camera('rest', 0.00005));
-    await vi.waitFor(() => expect(server.requestsTo('/api/client/data/cars')).toHaveLength(1));
+    await waitFor(() => expect(server.requestsTo('/api/client/data/cars')).toHaveLength(1));
     expect(lookups()).toEqual([]);
 
     onMapEvent(camera('rest', 0.0018));
-    await vi.waitFor(() => expect(orderForm().whereGoController.text).toBe(' Navoiy Toshkent'));
+    await waitFor(() => expect(orderForm().whereGoController.text).toBe(' Navoiy Toshkent'));
     expect(orderForm().whereController.text).toBe('');
   });
 
   it('puts the name where nothing is being placed any more', async () => {
     onMapEvent(camera('rest', 0.0018));
     orderForm().setIsWhere(null);
-    await vi.waitFor(() => expect(lookups()).toHaveLength(1));
+    await waitFor(() => expect(lookups()).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect([orderForm().whereController.text, orderForm().whereGoController.text]).toEqual(['', '']);
   });
@@ -119,12 +120,12 @@ describe('the my-location button', () => {
     const fresh = north(0.0018);
     device.location.fixes = [{ afterMs: 0, position: positionAt(fresh.latitude, fresh.longitude) }];
     onMapEvent(camera('rest', 0.009));
-    await vi.waitFor(() => expect(orderForm().whereController.text).toBe(' Navoiy Toshkent'));
+    await waitFor(() => expect(orderForm().whereController.text).toBe(' Navoiy Toshkent'));
     server.answer('GET', '/nominatim/reverse', { status: 200, body: { address: { road: 'Bobur', city: 'Toshkent' } } });
     server.seen.length = 0;
 
     onMyLocation();
-    await vi.waitFor(() => expect(orderForm().whereController.text).toBe(' Bobur Toshkent'));
+    await waitFor(() => expect(orderForm().whereController.text).toBe(' Bobur Toshkent'));
     expect(mapNotifier().mapCenter).toEqual(fresh);
     expect(lookups().at(-1)?.url).toBe(`/nominatim/reverse?format=json&lat=${fresh.latitude}&lon=${fresh.longitude}`);
     expect(server.requestsTo('/api/client/data/cars').at(-1)?.url).toContain(`latitude=${fresh.latitude}&longitude=${fresh.longitude}`);
@@ -137,10 +138,10 @@ describe('overlapping lookups of a resting map', () => {
     let answerFirst: (reply: Reply) => void = () => undefined;
     server.answer('GET', '/nominatim/reverse', () => new Promise((resolve) => (answerFirst = resolve)));
     onMapEvent(camera('rest', 0.0018));
-    await vi.waitFor(() => expect(lookups()).toHaveLength(1));
+    await waitFor(() => expect(lookups()).toHaveLength(1));
     server.answer('GET', '/nominatim/reverse', { status: 200, body: { address: { road: 'Bobur', city: 'Toshkent' } } });
     onMapEvent(camera('rest', 0.0036));
-    await vi.waitFor(() => expect(orderForm().whereController.text).toBe(' Bobur Toshkent'));
+    await waitFor(() => expect(orderForm().whereController.text).toBe(' Bobur Toshkent'));
     answerFirst({ status: 200, body: { address: { road: 'Navoiy', city: 'Toshkent' } } });
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(orderForm().whereController.text).toBe(' Bobur Toshkent');

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../../../network/http_result';
 import type { LatLng } from '../../../network/records/marker_model';
 import type { FakePlatform } from '../../../platform/fake';
@@ -157,7 +158,7 @@ describe('camera and position', () => {
 
     map.moveToMyPosition();
     expect(controller.moves).toEqual([{ ...from, zoom: 15 }]);
-    await vi.waitFor(() => expect(controller.moves).toHaveLength(2));
+    await waitFor(() => expect(controller.moves).toHaveLength(2));
     expect(controller.moves[1]).toEqual({ latitude: 41.32, longitude: 69.25, zoom: 15 });
     expect(map.myPosition).toEqual({ latitude: 41.32, longitude: 69.25 });
   });

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../helpers/translate';
 import type { Json } from '../../../network/http_result';
 import type { LatLng } from '../../../network/records/marker_model';
@@ -69,7 +70,7 @@ function drag(point: LatLng): void {
 async function dragDestinationTo(point: LatLng): Promise<void> {
   editPoint(false);
   drag(point);
-  await vi.waitFor(() => expect(orderForm().whereGoController.text).toBe(' Navoiy Toshkent'));
+  await waitFor(() => expect(orderForm().whereGoController.text).toBe(' Navoiy Toshkent'));
 }
 
 /** Both points fixed and the route with its prices drawn. */
@@ -132,7 +133,7 @@ describe('what the main button sends is what the form shows', () => {
         editPoint(false);
         selectOnMap();
         drag(chorsu);
-        await vi.waitFor(() => expect(orderForm().whereGoController.text).toBe(' Navoiy Toshkent'));
+        await waitFor(() => expect(orderForm().whereGoController.text).toBe(' Navoiy Toshkent'));
         await onMainButton();
         expect([orders(), orderForm().pickOnMap, shown().route]).toEqual([[], null, 2]);
       },
@@ -141,7 +142,7 @@ describe('what the main button sends is what the form shows', () => {
   ])('%s', async (_, steps, sent) => {
     await steps();
     await onMainButton();
-    await vi.waitFor(() => expect(orders()).toHaveLength(1));
+    await waitFor(() => expect(orders()).toHaveLength(1));
     expect(orders()).toMatchObject(sent);
   });
 
@@ -210,7 +211,7 @@ describe('answers that come after the passenger moved on are dropped', () => {
     await dragDestinationTo(chorsu);
     const route = hold('GET', '/api/common/direction-with-cost');
     const press = onMainButton();
-    await vi.waitFor(() => expect(route.count()).toBe(1));
+    await waitFor(() => expect(route.count()).toBe(1));
     await act(() => route.release(0, ok(way())));
     route.release(0, ok(way()));
     await press;
@@ -227,7 +228,7 @@ describe('answers that come after the passenger moved on are dropped', () => {
         editPoint(false);
         const first = chooseResult('Chorsu bozori');
         const second = chooseResult('Oloy bozori');
-        await vi.waitFor(() => expect(geocode.count()).toBe(2));
+        await waitFor(() => expect(geocode.count()).toBe(2));
         geocode.release(1, geocoded(oloy));
         await second;
         geocode.release(0, geocoded(chorsu));
@@ -241,7 +242,7 @@ describe('answers that come after the passenger moved on are dropped', () => {
         const geocode = hold('GET', '/maps/api/geocode/json');
         editPoint(false);
         const first = chooseResult('Chorsu bozori');
-        await vi.waitFor(() => expect(geocode.count()).toBe(1));
+        await waitFor(() => expect(geocode.count()).toBe(1));
         chooseKnownPlace('Work', oloy);
         geocode.release(0, geocoded(chorsu));
         await first;
@@ -254,7 +255,7 @@ describe('answers that come after the passenger moved on are dropped', () => {
         const geocode = hold('GET', '/maps/api/geocode/json');
         editPoint(false);
         const choice = chooseResult('Chorsu bozori');
-        await vi.waitFor(() => expect(geocode.count()).toBe(1));
+        await waitFor(() => expect(geocode.count()).toBe(1));
         editPoint(true);
         geocode.release(0, geocoded(chorsu));
         await choice;
@@ -267,7 +268,7 @@ describe('answers that come after the passenger moved on are dropped', () => {
         const lookup = hold('GET', '/nominatim/reverse');
         orderForm().whereController.text = '';
         drag(oloy);
-        await vi.waitFor(() => expect(lookup.count()).toBe(1));
+        await waitFor(() => expect(lookup.count()).toBe(1));
         editPoint(false);
         lookup.release(0, street('Bobur'));
         await settle();
@@ -407,7 +408,7 @@ describe('an order the server refuses', () => {
   it('shows the server message and leaves the form to order again', async () => {
     server.answer('POST', '/api/client/order/new', { status: 422, body: { status: 422, message: '', error: { order: ['Sizda faol buyurtma bor'] } } });
     await onMainButton();
-    await vi.waitFor(() => expect(toastState.text).toBe('Sizda faol buyurtma bor'));
+    await waitFor(() => expect(toastState.text).toBe('Sizda faol buyurtma bor'));
     expect([orders().length > 0, homeNotifier().orderStatus]).toEqual([true, '']);
   });
 });

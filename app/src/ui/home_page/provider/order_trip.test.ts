@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage, tr } from '../../../helpers/translate';
 import { MainModel, type Json } from '../../../network/http_result';
@@ -104,7 +105,7 @@ describe('socket events', () => {
     let start = signal.count();
     home.listenSocket(carAt(41.3011));
     expect(signalsSince(start)).toBe(1);
-    await vi.waitFor(() => expect(home.driver?.lastName).toBe('Karimov'));
+    await waitFor(() => expect(home.driver?.lastName).toBe('Karimov'));
     expect(signalsSince(start)).toBe(2);
 
     start = signal.count();
@@ -339,7 +340,7 @@ describe('reconnecting', () => {
     tripAt('order_initial');
     home.listenSocket(event('car_location', { latitude: 41.3011, longitude: 69.2797, angle: 0 }));
     home.listenSocket(event('car_location', { latitude: 41.3012, longitude: 69.2797, angle: 0 }));
-    await vi.waitFor(() => expect(home.driver?.lastName).toBe('Karimov'));
+    await waitFor(() => expect(home.driver?.lastName).toBe('Karimov'));
     home.listenSocket(event('car_location', { latitude: 41.3013, longitude: 69.2797, angle: 0 }));
     expect(server.requestsTo('/api/client/order/status')).toHaveLength(1);
   });
@@ -381,7 +382,7 @@ describe('restoring the stored order at start', () => {
     expect([orderForm().isWhere, orderForm().whereController.text, orderForm().whereGoController.text]).toEqual(
       expected.followed ? [null, 'Amir Temur', 'Chorsu'] : [true, '', ''],
     );
-    await vi.waitFor(() => expect(pref().containsKey(PrefKeys.currentOrder)).toBe(expected.followed));
+    await waitFor(() => expect(pref().containsKey(PrefKeys.currentOrder)).toBe(expected.followed));
     if (expected.followed) await until(() => events.listening > 0, 'the socket');
   });
 
@@ -427,7 +428,7 @@ describe('restoring the stored order at start', () => {
     let release: () => void = () => undefined;
     server.answer('POST', '/api/client/order/status', () => new Promise<Reply>((resolve) => (release = () => resolve(status(2, driverJson)))));
     const restoring = homeNotifier().restoreOrder();
-    await vi.waitFor(() => expect(server.requestsTo('/api/client/order/status')).toHaveLength(1));
+    await waitFor(() => expect(server.requestsTo('/api/client/order/status')).toHaveLength(1));
     homeNotifier().reset();
     release();
     await restoring;
@@ -493,7 +494,7 @@ describe('one trip after another, however each step is learned', () => {
     server.answer('POST', '/api/client/order/status', () => new Promise<Reply>((resolve) => waiting.push(resolve)));
     tripAt('order_accepted', driverJson);
     const read = homeNotifier().onReconnect();
-    await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+    await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
     tripAt('order_started');
     for (const resolve of waiting) resolve(status(2, driverJson));
     await read;
@@ -506,7 +507,7 @@ describe('one trip after another, however each step is learned', () => {
     const home = homeNotifier();
     tripAt('order_started', driverJson);
     const read = home.onReconnect();
-    await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+    await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
     tripAt('order_completed', { cost: 21000 });
     // The home screen goes: the form comes back at once instead of after its second.
     home.detachScreen();
