@@ -12,7 +12,7 @@ function driven(leases: FleetLeases): number[] {
   return orderIds.filter((id) => leases.drives(id));
 }
 
-async function until(condition: () => boolean, ms = 3000): Promise<void> {
+async function until(condition: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!condition()) {
     if (Date.now() > end) throw new Error('timed out');
@@ -23,9 +23,9 @@ async function until(condition: () => boolean, ms = 3000): Promise<void> {
 describeWithRedis('fleet leases', () => {
   const opened: { link: RedisLink; leases: FleetLeases }[] = [];
 
-  async function instance(prefix: string): Promise<{ link: RedisLink; leases: FleetLeases }> {
+  async function instance(prefix: string, leaseTiming = timing): Promise<{ link: RedisLink; leases: FleetLeases }> {
     const link = await connectRedis(redisUrl!, prefix, log);
-    const leases = new FleetLeases(link, log, timing);
+    const leases = new FleetLeases(link, log, leaseTiming);
     opened.push({ link, leases });
     await leases.start();
     return { link, leases };
@@ -53,13 +53,15 @@ describeWithRedis('fleet leases', () => {
   });
 
   it('hands the orders of a stopped instance over at once', async () => {
+    // leases that would last a minute: only the handing over can give a the shards within the wait
+    const lasting = { ttlMs: 60_000, renewEveryMs: 50 };
     const prefix = freshRedisPrefix();
-    const a = await instance(prefix);
-    const b = await instance(prefix);
+    const a = await instance(prefix, lasting);
+    const b = await instance(prefix, lasting);
     await until(() => driven(b.leases).length === FLEET_SHARDS / 2);
     await b.leases.stop();
     expect(driven(b.leases)).toEqual([]);
-    await until(() => driven(a.leases).length === FLEET_SHARDS, timing.ttlMs / 2);
+    await until(() => driven(a.leases).length === FLEET_SHARDS);
   });
 
   it('lets the orders of an instance cut off from Redis go only once its leases lapse, never driven twice', async () => {
@@ -67,15 +69,20 @@ describeWithRedis('fleet leases', () => {
     const a = await instance(prefix);
     const b = await instance(prefix);
     await until(() => driven(b.leases).length === FLEET_SHARDS / 2);
-    const cutAt = Date.now();
+    const ofB = driven(b.leases);
+    let bHeldUntil = 0;
+    b.leases.watch((held) => (bHeldUntil = held.until));
     b.link.commands.disconnect();
     const overlaps: number[] = [];
+    let firstTakenAt: number | undefined;
     await until(() => {
       overlaps.push(...driven(a.leases).filter((id) => b.leases.drives(id)));
+      if (firstTakenAt === undefined && ofB.some((id) => a.leases.drives(id))) firstTakenAt = Date.now();
       return driven(a.leases).length === FLEET_SHARDS;
     });
     expect(overlaps).toEqual([]);
     expect(driven(b.leases)).toEqual([]);
-    expect(Date.now() - cutAt).toBeGreaterThanOrEqual(timing.ttlMs - timing.renewEveryMs);
+    // however late the last renewal ran, nothing of b's went to a before b's own leases ran out
+    expect(firstTakenAt).toBeGreaterThanOrEqual(bHeldUntil);
   });
 });
