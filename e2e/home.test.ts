@@ -35,16 +35,35 @@ interface Car extends GeoPoint {
 
 type Projection = (point: GeoPoint) => ScreenPoint;
 
-/** The car positions the server sends to the page, in order. */
-function carReports(page: Page): GeoPoint[] {
+/**
+ * The page's socket runs through the journey, which holds back the server's frames (all but the pongs)
+ * until `release` and then passes them on in their order; `reports` are the car positions passed on.
+ */
+function routedSocket(page: Page): { ready: Promise<void>; release: () => void; reports: GeoPoint[] } {
+  let holding = true;
+  const waiting: (() => void)[] = [];
   const reports: GeoPoint[] = [];
-  page.on('websocket', (socket) =>
-    socket.on('framereceived', ({ payload }) => {
-      const frame = JSON.parse(String(payload)) as { key?: string; data?: GeoPoint };
+  const ready = page.routeWebSocket(/\/connect\//, (ws) => {
+    const server = ws.connectToServer();
+    const pass = (message: string | Buffer) => {
+      const frame = JSON.parse(String(message)) as { key?: string; data?: GeoPoint };
       if (frame.key === 'car_location' && frame.data) reports.push(frame.data);
-    }),
-  );
-  return reports;
+      ws.send(message);
+    };
+    server.onMessage((message) => {
+      if (holding && !String(message).includes('"pong"')) waiting.push(() => pass(message));
+      else pass(message);
+    });
+    ws.onMessage((message) => server.send(message));
+  });
+  return {
+    ready,
+    reports,
+    release: () => {
+      holding = false;
+      for (const send of waiting.splice(0)) send();
+    },
+  };
 }
 
 /** The free cars of the latest answer the page received, where the map shows them, and the point they were asked around. */
@@ -209,7 +228,10 @@ describe('the home screen against the reference server', () => {
     await screenshot(page, 'trip-route');
     const arrivalSound = page.waitForRequest((request) => request.url().endsWith('/raw/arrived.mp3'), { timeout: 60_000 });
 
-    const reports = carReports(page);
+    // The trip's news waits while the waiting panel is looked at, however soon the fleet finds a car.
+    const news = routedSocket(page);
+    const { reports } = news;
+    await news.ready;
     const placed = page.waitForRequest((request) => request.url().endsWith('/api/client/order/new'));
     await mainButton(page).click();
     const order = (await placed).postDataJSON() as Record<string, number>;
@@ -225,6 +247,7 @@ describe('the home screen against the reference server', () => {
       .toBeLessThan(3);
     const destination = (await marker(page, 'whereGoId').boundingBox())!;
     for (const part of ['.load-order-circle', '.load-order-text']) expect(overlaps((await page.locator(part).boundingBox())!, destination)).toBe(false);
+    news.release();
 
     await page.locator('.driver-card-name').waitFor();
     expect(await page.locator('.driver-card-name').textContent()).toMatch(/\S+ \S+/);
