@@ -19,6 +19,9 @@ class UserNotifier extends Notifier {
   private share = '';
   /** Moves on at sign-out, so that answers to requests of the previous passenger are dropped. */
   private session = 0;
+  /** Counts the record's requests and changes; an answer asked before the record in hand came is out of date. */
+  private userAsked = 0;
+  private userHeld = 0;
 
   get user(): User | undefined {
     return this.signedIn;
@@ -42,13 +45,15 @@ class UserNotifier extends Notifier {
     return this.share;
   }
 
-  /** Refreshes `user` from the server; failures keep it as it is. Signals in every case. */
+  /** Refreshes `user` from the server; failures, and answers older than the record in hand, keep it as it is. Signals in every case. */
   async getUser(): Promise<void> {
+    const asked = ++this.userAsked;
     const answer = await this.get(Api.me);
     if (answer === undefined) return;
-    if (answer.status === 200 && isJsonObject(answer.data)) {
+    if (asked > this.userHeld && answer.status === 200 && isJsonObject(answer.data)) {
       try {
         this.signedIn = User.fromJson(answer.data);
+        this.userHeld = asked;
       } catch (error) {
         console.log(`user: ${String(error)}`);
       }
@@ -58,7 +63,13 @@ class UserNotifier extends Notifier {
 
   setUser(user: User | undefined): void {
     this.signedIn = user;
+    this.recordChanged();
     this.notifyListeners();
+  }
+
+  /** The record changed on the server: answers to the requests asked before describe it as it was. */
+  recordChanged(): void {
+    this.userHeld = ++this.userAsked;
   }
 
   async getTotalBonus(): Promise<void> {
