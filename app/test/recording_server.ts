@@ -45,7 +45,8 @@ export class RecordingServer {
           method: req.method ?? '',
           url: req.url ?? '',
           headers: req.headers,
-          body: raw === '' ? undefined : (JSON.parse(raw) as Json),
+          // Other bodies (a multipart upload) are kept as their text.
+          body: raw === '' ? undefined : (req.headers['content-type'] ?? '').includes('json') ? (JSON.parse(raw) as Json) : raw,
         };
         this.seen.push(request);
         const answer = this.answers.get(`${request.method} ${request.url.split('?')[0]}`);

@@ -22,6 +22,7 @@ class UserNotifier extends Notifier {
   /** Counts the record's requests and changes; an answer asked before the record in hand came is out of date. */
   private userAsked = 0;
   private userHeld = 0;
+  private uploading = false;
 
   get user(): User | undefined {
     return this.signedIn;
@@ -118,15 +119,29 @@ class UserNotifier extends Notifier {
     }
   }
 
+  /** True while a new avatar is on its way; held here so that every account screen shows it. */
+  get avatarUploading(): boolean {
+    return this.uploading;
+  }
+
   /**
-   * Sends a new avatar as the multipart field "file" and takes the updated record.
-   * Resolves to the text to show when the picture is refused or the upload fails.
+   * Sends a new avatar as the multipart field "file" and takes the updated record; one at a time,
+   * a picture given while another is on its way is not sent. Resolves to the text to show when
+   * the picture is refused or the upload fails.
    */
   async uploadAvatar(image: PickedImage): Promise<string | undefined> {
+    if (this.uploading) return undefined;
     if (image.blob.size > config.avatarMaxBytes) return tr('photo_too_large');
     const form = new FormData();
     form.append('file', image.blob, image.fileName);
+    const session = this.session;
+    this.uploading = true;
+    this.notifyListeners();
     const answer = await this.post(Api.avatar, form);
+    if (session === this.session) {
+      this.uploading = false;
+      this.notifyListeners();
+    }
     if (answer === undefined) return undefined;
     if (answer.status !== 200 || !isJsonObject(answer.data)) return answer.message;
     try {
@@ -141,6 +156,7 @@ class UserNotifier extends Notifier {
   /** Forgets the passenger, the balance and the share text: the next passenger starts afresh. */
   reset(): void {
     this.session += 1;
+    this.uploading = false;
     this.signedIn = undefined;
     this.bonus = '';
     this.share = '';
