@@ -23,6 +23,8 @@ class UserNotifier extends Notifier {
   private userAsked = 0;
   private userHeld = 0;
   private uploading = false;
+  /** Moves on when the held app information goes: an answer asked for before is in the old language. */
+  private aboutRevision = 0;
 
   get user(): User | undefined {
     return this.signedIn;
@@ -90,7 +92,9 @@ class UserNotifier extends Notifier {
   /** The app information, fetched once a run under the installed app's name; none after a failed request. */
   async getAboutUs(): Promise<AboutUs | undefined> {
     if (this.about !== undefined) return this.about;
+    const asked = this.aboutRevision;
     const answer = await client().get(Api.version);
+    if (asked !== this.aboutRevision) return this.getAboutUs();
     if (answer.status !== 200 || !isJsonObject(answer.data)) return this.about;
     try {
       const about = AboutUs.fromJson(answer.data);
@@ -106,16 +110,20 @@ class UserNotifier extends Notifier {
   /** Drops the app information, so that the next `getAboutUs` fetches it again. */
   forgetAboutUs(): void {
     this.about = undefined;
+    this.aboutRevision += 1;
   }
 
-  async getFAQ(): Promise<void> {
+  /** Refreshes the FAQ entries; false when they could not be had, which keeps those held. */
+  async getFAQ(): Promise<boolean> {
     const answer = await client().get(Api.faq);
-    if (answer.status !== 200 || !Array.isArray(answer.data)) return;
+    if (answer.status !== 200 || !Array.isArray(answer.data)) return false;
     try {
       this.faqs = listOf(answer.data, FAQModel.fromJson);
       this.notifyListeners();
+      return true;
     } catch (error) {
       console.log(`faq: ${String(error)}`);
+      return false;
     }
   }
 
