@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { config } from '../../config';
 import { showBottomDialog, showCenterDialog } from '../../helpers/dialogs';
 import { pop, push, rootNavigator } from '../../helpers/navigator';
@@ -83,8 +83,6 @@ function Avatar({ photo, isUploading, onTap }: { photo: string | undefined; isUp
 export function AccountScreen() {
   const notifier = useWatch(userNotifier);
   const { nightMode, dispatcherLink } = useWatch(appState);
-  // The picker is open: a second tap opens no other.
-  const picking = useRef(false);
   const [packageName, setPackageName] = useState('');
   const user = notifier.user;
 
@@ -99,16 +97,14 @@ export function AccountScreen() {
   }, []);
 
   async function pickImage(): Promise<void> {
-    if (picking.current || userNotifier().avatarUploading) return;
-    picking.current = true;
+    // A picture picked while another is on its way is not sent.
+    if (userNotifier().avatarUploading) return;
     let picked;
     try {
       picked = await platform().imagePicker.pickFromGallery();
     } catch (error) {
       console.log(`error pick image : ${String(error)}`);
       return;
-    } finally {
-      picking.current = false;
     }
     if (!picked) return;
     console.log(`path: ${picked.fileName}`);
