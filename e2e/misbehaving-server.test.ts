@@ -80,18 +80,19 @@ describe('a server that misbehaves', () => {
     const row = (key: string) => page.locator('.account-item', { hasText: t(key) });
     const back = () => page.locator('.page:not([hidden])').getByRole('button', { name: t('back') }).click();
     const shown = page.locator('.page:not([hidden])');
-    const cases: Array<{ key: string; path: string; fault: HttpFault; entry: string }> = [
-      { key: 'bonus_history', path: '/api/client/bonus/history', fault: { kind: 'html', status: 500 }, entry: '.bonus-card' },
-      { key: 'my_orders', path: '/api/client/order/history', fault: { kind: 'truncated' }, entry: '.order-card' },
-      { key: 'faq', path: '/api/client/data/faq', fault: { kind: 'envelope', status: 500, message: 'Xizmat ishlamayapti' }, entry: '.faq-question' },
+    // `failed`: what the page shows in place of its list.
+    const cases: Array<{ key: string; path: string; fault: HttpFault; entry: string; failed: string }> = [
+      { key: 'bonus_history', path: '/api/client/bonus/history', fault: { kind: 'html', status: 500 }, entry: '.bonus-card', failed: t('empty') },
+      { key: 'my_orders', path: '/api/client/order/history', fault: { kind: 'truncated' }, entry: '.order-card', failed: t('empty') },
+      { key: 'faq', path: '/api/client/data/faq', fault: { kind: 'envelope', status: 500, message: 'Xizmat ishlamayapti' }, entry: '.faq-question', failed: t('try_again') },
     ];
-    for (const { key, path, fault, entry } of cases) {
+    for (const { key, path, fault, entry, failed } of cases) {
       proxy.faults.set(path, fault);
       const answered = page.waitForResponse((response) => response.url().includes(path));
       await row(key).click();
       await answered;
       await shown.locator('.account-bar-title', { hasText: t(key) }).waitFor();
-      await shown.getByText(t('empty')).waitFor();
+      await shown.getByText(failed).waitFor();
       await screenshot(page, `faults-${key}`);
       await back();
       // Once the server answers again, the next visit brings the list.

@@ -45,6 +45,15 @@ export function renderApp(first: ReactElement) {
   );
 }
 
+/**
+ * Makes the app build its uploads with the runtime's own FormData, which its fetch sends; jsdom's
+ * does not reach the wire. Pictures for them are made with `Blob` of "node:buffer".
+ */
+export async function useRuntimeFormData(): Promise<void> {
+  const form = await new Response(new URLSearchParams('probe=1')).formData();
+  vi.stubGlobal('FormData', form.constructor);
+}
+
 /** The component types of the pages on the stack, bottom first. */
 export function stackTypes(): unknown[] {
   return rootNavigator.stack.map((page) => shownScreen(page.element.type));

@@ -45,7 +45,8 @@ export class RecordingServer {
           method: req.method ?? '',
           url: req.url ?? '',
           headers: req.headers,
-          body: raw === '' ? undefined : (JSON.parse(raw) as Json),
+          // Other bodies (a multipart upload) are kept as their text.
+          body: raw === '' ? undefined : (req.headers['content-type'] ?? '').includes('json') ? (JSON.parse(raw) as Json) : raw,
         };
         this.seen.push(request);
         const answer = this.answers.get(`${request.method} ${request.url.split('?')[0]}`);
@@ -72,3 +73,23 @@ export const refused = (status: number, message: string): Reply => ({
   status,
   body: { status, message, error: { field: [message] } },
 });
+
+/** Answers held back until a test lets each go, in any order: a slow network that also reorders. */
+export class HeldAnswers {
+  private readonly waiting: { request: SeenRequest; resolve: (reply: Reply) => void }[] = [];
+
+  /** Pass to `RecordingServer.answer`. */
+  readonly answer = (request: SeenRequest): Promise<Reply> => new Promise((resolve) => this.waiting.push({ request, resolve }));
+
+  /** The requests still waiting, oldest first. */
+  get requests(): SeenRequest[] {
+    return this.waiting.map((held) => held.request);
+  }
+
+  /** Lets the request at `index` of the waiting ones have `reply`. */
+  release(index: number, reply: Reply): void {
+    const [held] = this.waiting.splice(index, 1);
+    if (!held) throw new Error(`no held request at ${index}`);
+    held.resolve(reply);
+  }
+}

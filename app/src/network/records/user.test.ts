@@ -3,7 +3,7 @@ import { StrInt, User } from './user';
 
 describe('User', () => {
   it('reads every field as text, "" when missing', () => {
-    expect(User.fromJson({})).toEqual({ id: '', firstName: '', lastName: '', photo: '', born: '' });
+    expect(User.fromJson({})).toEqual({ id: '', firstName: '', lastName: '', photo: '', born: '', gender: -1 });
     expect(
       User.fromJson({
         id: 17,
@@ -12,10 +12,10 @@ describe('User', () => {
         photo: '/uploads/17.jpg',
         born: '2000-01-31',
         phone: 998901234567,
-        gender: { int: 1, string: 'female' },
+        gender: { int: 2, string: 'female' },
         step: null,
       }),
-    ).toEqual({ id: '17', firstName: 'Dilnoza', lastName: '', photo: '/uploads/17.jpg', born: '2000-01-31' });
+    ).toEqual({ id: '17', firstName: 'Dilnoza', lastName: '', photo: '/uploads/17.jpg', born: '2000-01-31', gender: 2 });
   });
 
   it.each([['gender'], ['type'], ['status'], ['step'], ['is_completed']])('cannot be read when %s is not an object', (key) => {

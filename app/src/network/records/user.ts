@@ -1,4 +1,4 @@
-import { alsoRead, jsonInt, text, type JsonObject } from '../json_read';
+import { alsoRead, isJsonObject, jsonInt, text, type JsonObject } from '../json_read';
 
 /** A pair the server sends as {"int": ..., "string": ...}. */
 export interface StrInt {
@@ -22,17 +22,21 @@ export interface User {
   readonly photo: string;
   /** Birth date as the server sends it. */
   readonly born: string;
+  /** 1 man, 2 woman; -1 while not given. */
+  readonly gender: number;
 }
 
 export const User = {
   fromJson(json: JsonObject): User {
     alsoRead(json, ['gender', 'type', 'status', 'step', 'is_completed'], StrInt.fromJson);
+    const gender = json['gender'];
     return {
       id: text(json['id']),
       firstName: text(json['first_name']),
       lastName: text(json['last_name']),
       photo: text(json['photo']),
       born: text(json['born']),
+      gender: isJsonObject(gender) ? StrInt.fromJson(gender).int : -1,
     };
   },
 };

@@ -64,7 +64,16 @@ function Avatar({ photo, isUploading, onTap }: { photo: string | undefined; isUp
   else if (address === undefined || failed === address) inside = <img className="account-avatar-placeholder" src="/assets/icons/avatar.svg" alt="" />;
   else inside = <img className="account-avatar-photo" src={address} alt="" onError={() => setFailed(address)} />;
   return (
-    <button type="button" className="account-avatar" aria-label={tr('change_photo')} onClick={onTap}>
+    <button
+      type="button"
+      className="account-avatar"
+      aria-label={tr('change_photo')}
+      aria-busy={isUploading}
+      aria-disabled={isUploading}
+      onClick={() => {
+        if (!isUploading) onTap();
+      }}
+    >
       {inside}
     </button>
   );
@@ -74,7 +83,6 @@ function Avatar({ photo, isUploading, onTap }: { photo: string | undefined; isUp
 export function AccountScreen() {
   const notifier = useWatch(userNotifier);
   const { nightMode, dispatcherLink } = useWatch(appState);
-  const [isUploading, setIsUploading] = useState(false);
   const [packageName, setPackageName] = useState('');
   const user = notifier.user;
 
@@ -89,6 +97,8 @@ export function AccountScreen() {
   }, []);
 
   async function pickImage(): Promise<void> {
+    // A picture picked while another is on its way is not sent.
+    if (userNotifier().avatarUploading) return;
     let picked;
     try {
       picked = await platform().imagePicker.pickFromGallery();
@@ -96,24 +106,20 @@ export function AccountScreen() {
       console.log(`error pick image : ${String(error)}`);
       return;
     }
-    setIsUploading(true);
-    if (picked) {
-      console.log(`path: ${picked.fileName}`);
-      const failure = await userNotifier().uploadAvatar(picked);
-      if (failure !== undefined) Toast.toast(failure);
-    }
-    setIsUploading(false);
+    if (!picked) return;
+    console.log(`path: ${picked.fileName}`);
+    const failure = await userNotifier().uploadAvatar(picked);
+    if (failure !== undefined) Toast.toast(failure);
   }
 
   function confirmSignOut(): void {
     void showCenterDialog(
       <DeleteDialog
         message={tr('sure_exit')}
-        onYes={(deleteAccount) => {
-          void signOut(deleteAccount).then((failure) => {
-            if (failure === undefined) rootNavigator.popToFirstAndReplace(screen('enter'));
-            else Toast.toast(failure);
-          });
+        onYes={async (deleteAccount) => {
+          const failure = await signOut(deleteAccount);
+          if (failure === undefined) rootNavigator.popToFirstAndReplace(screen('enter'));
+          else Toast.toast(failure);
         }}
       />,
     );
@@ -126,7 +132,7 @@ export function AccountScreen() {
         <button type="button" className="account-back" aria-label={tr('back')} onClick={() => pop()}>
           <img src="/assets/icons/arrow_left.svg" alt="" />
         </button>
-        <Avatar photo={user?.photo} isUploading={isUploading} onTap={() => void pickImage()} />
+        <Avatar photo={user?.photo} isUploading={notifier.avatarUploading} onTap={() => void pickImage()} />
       </div>
       {user === undefined ? (
         <div className="account-name-loading">

@@ -1,16 +1,19 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { theme } from '../../helpers/app_theme';
 import { currentLanguage, i18nInstance, tr } from '../../helpers/translate';
 import { User } from '../../network/records/user';
+import { client } from '../../network/client';
 import type { FakePlatform } from '../../platform/fake';
+import type { PickedImage } from '../../platform/types';
 import { appState } from '../../state/app_state';
 import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
 import { EnterScreen } from '../auth/enter_screen';
-import { freshDevice, renderApp, serveDuringFile, stackTypes } from '../../../test/app_harness';
-import { ok, RecordingServer, refused } from '../../../test/recording_server';
+import { Blob as RuntimeBlob } from 'node:buffer';
+import { freshDevice, renderApp, serveDuringFile, stackTypes, useRuntimeFormData } from '../../../test/app_harness';
+import { HeldAnswers, ok, RecordingServer, refused } from '../../../test/recording_server';
 import { AccountScreen } from './account';
 import { bonusNotifier } from './bonus/provider';
 import { orderNotifier } from './orders/provider';
@@ -30,6 +33,8 @@ async function openAccount(stored: Record<string, string | boolean> = {}): Promi
 }
 
 serveDuringFile(server);
+beforeAll(useRuntimeFormData);
+afterAll(() => vi.unstubAllGlobals());
 beforeEach(async () => {
   server.answer('GET', '/api/client/auth/me', ok(aziz));
   server.answer('GET', '/api/client/data/bonus', ok(15000));
@@ -116,6 +121,9 @@ describe('the language sheet', () => {
   });
 });
 
+/** A small picture as the gallery gives it. */
+const picture = (fileName: string): PickedImage => ({ blob: new RuntimeBlob([fileName]) as Blob, fileName, mimeType: 'image/jpeg' });
+
 describe('the avatar', () => {
   it('a cancelled picker sends nothing and leaves no ring', async () => {
     await openAccount();
@@ -131,6 +139,31 @@ describe('the avatar', () => {
     await userEvent.click(screen.getByRole('button', { name: tr('change_photo') }));
     await waitFor(() => expect(console.log).toHaveBeenCalledWith('error pick image : Error: User denied access to photos'));
     expect([toast(), screen.queryByRole('progressbar')]).toEqual([null, null]);
+  });
+
+  it('uploads one picture at a time: the avatar is busy and opens no picker until the answer, on every account screen', async () => {
+    const held = new HeldAnswers();
+    server.answer('POST', '/api/client/user/avatar', held.answer);
+    await openAccount();
+    const avatar = () => screen.getByRole('button', { name: tr('change_photo') });
+    const picks = vi.spyOn(device.imagePicker, 'pickFromGallery');
+    device.imagePicker.next = picture('a.jpg');
+    await userEvent.click(avatar());
+    await waitFor(() => expect(held.requests).toHaveLength(1));
+
+    device.imagePicker.next = picture('b.jpg');
+    await userEvent.click(avatar());
+    expect([picks.mock.calls.length, avatar()]).toEqual([1, expect.toHaveAttribute('aria-busy', 'true')]);
+    // Leaving the account screen and coming back still shows the upload.
+    cleanup();
+    renderApp(<AccountScreen />);
+    expect(avatar()).toHaveAttribute('aria-busy', 'true');
+    expect(within(avatar()).getByRole('progressbar')).toBeInTheDocument();
+
+    held.release(0, ok({ ...aziz, photo: '/files/a.jpg' }));
+    await waitFor(() => expect(avatar()).toHaveAttribute('aria-busy', 'false'));
+    expect(avatar().querySelector('img')?.getAttribute('src')).toMatch(/\/files\/a\.jpg$/);
+    expect(server.requestsTo('/api/client/user/avatar')).toHaveLength(1);
   });
 
   it('a picture over the limit is refused with a message and the old photo stays', async () => {
@@ -169,6 +202,46 @@ describe('signing out', () => {
     await waitFor(() => expect(toast()).toHaveTextContent('Server xatosi'));
     expect(stackTypes()).toEqual([AccountScreen]);
     expect(pref().getString(PrefKeys.token)).toBe('access-7');
+  });
+
+  it('sends one deletion, with the dialog busy until it is answered, and no toast follows on the phone screen', async () => {
+    const held = new HeldAnswers();
+    server.answer('POST', '/api/client/auth/delete-account', held.answer);
+    await openAccount();
+    await confirm(true);
+    await waitFor(() => expect(held.requests).toHaveLength(1));
+    const yes = within(screen.getByRole('dialog')).getByRole('button', { name: tr('yes') });
+    expect(yes).toHaveAttribute('aria-busy', 'true');
+    await userEvent.click(yes);
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(row('exit'));
+    const again = screen.getAllByRole('dialog').at(-1)!;
+    await userEvent.click(within(again).getByRole('checkbox', { name: tr('del_account') }));
+    await userEvent.click(within(again).getByRole('button', { name: tr('yes') }));
+
+    held.release(0, ok(null));
+    await waitFor(() => expect(stackTypes()).toEqual([EnterScreen]));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect([server.requestsTo('/api/client/auth/delete-account').length, server.requestsTo('/api/client/auth/logout').length, toast()]).toEqual([1, 0, null]);
+  });
+
+  it('shows no toast of an upload the signed-out passenger started', async () => {
+    const held = new HeldAnswers();
+    server.answer('POST', '/api/client/user/avatar', held.answer);
+    await openAccount();
+    const posted = vi.spyOn(client(), 'post');
+    device.imagePicker.next = picture('a.jpg');
+    await userEvent.click(screen.getByRole('button', { name: tr('change_photo') }));
+    await waitFor(() => expect(held.requests).toHaveLength(1));
+    await confirm(false);
+    await waitFor(() => expect(stackTypes()).toEqual([EnterScreen]));
+
+    held.release(0, refused(401, 'Please sign in again'));
+    // The upload's own steps after its answer run before this await ends.
+    await act(async () => {
+      await posted.mock.results[0]?.value;
+    });
+    expect([toast(), userNotifier().avatarUploading, userNotifier().user]).toEqual([null, false, undefined]);
   });
 
   it('"no" closes the dialog and keeps everything', async () => {

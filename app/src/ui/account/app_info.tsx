@@ -4,7 +4,7 @@ import type { AboutUs } from '../../network/records/account_models';
 import { platform } from '../../platform';
 import { launchSafeLink } from '../../platform/url_launcher/safe_link';
 import { setPhoneNumberFormat } from '../../utils/utils';
-import { PageFrame } from './page_frame';
+import { LoadFailed, PageFrame, PageLoading } from './page_frame';
 import { userNotifier } from './provider';
 
 const shownPhone = (phone: string): string => setPhoneNumberFormat(phone.replaceAll('+', ''));
@@ -16,30 +16,30 @@ function open(link: string, external = false): void {
 /** The app information: name, version, description, support, Telegram and the maker. */
 export function AppInfo() {
   const [aboutUs, setAboutUs] = useState<AboutUs | undefined>(userNotifier().aboutUs);
+  const [failed, setFailed] = useState(false);
+  // Bumped by "try_again"; each value is one load.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let open = true;
+    setFailed(false);
     void userNotifier()
       .getAboutUs()
       .then((about) => {
-        if (open) setAboutUs(about);
+        if (!open) return;
+        setAboutUs(about);
+        setFailed(about === undefined);
       });
     return () => {
       open = false;
     };
-  }, []);
+  }, [attempt]);
 
-  return (
-    <PageFrame title={tr('about')}>
-      {aboutUs === undefined ? (
-        <div className="app-info-loading">
-          <span className="account-spinner" role="progressbar" />
-        </div>
-      ) : (
-        <AboutUsView about={aboutUs} />
-      )}
-    </PageFrame>
-  );
+  let body;
+  if (aboutUs !== undefined) body = <AboutUsView about={aboutUs} />;
+  else if (failed) body = <LoadFailed onRetry={() => setAttempt((n) => n + 1)} />;
+  else body = <PageLoading />;
+  return <PageFrame title={tr('about')}>{body}</PageFrame>;
 }
 
 function AboutUsView({ about }: { about: AboutUs }) {

@@ -1,21 +1,39 @@
 import { useEffect, useState } from 'react';
 import { useWatch } from '../../helpers/notifier';
 import { tr } from '../../helpers/translate';
-import { EmptyList, PageFrame } from './page_frame';
+import { EmptyList, LoadFailed, PageFrame, PageLoading } from './page_frame';
 import { userNotifier } from './provider';
 
 /** Questions and answers; one answer is open at a time. */
 export function FAQ() {
   const user = useWatch(userNotifier);
   const [openIndex, setOpenIndex] = useState(-1);
+  const [load, setLoad] = useState<'loading' | 'failed' | 'done'>('loading');
+  // Bumped by "try_again"; each value is one load.
+  const [attempt, setAttempt] = useState(0);
 
-  useEffect(() => void user.getFAQ(), [user]);
+  useEffect(() => {
+    let shown = true;
+    setLoad('loading');
+    void userNotifier()
+      .getFAQ()
+      .then((loaded) => {
+        if (shown) setLoad(loaded ? 'done' : 'failed');
+      });
+    return () => {
+      shown = false;
+    };
+  }, [attempt]);
+
+  let body;
+  if (user.faqList.length === 0 && load === 'loading') body = <PageLoading />;
+  else if (user.faqList.length === 0 && load === 'failed') body = <LoadFailed onRetry={() => setAttempt((n) => n + 1)} />;
+  else if (user.faqList.length === 0) body = <EmptyList />;
+  else body = undefined;
 
   return (
     <PageFrame title={tr('faq')}>
-      {user.faqList.length === 0 ? (
-        <EmptyList />
-      ) : (
+      {body ?? (
         <ul className="faq-list">
           {user.faqList.map((entry, index) => (
             <li key={index} className="faq-entry">

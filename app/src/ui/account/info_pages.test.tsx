@@ -1,11 +1,11 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../helpers/translate';
 import { User } from '../../network/records/user';
 import type { FakePlatform } from '../../platform/fake';
 import { freshDevice, renderApp, serveDuringFile } from '../../../test/app_harness';
-import { ok, RecordingServer } from '../../../test/recording_server';
+import { HeldAnswers, ok, RecordingServer, refused } from '../../../test/recording_server';
 import { AppInfo } from './app_info';
 import { FAQ } from './faq';
 import { userNotifier } from './provider';
@@ -58,7 +58,67 @@ describe('the app information', () => {
   });
 });
 
+describe('the app information on a slow network', () => {
+  it('is asked for again when the language changes while it is on its way, and the old answer is not kept', async () => {
+    const held = new HeldAnswers();
+    server.answer('GET', '/api/client/data/version', held.answer);
+    userNotifier().forgetAboutUs();
+    const asked = userNotifier().getAboutUs();
+    await vi.waitFor(() => expect(held.requests).toHaveLength(1), { timeout: 10_000 });
+    userNotifier().forgetAboutUs();
+    held.release(0, ok({ ...about, description: 'Eski til' }));
+    await vi.waitFor(() => expect(held.requests).toHaveLength(1), { timeout: 10_000 });
+    held.release(0, ok({ ...about, description: 'Новый язык' }));
+    expect((await asked)?.description).toBe('Новый язык');
+    expect(userNotifier().aboutUs?.description).toBe('Новый язык');
+  });
+
+  it('says it failed with another try in place of a lasting spinner', async () => {
+    userNotifier().forgetAboutUs();
+    server.answer('GET', '/api/client/data/version', refused(500, 'Server xatosi'));
+    renderApp(<AppInfo />);
+    expect(await screen.findByRole('alert')).toHaveTextContent(tr('error'));
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    server.answer('GET', '/api/client/data/version', ok(about));
+    await userEvent.click(screen.getByRole('button', { name: tr('try_again') }));
+    expect(await screen.findByRole('heading', { name: 'Vesk Taxi' })).toBeInTheDocument();
+  });
+});
+
 describe('the FAQ', () => {
+  const entries = [{ question: 'Qanday to‘layman?', answer: 'Naqd yoki bonus bilan.' }];
+  // The entries are kept for the run: each test starts from none.
+  beforeEach(async () => {
+    server.answer('GET', '/api/client/data/faq', ok([]));
+    await userNotifier().getFAQ();
+  });
+
+  it.each([
+    { outcome: 'a failure', reply: refused(500, 'Server xatosi'), shown: () => screen.getByRole('alert') },
+    { outcome: 'no entries', reply: ok([]), shown: () => screen.getByText(tr('empty')) },
+    { outcome: 'the entries', reply: ok(entries), shown: () => screen.getByRole('button', { name: 'Qanday to‘layman?' }) },
+  ])('shows that it loads, then $outcome', async ({ reply, shown }) => {
+    const held = new HeldAnswers();
+    server.answer('GET', '/api/client/data/faq', held.answer);
+    renderApp(<FAQ />);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText(tr('empty'))).not.toBeInTheDocument();
+    await waitFor(() => expect(held.requests).toHaveLength(1));
+    held.release(0, reply);
+    await waitFor(() => expect(shown()).toBeVisible());
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it('loads again on "try_again" after a failure', async () => {
+    server.answer('GET', '/api/client/data/faq', refused(500, 'Server xatosi'));
+    renderApp(<FAQ />);
+    await userEvent.click(await screen.findByRole('button', { name: tr('try_again') }));
+    server.answer('GET', '/api/client/data/faq', ok(entries));
+    await userEvent.click(await screen.findByRole('button', { name: tr('try_again') }));
+    expect(await screen.findByRole('button', { name: 'Qanday to‘layman?' })).toBeInTheDocument();
+    expect(server.requestsTo('/api/client/data/faq')).toHaveLength(4);
+  });
+
   it('opens one answer at a time and closes the open one on a second tap', async () => {
     server.answer('GET', '/api/client/data/faq', ok([
       { question: 'Qanday to‘layman?', answer: 'Naqd yoki bonus bilan.' },

@@ -26,3 +26,25 @@ export function EmptyList() {
     </div>
   );
 }
+
+/** What a page shows while its content loads. */
+export function PageLoading() {
+  return (
+    <div className="app-info-loading">
+      <span className="account-spinner" role="progressbar" aria-label={tr('wait')} />
+    </div>
+  );
+}
+
+/** What a page shows when its content could not be loaded, with another try. */
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="account-empty" role="alert">
+      <img src="/assets/icons/info.svg" alt="" />
+      <p>{tr('error')}</p>
+      <button type="button" className="account-retry" onClick={onRetry}>
+        {tr('try_again')}
+      </button>
+    </div>
+  );
+}

@@ -19,6 +19,12 @@ class UserNotifier extends Notifier {
   private share = '';
   /** Moves on at sign-out, so that answers to requests of the previous passenger are dropped. */
   private session = 0;
+  /** Counts the record's requests and changes; an answer asked before the record in hand came is out of date. */
+  private userAsked = 0;
+  private userHeld = 0;
+  private uploading = false;
+  /** Moves on when the held app information goes: an answer asked for before is in the old language. */
+  private aboutRevision = 0;
 
   get user(): User | undefined {
     return this.signedIn;
@@ -42,13 +48,15 @@ class UserNotifier extends Notifier {
     return this.share;
   }
 
-  /** Refreshes `user` from the server; failures keep it as it is. Signals in every case. */
+  /** Refreshes `user` from the server; failures, and answers older than the record in hand, keep it as it is. Signals in every case. */
   async getUser(): Promise<void> {
+    const asked = ++this.userAsked;
     const answer = await this.get(Api.me);
     if (answer === undefined) return;
-    if (answer.status === 200 && isJsonObject(answer.data)) {
+    if (asked > this.userHeld && answer.status === 200 && isJsonObject(answer.data)) {
       try {
         this.signedIn = User.fromJson(answer.data);
+        this.userHeld = asked;
       } catch (error) {
         console.log(`user: ${String(error)}`);
       }
@@ -58,7 +66,13 @@ class UserNotifier extends Notifier {
 
   setUser(user: User | undefined): void {
     this.signedIn = user;
+    this.recordChanged();
     this.notifyListeners();
+  }
+
+  /** The record changed on the server: answers to the requests asked before describe it as it was. */
+  recordChanged(): void {
+    this.userHeld = ++this.userAsked;
   }
 
   async getTotalBonus(): Promise<void> {
@@ -78,7 +92,9 @@ class UserNotifier extends Notifier {
   /** The app information, fetched once a run under the installed app's name; none after a failed request. */
   async getAboutUs(): Promise<AboutUs | undefined> {
     if (this.about !== undefined) return this.about;
+    const asked = this.aboutRevision;
     const answer = await client().get(Api.version);
+    if (asked !== this.aboutRevision) return this.getAboutUs();
     if (answer.status !== 200 || !isJsonObject(answer.data)) return this.about;
     try {
       const about = AboutUs.fromJson(answer.data);
@@ -94,28 +110,46 @@ class UserNotifier extends Notifier {
   /** Drops the app information, so that the next `getAboutUs` fetches it again. */
   forgetAboutUs(): void {
     this.about = undefined;
+    this.aboutRevision += 1;
   }
 
-  async getFAQ(): Promise<void> {
+  /** Refreshes the FAQ entries; false when they could not be had, which keeps those held. */
+  async getFAQ(): Promise<boolean> {
     const answer = await client().get(Api.faq);
-    if (answer.status !== 200 || !Array.isArray(answer.data)) return;
+    if (answer.status !== 200 || !Array.isArray(answer.data)) return false;
     try {
       this.faqs = listOf(answer.data, FAQModel.fromJson);
       this.notifyListeners();
+      return true;
     } catch (error) {
       console.log(`faq: ${String(error)}`);
+      return false;
     }
   }
 
+  /** True while a new avatar is on its way; held here so that every account screen shows it. */
+  get avatarUploading(): boolean {
+    return this.uploading;
+  }
+
   /**
-   * Sends a new avatar as the multipart field "file" and takes the updated record.
-   * Resolves to the text to show when the picture is refused or the upload fails.
+   * Sends a new avatar as the multipart field "file" and takes the updated record; one at a time,
+   * a picture given while another is on its way is not sent. Resolves to the text to show when
+   * the picture is refused or the upload fails.
    */
   async uploadAvatar(image: PickedImage): Promise<string | undefined> {
+    if (this.uploading) return undefined;
     if (image.blob.size > config.avatarMaxBytes) return tr('photo_too_large');
     const form = new FormData();
     form.append('file', image.blob, image.fileName);
+    const session = this.session;
+    this.uploading = true;
+    this.notifyListeners();
     const answer = await this.post(Api.avatar, form);
+    if (session === this.session) {
+      this.uploading = false;
+      this.notifyListeners();
+    }
     if (answer === undefined) return undefined;
     if (answer.status !== 200 || !isJsonObject(answer.data)) return answer.message;
     try {
@@ -130,6 +164,7 @@ class UserNotifier extends Notifier {
   /** Forgets the passenger, the balance and the share text: the next passenger starts afresh. */
   reset(): void {
     this.session += 1;
+    this.uploading = false;
     this.signedIn = undefined;
     this.bonus = '';
     this.share = '';

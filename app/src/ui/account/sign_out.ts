@@ -13,12 +13,22 @@ import { bonusNotifier } from './bonus/provider';
 import { orderNotifier } from './orders/provider';
 import { userNotifier } from './provider';
 
+let running: Promise<string | undefined> | undefined;
+
 /**
  * Signs the passenger out on this device, deleting the account first when asked: the token, the
  * running order and everything held of the passenger go; the other settings stay. A deletion the
  * server did not confirm keeps the passenger signed in: the result is the text to show then.
+ * A call while one runs shares its outcome and sends nothing.
  */
-export async function signOut(deleteAccount: boolean): Promise<string | undefined> {
+export function signOut(deleteAccount: boolean): Promise<string | undefined> {
+  running ??= leave(deleteAccount).finally(() => {
+    running = undefined;
+  });
+  return running;
+}
+
+async function leave(deleteAccount: boolean): Promise<string | undefined> {
   if (deleteAccount) {
     const answer = await client().post(Api.deleteAccount);
     if (answer.status !== 200) return answer.message;

@@ -6,13 +6,14 @@ interface CodeFieldProps {
   onChange: (text: string) => void;
   label: string;
   inputRef: Ref<HTMLInputElement>;
+  readOnly?: boolean;
 }
 
 /**
  * Four cells over one real input, so that typing, pasting and the browser's one-time-code
  * autofill all land in the same place. The digits are read out one by one.
  */
-export function CodeField({ value, onChange, label, inputRef }: CodeFieldProps) {
+export function CodeField({ value, onChange, label, inputRef, readOnly = false }: CodeFieldProps) {
   const [focused, setFocused] = useState(false);
   const digitsId = useId();
   const cells = Array.from({ length: codeLength }, (_, i) => value.charAt(i));
@@ -37,6 +38,7 @@ export function CodeField({ value, onChange, label, inputRef }: CodeFieldProps) 
         aria-label={label}
         aria-describedby={digitsId}
         value={value}
+        readOnly={readOnly}
         onChange={(event) => onChange(event.target.value)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

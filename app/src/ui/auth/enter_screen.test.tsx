@@ -5,7 +5,7 @@ import { tr } from '../../helpers/translate';
 import type { FakePlatform } from '../../platform/fake';
 import { EnterScreen } from './enter_screen';
 import { freshDevice, renderApp, stackTypes, serveDuringFile } from '../../../test/app_harness';
-import { ok, RecordingServer, refused } from '../../../test/recording_server';
+import { HeldAnswers, ok, RecordingServer, refused } from '../../../test/recording_server';
 import { VerifyScreen } from './verify_screen';
 
 const server = new RecordingServer();
@@ -92,5 +92,25 @@ describe('the phone screen', () => {
     await waitFor(() => expect(phoneButton()).toHaveAttribute('aria-disabled', 'false'));
     expect(stackTypes()).toEqual([EnterScreen]);
     expect(phoneField()).toHaveValue(' 90 123 45 67');
+  });
+
+  it('keeps the number it sends: while the login runs the field takes no edit and the button no second tap', async () => {
+    const held = new HeldAnswers();
+    server.answer('POST', '/api/client/auth/login-via-phone', held.answer);
+    const user = userEvent.setup();
+    renderApp(<EnterScreen />);
+    await user.type(phoneField(), '901234567');
+    await user.click(phoneButton());
+    await waitFor(() => expect(held.requests).toHaveLength(1));
+
+    await user.type(phoneField(), '{Backspace}8');
+    await user.click(phoneButton());
+    await user.type(phoneField(), '{Enter}');
+    expect(phoneField()).toHaveValue(' 90 123 45 67');
+    expect(phoneButton()).toHaveAttribute('aria-busy', 'true');
+
+    held.release(0, ok({ token: 'attempt-1' }));
+    await screen.findByRole('heading', { name: '+998 90 123 45 67' });
+    expect(server.requestsTo('/api/client/auth/login-via-phone')).toHaveLength(1);
   });
 });

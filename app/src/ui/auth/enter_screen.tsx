@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { theme } from '../../helpers/app_theme';
 import { push } from '../../helpers/navigator';
 import { tr } from '../../helpers/translate';
@@ -16,14 +16,19 @@ export function EnterScreen() {
   const [phoneText, setPhoneText] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const enabled = phoneText.length === phoneTextLength && !isLoading;
+  // Set at once on a tap, before the screen redraws: a second tap or Enter sends nothing.
+  const sending = useRef(false);
 
   useEffect(() => () => platform().smsRetriever.stopListening(), []);
 
   async function sendPhone(): Promise<void> {
+    if (sending.current) return;
+    sending.current = true;
     setIsLoading(true);
     const result = await askForCode(phoneText);
     if (result.ok) push(<VerifyScreen phone={result.phone} token={result.token} />);
     else Toast.toast(result.message);
+    sending.current = false;
     setIsLoading(false);
   }
 
@@ -47,6 +52,8 @@ export function EnterScreen() {
             autoComplete="tel-national"
             aria-labelledby="enter-phone-hint"
             value={phoneText}
+            // The number on its way is the one shown until its answer comes.
+            readOnly={isLoading}
             onChange={(event) => setPhoneText((previous) => applyMask(previous, event.target.value, theme().phoneMask, phonePrefix.slice(1)))}
             onKeyDown={(event) => {
               if (event.key === 'Enter' && enabled) void sendPhone();

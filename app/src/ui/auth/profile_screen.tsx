@@ -1,6 +1,6 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { showBottomDialog } from '../../helpers/dialogs';
-import { pop, rootNavigator } from '../../helpers/navigator';
+import { pop, rootNavigator, useCanPop } from '../../helpers/navigator';
 import { screen } from '../screen_registry';
 import { tr } from '../../helpers/translate';
 import { Toast } from '../../widgets/toast';
@@ -14,17 +14,31 @@ const noErrors: ProfileErrors = { nameError: false, surnameError: false, bornErr
 
 /**
  * The profile form. Without `user` it is the new passenger's form, which leads to the home
- * screen; with one it edits that passenger's profile and stays open.
+ * screen; with one it edits that passenger's profile, starting from every stored value, and stays
+ * open. While a save runs the form is held as it was sent, Back included: its answer is told on it.
  */
 export function ProfileScreen({ user }: { user?: User }) {
   const isEdit = user !== undefined;
   const [name, setName] = useState(user?.firstName ?? '');
   const [surname, setSurname] = useState(user?.lastName ?? '');
   const [born, setBorn] = useState(() => bornFromServer(user?.born ?? ''));
-  const [isMan, setIsMan] = useState(true);
+  const [isMan, setIsMan] = useState(user?.gender !== 2);
   const [errors, setErrors] = useState(noErrors);
   const [isValid, setIsValid] = useState(false);
+  const [saving, setSaving] = useState(false);
+  // Set at once on a tap, before the form redraws.
+  const sending = useRef(false);
+  const shown = useRef(true);
   const id = useId();
+
+  // The new passenger is signed in already: Back would lead to the sign-in. The form is the way on.
+  useCanPop(() => isEdit && !sending.current);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   function checkIs(showErrors: boolean, values = { name, surname, born }): boolean {
     const found = profileErrors(values.name, values.surname, values.born);
@@ -54,7 +68,13 @@ export function ProfileScreen({ user }: { user?: User }) {
   }
 
   async function sendData(): Promise<void> {
+    if (sending.current) return;
+    sending.current = true;
+    setSaving(true);
     const result = await saveProfile(profileBody(name, surname, born, isMan), isEdit);
+    sending.current = false;
+    if (!shown.current) return;
+    setSaving(false);
     if (!result.ok) show(result.message);
     else if (isEdit) show(tr('saved'));
     else navigate();
@@ -77,7 +97,15 @@ export function ProfileScreen({ user }: { user?: User }) {
     <main className="auth-screen profile-screen">
       {isEdit && (
         <div className="profile-top-bar">
-          <button type="button" className="profile-back" aria-label={tr('back')} onClick={() => pop()}>
+          <button
+            type="button"
+            className="profile-back"
+            aria-label={tr('back')}
+            aria-disabled={saving}
+            onClick={() => {
+              if (!sending.current) pop();
+            }}
+          >
             <img src="/assets/icons/back.svg" alt="" />
           </button>
         </div>
@@ -92,6 +120,7 @@ export function ProfileScreen({ user }: { user?: User }) {
           value={name}
           hint="Falonchi"
           invalid={errors.nameError}
+          readOnly={saving}
           onChange={(value) => {
             setName(value);
             checkIs(false, { name: value, surname, born });
@@ -103,6 +132,7 @@ export function ProfileScreen({ user }: { user?: User }) {
           value={surname}
           hint="Pistonchiyev"
           invalid={errors.surnameError}
+          readOnly={saving}
           onChange={(value) => {
             setSurname(value);
             checkIs(false, { name, surname: value, born });
@@ -117,6 +147,7 @@ export function ProfileScreen({ user }: { user?: User }) {
               role="radio"
               aria-checked={isMan === man}
               className={`profile-gender-button${isMan === man ? ' is-chosen' : ''}`}
+              disabled={saving}
               onClick={() => setIsMan(man)}
             >
               {tr(man ? 'man' : 'woman')}
@@ -129,6 +160,7 @@ export function ProfileScreen({ user }: { user?: User }) {
           className={`profile-box profile-date${errors.bornError ? ' is-invalid' : ''}`}
           aria-labelledby={`${id}born ${id}born-value`}
           aria-haspopup="dialog"
+          disabled={saving}
           onClick={pickDate}
         >
           <img className="auth-icon" src="/assets/icons/calendar.svg" alt="" />
@@ -141,11 +173,13 @@ export function ProfileScreen({ user }: { user?: User }) {
           type="button"
           className={`profile-save${isValid ? ' is-valid' : ''}`}
           // Pressed while incomplete it only says what is missing.
-          aria-disabled={!isValid}
+          aria-disabled={!isValid || saving}
+          aria-busy={saving}
           onClick={() => {
-            if (checkIs(true)) void sendData();
+            if (!sending.current && checkIs(true)) void sendData();
           }}
         >
+          {saving && <span className="auth-spinner profile-save-spinner" aria-hidden="true" />}
           {tr('save')}
         </button>
       </div>
@@ -166,10 +200,11 @@ interface EditTextProps {
   value: string;
   hint: string;
   invalid: boolean;
+  readOnly: boolean;
   onChange: (value: string) => void;
 }
 
-function EditText({ labelledBy, value, hint, invalid, onChange }: EditTextProps) {
+function EditText({ labelledBy, value, hint, invalid, readOnly, onChange }: EditTextProps) {
   return (
     <div className={`profile-box${invalid ? ' is-invalid' : ''}`}>
       <input
@@ -179,6 +214,7 @@ function EditText({ labelledBy, value, hint, invalid, onChange }: EditTextProps)
         aria-invalid={invalid}
         placeholder={hint}
         value={value}
+        readOnly={readOnly}
         onChange={(event) => onChange(event.target.value)}
       />
     </div>

@@ -5,7 +5,8 @@ import type { FakePlatform } from '../../platform/fake';
 import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
 import { freshDevice, serveDuringFile } from '../../../test/app_harness';
-import { ok, RecordingServer, refused } from '../../../test/recording_server';
+import { HeldAnswers, ok, RecordingServer, refused } from '../../../test/recording_server';
+import { userNotifier } from '../account/provider';
 import { askForCode, confirmCode, resendCode, saveProfile } from './sign_in_flow';
 
 const server = new RecordingServer();
@@ -97,5 +98,31 @@ describe('saving the profile', () => {
   it('says why the server refused it', async () => {
     server.answer('POST', '/api/client/auth/fill-user-account', refused(422, 'Name is too short'));
     expect(await saveProfile(body, false)).toEqual({ ok: false, message: 'Name is too short' });
+  });
+
+  const before = ok({ id: 41, first_name: 'Anvar' });
+  const after = ok({ id: 41, first_name: 'Sardor' });
+  it.each([
+    // Index among the requests still held, and its answer: the record of before the save, then after it, or reversed.
+    { order: 'the older record first', releases: [[0, before], [0, after]] as const },
+    { order: 'the newer record first', releases: [[1, after], [0, before]] as const },
+  ])('keeps the saved name when the record asked for before the save comes late ($order)', async ({ releases }) => {
+    userNotifier().reset();
+    const held = new HeldAnswers();
+    server.answer('GET', '/api/client/auth/me', held.answer);
+    server.answer('POST', '/api/client/user/account', ok(null));
+    const startUp = userNotifier().getUser();
+    await expect.poll(() => held.requests.length).toBe(1);
+    expect(await saveProfile({ ...body, first_name: 'Sardor' }, true)).toEqual({ ok: true });
+    await expect.poll(() => held.requests.length).toBe(2);
+
+    const shown: (string | undefined)[] = [];
+    const stop = userNotifier().addListener(() => shown.push(userNotifier().user?.firstName));
+    for (const [index, reply] of releases) held.release(index, reply);
+    await startUp;
+    await expect.poll(() => shown.length).toBe(2);
+    stop();
+    expect(shown.filter((name) => name !== undefined && name !== 'Sardor')).toEqual([]);
+    expect(userNotifier().user?.firstName).toBe('Sardor');
   });
 });

@@ -82,6 +82,9 @@ export async function confirmCode(token: string, code: string, left: AbortSignal
 export async function saveProfile(body: JsonObject, edit: boolean): Promise<{ ok: true } | Refused> {
   const answer = await client().post(edit ? Api.userAccount : Api.fillUserAccount, { data: body });
   if (answer.status !== 200) return refusedWith(answer.message);
-  if (edit) void userNotifier().getUser();
+  if (edit) {
+    userNotifier().recordChanged();
+    void userNotifier().getUser();
+  }
   return { ok: true };
 }

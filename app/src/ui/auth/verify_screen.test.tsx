@@ -10,7 +10,7 @@ import { pref } from '../../variables/util_variables';
 import { HomePage } from '../home_page/home_screen';
 import { EnterScreen } from './enter_screen';
 import { freshDevice, renderApp, stackTypes, serveDuringFile } from '../../../test/app_harness';
-import { ok, RecordingServer, refused } from '../../../test/recording_server';
+import { HeldAnswers, ok, RecordingServer, refused } from '../../../test/recording_server';
 import { UserInfoScreen } from './user_info_screen';
 import { VerifyScreen } from './verify_screen';
 
@@ -205,5 +205,25 @@ describe('the code screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(stackTypes()).toEqual([EnterScreen]);
     expect(pref().containsKey(PrefKeys.token)).toBe(false);
+  });
+
+  it.each([
+    { correction: 'a corrected last digit', change: (user: ReturnType<typeof userEvent.setup>) => user.type(codeField(), '{Backspace}5') },
+    { correction: 'a tap on the button', change: (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: tr('comfirm') })) },
+    { correction: 'an SMS with another code', change: async () => act(() => device.smsRetriever.deliver('kirish kodi: 5555')) },
+  ])('sends no second confirm while one is on its way, after $correction', async ({ change }) => {
+    const held = new HeldAnswers();
+    server.answer('POST', '/api/client/auth/confirm-phone', held.answer);
+    const user = userEvent.setup();
+    openCodeScreen();
+    await user.type(codeField(), '1234');
+    await waitFor(() => expect(held.requests).toHaveLength(1));
+
+    await change(user);
+    expect(codeField()).toHaveValue('1234');
+    held.release(0, signedIn());
+    await waitFor(() => expect(stackTypes()).toEqual([HomePage]));
+    expect(confirmRequests().map((r) => (r.body as { code: string }).code)).toEqual(['1234']);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 });

@@ -51,6 +51,8 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
   // False once the screen is left: late SMS and late answers are then ignored.
   const shown = useRef(true);
   const left = useRef(new AbortController());
+  // The confirm on its way, if any: the code it carries is the only one sent until it is answered.
+  const confirming = useRef(false);
 
   function _startTimer(): void {
     clearInterval(timer.current);
@@ -66,6 +68,7 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
 
   /** Every change of the field's text; a full field confirms itself. */
   function changeCode(next: string): void {
+    if (confirming.current) return;
     const digits = codeDigits(next);
     const previous = codeNow.current;
     codeNow.current = digits;
@@ -99,8 +102,11 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
   }
 
   async function _sendSMS(sent: string): Promise<void> {
+    if (confirming.current) return;
+    confirming.current = true;
     setIsLoading(true);
     const result = await confirmCode(token, sent, left.current.signal);
+    confirming.current = false;
     if (result === null) return;
     if (!result.ok) Toast.toast(result.message);
     else {
@@ -152,7 +158,7 @@ export function VerifyScreen({ phone, token }: VerifyScreenProps) {
         <p className="auth-subtitle verify-hint">{tr('sms_sended')}</p>
       </header>
       <div className="verify-body">
-        <CodeField value={code} onChange={changeCode} label={tr('sms_sended')} inputRef={inputRef} />
+        <CodeField value={code} onChange={changeCode} label={tr('sms_sended')} inputRef={inputRef} readOnly={isLoading} />
         <div className="verify-row">
           <button
             type="button"

@@ -17,6 +17,7 @@ class SplashNotifier extends Notifier {
   private permitting = false;
   private refusal: LocationRefusal | undefined;
   private loading: Promise<void> | undefined;
+  private failed = false;
 
   get pages(): readonly PageModel[] | undefined {
     return this.loadedPages;
@@ -46,10 +47,29 @@ class SplashNotifier extends Notifier {
     this.notifyListeners();
   }
 
+  /** True once a load of the pages has failed, until `retrySplash` asks again. */
+  get pagesFailed(): boolean {
+    return this.failed;
+  }
+
   /** Loads the pages, once a start: a later call shares the first one's outcome. Fails with the server's message when there are none. */
   getSplash(): Promise<void> {
-    this.loading ??= this.loadPages();
+    this.loading ??= this.loadPages().catch((error: unknown) => {
+      this.failed = true;
+      this.notifyListeners();
+      throw error;
+    });
     return this.loading;
+  }
+
+  /** Asks for the pages again after a failed load; otherwise shares the load there is. */
+  retrySplash(): Promise<void> {
+    if (this.failed) {
+      this.failed = false;
+      this.loading = undefined;
+      this.notifyListeners();
+    }
+    return this.getSplash();
   }
 
   private async loadPages(): Promise<void> {

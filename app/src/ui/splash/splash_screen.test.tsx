@@ -152,12 +152,44 @@ describe('onboarding without a stored token', () => {
   it.each([
     { reply: refused(500, 'The server is resting'), toast: 'The server is resting' },
     { reply: ok([], 'No pages yet'), toast: 'No pages yet' },
-  ])('keeps the red spinner and shows "$toast" when the pages cannot be shown', async ({ reply, toast }) => {
+  ])('shows "$toast" and a way to try again when the pages cannot be shown', async ({ reply, toast }) => {
     const app = await start();
     server.answer('GET', '/api/client/open-data/splash', reply);
     app.render();
     expect(await screen.findByRole('status')).toHaveTextContent(toast);
+    expect(screen.getByRole('button', { name: app.tr('try_again') })).toBeVisible();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    {
+      way: 'a tap on "try_again"',
+      retry: (app: Awaited<ReturnType<typeof start>>) => userEvent.setup().click(screen.getByRole('button', { name: app.tr('try_again') })),
+    },
+    {
+      way: 'the connection coming back',
+      retry: async (app: Awaited<ReturnType<typeof start>>) => {
+        act(() => app.device.connectivity.emit(['none']));
+        act(() => app.device.connectivity.emit(['wifi']));
+      },
+    },
+  ])('asks for the pages again after a failed load on $way, once, and goes on with them', async ({ retry }) => {
+    const app = await start();
+    let release: () => void = () => undefined;
+    server.answer('GET', '/api/client/open-data/splash', refused(503, 'Busy'));
+    app.render();
+    await screen.findByRole('button', { name: app.tr('try_again') });
+    server.answer('GET', '/api/client/open-data/splash', () => new Promise((resolve) => (release = () => resolve(ok(pages)))));
+
+    await retry(app);
+    await waitFor(() => expect(server.requestsTo('/api/client/open-data/splash')).toHaveLength(2));
+    // While the new load runs there is nothing to tap twice, and a further report asks nothing more.
+    expect(screen.queryByRole('button', { name: app.tr('try_again') })).toBeNull();
     expect(screen.getByRole('progressbar')).toHaveClass('is-red');
+    act(() => app.device.connectivity.emit(['mobile']));
+    act(() => release());
+    expect(await screen.findByRole('heading', { name: 'Page 1' })).toBeVisible();
+    expect(server.requestsTo('/api/client/open-data/splash')).toHaveLength(2);
   });
 
   it.each([

@@ -148,6 +148,15 @@ export function SplashScreen() {
       </>
     );
   }
+  else if (notifier.pagesFailed) {
+    body = (
+      <div className="splash-waiting">
+        <button type="button" className="splash-location-retry" onClick={() => state.retryPages()}>
+          {tr('try_again')}
+        </button>
+      </div>
+    );
+  }
   else body = <div className="splash-waiting"><Spinner className="is-red" /></div>;
 
   return <main className="splash-screen">{body}</main>;

@@ -11,6 +11,7 @@ import { pref } from '../../variables/util_variables';
 import { Toast } from '../../widgets/toast';
 import { splashNotifier } from './provider';
 import { appState } from '../../state/app_state';
+import { ConnectionListener } from '../../services/connection_listener';
 import type { SignedInSplash, SignedInStart } from './signed_in_start';
 
 // Fetched only by the starts that need them: with a token, or once the location permission is asked.
@@ -36,6 +37,7 @@ export class SplashScreenController implements SignedInSplash {
   private started = false;
   private left = false;
   private signedIn: SignedInStart | undefined;
+  private stopConnectivity: (() => void) | undefined;
 
   constructor(
     /** Redraws the screen. */
@@ -57,15 +59,30 @@ export class SplashScreenController implements SignedInSplash {
       prefetchScreen('home');
       this.startSignedIn();
     } else {
-      splashNotifier()
-        .getSplash()
-        .then(whenIdle)
-        .then(() => {
-          prefetchScreen('enter');
-          void loadMapNotifier().catch(() => undefined);
-        })
-        .catch((error: unknown) => Toast.toast(failureText(error)));
+      this.showPages(splashNotifier().getSplash());
+      // Pages that could not be had are asked for again as soon as the device is back online.
+      this.stopConnectivity = ConnectionListener.connectionListener.subscribeScreen((online) => {
+        if (online) this.retryPages();
+      });
     }
+  }
+
+  /** Another load of the onboarding pages, after the last one failed. */
+  retryPages(): void {
+    if (this.left || !splashNotifier().pagesFailed) return;
+    this.showPages(splashNotifier().retrySplash());
+  }
+
+  private showPages(loading: Promise<void>): void {
+    loading
+      .then(whenIdle)
+      .then(() => {
+        prefetchScreen('enter');
+        void loadMapNotifier().catch(() => undefined);
+      })
+      .catch((error: unknown) => {
+        if (!this.left) Toast.toast(failureText(error));
+      });
   }
 
   /** The signed-in start, once its code has come; a failed fetch is offered again. */
@@ -113,6 +130,7 @@ export class SplashScreenController implements SignedInSplash {
   private leave(next: ReactElement): void {
     this.left = true;
     this.signedIn?.stop();
+    this.stopConnectivity?.();
     pushReplacement(next);
   }
 
