@@ -18,7 +18,8 @@ function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (Number.isInteger(value)) return 'a whole number';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value === 'number' ? 'number' : typeof value}`;
+  if (typeof value === 'string') return 'a text';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 /** A value as the finding quotes it: short JSON with its kind. */

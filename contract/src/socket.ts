@@ -15,3 +15,14 @@ export const socket = {
 
 export type SocketKey = keyof typeof socketFrames;
 export type SocketFrame<K extends SocketKey> = FromSchema<(typeof socketFrames)[K]>;
+
+/** What the passenger loses when a frame is wrong or missing. */
+export const frameScreens: Readonly<Record<SocketKey, string>> = {
+  pong: 'the live connection: without it the app reconnects every 30 seconds and misses order events',
+  order_accepted: 'the driver card once a driver takes the order',
+  order_driver_arrived: 'the notice that the driver is waiting',
+  order_started: 'the trip panel',
+  order_completed: 'the rating sheet and its fare',
+  order_cancelled: 'the end of an order cancelled elsewhere',
+  car_location: 'the car moving on the map',
+};
