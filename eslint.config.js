@@ -133,6 +133,16 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, intoRegistry, otherScreenFolders(folder), intoViews] }] },
   })),
   {
+    // The contract's schemas stay out of the app bundle: the app takes its types alone.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['contract', 'contract/*'], allowTypeImports: true, message: 'The app imports the contract for its types only.' }] },
+      ],
+    },
+  },
+  {
     files: ['app/src/platform/**/*.{ts,tsx}', 'app/src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
   },

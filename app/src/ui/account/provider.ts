@@ -1,12 +1,10 @@
 import { config } from '../../config';
 import { tr } from '../../helpers/translate';
 import { Notifier } from '../../helpers/notifier';
-import { Api } from '../../network/api';
-import { client } from '../../network/client';
-import { isJsonObject, type MainModel } from '../../network/http_result';
-import { listOf, text } from '../../network/json_read';
-import { AboutUs, FAQModel } from '../../network/records/account_models';
-import { User } from '../../network/records/user';
+import { accountCalls } from '../../network/calls/account';
+import type { Answer } from '../../network/calls/answer';
+import { AboutUs, type FAQModel } from '../../network/records/account_models';
+import type { User } from '../../network/records/user';
 import { platform } from '../../platform';
 import type { PickedImage } from '../../platform/types';
 
@@ -44,15 +42,9 @@ class UserNotifier extends Notifier {
 
   /** Refreshes `user` from the server; failures keep it as it is. Signals in every case. */
   async getUser(): Promise<void> {
-    const answer = await this.get(Api.me);
+    const answer = await this.ofThisPassenger(accountCalls.me());
     if (answer === undefined) return;
-    if (answer.status === 200 && isJsonObject(answer.data)) {
-      try {
-        this.signedIn = User.fromJson(answer.data);
-      } catch (error) {
-        console.log(`user: ${String(error)}`);
-      }
-    }
+    if (answer.status === 200 && answer.record !== undefined) this.signedIn = answer.record;
     this.notifyListeners();
   }
 
@@ -62,26 +54,24 @@ class UserNotifier extends Notifier {
   }
 
   async getTotalBonus(): Promise<void> {
-    const answer = await this.get(Api.bonus);
+    const answer = await this.ofThisPassenger(accountCalls.bonus());
     if (answer?.status !== 200) return;
-    this.bonus = text(answer.data);
+    this.bonus = answer.record ?? '';
     this.notifyListeners();
   }
 
   /** Takes the template whenever the reply carries one, whatever its status. */
   async getShareMsg(): Promise<void> {
-    const answer = await this.get(Api.share);
-    const message = isJsonObject(answer?.data) ? answer.data['message'] : undefined;
-    if (typeof message === 'string') this.share = message;
+    const message = (await this.ofThisPassenger(accountCalls.share()))?.record;
+    if (message !== undefined) this.share = message;
   }
 
   /** The app information, fetched once a run under the installed app's name; none after a failed request. */
   async getAboutUs(): Promise<AboutUs | undefined> {
     if (this.about !== undefined) return this.about;
-    const answer = await client().get(Api.version);
-    if (answer.status !== 200 || !isJsonObject(answer.data)) return this.about;
+    const { status, record: about } = await accountCalls.version();
+    if (status !== 200 || about === undefined) return this.about;
     try {
-      const about = AboutUs.fromJson(answer.data);
       const { appName } = await platform().device.packageInfo();
       this.about = AboutUs.copyWith(about, appName);
       this.notifyListeners();
@@ -97,14 +87,10 @@ class UserNotifier extends Notifier {
   }
 
   async getFAQ(): Promise<void> {
-    const answer = await client().get(Api.faq);
-    if (answer.status !== 200 || !Array.isArray(answer.data)) return;
-    try {
-      this.faqs = listOf(answer.data, FAQModel.fromJson);
-      this.notifyListeners();
-    } catch (error) {
-      console.log(`faq: ${String(error)}`);
-    }
+    const { status, record: faqs } = await accountCalls.faq();
+    if (status !== 200 || faqs === undefined) return;
+    this.faqs = faqs;
+    this.notifyListeners();
   }
 
   /**
@@ -113,17 +99,11 @@ class UserNotifier extends Notifier {
    */
   async uploadAvatar(image: PickedImage): Promise<string | undefined> {
     if (image.blob.size > config.avatarMaxBytes) return tr('photo_too_large');
-    const form = new FormData();
-    form.append('file', image.blob, image.fileName);
-    const answer = await this.post(Api.avatar, form);
+    const answer = await this.ofThisPassenger(accountCalls.avatar(image.blob, image.fileName));
     if (answer === undefined) return undefined;
-    if (answer.status !== 200 || !isJsonObject(answer.data)) return answer.message;
-    try {
-      this.setUser(User.fromJson(answer.data));
-    } catch (error) {
-      console.log(`avatar: ${String(error)}`);
-      return tr('error');
-    }
+    if (answer.status !== 200) return answer.message;
+    if (answer.record === undefined) return tr('error');
+    this.setUser(answer.record);
     return undefined;
   }
 
@@ -136,16 +116,10 @@ class UserNotifier extends Notifier {
     this.notifyListeners();
   }
 
-  /** A request of this passenger; none when they signed out before the answer came. */
-  private async get(path: string): Promise<MainModel | undefined> {
+  /** The answer of a request of this passenger; none when they signed out before it came. */
+  private async ofThisPassenger<T>(request: Promise<Answer<T>>): Promise<Answer<T> | undefined> {
     const session = this.session;
-    const answer = await client().get(path);
-    return session === this.session ? answer : undefined;
-  }
-
-  private async post(path: string, data: FormData): Promise<MainModel | undefined> {
-    const session = this.session;
-    const answer = await client().post(path, { data });
+    const answer = await request;
     return session === this.session ? answer : undefined;
   }
 }

@@ -1,5 +1,5 @@
 import { tr } from '../../helpers/translate';
-import { calls } from '../../network/calls';
+import { signInCalls } from '../../network/calls/sign_in';
 import type { ProfileRequest } from '../../network/records/profile_request';
 import type { SignedIn } from '../../network/records/sign_in';
 import { PrefKeys } from '../../variables/pref_keys';
@@ -24,7 +24,7 @@ const refusedWith = (message: string): Refused => ({ ok: false, message });
 export async function askForCode(phoneText: string): Promise<{ ok: true; phone: string; token: string } | Refused> {
   const phone = phonePrefix + phoneText;
   const signature = await appSignature(loginSignatureFallback);
-  const answer = await calls.loginViaPhone(phone, signature);
+  const answer = await signInCalls.loginViaPhone(phone, signature);
   const token = answer.record?.token;
   if (answer.status === 200 && token !== undefined) return { ok: true, phone, token };
   return refusedWith(answer.status === 200 ? tr('error') : answer.message);
@@ -33,7 +33,7 @@ export async function askForCode(phoneText: string): Promise<{ ok: true; phone: 
 /** Asks for the code of the attempt again. */
 export async function resendCode(token: string): Promise<{ ok: true } | Refused> {
   const signature = await appSignature(resendSignatureFallback);
-  const answer = await calls.resendSms(token, signature);
+  const answer = await signInCalls.resendSms(token, signature);
   return answer.status === 200 ? { ok: true } : refusedWith(answer.message);
 }
 
@@ -55,7 +55,7 @@ async function storeSignIn(signedIn: SignedIn): Promise<boolean> {
 export async function confirmCode(token: string, code: string, left: AbortSignal): Promise<{ ok: true; next: 'profile' | 'home' } | Refused | null> {
   try {
     const parentId = await referrerId();
-    const answer = await calls.confirmPhone(parentId, token, code, await deviceName());
+    const answer = await signInCalls.confirmPhone(parentId, token, code, await deviceName());
     if (left.aborted) return null;
     const signedIn = answer.record;
     if (answer.status !== 200 || signedIn === undefined || !(await storeSignIn(signedIn))) return refusedWith(answer.message);
@@ -69,7 +69,7 @@ export async function confirmCode(token: string, code: string, left: AbortSignal
 
 /** Sends the profile form: a new passenger's (`edit` false) or changes to the signed-in one's, whose record is then read again. */
 export async function saveProfile(body: ProfileRequest, edit: boolean): Promise<{ ok: true } | Refused> {
-  const answer = await (edit ? calls.userAccount(body) : calls.fillUserAccount(body));
+  const answer = await (edit ? signInCalls.userAccount(body) : signInCalls.fillUserAccount(body));
   if (answer.status !== 200) return refusedWith(answer.message);
   if (edit) void userNotifier().getUser();
   return { ok: true };

@@ -1,6 +1,6 @@
 import { Notifier } from '../../helpers/notifier';
 import { tr } from '../../helpers/translate';
-import { calls } from '../../network/calls';
+import { startCalls } from '../../network/calls/start';
 import type { PageModel } from '../../network/records/page_model';
 
 /** Why the position could not be had, and, when the platform no longer asks, how to allow it. */
@@ -51,7 +51,7 @@ class SplashNotifier extends Notifier {
   }
 
   private async loadPages(): Promise<void> {
-    const { status, message, record: pages } = await calls.splash();
+    const { status, message, record: pages } = await startCalls.splash();
     if (status !== 200) throw new Error(message);
     if (pages === undefined) throw new Error(tr('error'));
     this.loadedPages = pages;

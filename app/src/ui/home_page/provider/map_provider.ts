@@ -1,7 +1,7 @@
 import { Notifier } from '../../../helpers/notifier';
 import { positionManager } from '../../../services/position_manager';
 import { tr } from '../../../helpers/translate';
-import { calls } from '../../../network/calls';
+import { tripCalls } from '../../../network/calls/trip';
 import type { LatLng } from '../../../network/records/marker_model';
 import type { RouteAnswer } from '../../../network/records/route_answer';
 import { carMarker, isOrderMarkerKey, type MapMarker } from './map_marker';
@@ -261,7 +261,7 @@ export class MapNotifier extends Notifier {
    */
   async fetchRoute(from: LatLng, to: LatLng): Promise<RouteAnswer | undefined> {
     for (let attempt = 1; attempt <= routeAttempts; attempt++) {
-      const { status, record: route } = await calls.directionWithCost(from, to);
+      const { status, record: route } = await tripCalls.directionWithCost(from, to);
       if (status === 200 && route !== undefined && route.points.length > 0) return route;
     }
     return undefined;
@@ -272,7 +272,7 @@ export class MapNotifier extends Notifier {
    * unreadable answer leaves the cars as they are.
    */
   async loadCarData(center: LatLng): Promise<void> {
-    const { status, record: cars } = await calls.cars(center);
+    const { status, record: cars } = await tripCalls.cars(center);
     if (status !== 200 || cars === undefined) return;
     const reported = new Set<string>();
     for (const car of cars) {

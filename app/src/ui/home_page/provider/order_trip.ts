@@ -1,7 +1,8 @@
 import { NotificationService } from '../../../services/notification_service';
 import { Notifier } from '../../../helpers/notifier';
 import { tr } from '../../../helpers/translate';
-import { calls, type Answer } from '../../../network/calls';
+import { tripCalls } from '../../../network/calls/trip';
+import type { Answer } from '../../../network/calls/answer';
 import type { MainModel } from '../../../network/http_result';
 import { distance } from '../../../utils/utils';
 import { socket } from '../../../services/live_socket';
@@ -206,7 +207,7 @@ export class OrderTrip extends Notifier {
     this.ordering = true;
     this.notifyListeners();
     const session = this.session;
-    const answer = await calls.orderNew(request);
+    const answer = await tripCalls.orderNew(request);
     // Signed out meanwhile: the order is not this passenger's to follow here.
     if (session !== this.session) return undefined;
     this.ordering = false;
@@ -276,7 +277,7 @@ export class OrderTrip extends Notifier {
   async restoreOrder(): Promise<void> {
     const stored = await getCurrentOrder();
     const asked = this.orderSerial;
-    const answer = await calls.orderStatus();
+    const answer = await tripCalls.orderStatus();
     // An order placed meanwhile is the one that runs; a sign-out meanwhile moves the serial on too.
     if (asked !== this.orderSerial || this.phase !== 'none') return;
     const order = OrderPlaces.fromStored(stored) ?? newsOf(answer).places;
@@ -290,7 +291,7 @@ export class OrderTrip extends Notifier {
   async onReconnect(): Promise<void> {
     if (this.phase === 'none') return;
     const asked = this.orderSerial;
-    const answer = await calls.orderStatus();
+    const answer = await tripCalls.orderStatus();
     console.log(`recnnect: ${answer.key}`);
     // An answer about an order that has ended since, or about another one, is dropped.
     if (asked !== this.orderSerial || this.tripPhase === 'none') return;
@@ -321,7 +322,7 @@ export class OrderTrip extends Notifier {
     this.cancelling = true;
     this.notifyListeners();
     const session = this.session;
-    const answer = await calls.orderCancel(comment);
+    const answer = await tripCalls.orderCancel(comment);
     if (session !== this.session) return { cancelled: false, message: '' };
     this.cancelling = false;
     if (answer.status === 200) {
@@ -428,7 +429,7 @@ export class OrderTrip extends Notifier {
     if (this.assignedDriver !== undefined || this.driverAsked) return;
     this.driverAsked = true;
     const asked = this.tripRevision;
-    void calls
+    void tripCalls
       .orderStatus()
       .then((answer) => {
         this.driverAsked = false;

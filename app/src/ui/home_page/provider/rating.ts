@@ -1,4 +1,4 @@
-import { calls } from '../../../network/calls';
+import { tripCalls } from '../../../network/calls/trip';
 import type { ServiceModel } from '../../../network/records/service_model';
 import type { CompletedOrder } from '../../../network/records/trip_news';
 import { getOrderServices } from '../util';
@@ -8,17 +8,17 @@ import { homeNotifier } from './order_trip';
 
 /** Sends whole stars (0 when none was chosen) and the comment; the order status clears whatever the answer. */
 export async function rateOrder(stars: number, comment: string): Promise<void> {
-  await calls.orderRate(Math.trunc(stars), comment);
+  await tripCalls.orderRate(Math.trunc(stars), comment);
   homeNotifier().ratingDone();
 }
 
 export async function skipRating(): Promise<void> {
-  await calls.orderSkipRate();
+  await tripCalls.orderSkipRate();
 }
 
 /** Pays the last trip with bonus points; the server's message tells how it went. */
 export async function payWithBonus(): Promise<string> {
-  return (await calls.bonusPay()).message;
+  return (await tripCalls.bonusPay()).message;
 }
 
 /**

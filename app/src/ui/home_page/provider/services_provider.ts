@@ -1,5 +1,5 @@
 import { Notifier } from '../../../helpers/notifier';
-import { calls } from '../../../network/calls';
+import { tripCalls } from '../../../network/calls/trip';
 import { isJsonObject } from '../../../network/http_result';
 import type { LatLng } from '../../../network/records/marker_model';
 import { PlaceModel } from '../../../network/records/place_model';
@@ -73,7 +73,7 @@ export class ServiceCounter extends Notifier {
   }
 
   private async fetchServices(): Promise<number> {
-    const answer = await calls.services();
+    const answer = await tripCalls.services();
     const services = answer.status === 200 ? answer.record : undefined;
     if (services !== undefined && services.length > 0) {
       // Fetched again (in another language), the services keep the passenger's switches.
@@ -86,7 +86,7 @@ export class ServiceCounter extends Notifier {
   /** Loads the tariffs for `position` (sent as null until it is known). Yields the status. */
   async loadTariffs(position: LatLng | undefined): Promise<number> {
     const request = ++this.tariffRequests;
-    const answer = await calls.modes(position);
+    const answer = await tripCalls.modes(position);
     const tariffs = answer.status === 200 ? answer.record : undefined;
     if (request !== this.tariffRequests) return answer.status;
     this.tariffsMissing = tariffs === undefined;
@@ -117,7 +117,7 @@ export class ServiceCounter extends Notifier {
       if (cached !== undefined) this.placeList = readCachedPlaces(cached) ?? this.placeList;
       return;
     }
-    const answer = await calls.placeName();
+    const answer = await tripCalls.placeName();
     const places = answer.status === 200 ? answer.record : undefined;
     if (places === undefined) return;
     this.placeList = places;
