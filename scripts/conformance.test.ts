@@ -17,6 +17,7 @@ function conformance(args: readonly string[], answer?: { question: string; typed
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/conformance.ts', ...args], { cwd: root, stdio: ['pipe', 'pipe', 'pipe'] });
   let out = '';
   let asked = false;
+  if (answer === undefined) child.stdin.end();
   child.stdout.on('data', (chunk: Buffer) => {
     out += chunk.toString();
     if (answer === undefined || asked || !out.includes(answer.question)) return;
@@ -132,6 +133,18 @@ describe('the conformance command', () => {
       await closeServer(proxy.server);
       for (const ws of silent.clients) ws.terminate();
       await new Promise((closed) => silent.close(closed));
+    }
+  });
+
+  it('stops short of passing when it can get no code: no outbox, and nobody at the terminal', async () => {
+    const proxy = await rewritingProxy(server.baseUrl, {}, ['/dev/sms-outbox']);
+    try {
+      const { code, out } = await conformance(['--url', proxy.url, '--phone', freshPhone()]);
+      expect(out).toMatch(/SKIP {2}me .*no SMS code: give it with --code/);
+      expect(out).toMatch(/0 failed, \d+ skipped: the check could not finish/);
+      expect(code).toBe(2);
+    } finally {
+      await closeServer(proxy.server);
     }
   });
 

@@ -64,9 +64,11 @@ async function main(): Promise<number> {
   }
   const terminal = createInterface({ input: process.stdin, output: process.stdout });
   try {
-    const walk = new Walk(checked, { ask: (question) => terminal.question(question), print: (line) => console.log(line) });
+    const closed = new Promise<undefined>((resolve) => terminal.once('close', () => resolve(undefined)));
+    const ask = (question: string) => Promise.race([terminal.question(question).catch(() => undefined), closed]);
+    const walk = new Walk(checked, { ask, print: (line) => console.log(line) });
     const results = await walk.run();
-    const { line, exitCode } = summary(results);
+    const { line, exitCode } = summary(results, walk.stoppedBecause);
     console.log(`not called, as they change what the passenger had: ${untouched.join(', ')}`);
     console.log(line);
     return exitCode;

@@ -28,7 +28,8 @@ export interface Point {
 
 /** Where the command talks to its user. */
 export interface Io {
-  ask(question: string): Promise<string>;
+  /** The answer typed; none when nobody can type one. */
+  ask(question: string): Promise<string | undefined>;
   print(line: string): void;
 }
 
@@ -68,6 +69,8 @@ class Stop extends Error {}
  */
 export class Walk {
   readonly results: Result[] = [];
+  /** Why the walk ended before its last call; none when it went all the way. */
+  stoppedBecause: string | undefined;
   private readonly check = new ContractCheck();
   private token: string | undefined;
   private lastHttpStatus = 0;
@@ -84,6 +87,7 @@ export class Walk {
       await this.walk();
     } catch (error) {
       if (!(error instanceof Stop)) throw error;
+      this.stoppedBecause = error.message;
     }
     return this.results;
   }
@@ -127,7 +131,8 @@ export class Walk {
     const login = await this.call('loginViaPhone', { body: { phone: this.target.phone, signature } });
     const attempt = isObject(login) ? login['token'] : undefined;
     if (typeof attempt !== 'string') throw this.stop('the sign-in gave no attempt token');
-    const code = this.target.code ?? (await this.outboxCode()) ?? (await this.io.ask(`SMS code sent to ${this.target.phone}: `)).trim();
+    const code = this.target.code ?? (await this.outboxCode()) ?? (await this.io.ask(`SMS code sent to ${this.target.phone}: `))?.trim();
+    if (code === undefined) throw this.stop('no SMS code: give it with --code, or run the command on a terminal');
     const confirmed = await this.call('confirmPhone', { body: { token: attempt, code, device_name: 'conformance', fcToken: '' } });
     const token = isObject(confirmed) ? confirmed['auth_key'] : undefined;
     if (typeof token !== 'string' && typeof token !== 'number') throw this.stop('the sign-in gave no access token');
@@ -337,11 +342,15 @@ function alike(findings: readonly Finding[]): string[] {
   });
 }
 
-/** The closing line and the command's exit code: 0 when every call passed, 1 otherwise. */
-export function summary(results: readonly Result[]): { line: string; exitCode: number } {
+/**
+ * The closing line and the command's exit code: 0 when every call passed, 1 when one failed, 2 when
+ * the walk could not go on for another reason.
+ */
+export function summary(results: readonly Result[], stoppedBecause?: string): { line: string; exitCode: number } {
   const failed = results.filter((result) => result.findings.length > 0).length;
   const skipped = results.filter((result) => result.skipped !== undefined).length;
-  const passed = results.length - failed - skipped;
-  const verdict = failed === 0 ? 'the backend keeps the contract' : 'the backend breaks the contract';
-  return { line: `${passed} passed, ${failed} failed, ${skipped} skipped: ${verdict}`, exitCode: failed === 0 ? 0 : 1 };
+  const counts = `${results.length - failed - skipped} passed, ${failed} failed, ${skipped} skipped`;
+  if (failed > 0) return { line: `${counts}: the backend breaks the contract`, exitCode: 1 };
+  if (stoppedBecause !== undefined) return { line: `${counts}: the check could not finish (${stoppedBecause})`, exitCode: 2 };
+  return { line: `${counts}: the backend keeps the contract`, exitCode: 0 };
 }
