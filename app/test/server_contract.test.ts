@@ -4,12 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test/helpers/server';
 import { config } from '../src/config';
-import { Api } from '../src/network/api';
-import { ApiClient } from '../src/network/client';
 import { accountCalls } from '../src/network/calls/account';
+import { placesCalls } from '../src/network/calls/places';
 import { startCalls } from '../src/network/calls/start';
 import { tripCalls } from '../src/network/calls/trip';
-import { isJsonObject, type Json, type JsonObject } from '../src/network/http_result';
 import { OrderRequest } from '../src/network/records/order_request';
 import { createFakePlatform } from '../src/platform/fake';
 import { PrefStore } from '../src/variables/pref';
@@ -18,14 +16,8 @@ import { setPref } from '../src/variables/util_variables';
 const pickUp = { latitude: 41.3111, longitude: 69.2797 };
 const destination = { latitude: 41.3262, longitude: 69.2286 };
 
-function object(data: Json | undefined): JsonObject {
-  if (!isJsonObject(data)) throw new Error(`not an object: ${JSON.stringify(data)}`);
-  return data;
-}
-
 describe('the app reading the reference server', () => {
   let server: TestServer;
-  let api: ApiClient;
 
   beforeAll(async () => {
     server = await startTestServer({ timeScale: 200 });
@@ -36,7 +28,6 @@ describe('the app reading the reference server', () => {
       reverseGeocodeUrl: `${server.baseUrl}/nominatim`,
       placesBaseUrl: `${server.baseUrl}/maps/api`,
     });
-    api = new ApiClient({ baseUrl: server.baseUrl });
   });
 
   afterAll(async () => {
@@ -86,17 +77,17 @@ describe('the app reading the reference server', () => {
   });
 
   it('answers the outside-service stand-ins in the shapes the app reads', async () => {
-    const reverse = await api.get(Api.reverseGeocode(pickUp), { withoutHeader: true });
-    expect(reverse.status).toBe(200);
-    expect(object(object(reverse.data)['address'])['road']).toEqual(expect.any(String));
+    const street = await placesCalls.reverseGeocode(pickUp);
+    expect(street.status).toBe(200);
+    expect(street.record).toMatch(/\S/);
 
-    const predictions = await api.get(Api.placesAutocomplete('Chorsu'), { withoutHeader: true });
+    const predictions = await placesCalls.placesAutocomplete('Chorsu');
     expect(predictions.status).toBe(200);
-    expect(Array.isArray(predictions.data) && predictions.data.length).toBeTruthy();
+    expect(predictions.record?.length).toBeGreaterThan(0);
 
-    const results = await api.get(Api.geocode('Chorsu'), { withoutHeader: true });
-    expect(results.status).toBe(200);
-    expect(Array.isArray(results.data) && results.data.length).toBeTruthy();
+    const point = await placesCalls.geocode('Chorsu');
+    expect(point.status).toBe(200);
+    expect(point.record).toEqual({ latitude: expect.any(Number), longitude: expect.any(Number) });
   });
 
   it('places an order, reads its step and driver, and lists it once cancelled', async () => {

@@ -47,8 +47,8 @@ export const list =
 export const nothing: ReadData<undefined> = () => undefined;
 
 /** `what` names the record in the line printed when it cannot be read. */
-export async function get<T>(path: string, read: ReadData<T>, what: string): Promise<Answer<T>> {
-  return answer(await client().get(path), read, what);
+export async function get<T>(path: string, read: ReadData<T>, what: string, options: { withoutHeader?: boolean } = {}): Promise<Answer<T>> {
+  return answer(await client().get(path, options), read, what);
 }
 
 export async function post<T>(path: string, body: RequestBody | undefined, read: ReadData<T>, what: string): Promise<Answer<T>> {
