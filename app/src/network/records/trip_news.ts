@@ -72,6 +72,9 @@ export const CompletedOrder = {
  * each step, so each part is read only when it is asked for.
  */
 export class TripNews {
+  /** The news of an answer that tells nothing. */
+  static readonly none = new TripNews(undefined);
+
   constructor(private readonly data: Json | undefined) {}
 
   /** The order's places: from the data itself while searching and once completed, from its "order" under a driver; none without a pick-up. */

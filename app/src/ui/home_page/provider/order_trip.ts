@@ -59,7 +59,7 @@ function stepOf(answer: Answer<TripNews>): number | undefined {
 
 /** What a status answer tells of the trip; nothing when it is not a success. */
 function newsOf(answer: Answer<TripNews>): TripNews {
-  return (answer.status === 200 ? answer.record : undefined) ?? new TripNews(undefined);
+  return (answer.status === 200 ? answer.record : undefined) ?? TripNews.none;
 }
 
 /** The driver an answer or an event tells of; none, with a printed line, when it cannot be read. */
@@ -217,7 +217,7 @@ export class OrderTrip extends Notifier {
       this.clearTrip();
       orderForm().orderPlaced();
       this.followOrder();
-      this.enter('searching', new TripNews(undefined), false);
+      this.enter('searching', TripNews.none, false);
       return undefined;
     }
     this.notifyListeners();
