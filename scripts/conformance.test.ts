@@ -108,6 +108,14 @@ describe('the conformance command', () => {
       }),
       '/api/client/data/version': (body) => ({ ...body, data: { ...(body['data'] as Json), android_version: String((body['data'] as Json)['android_version']) } }),
       '/api/client/data/faq': (body) => body['data'],
+      // the running order's pick-up address, wherever the step puts the order
+      '/api/client/order/status': (body) => {
+        const data = body['data'] as Json | null;
+        if (data === null) return body;
+        const order = data['order'] as Json | undefined;
+        const { address1: _, ...rest } = order ?? data;
+        return { ...body, data: order === undefined ? rest : { ...data, order: rest } };
+      },
     }, ['/dev/sms-outbox']);
     const silent = new WebSocketServer({ host: '127.0.0.1', port: 0 });
     await new Promise((listening) => silent.once('listening', listening));
@@ -127,7 +135,9 @@ describe('the conformance command', () => {
         expect(out).toMatch(new RegExp(`FAIL {2}${call} [^\\n]*\\n(\\s+[^\\n]*\\n)*?\\s+${escape(finding)}[^\\n]*\\n(\\s+[^\\n]*\\n)*?\\s+would break: ${escape(screen)}`));
       }
       expect(out).toMatch(/PASS {2}orderNew/);
-      expect(out).toMatch(/\d+ passed, 5 failed, \d+ skipped: the backend breaks the contract/);
+      // of the status answer's shapes, one per step, only the step's own is told of
+      expect(out).toMatch(/FAIL {2}orderStatus [^\n]*\n\s+data(\.order)?\.address1: expected present, got nothing \(the field is missing\)\n\s+would break: following the order/);
+      expect(out).toMatch(/\d+ passed, 6 failed, \d+ skipped: the backend breaks the contract/);
       expect(code).toBe(1);
     } finally {
       await closeServer(proxy.server);
