@@ -66,7 +66,7 @@ export default tseslint.config(
   },
   {
     // The server and its tests speak to the database asynchronously: a promise left unawaited loses a write or a failure.
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    files: ['server/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
@@ -132,6 +132,16 @@ export default tseslint.config(
     files: [`app/src/ui/${folder}/**/provider/**/*.ts`, `app/src/ui/${folder}/**/provider.ts`, `app/src/ui/${folder}/**/*_state.ts`],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, intoRegistry, otherScreenFolders(folder), intoViews] }] },
   })),
+  {
+    // The contract's schemas stay out of the app bundle: the app takes its types alone.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['contract', 'contract/*'], allowTypeImports: true, message: 'The app imports the contract for its types only.' }] },
+      ],
+    },
+  },
   {
     files: ['app/src/platform/**/*.{ts,tsx}', 'app/src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },

@@ -1,37 +1,23 @@
 // @vitest-environment node
-// The app's own readers against the reference server's real replies: what the server sends is
-// what the records, the envelope and the paths of the app expect.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// The app's calls against the reference server's real replies: what the server sends is what the
+// records, the envelope and the paths of the app expect.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test/helpers/server';
 import { config } from '../src/config';
-import { Api } from '../src/network/api';
-import { ApiClient } from '../src/network/client';
-import { isJsonObject, type Json, type JsonObject } from '../src/network/http_result';
-import { listOf } from '../src/network/json_read';
+import { accountCalls } from '../src/network/calls/account';
+import { placesCalls } from '../src/network/calls/places';
+import { startCalls } from '../src/network/calls/start';
+import { tripCalls } from '../src/network/calls/trip';
+import { OrderRequest } from '../src/network/records/order_request';
 import { createFakePlatform } from '../src/platform/fake';
-import { AboutUs, FAQModel } from '../src/network/records/account_models';
-import { BonusModel } from '../src/network/records/bonus_model';
-import { User } from '../src/network/records/user';
-import { MarkerModel } from '../src/network/records/marker_model';
-import { DriverModel, OrderModel } from '../src/network/records/order_model';
-import { PlaceModel } from '../src/network/records/place_model';
-import { ServiceModel } from '../src/network/records/service_model';
-import { TariffModel } from '../src/network/records/tariff_model';
-import { PageModel } from '../src/network/records/page_model';
 import { PrefStore } from '../src/variables/pref';
 import { setPref } from '../src/variables/util_variables';
 
 const pickUp = { latitude: 41.3111, longitude: 69.2797 };
 const destination = { latitude: 41.3262, longitude: 69.2286 };
 
-function object(data: Json | undefined): JsonObject {
-  if (!isJsonObject(data)) throw new Error(`not an object: ${JSON.stringify(data)}`);
-  return data;
-}
-
 describe('the app reading the reference server', () => {
   let server: TestServer;
-  let api: ApiClient;
 
   beforeAll(async () => {
     server = await startTestServer({ timeScale: 200 });
@@ -42,7 +28,6 @@ describe('the app reading the reference server', () => {
       reverseGeocodeUrl: `${server.baseUrl}/nominatim`,
       placesBaseUrl: `${server.baseUrl}/maps/api`,
     });
-    api = new ApiClient({ baseUrl: server.baseUrl });
   });
 
   afterAll(async () => {
@@ -50,103 +35,102 @@ describe('the app reading the reference server', () => {
   });
 
   it('reads the open data, the profile and the catalogue as records', async () => {
-    const pages = await api.get(Api.splash);
-    expect(listOf(pages.data, PageModel.fromJson).length).toBeGreaterThan(0);
+    const pages = await startCalls.splash();
+    expect(pages.record?.length).toBeGreaterThan(0);
 
-    const me = await api.get(Api.me);
+    const me = await accountCalls.me();
     expect(me.status).toBe(200);
-    expect(User.fromJson(object(me.data)).id).not.toBe('');
+    expect(me.record?.id).not.toBe('');
 
-    const services = listOf((await api.get(Api.services)).data, ServiceModel.fromJson);
+    const services = (await tripCalls.services()).record ?? [];
     expect(services.length).toBeGreaterThan(0);
     expect(services.every((s) => s.cost > 0 && s.icon !== '')).toBe(true);
 
-    const tariffs = listOf((await api.get(Api.modes(pickUp.latitude, pickUp.longitude))).data, TariffModel.fromJson);
+    const tariffs = (await tripCalls.modes(pickUp)).record ?? [];
     expect(tariffs.length).toBeGreaterThan(0);
     expect(tariffs[0]!.img).toMatch(/^https?:\/\//);
+    expect((await tripCalls.modes(undefined)).record?.length).toBe(tariffs.length);
 
-    const places = listOf((await api.get(Api.placeName)).data, PlaceModel.fromJson);
+    const places = (await tripCalls.placeName()).record ?? [];
     expect(places.length).toBeGreaterThan(0);
     expect(places.some((p) => /[а-я]/i.test(p.name))).toBe(true);
 
-    expect(AboutUs.fromJson(object((await api.get(Api.version)).data)).androidVersion).toBeGreaterThan(0);
-    expect(listOf((await api.get(Api.faq)).data, FAQModel.fromJson).length).toBeGreaterThan(0);
-    expect(object((await api.post(Api.contact)).data)['link']).toEqual(expect.any(String));
+    expect((await accountCalls.version()).record?.androidVersion).toBeGreaterThan(0);
+    expect((await accountCalls.faq()).record?.length).toBeGreaterThan(0);
+    expect((await startCalls.contact()).record).toMatch(/^tel:/);
+    expect((await accountCalls.share()).record).toEqual(expect.any(String));
+    expect((await accountCalls.bonus()).record).toBe('0');
   });
 
   it('reads a route with its prices per tariff and the cars nearby', async () => {
-    const route = await api.get(Api.directionWithCost(pickUp, destination));
-    const data = object(route.data);
-    expect(Number(data['distance'])).toBeGreaterThan(1000);
-    expect(listOf(data['modes'], TariffModel.fromJson).every((t) => t.value > 0)).toBe(true);
-    const features = object(data['ors'])['features'] as JsonObject[];
-    const coordinates = object(features[0]!['geometry'])['coordinates'] as number[][];
-    expect(coordinates.length).toBeGreaterThan(1);
-    const [lng, lat] = coordinates[0]!;
-    expect(Math.abs(lat! - pickUp.latitude)).toBeLessThan(0.01);
-    expect(Math.abs(lng! - pickUp.longitude)).toBeLessThan(0.01);
+    const route = (await tripCalls.directionWithCost(pickUp, destination)).record;
+    expect(route?.distance).toBeGreaterThan(1000);
+    expect(route?.tariffs?.every((t) => t.value > 0)).toBe(true);
+    expect(route?.points.length).toBeGreaterThan(1);
+    const start = route!.points[0]!;
+    expect(Math.abs(start.latitude - pickUp.latitude)).toBeLessThan(0.01);
+    expect(Math.abs(start.longitude - pickUp.longitude)).toBeLessThan(0.01);
 
-    const cars = listOf((await api.get(Api.cars(pickUp.latitude, pickUp.longitude))).data, MarkerModel.fromJson);
+    const cars = (await tripCalls.cars(pickUp)).record ?? [];
     expect(cars.length).toBeGreaterThan(0);
     expect(cars.every((c) => c.position !== undefined)).toBe(true);
   });
 
   it('answers the outside-service stand-ins in the shapes the app reads', async () => {
-    const reverse = await api.get(Api.reverseGeocode(pickUp), { withoutHeader: true });
-    expect(reverse.status).toBe(200);
-    expect(object(object(reverse.data)['address'])['road']).toEqual(expect.any(String));
+    const street = await placesCalls.reverseGeocode(pickUp);
+    expect(street.status).toBe(200);
+    expect(street.record).toMatch(/\S/);
 
-    const predictions = await api.get(Api.placesAutocomplete('Chorsu'), { withoutHeader: true });
+    const predictions = await placesCalls.placesAutocomplete('Chorsu');
     expect(predictions.status).toBe(200);
-    expect(Array.isArray(predictions.data) && predictions.data.length).toBeTruthy();
+    expect(predictions.record?.length).toBeGreaterThan(0);
 
-    const results = await api.get(Api.geocode('Chorsu'), { withoutHeader: true });
-    expect(results.status).toBe(200);
-    expect(Array.isArray(results.data) && results.data.length).toBeTruthy();
+    const point = await placesCalls.geocode('Chorsu');
+    expect(point.status).toBe(200);
+    expect(point.record).toEqual({ latitude: expect.any(Number), longitude: expect.any(Number) });
   });
 
   it('places an order, reads its step and driver, and lists it once cancelled', async () => {
-    const route = object((await api.get(Api.directionWithCost(pickUp, destination))).data);
-    const tariff = listOf(route['modes'], TariffModel.fromJson)[0]!;
-    const placed = await api.post(Api.orderNew, {
-      data: {
-        mode_id: tariff.id,
-        cost: tariff.value,
-        distance: Number(route['distance']),
-        latitude1: pickUp.latitude,
-        longitude1: pickUp.longitude,
-        latitude2: destination.latitude,
-        longitude2: destination.longitude,
-        address1: 'Amir Temur shoh ko‘chasi',
-        address2: 'Chorsu',
-        services: [],
-        comment: '',
-      },
+    const route = (await tripCalls.directionWithCost(pickUp, destination)).record!;
+    const tariff = route.tariffs![0]!;
+    const request = OrderRequest.of({
+      tariffId: tariff.id,
+      cost: tariff.value,
+      distance: route.distance,
+      pickUp,
+      destination,
+      pickUpAddress: 'Amir Temur shoh ko‘chasi',
+      destinationAddress: 'Chorsu',
+      serviceIds: [],
+      comment: '',
     });
-    expect(placed.status).toBe(200);
+    expect((await tripCalls.orderNew(request)).status).toBe(200);
 
-    let status = await api.post(Api.orderStatus);
-    for (let i = 0; i < 100 && status.step < 2; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      status = await api.post(Api.orderStatus);
-    }
-    expect(status.step).toBeGreaterThanOrEqual(2);
-    expect(DriverModel.fromJson(object(status.data)).car.number).not.toBe('');
+    const searching = await tripCalls.orderStatus();
+    expect(searching.record?.places).toEqual({ pickUp, destination, addresses: ['Amir Temur shoh ko‘chasi', 'Chorsu'] });
+    const driven = await vi.waitFor(
+      async () => {
+        const status = await tripCalls.orderStatus();
+        expect(status.step).toBeGreaterThanOrEqual(2);
+        return status;
+      },
+      { timeout: 10_000 },
+    );
+    expect(driven.record?.driver().car.number).not.toBe('');
+    expect(driven.record?.places?.pickUp).toEqual(pickUp);
 
-    expect((await api.post(Api.orderCancel, { data: { comment: '' } })).status).toBe(200);
-    expect((await api.post(Api.orderStatus)).step).toBe(0);
+    expect((await tripCalls.orderCancel('')).status).toBe(200);
+    expect((await tripCalls.orderStatus()).step).toBe(0);
 
-    const history = await api.get(Api.orderHistory('', '', 1));
+    const history = await accountCalls.orderHistory(1);
     expect(history.status).toBe(200);
-    const page = object(history.data);
-    const orders = listOf(page['data'], OrderModel.fromJson);
-    expect(orders.length).toBe(1);
-    expect(object(page['_meta'])['pageCount']).toBe(1);
-    const one = await api.get(Api.orderHistoryOne(orders[0]!.id));
-    expect(OrderModel.fromJson(object(one.data)).address2).toBe('Chorsu');
+    expect(history.record?.entries).toHaveLength(1);
+    expect(history.record?.pageCount).toBe(1);
+    const one = await accountCalls.orderHistoryOne(history.record!.entries[0]!.id);
+    expect(one.record?.address2).toBe('Chorsu');
 
-    const bonuses = await api.get(Api.bonusHistory('', '', 1));
+    const bonuses = await accountCalls.bonusHistory(1);
     expect(bonuses.status).toBe(200);
-    expect(() => listOf(object(bonuses.data)['data'], BonusModel.fromJson)).not.toThrow();
+    expect(bonuses.record?.entries).toEqual([]);
   });
 });

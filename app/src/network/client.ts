@@ -32,7 +32,8 @@ class HttpError extends Error {
 }
 
 type HeaderMap = Record<string, string>;
-type RequestBody = JsonObject | FormData;
+/** A JSON body (sent as its JSON text, keys in their order) or a multipart form. */
+export type RequestBody = { readonly [key: string]: unknown } | FormData;
 
 interface HttpOptions {
   baseUrl: string;

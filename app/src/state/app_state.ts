@@ -1,8 +1,5 @@
 import { Notifier } from '../helpers/notifier';
-import { Api } from '../network/api';
-import { client } from '../network/client';
-import { isJsonObject } from '../network/http_result';
-import { text } from '../network/json_read';
+import { startCalls } from '../network/calls/start';
 import { ConnectionListener } from '../services/connection_listener';
 import { PrefKeys } from '../variables/pref_keys';
 import type { ScaleFactors } from '../helpers/sizes';
@@ -77,9 +74,8 @@ export class AppState extends Notifier {
   }
 
   private async fetchDispatcherLink(): Promise<void> {
-    const answer = await client().post(Api.contact);
-    if (answer.status !== 200 || !isJsonObject(answer.data)) return;
-    const link = text(answer.data['link']);
+    const { status, record: link } = await startCalls.contact();
+    if (status !== 200 || link === undefined) return;
     this.storeLink(link);
     await pref().setString(PrefKeys.dispatcherLink, link.replace(/ /g, ''));
   }

@@ -1,28 +1,12 @@
 import { Notifier } from '../../helpers/notifier';
-import { client } from '../../network/client';
-import { isJsonObject, type Json } from '../../network/http_result';
-import { jsonInt, listOf, type Reader } from '../../network/json_read';
+import type { Answer } from '../../network/calls/answer';
+import type { HistoryPage as Page } from '../../network/records/history_page';
 
 interface HistorySource<T> {
-  /** The path of one page. */
-  path(page: number): string;
-  read: Reader<T>;
+  /** Asks for one page. */
+  fetch(page: number): Promise<Answer<Page<T>>>;
   /** Whether the reply's "_meta" "pageCount" limits the pages asked for. */
   countsPages: boolean;
-}
-
-/** One page as the server sent it, with the list's size and page length when its "_meta" tells them. */
-interface Page<T> {
-  entries: T[];
-  total: number | undefined;
-  perPage: number | undefined;
-  pageCount: number | undefined;
-}
-
-function metaInt(meta: Json | undefined, key: string): number | undefined {
-  if (!isJsonObject(meta)) return undefined;
-  const value = jsonInt(meta[key], -1);
-  return value >= 0 ? value : undefined;
 }
 
 /**
@@ -165,20 +149,8 @@ export class PagedHistory<T extends { readonly id: string }> extends Notifier {
   }
 
   private async fetchPage(number: number): Promise<Page<T> | undefined> {
-    const answer = await client().get(this.source.path(number));
-    if (answer.status !== 200 || !isJsonObject(answer.data) || !Array.isArray(answer.data['data'])) return undefined;
-    try {
-      const meta = answer.data['_meta'];
-      return {
-        entries: listOf(answer.data['data'], this.source.read),
-        total: metaInt(meta, 'totalCount'),
-        perPage: metaInt(meta, 'perPage'),
-        pageCount: metaInt(meta, 'pageCount'),
-      };
-    } catch (error) {
-      console.log(`history page ${number}: ${String(error)}`);
-      return undefined;
-    }
+    const answer = await this.source.fetch(number);
+    return answer.status === 200 ? answer.record : undefined;
   }
 
   /**

@@ -1,12 +1,10 @@
 import { config } from '../../config';
 import { tr } from '../../helpers/translate';
 import { Notifier } from '../../helpers/notifier';
-import { Api } from '../../network/api';
-import { client } from '../../network/client';
-import { isJsonObject, type MainModel } from '../../network/http_result';
-import { listOf, text } from '../../network/json_read';
-import { AboutUs, FAQModel } from '../../network/records/account_models';
-import { User } from '../../network/records/user';
+import { accountCalls } from '../../network/calls/account';
+import type { Answer } from '../../network/calls/answer';
+import { AboutUs, type FAQModel } from '../../network/records/account_models';
+import type { User } from '../../network/records/user';
 import { platform } from '../../platform';
 import type { PickedImage } from '../../platform/types';
 
@@ -51,15 +49,11 @@ class UserNotifier extends Notifier {
   /** Refreshes `user` from the server; failures, and answers older than the record in hand, keep it as it is. Signals in every case. */
   async getUser(): Promise<void> {
     const asked = ++this.userAsked;
-    const answer = await this.get(Api.me);
+    const answer = await this.ofThisPassenger(accountCalls.me());
     if (answer === undefined) return;
-    if (asked > this.userHeld && answer.status === 200 && isJsonObject(answer.data)) {
-      try {
-        this.signedIn = User.fromJson(answer.data);
-        this.userHeld = asked;
-      } catch (error) {
-        console.log(`user: ${String(error)}`);
-      }
+    if (asked > this.userHeld && answer.status === 200 && answer.record !== undefined) {
+      this.signedIn = answer.record;
+      this.userHeld = asked;
     }
     this.notifyListeners();
   }
@@ -76,28 +70,26 @@ class UserNotifier extends Notifier {
   }
 
   async getTotalBonus(): Promise<void> {
-    const answer = await this.get(Api.bonus);
+    const answer = await this.ofThisPassenger(accountCalls.bonus());
     if (answer?.status !== 200) return;
-    this.bonus = text(answer.data);
+    this.bonus = answer.record ?? '';
     this.notifyListeners();
   }
 
   /** Takes the template whenever the reply carries one, whatever its status. */
   async getShareMsg(): Promise<void> {
-    const answer = await this.get(Api.share);
-    const message = isJsonObject(answer?.data) ? answer.data['message'] : undefined;
-    if (typeof message === 'string') this.share = message;
+    const message = (await this.ofThisPassenger(accountCalls.share()))?.record;
+    if (message !== undefined) this.share = message;
   }
 
   /** The app information, fetched once a run under the installed app's name; none after a failed request. */
   async getAboutUs(): Promise<AboutUs | undefined> {
     if (this.about !== undefined) return this.about;
     const asked = this.aboutRevision;
-    const answer = await client().get(Api.version);
+    const { status, record: about } = await accountCalls.version();
     if (asked !== this.aboutRevision) return this.getAboutUs();
-    if (answer.status !== 200 || !isJsonObject(answer.data)) return this.about;
+    if (status !== 200 || about === undefined) return this.about;
     try {
-      const about = AboutUs.fromJson(answer.data);
       const { appName } = await platform().device.packageInfo();
       this.about = AboutUs.copyWith(about, appName);
       this.notifyListeners();
@@ -115,16 +107,11 @@ class UserNotifier extends Notifier {
 
   /** Refreshes the FAQ entries; false when they could not be had, which keeps those held. */
   async getFAQ(): Promise<boolean> {
-    const answer = await client().get(Api.faq);
-    if (answer.status !== 200 || !Array.isArray(answer.data)) return false;
-    try {
-      this.faqs = listOf(answer.data, FAQModel.fromJson);
-      this.notifyListeners();
-      return true;
-    } catch (error) {
-      console.log(`faq: ${String(error)}`);
-      return false;
-    }
+    const { status, record: faqs } = await accountCalls.faq();
+    if (status !== 200 || faqs === undefined) return false;
+    this.faqs = faqs;
+    this.notifyListeners();
+    return true;
   }
 
   /** True while a new avatar is on its way; held here so that every account screen shows it. */
@@ -140,24 +127,18 @@ class UserNotifier extends Notifier {
   async uploadAvatar(image: PickedImage): Promise<string | undefined> {
     if (this.uploading) return undefined;
     if (image.blob.size > config.avatarMaxBytes) return tr('photo_too_large');
-    const form = new FormData();
-    form.append('file', image.blob, image.fileName);
     const session = this.session;
     this.uploading = true;
     this.notifyListeners();
-    const answer = await this.post(Api.avatar, form);
+    const answer = await this.ofThisPassenger(accountCalls.avatar(image.blob, image.fileName));
     if (session === this.session) {
       this.uploading = false;
       this.notifyListeners();
     }
     if (answer === undefined) return undefined;
-    if (answer.status !== 200 || !isJsonObject(answer.data)) return answer.message;
-    try {
-      this.setUser(User.fromJson(answer.data));
-    } catch (error) {
-      console.log(`avatar: ${String(error)}`);
-      return tr('error');
-    }
+    if (answer.status !== 200) return answer.message;
+    if (answer.record === undefined) return tr('error');
+    this.setUser(answer.record);
     return undefined;
   }
 
@@ -171,16 +152,10 @@ class UserNotifier extends Notifier {
     this.notifyListeners();
   }
 
-  /** A request of this passenger; none when they signed out before the answer came. */
-  private async get(path: string): Promise<MainModel | undefined> {
+  /** The answer of a request of this passenger; none when they signed out before it came. */
+  private async ofThisPassenger<T>(request: Promise<Answer<T>>): Promise<Answer<T> | undefined> {
     const session = this.session;
-    const answer = await client().get(path);
-    return session === this.session ? answer : undefined;
-  }
-
-  private async post(path: string, data: FormData): Promise<MainModel | undefined> {
-    const session = this.session;
-    const answer = await client().post(path, { data });
+    const answer = await request;
     return session === this.session ? answer : undefined;
   }
 }

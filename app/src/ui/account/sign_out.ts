@@ -1,5 +1,4 @@
-import { Api } from '../../network/api';
-import { client } from '../../network/client';
+import { accountCalls } from '../../network/calls/account';
 import { eventNotifier } from '../../services/event_log';
 import { PrefKeys, type PrefKey } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
@@ -30,11 +29,11 @@ export function signOut(deleteAccount: boolean): Promise<string | undefined> {
 
 async function leave(deleteAccount: boolean): Promise<string | undefined> {
   if (deleteAccount) {
-    const answer = await client().post(Api.deleteAccount);
+    const answer = await accountCalls.deleteAccount();
     if (answer.status !== 200) return answer.message;
   } else {
     // The server forgets the token too; its answer never holds up signing out here.
-    void client().post(Api.logout);
+    void accountCalls.logout();
   }
   await Promise.all(passengerKeys.map((key) => pref().remove(key)));
   for (const notifier of passengerNotifiers()) notifier.reset();

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../network/http_result';
+import { ProfileRequest } from '../../network/records/profile_request';
 
 export interface ProfileErrors {
   nameError: boolean;
@@ -42,11 +42,6 @@ export function bornForServer(born: string): string {
   return born.split('.').reverse().join('-');
 }
 
-export function profileBody(firstName: string, lastName: string, born: string, isMan: boolean): JsonObject {
-  return {
-    first_name: firstName,
-    last_name: lastName,
-    born: bornForServer(born),
-    gender: isMan ? 1 : 2,
-  };
+export function profileBody(firstName: string, lastName: string, born: string, isMan: boolean): ProfileRequest {
+  return ProfileRequest.of(firstName, lastName, bornForServer(born), isMan);
 }

@@ -83,7 +83,7 @@ describe('confirming the code', () => {
 });
 
 describe('saving the profile', () => {
-  const body = { first_name: 'Aziza', last_name: 'Karimova', born: '1990-03-05', gender: 2 };
+  const body = { first_name: 'Aziza', last_name: 'Karimova', born: '1990-03-05', gender: 2 } as const;
 
   it.each([
     { edit: false, path: '/api/client/auth/fill-user-account', reloads: 0 },

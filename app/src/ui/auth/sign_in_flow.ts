@@ -1,9 +1,7 @@
 import { tr } from '../../helpers/translate';
-import { Api } from '../../network/api';
-import { client } from '../../network/client';
-import { isJsonObject, type JsonObject } from '../../network/http_result';
-import { text } from '../../network/json_read';
-import { StrInt } from '../../network/records/user';
+import { signInCalls } from '../../network/calls/sign_in';
+import type { ProfileRequest } from '../../network/records/profile_request';
+import type { SignedIn } from '../../network/records/sign_in';
 import { PrefKeys } from '../../variables/pref_keys';
 import { pref } from '../../variables/util_variables';
 import { userNotifier } from '../account/provider';
@@ -26,33 +24,26 @@ const refusedWith = (message: string): Refused => ({ ok: false, message });
 export async function askForCode(phoneText: string): Promise<{ ok: true; phone: string; token: string } | Refused> {
   const phone = phonePrefix + phoneText;
   const signature = await appSignature(loginSignatureFallback);
-  const answer = await client().post(Api.loginViaPhone, { data: { phone, signature } });
-  const token = isJsonObject(answer.data) ? answer.data['token'] : undefined;
-  if (answer.status === 200 && typeof token === 'string') return { ok: true, phone, token };
+  const answer = await signInCalls.loginViaPhone(phone, signature);
+  const token = answer.record?.token;
+  if (answer.status === 200 && token !== undefined) return { ok: true, phone, token };
   return refusedWith(answer.status === 200 ? tr('error') : answer.message);
 }
 
 /** Asks for the code of the attempt again. */
 export async function resendCode(token: string): Promise<{ ok: true } | Refused> {
   const signature = await appSignature(resendSignatureFallback);
-  const answer = await client().post(Api.resendSms, { data: { token, signature } });
+  const answer = await signInCalls.resendSms(token, signature);
   return answer.status === 200 ? { ok: true } : refusedWith(answer.message);
 }
 
 /** Keeps what a successful confirmation returns; false when the reply carries no access token. */
-async function storeSignIn(data: JsonObject): Promise<boolean> {
-  const authKey = data['auth_key'];
-  if (authKey === undefined || authKey === null) return false;
-  await pref().setString(PrefKeys.token, text(authKey));
-  await pref().setString(PrefKeys.userId, text(data['id']));
-  const photo = data['photo'];
-  if (photo !== undefined && photo !== null) void pref().setString(PrefKeys.photo, text(photo));
+async function storeSignIn(signedIn: SignedIn): Promise<boolean> {
+  if (signedIn.authKey === undefined) return false;
+  await pref().setString(PrefKeys.token, signedIn.authKey);
+  await pref().setString(PrefKeys.userId, signedIn.id);
+  if (signedIn.photo !== undefined) void pref().setString(PrefKeys.photo, signedIn.photo);
   return true;
-}
-
-function readStep(data: JsonObject): number {
-  const step = data['step'];
-  return isJsonObject(step) ? StrInt.fromJson(step).int : -1;
 }
 
 /**
@@ -64,14 +55,12 @@ function readStep(data: JsonObject): number {
 export async function confirmCode(token: string, code: string, left: AbortSignal): Promise<{ ok: true; next: 'profile' | 'home' } | Refused | null> {
   try {
     const parentId = await referrerId();
-    const answer = await client().post(Api.confirmPhone(parentId), {
-      data: { token, code, device_name: await deviceName(), fcToken: '' },
-    });
+    const answer = await signInCalls.confirmPhone(parentId, token, code, await deviceName());
     if (left.aborted) return null;
-    const data = isJsonObject(answer.data) ? answer.data : undefined;
-    if (answer.status !== 200 || data === undefined || !(await storeSignIn(data))) return refusedWith(answer.message);
+    const signedIn = answer.record;
+    if (answer.status !== 200 || signedIn === undefined || !(await storeSignIn(signedIn))) return refusedWith(answer.message);
     void serviceCounter().loadTariffs(mapNotifier().myPosition);
-    return { ok: true, next: readStep(data) === 1 ? 'profile' : 'home' };
+    return { ok: true, next: signedIn.step === 1 ? 'profile' : 'home' };
   } catch (error) {
     console.log(`confirm: ${String(error)}`);
     return left.aborted ? null : refusedWith(tr('error'));
@@ -79,8 +68,8 @@ export async function confirmCode(token: string, code: string, left: AbortSignal
 }
 
 /** Sends the profile form: a new passenger's (`edit` false) or changes to the signed-in one's, whose record is then read again. */
-export async function saveProfile(body: JsonObject, edit: boolean): Promise<{ ok: true } | Refused> {
-  const answer = await client().post(edit ? Api.userAccount : Api.fillUserAccount, { data: body });
+export async function saveProfile(body: ProfileRequest, edit: boolean): Promise<{ ok: true } | Refused> {
+  const answer = await (edit ? signInCalls.userAccount(body) : signInCalls.fillUserAccount(body));
   if (answer.status !== 200) return refusedWith(answer.message);
   if (edit) {
     userNotifier().recordChanged();

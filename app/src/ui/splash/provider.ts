@@ -1,9 +1,7 @@
 import { Notifier } from '../../helpers/notifier';
-import { Api } from '../../network/api';
-import { client } from '../../network/client';
 import { tr } from '../../helpers/translate';
-import { listOf } from '../../network/json_read';
-import { PageModel } from '../../network/records/page_model';
+import { startCalls } from '../../network/calls/start';
+import type { PageModel } from '../../network/records/page_model';
 
 /** Why the position could not be had, and, when the platform no longer asks, how to allow it. */
 export interface LocationRefusal {
@@ -73,17 +71,11 @@ class SplashNotifier extends Notifier {
   }
 
   private async loadPages(): Promise<void> {
-    const answer = await client().get(Api.splash);
-    if (answer.status !== 200) throw new Error(answer.message);
-    let pages: PageModel[];
-    try {
-      pages = listOf(answer.data, PageModel.fromJson);
-    } catch (error) {
-      console.log(`splash pages: ${String(error)}`);
-      throw new Error(tr('error'), { cause: error });
-    }
+    const { status, message, record: pages } = await startCalls.splash();
+    if (status !== 200) throw new Error(message);
+    if (pages === undefined) throw new Error(tr('error'));
     this.loadedPages = pages;
-    if (pages.length === 0) throw new Error(answer.message);
+    if (pages.length === 0) throw new Error(message);
     this.notifyListeners();
   }
 }

@@ -1,15 +1,11 @@
-import { Api } from '../../../network/api';
-import { client } from '../../../network/client';
-import { isJsonObject } from '../../../network/http_result';
-import { nested } from '../../../network/json_read';
-import { BonusModel } from '../../../network/records/bonus_model';
-import { OrderModel } from '../../../network/records/order_model';
+import { accountCalls } from '../../../network/calls/account';
+import type { BonusModel } from '../../../network/records/bonus_model';
 import { PagedHistory } from '../paged_history';
 
 /** The passenger's bonus history. */
 export class BonusNotifier extends PagedHistory<BonusModel> {
   constructor() {
-    super({ path: (page) => Api.bonusHistory('', '', page), read: BonusModel.fromJson, countsPages: false });
+    super({ fetch: accountCalls.bonusHistory, countsPages: false });
   }
 
   get bonuses(): readonly BonusModel[] {
@@ -29,14 +25,9 @@ export class BonusNotifier extends PagedHistory<BonusModel> {
     const entry = this.items[index];
     if (entry === undefined || entry.order.comment !== undefined) return undefined;
     const generation = this.currentGeneration;
-    const answer = await client().get(Api.bonusGet(entry.id));
-    if (answer.status !== 200) return answer.message;
-    try {
-      const order = isJsonObject(answer.data) ? nested(answer.data, 'order', OrderModel.fromJson) : OrderModel.fromJson({});
-      this.replace(entry.id, { ...entry, order }, generation);
-    } catch (error) {
-      console.log(`bonus order: ${String(error)}`);
-    }
+    const { status, message, record: order } = await accountCalls.bonusGet(entry.id);
+    if (status !== 200) return message;
+    if (order !== undefined) this.replace(entry.id, { ...entry, order }, generation);
     return undefined;
   }
 }

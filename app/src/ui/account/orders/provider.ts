@@ -1,13 +1,11 @@
-import { Api } from '../../../network/api';
-import { client } from '../../../network/client';
-import { isJsonObject } from '../../../network/http_result';
-import { OrderModel } from '../../../network/records/order_model';
+import { accountCalls } from '../../../network/calls/account';
+import type { OrderModel } from '../../../network/records/order_model';
 import { PagedHistory } from '../paged_history';
 
 /** The passenger's order history. */
 export class OrderNotifier extends PagedHistory<OrderModel> {
   constructor() {
-    super({ path: (page) => Api.orderHistory('', '', page), read: OrderModel.fromJson, countsPages: true });
+    super({ fetch: accountCalls.orderHistory, countsPages: true });
   }
 
   get orders(): readonly OrderModel[] {
@@ -24,13 +22,8 @@ export class OrderNotifier extends PagedHistory<OrderModel> {
     const order = this.items[index];
     if (order === undefined || order.comment !== undefined) return;
     const generation = this.currentGeneration;
-    const answer = await client().get(Api.orderHistoryOne(order.id));
-    if (answer.status !== 200 || !isJsonObject(answer.data)) return;
-    try {
-      this.replace(order.id, OrderModel.fromJson(answer.data), generation);
-    } catch (error) {
-      console.log(`history order: ${String(error)}`);
-    }
+    const { status, record: full } = await accountCalls.orderHistoryOne(order.id);
+    if (status === 200 && full !== undefined) this.replace(order.id, full, generation);
   }
 }
 

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { showBottomDialog } from '../../../helpers/dialogs';
 import { tr } from '../../../helpers/translate';
 import type { JsonObject } from '../../../network/http_result';
+import { CompletedOrder } from '../../../network/records/trip_news';
 import type { FakePlatform } from '../../../platform/fake';
 import { PrefKeys } from '../../../variables/pref_keys';
 import { renderApp, serveDuringFile } from '../../../../test/app_harness';
@@ -19,7 +20,7 @@ const completed = { id: 9, cost: 21500, wait_cost: 1500 };
 async function openSheet(stored: Record<string, string[]> = {}, order: JsonObject = completed): Promise<void> {
   device = await phone({ [PrefKeys.token]: 'access-7', ...stored });
   renderApp(<main />);
-  act(() => void showBottomDialog(<RatingDialog order={order} />));
+  act(() => void showBottomDialog(<RatingDialog order={CompletedOrder.fromJson(order)} />));
 }
 
 const sheetOpen = () => screen.queryByText(tr('rating_driver')) !== null;

@@ -3,8 +3,7 @@ import { showCenterDialog } from '../../../helpers/dialogs';
 import { useOverlayClose } from '../../../helpers/overlay';
 import { ms } from '../../../helpers/sizes';
 import { tr } from '../../../helpers/translate';
-import type { JsonObject } from '../../../network/http_result';
-import { text } from '../../../network/json_read';
+import type { CompletedOrder } from '../../../network/records/trip_news';
 import type { ServiceModel } from '../../../network/records/service_model';
 import { TintedIcon } from '../../../widgets/tinted_icon';
 import { useSending } from '../../../widgets/use_sending';
@@ -67,11 +66,11 @@ function Stars({ rating, onRate }: { rating: number; onRate: (stars: number) => 
 }
 
 /** The sheet that opens when a trip ends: what it cost, paying with bonus points, and the driver's rating. */
-export function RatingDialog({ order }: { order: JsonObject }) {
+export function RatingDialog({ order }: { order: CompletedOrder }) {
   const close = useOverlayClose();
   const [comment, setComment] = useState('');
   const [rating, setRating] = useState(0);
-  const [orderServices, setOrderServices] = useState<ServiceModel[]>([]);
+  const [orderServices, setOrderServices] = useState<readonly ServiceModel[]>([]);
   const lift = useKeyboardLift();
   const [paying, pay] = useSending();
   const [ratingSending, sendRating] = useSending();
@@ -92,13 +91,13 @@ export function RatingDialog({ order }: { order: JsonObject }) {
           <h2 className="rating-title">{tr('order_completed')}</h2>
           <img className="rating-icon" src="/assets/icons/marker_location.svg" alt="" />
           <div className="rating-summary panel-decor">
-            <Item label={tr('wait')} value={text(order['wait_cost'])} />
+            <Item label={tr('wait')} value={order.waitCost} />
             {orderServices.map((service, i) => (
               <Item key={i} label={service.name} value={String(service.cost)} />
             ))}
             <div className="rating-item rating-total">
               <span className="rating-item-label">{tr('total')}</span>
-              <span className="rating-total-value">{text(order['cost'])}</span>
+              <span className="rating-total-value">{order.cost}</span>
             </div>
             <button type="button" className="rating-pay-bonus" aria-busy={paying} disabled={paying} onClick={() => pay(() => payWithBonus().then(showResult))}>
               {tr('pay_bonus')}

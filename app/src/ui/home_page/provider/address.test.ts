@@ -9,7 +9,7 @@ import { pref } from '../../../variables/util_variables';
 import { distance } from '../../../utils/utils';
 import { chooseResult } from './address_choice';
 import { addressSearch } from './address_search';
-import { geocodedPoint } from './geocoding';
+import { geocodedPoint } from '../../../network/records/geocoding';
 import { mapNotifier } from './map_provider';
 import { serviceCounter } from './services_provider';
 import { orderForm } from './order_form_state';

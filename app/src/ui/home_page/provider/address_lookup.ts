@@ -1,12 +1,9 @@
-import { Api } from '../../../network/api';
-import { client } from '../../../network/client';
+import { placesCalls } from '../../../network/calls/places';
 import type { LatLng } from '../../../network/records/marker_model';
-import { geocodedPoint } from './geocoding';
 import { mapNotifier } from './map_provider';
 import { orderForm } from './order_form_state';
 import { exactPlace, nearestPlaceName } from './places';
 import { serviceCounter } from './services_provider';
-import { streetLabel } from './street_label';
 
 // Names for map points and points for names. Callers check that the form still holds what they asked for.
 
@@ -20,18 +17,18 @@ export async function setStreet(point: LatLng): Promise<string | undefined> {
 
   const form = orderForm();
   form.lookupStarted();
-  const answer = await client().get(Api.reverseGeocode(point));
+  const answer = await placesCalls.reverseGeocode(point);
   form.lookupEnded();
   mapNotifier().sendScroll(false);
-  return answer.status === 200 ? streetLabel(answer.data) : undefined;
+  return answer.status === 200 ? answer.record : undefined;
 }
 
 /** The point of an address: a place of exactly that name, else the geocoder's first result. */
 export async function getLocationFromAddress(address: string): Promise<LatLng | undefined> {
   const named = exactPlace(serviceCounter().places, address);
   if (named !== undefined) return named;
-  const answer = await client().get(Api.geocode(address), { withoutHeader: true });
-  return answer.status === 200 ? geocodedPoint(answer.data) : undefined;
+  const answer = await placesCalls.geocode(address);
+  return answer.status === 200 ? answer.record : undefined;
 }
 
 const samePoint = (a: LatLng | undefined, b: LatLng): boolean => a !== undefined && a.latitude === b.latitude && a.longitude === b.longitude;

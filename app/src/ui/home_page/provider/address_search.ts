@@ -1,8 +1,6 @@
 import { Notifier } from '../../../helpers/notifier';
-import { Api } from '../../../network/api';
-import { client } from '../../../network/client';
-import { isJsonObject, type MainModel } from '../../../network/http_result';
-import { text } from '../../../network/json_read';
+import type { Answer } from '../../../network/calls/answer';
+import { placesCalls } from '../../../network/calls/places';
 import { matchingPlaceNames } from './places';
 import { serviceCounter } from './services_provider';
 
@@ -13,10 +11,9 @@ export type AddressField = 'where' | 'whereGo';
 const emptyKeys: ReadonlySet<string> = new Set(['ZERO_RESULTS', 'REQUEST_DENIED']);
 
 /** The descriptions of an autocomplete reply; none when it is not a list of predictions. */
-function descriptions(answer: MainModel): string[] | undefined {
+function descriptions(answer: Answer<string[] | undefined>): string[] | undefined {
   if (answer.status !== 200) return emptyKeys.has(answer.key) ? [] : undefined;
-  if (!Array.isArray(answer.data) || !answer.data.every(isJsonObject)) return undefined;
-  return answer.data.map((prediction) => text(isJsonObject(prediction) ? prediction['description'] : undefined));
+  return answer.record;
 }
 
 interface Search {
@@ -73,7 +70,7 @@ export class AddressSearch extends Notifier {
 
   private async ask(field: AddressField, search: Search): Promise<void> {
     this.busy.add(field);
-    const answer = await client().get(Api.placesAutocomplete(search.typed), { withoutHeader: true });
+    const answer = await placesCalls.placesAutocomplete(search.typed);
     this.busy.delete(field);
     const found = descriptions(answer);
     if (search.serial === this.serial && found !== undefined) this.show(search.typed, found);

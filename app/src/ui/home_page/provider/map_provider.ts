@@ -1,13 +1,11 @@
 import { Notifier } from '../../../helpers/notifier';
 import { positionManager } from '../../../services/position_manager';
 import { tr } from '../../../helpers/translate';
-import { Api } from '../../../network/api';
-import { client } from '../../../network/client';
-import { isJsonObject } from '../../../network/http_result';
-import { listOf } from '../../../network/json_read';
-import { MarkerModel, type LatLng } from '../../../network/records/marker_model';
+import { tripCalls } from '../../../network/calls/trip';
+import type { LatLng } from '../../../network/records/marker_model';
+import type { RouteAnswer } from '../../../network/records/route_answer';
 import { carMarker, isOrderMarkerKey, type MapMarker } from './map_marker';
-import { emptyPolyline, readRouteAnswer, type Polyline, type RouteAnswer } from './route';
+import { emptyPolyline, type Polyline } from './route';
 
 /** What the notifier asks of the map on screen. */
 export interface MapController {
@@ -263,14 +261,8 @@ export class MapNotifier extends Notifier {
    */
   async fetchRoute(from: LatLng, to: LatLng): Promise<RouteAnswer | undefined> {
     for (let attempt = 1; attempt <= routeAttempts; attempt++) {
-      const answer = await client().get(Api.directionWithCost(from, to));
-      if (answer.status !== 200 || !isJsonObject(answer.data)) continue;
-      try {
-        const route = readRouteAnswer(answer.data);
-        if (route.points.length > 0) return route;
-      } catch (error) {
-        console.log(`route: ${String(error)}`);
-      }
+      const { status, record: route } = await tripCalls.directionWithCost(from, to);
+      if (status === 200 && route !== undefined && route.points.length > 0) return route;
     }
     return undefined;
   }
@@ -280,15 +272,8 @@ export class MapNotifier extends Notifier {
    * unreadable answer leaves the cars as they are.
    */
   async loadCarData(center: LatLng): Promise<void> {
-    const answer = await client().get(Api.cars(center.latitude, center.longitude));
-    if (answer.status !== 200 || !Array.isArray(answer.data)) return;
-    let cars: MarkerModel[];
-    try {
-      cars = listOf(answer.data, MarkerModel.fromJson);
-    } catch (error) {
-      console.log(`cars: ${String(error)}`);
-      return;
-    }
+    const { status, record: cars } = await tripCalls.cars(center);
+    if (status !== 200 || cars === undefined) return;
     const reported = new Set<string>();
     for (const car of cars) {
       if (car.position === undefined || isOrderMarkerKey(car.id)) continue;

@@ -1,7 +1,7 @@
 import { tr } from '../../../helpers/translate';
 import { distance, numberFormat } from '../../../utils/utils';
 import { Toast } from '../../../widgets/toast';
-import type { OrderRequest } from '../../../network/records/order_request';
+import { OrderRequest } from '../../../network/records/order_request';
 import type { LatLng } from '../../../network/records/marker_model';
 import type { TariffModel } from '../../../network/records/tariff_model';
 import { nameFormPoint } from './address_lookup';
@@ -45,19 +45,17 @@ export function orderRequest(): OrderRequest | undefined {
   const to = form.destination?.point;
   if (from === undefined || tariff === undefined) return undefined;
   const { serviceIds, servicesSum } = chosenServices();
-  return {
-    mode_id: tariff.id,
+  return OrderRequest.of({
+    tariffId: tariff.id,
     cost: tariff.value + servicesSum,
     distance: to === undefined ? 0 : (form.route?.distance ?? 0),
-    latitude1: from.latitude,
-    longitude1: from.longitude,
-    latitude2: to?.latitude ?? null,
-    longitude2: to?.longitude ?? null,
-    address1: form.whereController.text || '-',
-    address2: (to === undefined ? '' : form.whereGoController.text) || '-',
-    services: serviceIds,
+    pickUp: from,
+    destination: to,
+    pickUpAddress: form.whereController.text || '-',
+    destinationAddress: (to === undefined ? '' : form.whereGoController.text) || '-',
+    serviceIds,
     comment: form.comment,
-  };
+  });
 }
 
 /** Whether an order runs or is being placed: the form then takes no edits. */

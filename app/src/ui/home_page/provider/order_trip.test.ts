@@ -189,7 +189,7 @@ describe('socket events', () => {
     home.listenSocket(event('order_completed', { id: 9, cost: 15000, wait_cost: 500 }));
     expect(home.orderStatus).toBe('order_completed');
     expect(mapNotifier().markers.size).toBe(0);
-    expect(home.orderToRate).toEqual({ id: 9, cost: 15000, wait_cost: 500 });
+    expect(home.orderToRate).toEqual({ cost: '15000', waitCost: '500', services: undefined });
     expect(home.driver).toBeUndefined();
 
     vi.advanceTimersByTime(999);
@@ -211,7 +211,7 @@ describe('socket events', () => {
     home.attachScreen();
     home.listenSocket(event('order_completed', { cost: 15000 }));
     vi.advanceTimersByTime(1000);
-    expect([home.orderStatus, home.orderToRate]).toEqual(['', { cost: 15000 }]);
+    expect([home.orderStatus, home.orderToRate]).toEqual(['', expect.objectContaining({ cost: '15000' })]);
     home.ratingShown();
     expect(home.orderToRate).toBeUndefined();
   });
@@ -354,7 +354,7 @@ describe('reconnecting', () => {
     mapNotifier().setMarker(driverMarker(pickUp, 0));
     await home.onReconnect();
     await settled();
-    expect(home.orderToRate).toEqual({ cost: 21000 });
+    expect(home.orderToRate).toMatchObject({ cost: '21000' });
     expect([home.orderStatus, home.driver, mapNotifier().markers.has(driverId)]).toEqual(['order_completed', undefined, false]);
     await until(() => home.orderStatus === '', 'the form');
     expect([PrefKeys.currentOrder, PrefKeys.servicesNames].map((key) => pref().containsKey(key))).toEqual([false, false]);
@@ -391,7 +391,7 @@ describe('restoring the stored order at start', () => {
     homeNotifier().attachScreen();
     server.answer('POST', '/api/client/order/status', status(5, { cost: 21000 }));
     await homeNotifier().restoreOrder();
-    expect(homeNotifier().orderToRate).toEqual({ cost: 21000 });
+    expect(homeNotifier().orderToRate).toMatchObject({ cost: '21000' });
     await until(() => !pref().containsKey(PrefKeys.currentOrder), 'the stored order forgotten');
   });
 

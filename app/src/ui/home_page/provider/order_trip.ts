@@ -1,16 +1,16 @@
 import { NotificationService } from '../../../services/notification_service';
 import { Notifier } from '../../../helpers/notifier';
 import { tr } from '../../../helpers/translate';
-import { Api } from '../../../network/api';
-import { client } from '../../../network/client';
-import { isJsonObject, type Json, type JsonObject, type MainModel } from '../../../network/http_result';
-import { decimalFromText, text } from '../../../network/json_read';
+import { tripCalls } from '../../../network/calls/trip';
+import type { Answer } from '../../../network/calls/answer';
+import type { MainModel } from '../../../network/http_result';
 import { distance } from '../../../utils/utils';
 import { socket } from '../../../services/live_socket';
 import { platform } from '../../../platform';
 import type { LatLng } from '../../../network/records/marker_model';
 import type { OrderRequest } from '../../../network/records/order_request';
-import { DriverModel } from '../../../network/records/order_model';
+import type { DriverModel } from '../../../network/records/order_model';
+import { OrderPlaces, TripNews, type CarLocation, type CompletedOrder } from '../../../network/records/trip_news';
 import { PathFollower } from '../path_geometry';
 import { forgetStoredOrder, getCurrentOrder, saveCurrentOrder, saveOrderServices } from '../util';
 import { nameFormPoint } from './address_lookup';
@@ -52,33 +52,20 @@ const unknownArrivalMinutes = 1;
 
 const print = (what: string) => (error: unknown) => console.log(`${what}: ${String(error)}`);
 
-/** A point from two coordinate texts; none when either does not parse. */
-function pointOf(latitude: Json | undefined, longitude: Json | undefined): LatLng | undefined {
-  const lat = decimalFromText(latitude);
-  const lng = decimalFromText(longitude);
-  return lat === undefined || lng === undefined ? undefined : { latitude: lat, longitude: lng };
-}
-
 /** The order's step in a status answer; none when the answer is not a success and so tells nothing. */
-function stepOf(answer: MainModel): number | undefined {
+function stepOf(answer: Answer<TripNews>): number | undefined {
   return answer.status === 200 ? answer.step : undefined;
 }
 
-/**
- * The order record of a status answer, where it has its points: the data itself while searching and
- * once completed, its "order" under a driver. None when the answer tells of no order.
- */
-function orderRecordOf(answer: MainModel): JsonObject | undefined {
-  if (answer.status !== 200 || !isJsonObject(answer.data)) return undefined;
-  const record = isJsonObject(answer.data['order']) ? answer.data['order'] : answer.data;
-  return pointOf(record['latitude1'], record['longitude1']) === undefined ? undefined : record;
+/** What a status answer tells of the trip; nothing when it is not a success. */
+function newsOf(answer: Answer<TripNews>): TripNews {
+  return (answer.status === 200 ? answer.record : undefined) ?? TripNews.none;
 }
 
-/** The driver of an answer's data; none, with a printed line, when it cannot be read. */
-function readDriver(data: Json | undefined): DriverModel | undefined {
+/** The driver an answer or an event tells of; none, with a printed line, when it cannot be read. */
+function readDriver(news: TripNews): DriverModel | undefined {
   try {
-    if (!isJsonObject(data)) throw new TypeError('the driver is not an object');
-    return DriverModel.fromJson(data);
+    return news.driver();
   } catch (error) {
     console.log(`driver: ${String(error)}`);
     return undefined;
@@ -103,7 +90,7 @@ export class OrderTrip extends Notifier {
   private assignedDriver: DriverModel | undefined;
   private ordering = false;
   private cancelling = false;
-  private ratingOrder: JsonObject | undefined;
+  private ratingOrder: CompletedOrder | undefined;
   /** Whether a home screen is there to open the rating sheet. */
   private screenAttached = false;
   private arrivalAnnounced = false;
@@ -149,7 +136,7 @@ export class OrderTrip extends Notifier {
   }
 
   /** A completed order waiting for the home screen to open its rating sheet. */
-  get orderToRate(): JsonObject | undefined {
+  get orderToRate(): CompletedOrder | undefined {
     return this.ratingOrder;
   }
 
@@ -220,7 +207,7 @@ export class OrderTrip extends Notifier {
     this.ordering = true;
     this.notifyListeners();
     const session = this.session;
-    const answer = await client().post(Api.orderNew, { data: request });
+    const answer = await tripCalls.orderNew(request);
     // Signed out meanwhile: the order is not this passenger's to follow here.
     if (session !== this.session) return undefined;
     this.ordering = false;
@@ -230,7 +217,7 @@ export class OrderTrip extends Notifier {
       this.clearTrip();
       orderForm().orderPlaced();
       this.followOrder();
-      this.enter('searching', undefined, false);
+      this.enter('searching', TripNews.none, false);
       return undefined;
     }
     this.notifyListeners();
@@ -249,9 +236,10 @@ export class OrderTrip extends Notifier {
   /** A socket event: a car position, a step of the trip through the transition table, or a key that means nothing here. */
   listenSocket(event: MainModel | null | undefined): void {
     if (!event) return;
+    const news = new TripNews(event.data);
     try {
       if (event.key === 'car_location') {
-        this.carMoved(isJsonObject(event.data) ? event.data : {});
+        this.carMoved(news.car);
         return;
       }
       const phase = phaseOfEvent[event.key];
@@ -260,7 +248,7 @@ export class OrderTrip extends Notifier {
         this.notifyListeners();
         return;
       }
-      this.enter(phase, event.data, event.key === 'order_accepted');
+      this.enter(phase, news, event.key === 'order_accepted');
     } catch (error) {
       console.log(`socket event ${event.key}: ${String(error)}`);
       this.notifyListeners();
@@ -272,12 +260,12 @@ export class OrderTrip extends Notifier {
    * a restore then takes the order as still searching. A step behind the one the trip has reached
    * is older news and changes nothing. False when the order is over.
    */
-  applyOrderStep(answer: MainModel, { restoring }: { restoring: boolean }): boolean {
+  applyOrderStep(answer: Answer<TripNews>, { restoring }: { restoring: boolean }): boolean {
     const step = stepOf(answer);
     const phase = step === undefined ? (restoring ? 'searching' : undefined) : phaseOfStep[step];
     if (phase === undefined) return this.phase !== 'none';
     if (phase !== 'none' && phaseOfStep.indexOf(phase) < phaseOfStep.indexOf(this.phase)) return true;
-    this.enter(phase, answer.data, step !== undefined && step >= 2 && step <= 4);
+    this.enter(phase, newsOf(answer), step !== undefined && step >= 2 && step <= 4);
     return phase !== 'none' && phase !== 'completed';
   }
 
@@ -289,24 +277,21 @@ export class OrderTrip extends Notifier {
   async restoreOrder(): Promise<void> {
     const stored = await getCurrentOrder();
     const asked = this.orderSerial;
-    const answer = await client().post(Api.orderStatus);
+    const answer = await tripCalls.orderStatus();
     // An order placed meanwhile is the one that runs; a sign-out meanwhile moves the serial on too.
     if (asked !== this.orderSerial || this.phase !== 'none') return;
-    const order = stored['latitude1'] !== undefined ? stored : orderRecordOf(answer);
+    const order = OrderPlaces.fromStored(stored) ?? newsOf(answer).places;
     if (order === undefined) return;
     if (!this.applyOrderStep(answer, { restoring: true })) return;
     this.followOrder();
-    orderForm().showStoredOrder(pointOf(order['latitude1'], order['longitude1']), pointOf(order['latitude2'], order['longitude2']), [
-      text(order['address1']),
-      text(order['address2']),
-    ]);
+    orderForm().showStoredOrder(order.pickUp, order.destination, [...order.addresses]);
   }
 
   /** Each reconnect attempt of the socket asks the server where the order stands. */
   async onReconnect(): Promise<void> {
     if (this.phase === 'none') return;
     const asked = this.orderSerial;
-    const answer = await client().post(Api.orderStatus);
+    const answer = await tripCalls.orderStatus();
     console.log(`recnnect: ${answer.key}`);
     // An answer about an order that has ended since, or about another one, is dropped.
     if (asked !== this.orderSerial || this.tripPhase === 'none') return;
@@ -337,7 +322,7 @@ export class OrderTrip extends Notifier {
     this.cancelling = true;
     this.notifyListeners();
     const session = this.session;
-    const answer = await client().post(Api.orderCancel, { data: { comment } });
+    const answer = await tripCalls.orderCancel(comment);
     if (session !== this.session) return { cancelled: false, message: '' };
     this.cancelling = false;
     if (answer.status === 200) {
@@ -350,7 +335,7 @@ export class OrderTrip extends Notifier {
   }
 
   /** The trip goes to `phase`, with what the answer or event tells of it. */
-  private enter(phase: TripPhase, data: Json | undefined, carriesDriver: boolean): void {
+  private enter(phase: TripPhase, news: TripNews, carriesDriver: boolean): void {
     this.otherKey = undefined;
     if (phase === 'none') {
       if (this.phase === 'none') void forgetStoredOrder();
@@ -358,21 +343,21 @@ export class OrderTrip extends Notifier {
       return;
     }
     if (phase === 'completed') {
-      this.orderCompleted(data);
+      this.orderCompleted(news.completedOrder);
       return;
     }
     const before = this.phase;
-    if (carriesDriver) this.assignedDriver = readDriver(data) ?? this.assignedDriver;
+    if (carriesDriver) this.assignedDriver = readDriver(news) ?? this.assignedDriver;
     this.phase = phase;
     this.tripRevision += 1;
     if (phase !== 'searching') this.positionTime ??= Date.now();
-    if (phase === 'arrived') this.driverArrived(isJsonObject(data) ? data : {});
+    if (phase === 'arrived') this.driverArrived(news.message);
     if (phase === 'riding' && before !== 'riding') this.startRide();
     this.notifyListeners();
   }
 
-  private carMoved(data: JsonObject): void {
-    const car = pointOf(data['latitude'], data['longitude']);
+  private carMoved(location: CarLocation): void {
+    const car = location.position;
     if (car === undefined) return;
     this.positionTime = Date.now();
     const shown = this.orderStatus;
@@ -385,7 +370,7 @@ export class OrderTrip extends Notifier {
     this.askForMissedDriver();
     this.keepDriverRoute(car);
     const map = mapNotifier();
-    map.setMarker(driverMarker(car, decimalFromText(data['angle'], 0)));
+    map.setMarker(driverMarker(car, location.angle));
     // The camera keeps the car and where it goes in view: the pick-up until the ride, then the destination.
     const riding = this.phase === 'riding';
     const goal = (riding ? orderForm().destination : orderForm().pickUp)?.point;
@@ -444,13 +429,13 @@ export class OrderTrip extends Notifier {
     if (this.assignedDriver !== undefined || this.driverAsked) return;
     this.driverAsked = true;
     const asked = this.tripRevision;
-    void client()
-      .post(Api.orderStatus)
+    void tripCalls
+      .orderStatus()
       .then((answer) => {
         this.driverAsked = false;
         const step = stepOf(answer);
         if (this.assignedDriver !== undefined || asked !== this.tripRevision || step === undefined || step < 2 || step > 4) return;
-        this.assignedDriver = readDriver(answer.data);
+        this.assignedDriver = readDriver(newsOf(answer));
         this.notifyListeners();
       });
   }
@@ -463,22 +448,22 @@ export class OrderTrip extends Notifier {
   }
 
   /** Announced once a trip, whichever way the arrival was learned: a sound and a notification. */
-  private driverArrived(data: JsonObject): void {
+  private driverArrived(eventMessage: string): void {
     this.arrivalTime ??= Date.now();
     if (this.arrivalAnnounced) return;
     this.arrivalAnnounced = true;
-    const message = text(data['message']) || tr('driver_waiting');
+    const message = eventMessage || tr('driver_waiting');
     platform().audio.play(arrivalSound).catch(print('arrival sound'));
     NotificationService.instance.showNotification(tr('new_message'), message).catch(print('arrival notification'));
   }
 
   /** The stored order stays for the rating sheet, which may read its services, until the form comes back. */
-  private orderCompleted(order: Json | undefined): void {
+  private orderCompleted(order: CompletedOrder): void {
     socket().exit();
     this.clearTrip();
     this.phase = 'completed';
     mapNotifier().clearAll();
-    if (this.screenAttached) this.ratingOrder = isJsonObject(order) ? order : {};
+    if (this.screenAttached) this.ratingOrder = order;
     this.notifyListeners();
     clearTimeout(this.completionTimer);
     this.completionTimer = setTimeout(() => this.finishCompletion(), completionDelayMs);

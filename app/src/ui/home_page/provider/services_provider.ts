@@ -1,25 +1,12 @@
 import { Notifier } from '../../../helpers/notifier';
-import { Api } from '../../../network/api';
-import { client } from '../../../network/client';
-import { isJsonObject, type Json } from '../../../network/http_result';
-import { listOf, type Reader } from '../../../network/json_read';
+import { tripCalls } from '../../../network/calls/trip';
+import { isJsonObject } from '../../../network/http_result';
 import type { LatLng } from '../../../network/records/marker_model';
 import { PlaceModel } from '../../../network/records/place_model';
 import { PrefKeys } from '../../../variables/pref_keys';
 import { pref } from '../../../variables/util_variables';
 import { ServiceModel } from '../../../network/records/service_model';
 import { TariffModel } from '../../../network/records/tariff_model';
-
-/** The records of a list reply; none when it is not a list or one element cannot be read. */
-function readList<T>(data: Json | undefined, read: Reader<T>): T[] | undefined {
-  if (!Array.isArray(data)) return undefined;
-  try {
-    return listOf(data, read);
-  } catch (error) {
-    console.log(`unreadable list: ${String(error)}`);
-    return undefined;
-  }
-}
 
 /** The cached places; none when an entry is not the JSON text of a place. */
 function readCachedPlaces(entries: readonly string[]): PlaceModel[] | undefined {
@@ -86,8 +73,8 @@ export class ServiceCounter extends Notifier {
   }
 
   private async fetchServices(): Promise<number> {
-    const answer = await client().get(Api.services);
-    const services = answer.status === 200 ? readList(answer.data, ServiceModel.fromJson) : undefined;
+    const answer = await tripCalls.services();
+    const services = answer.status === 200 ? answer.record : undefined;
     if (services !== undefined && services.length > 0) {
       // Fetched again (in another language), the services keep the passenger's switches.
       const chosen = new Set(this.serviceList.filter((service) => service.isSelected).map((service) => service.id));
@@ -99,8 +86,8 @@ export class ServiceCounter extends Notifier {
   /** Loads the tariffs for `position` (sent as null until it is known). Yields the status. */
   async loadTariffs(position: LatLng | undefined): Promise<number> {
     const request = ++this.tariffRequests;
-    const answer = await client().get(Api.modes(position?.latitude, position?.longitude));
-    const tariffs = answer.status === 200 ? readList(answer.data, TariffModel.fromJson) : undefined;
+    const answer = await tripCalls.modes(position);
+    const tariffs = answer.status === 200 ? answer.record : undefined;
     if (request !== this.tariffRequests) return answer.status;
     this.tariffsMissing = tariffs === undefined;
     if (tariffs !== undefined) this.setTariffs(tariffs);
@@ -130,8 +117,8 @@ export class ServiceCounter extends Notifier {
       if (cached !== undefined) this.placeList = readCachedPlaces(cached) ?? this.placeList;
       return;
     }
-    const answer = await client().get(Api.placeName);
-    const places = answer.status === 200 ? readList(answer.data, PlaceModel.fromJson) : undefined;
+    const answer = await tripCalls.placeName();
+    const places = answer.status === 200 ? answer.record : undefined;
     if (places === undefined) return;
     this.placeList = places;
     await Promise.all([

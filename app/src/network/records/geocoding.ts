@@ -1,5 +1,5 @@
-import { isJsonObject, type Json } from '../../../network/http_result';
-import type { LatLng } from '../../../network/records/marker_model';
+import { isJsonObject, type Json } from '../json_read';
+import type { LatLng } from './marker_model';
 
 const isFraction = (value: Json | undefined): value is number => typeof value === 'number' && !Number.isInteger(value);
 

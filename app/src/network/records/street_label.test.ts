@@ -1,4 +1,4 @@
-import type { Json } from '../../../network/http_result';
+import type { Json } from '../json_read';
 import { streetLabel } from './street_label';
 
 describe('streetLabel', () => {

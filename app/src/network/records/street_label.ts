@@ -1,5 +1,4 @@
-import { isJsonObject, type Json, type JsonObject } from '../../../network/http_result';
-import { textForm } from '../../../network/json_read';
+import { isJsonObject, textForm, type Json, type JsonObject } from '../json_read';
 
 /** `primary` in its text form, else `fallback`, which must then be a text; "" when neither is there. */
 function part(address: JsonObject, primary: string, fallback: string): string | undefined {
