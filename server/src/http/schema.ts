@@ -1,8 +1,3 @@
-/** OpenAPI tags of a group of routes; `signedIn` routes need the bearer token. */
-export function documented(tag: string, signedIn: boolean): { tags: string[]; security?: { bearer: never[] }[] } {
-  return signedIn ? { tags: [tag], security: [{ bearer: [] }] } : { tags: [tag] };
-}
-
 /** Row ids as the API takes them: up to ten digits, within the 64-bit ids of both engines. */
 export const rowId = { type: 'integer', minimum: 1, maximum: 9_999_999_999 } as const;
 

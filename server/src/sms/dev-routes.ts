@@ -1,7 +1,9 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { normalizePhone } from '../auth/sign-in.js';
+import { documented } from '../http/api-docs.js';
 import { ok } from '../http/envelope.js';
+import { replies } from '../http/replies.js';
 import type { ConsoleSmsGateway } from './gateway.js';
 
 /** Development only: the console gateway's outbox, newest last, for browser tests. */
@@ -11,7 +13,14 @@ export async function smsOutboxRoutes(instance: FastifyInstance, opts: { gateway
     '/dev/sms-outbox',
     {
       schema: {
-        tags: ['development'],
+        ...documented({
+          operationId: 'listSentSms',
+          summary: 'The SMS the development gateway sent, newest last',
+          tag: 'development',
+          signedIn: false,
+          reply: replies.sentSms,
+          refusals: [422],
+        }),
         querystring: { type: 'object', properties: { phone: { type: 'string', maxLength: 32 } } },
       },
     },

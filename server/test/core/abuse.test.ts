@@ -14,7 +14,7 @@ describe('requests without a valid token', () => {
     const paths = (await get(server.baseUrl, '/openapi.json')).body['paths'] as Record<string, Record<string, Operation>>;
     const signedIn = Object.entries(paths).flatMap(([path, operations]) =>
       Object.entries(operations)
-        .filter(([, operation]) => operation.security !== undefined)
+        .filter(([, operation]) => (operation.security ?? []).length > 0)
         .map(([method, _operation]) => [method.toUpperCase() as 'GET' | 'POST', path] as const),
     );
     expect(signedIn.length).toBeGreaterThan(20);
