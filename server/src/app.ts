@@ -95,6 +95,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(requestTimeout, 1000), requireHostHeader: false },
     rewriteUrl: routedUrl,
     clientErrorHandler: answerClientError,
+    // a path parameter of any length reaches its route, to be refused by its schema like any other value
+    routerOptions: { maxParamLength: 16_384 },
   });
   if (options.log) {
     app.addHook('onResponse', async (request, reply) => {

@@ -158,7 +158,8 @@ function brokenFor(schema: Schema): fc.Arbitrary<unknown> {
 
 /** Values that break `schema` in `place`. */
 export function invalidValue(schema: Schema, place: Place): fc.Arbitrary<unknown> {
-  const sent = place === 'text' ? brokenFor(schema).map(wireText) : brokenFor(schema);
+  // no text at all is a value left out, not a broken one
+  const sent = place === 'text' ? brokenFor(schema).map(wireText).filter((value) => value.length > 0 || typeof value === 'string') : brokenFor(schema);
   return sent.filter((value) => !keeps(schema, value, place));
 }
 
