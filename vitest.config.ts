@@ -16,6 +16,16 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'contract',
+          root: 'contract',
+          environment: 'node',
+          include: ['test/**/*.test.ts'],
+          testTimeout: 20000,
+          hookTimeout: 60000,
+        },
+      },
+      {
+        test: {
           name: 'scripts',
           root: 'scripts',
           environment: 'node',

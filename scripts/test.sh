@@ -18,7 +18,7 @@ npm run build -w app
 (cd app && npx cap sync android)
 node --import tsx scripts/android-check.ts
 # The server's tests of several instances share a private Redis, on either engine.
-bash scripts/with-redis.sh npx vitest run --project app --project server --project scripts
-DATABASE_URL=$postgres_url bash scripts/with-redis.sh npx vitest run --project server
+bash scripts/with-redis.sh npx vitest run --project app --project server --project contract --project scripts
+DATABASE_URL=$postgres_url bash scripts/with-redis.sh npx vitest run --project server --project contract
 # The browser journeys run on their own, so the unit and server tests do not compete with Chromium for the CPU.
 npx vitest run --project e2e
