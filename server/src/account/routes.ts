@@ -1,3 +1,4 @@
+import { endpoints } from 'contract';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
@@ -6,7 +7,6 @@ import { documented, POST_BODY, type JsonSchema } from '../http/api-docs.js';
 import { failure, ok, validationFailure } from '../http/envelope.js';
 import { languageOf, localized } from '../http/language.js';
 import { messages } from '../http/messages.js';
-import { replies } from '../http/replies.js';
 import { sqlTime } from '../http/time.js';
 import type { Settings } from '../settings.js';
 import { AvatarFiles, SWEEP_GRACE_MS } from './avatar-files.js';
@@ -102,24 +102,24 @@ export async function accountRoutes(instance: FastifyInstance, opts: { settings:
     return sendUser(request, reply, localized(request, accountTexts.saved));
   }
 
-  app.get('/api/client/auth/me', { schema: account('getProfile', 'The signed-in passenger', replies.user, []) }, async (request, reply) =>
+  app.get('/api/client/auth/me', { schema: account('getProfile', 'The signed-in passenger', endpoints.me.reply, []) }, async (request, reply) =>
     sendUser(request, reply),
   );
 
   app.post(
     '/api/client/auth/fill-user-account',
-    { schema: { ...account('completeSignUp', 'Fill in the profile of a new passenger', replies.user, [...POST_BODY, 422]), ...profileBody } },
+    { schema: { ...account('completeSignUp', 'Fill in the profile of a new passenger', endpoints.fillUserAccount.reply, [...POST_BODY, 422]), ...profileBody } },
     async (request, reply) => saveProfile(request, reply, true),
   );
 
   app.post(
     '/api/client/user/account',
-    { schema: { ...account('updateProfile', 'Change the profile', replies.user, [...POST_BODY, 422]), ...profileBody } },
+    { schema: { ...account('updateProfile', 'Change the profile', endpoints.userAccount.reply, [...POST_BODY, 422]), ...profileBody } },
     async (request, reply) => saveProfile(request, reply, false),
   );
 
   const avatarSchema = {
-    ...account('uploadAvatar', 'Upload a new photo', replies.user, [...POST_BODY, 422, 429]),
+    ...account('uploadAvatar', 'Upload a new photo', endpoints.avatar.reply, [...POST_BODY, 422, 429]),
     consumes: ['multipart/form-data'],
   };
   const avatarConfig = { swaggerTransform: ({ schema, url }: { schema: object; url: string }) => ({ schema: { ...schema, body: avatarBody }, url }) };
@@ -157,13 +157,13 @@ export async function accountRoutes(instance: FastifyInstance, opts: { settings:
     return reply;
   });
 
-  app.post('/api/client/auth/logout', { schema: account('signOut', 'Sign out: the token stops working', replies.done) }, async (request) => {
+  app.post('/api/client/auth/logout', { schema: account('signOut', 'Sign out: the token stops working', endpoints.logout.reply) }, async (request) => {
     const token = bearerToken(request);
     if (token !== null) await app.accessTokens.revoke(token);
     return ok(null, localized(request, accountTexts.signedOut));
   });
 
-  const deleteSchema = account('deleteAccount', 'Delete the account with its photos and sessions', replies.done);
+  const deleteSchema = account('deleteAccount', 'Delete the account with its photos and sessions', endpoints.deleteAccount.reply);
   app.post('/api/client/auth/delete-account', { schema: deleteSchema }, async (request) => {
     const { id, phone } = request.passenger;
     const photo = (await findPassenger(db, id))?.photo ?? null;

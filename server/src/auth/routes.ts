@@ -1,3 +1,4 @@
+import { endpoints } from 'contract';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userRecord, findPassenger } from '../account/user-record.js';
@@ -5,7 +6,6 @@ import { sendUnauthorized } from './guard.js';
 import { documented, POST_BODY } from '../http/api-docs.js';
 import { failure, ok } from '../http/envelope.js';
 import { languageOf, localized } from '../http/language.js';
-import { replies } from '../http/replies.js';
 import { plainText, rowId } from '../http/schema.js';
 import type { SignIn, SignInFailure } from './sign-in.js';
 import { signInTexts } from './texts.js';
@@ -54,7 +54,7 @@ export async function signInRoutes(instance: FastifyInstance, opts: { signIn: Si
           description: 'Answers the token of the sign-in attempt, which the code is confirmed with. `signature` is the app signature that Android reads the SMS by.',
           tag: 'sign-in',
           signedIn: false,
-          reply: replies.signInStarted,
+          reply: endpoints.loginViaPhone.reply,
           refusals: [...POST_BODY, 422, 429, 503],
         }),
         body: { type: 'object', required: ['phone'], properties: { phone, signature } },
@@ -76,7 +76,7 @@ export async function signInRoutes(instance: FastifyInstance, opts: { signIn: Si
           summary: 'Send the sign-in code again',
           tag: 'sign-in',
           signedIn: false,
-          reply: replies.codeResent,
+          reply: endpoints.resendSms.reply,
           refusals: [...POST_BODY, 422, 429, 503],
         }),
         body: { type: 'object', required: ['token'], properties: { token: attemptToken, signature } },
@@ -100,7 +100,7 @@ export async function signInRoutes(instance: FastifyInstance, opts: { signIn: Si
             'Answers the passenger with "auth_key", the bearer token of the signed-in calls. `parent_id` names the passenger who invited this one; an unknown one is ignored.',
           tag: 'sign-in',
           signedIn: false,
-          reply: replies.signedIn,
+          reply: endpoints.confirmPhone.reply,
           refusals: [...POST_BODY, 401, 422, 429, 503],
         }),
         querystring: { type: 'object', properties: { parent_id: rowId } },

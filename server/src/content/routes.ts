@@ -1,10 +1,10 @@
+import { endpoints } from 'contract';
 import type { FastifyInstance } from 'fastify';
 import { requirePassenger } from '../auth/guard.js';
 import { documented, POST_BODY, type FailureStatus, type JsonSchema } from '../http/api-docs.js';
 import { ok } from '../http/envelope.js';
 import { languageOf } from '../http/language.js';
 import { publicOrigin } from '../http/origin.js';
-import { replies } from '../http/replies.js';
 import type { Tariffs } from '../orders/tariffs.js';
 import type { Settings } from '../settings.js';
 import { gazetteer, placeName } from '../world/index.js';
@@ -20,7 +20,7 @@ const coordinate = (limit: number) => ({ anyOf: [{ type: 'number', minimum: -lim
 export async function contentRoutes(app: FastifyInstance, opts: { settings: Settings; content: ContentStore; tariffs: Tariffs }): Promise<void> {
   const { settings, content, tariffs } = opts;
 
-  const splashSchema = contentCall('listOnboardingPages', 'The pages shown before sign-in', replies.onboardingPages, false, [503]);
+  const splashSchema = contentCall('listOnboardingPages', 'The pages shown before sign-in', endpoints.splash.reply, false, [503]);
   app.get('/api/client/open-data/splash', { schema: splashSchema }, async (request) => {
     const lang = languageOf(request);
     return ok(
@@ -32,10 +32,10 @@ export async function contentRoutes(app: FastifyInstance, opts: { settings: Sett
     );
   });
 
-  const contactSchema = contentCall('getDispatcherContact', "The dispatcher's contact link", replies.contact, false, POST_BODY);
+  const contactSchema = contentCall('getDispatcherContact', "The dispatcher's contact link", endpoints.contact.reply, false, POST_BODY);
   app.post('/api/common/contact', { schema: contactSchema }, async () => ok({ link: settings.dispatcherLink }));
 
-  const placesSchema = contentCall('listPlaceNames', 'Well-known places of the city', replies.placeNames, false);
+  const placesSchema = contentCall('listPlaceNames', 'Well-known places of the city', endpoints.placeName.reply, false);
   app.get('/api/common/place-name', { schema: placesSchema }, async (request) => {
     const lang = languageOf(request);
     return ok(gazetteer.map((place) => ({ name: placeName(place, lang), latitude: place.lat, longitude: place.lng })));
@@ -44,12 +44,12 @@ export async function contentRoutes(app: FastifyInstance, opts: { settings: Sett
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requirePassenger);
 
-    signedIn.get('/api/client/data/share', { schema: contentCall('getShareText', 'The text the app shares', replies.shareText, true) }, async (request) => {
+    signedIn.get('/api/client/data/share', { schema: contentCall('getShareText', 'The text the app shares', endpoints.share.reply, true) }, async (request) => {
       const info = await content.appInfo();
       return ok({ message: info === undefined ? '' : info[`share_${languageOf(request)}`] });
     });
 
-    signedIn.get('/api/client/data/version', { schema: contentCall('getAppInfo', 'The latest version and the app information page', replies.appInfo, true) }, async (request) => {
+    signedIn.get('/api/client/data/version', { schema: contentCall('getAppInfo', 'The latest version and the app information page', endpoints.version.reply, true) }, async (request) => {
       const lang = languageOf(request);
       const origin = publicOrigin(settings, request);
       const info = await content.appInfo();
@@ -67,7 +67,7 @@ export async function contentRoutes(app: FastifyInstance, opts: { settings: Sett
       });
     });
 
-    signedIn.get('/api/client/data/faq', { schema: contentCall('listFaq', 'Questions and answers', replies.faq, true) }, async (request) => {
+    signedIn.get('/api/client/data/faq', { schema: contentCall('listFaq', 'Questions and answers', endpoints.faq.reply, true) }, async (request) => {
       const lang = languageOf(request);
       return ok(
         (await content.faq()).map((row) => ({
@@ -77,7 +77,7 @@ export async function contentRoutes(app: FastifyInstance, opts: { settings: Sett
       );
     });
 
-    signedIn.get('/api/client/data/services', { schema: contentCall('listServices', 'Extra services an order may have', replies.services, true) }, async (request) => {
+    signedIn.get('/api/client/data/services', { schema: contentCall('listServices', 'Extra services an order may have', endpoints.services.reply, true) }, async (request) => {
       const lang = languageOf(request);
       return ok(
         (await content.services()).map((row) => ({
@@ -93,7 +93,7 @@ export async function contentRoutes(app: FastifyInstance, opts: { settings: Sett
       '/api/client/data/modes',
       {
         schema: {
-          ...contentCall('listTariffs', 'The tariffs with their base prices', replies.tariffs, true, [422]),
+          ...contentCall('listTariffs', 'The tariffs with their base prices', endpoints.modes.reply, true, [422]),
           querystring: {
             type: 'object',
             required: ['latitude', 'longitude'],

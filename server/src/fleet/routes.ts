@@ -1,9 +1,9 @@
+import { endpoints } from 'contract';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { requirePassenger } from '../auth/guard.js';
 import { ok } from '../http/envelope.js';
 import { documented } from '../http/api-docs.js';
-import { replies } from '../http/replies.js';
 import { latitude, longitude } from '../http/schema.js';
 import type { CruisingCars } from './cruise.js';
 
@@ -32,7 +32,7 @@ export async function nearbyCarRoutes(instance: FastifyInstance, { cruise }: { c
           description: '`radius` in metres.',
           tag: 'map',
           signedIn: true,
-          reply: replies.nearbyCars,
+          reply: endpoints.cars.reply,
           refusals: [422],
         }),
         ...nearbyCarsSchema,

@@ -1,10 +1,10 @@
+import { endpoints } from 'contract';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { ok, validationFailure } from '../http/envelope.js';
 import { languageOf, localized, type Lang } from '../http/language.js';
 import { publicOrigin } from '../http/origin.js';
 import { documented } from '../http/api-docs.js';
-import { replies } from '../http/replies.js';
 import type { Settings } from '../settings.js';
 import { findRoute, type LatLng } from '../world/index.js';
 import { routePrice } from './pricing.js';
@@ -49,7 +49,7 @@ export async function directionRoutes(instance: FastifyInstance, { tariffs, sett
           description: 'Points are "longitude,latitude". "ors" is the route as a GeoJSON feature collection; distance in metres, duration in seconds.',
           tag: 'map',
           signedIn: false,
-          reply: replies.route,
+          reply: endpoints.directionWithCost.reply,
           refusals: [422, 429],
         }),
         ...directionSchema,

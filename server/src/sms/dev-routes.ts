@@ -1,10 +1,15 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { normalizePhone } from '../auth/sign-in.js';
-import { documented } from '../http/api-docs.js';
+import { documented, envelope } from '../http/api-docs.js';
 import { ok } from '../http/envelope.js';
-import { replies } from '../http/replies.js';
 import type { ConsoleSmsGateway } from './gateway.js';
+
+const text = { type: 'string' } as const;
+const sentSms = envelope({
+  type: 'array',
+  items: { type: 'object', required: ['phone', 'text', 'sent_at'], properties: { phone: text, text, sent_at: { ...text, format: 'date-time' } } },
+});
 
 /** Development only: the console gateway's outbox, newest last, for browser tests. */
 export async function smsOutboxRoutes(instance: FastifyInstance, opts: { gateway: ConsoleSmsGateway }): Promise<void> {
@@ -18,7 +23,7 @@ export async function smsOutboxRoutes(instance: FastifyInstance, opts: { gateway
           summary: 'The SMS the development gateway sent, newest last',
           tag: 'development',
           signedIn: false,
-          reply: replies.sentSms,
+          reply: sentSms,
           refusals: [422],
         }),
         querystring: { type: 'object', properties: { phone: { type: 'string', maxLength: 32 } } },

@@ -1,32 +1,16 @@
+import { socket, type SocketKey } from 'contract';
 import type { JsonSchema } from '../http/api-docs.js';
-import { socketRecords } from '../http/replies.js';
 import type { Settings } from '../settings.js';
 
-const frame = (key: string, data: JsonSchema): JsonSchema => ({
-  type: 'object',
-  required: ['key', 'data'],
-  properties: { key: { type: 'string', const: key }, data },
-});
-
-const carLocation = {
-  type: 'object',
-  required: ['latitude', 'longitude', 'angle'],
-  properties: {
-    latitude: { type: 'number' },
-    longitude: { type: 'number' },
-    angle: { type: 'number', description: 'Heading in radians, 0 north, clockwise.' },
-  },
-};
-
-/** The JSON frames the server sends, by key, with what each tells. */
-export const socketFrames: Record<string, { summary: string; payload: JsonSchema }> = {
-  pong: { summary: 'The answer to "ping".', payload: frame('pong', { type: 'object', required: ['message'], properties: { message: { type: 'string', const: 'pong' } } }) },
-  car_location: { summary: "Where the order's car is now, every simulated second of its trip.", payload: frame('car_location', carLocation) },
-  order_accepted: { summary: 'A driver took the order: the driver with the car.', payload: frame('order_accepted', socketRecords.driver) },
-  order_driver_arrived: { summary: 'The car is waiting at the pick-up.', payload: frame('order_driver_arrived', socketRecords.orderId) },
-  order_started: { summary: 'The trip began.', payload: frame('order_started', socketRecords.driver) },
-  order_completed: { summary: 'The trip ended: the order with its fare, to be rated.', payload: frame('order_completed', socketRecords.completedOrder) },
-  order_cancelled: { summary: 'The order was cancelled, by the passenger or for want of a car.', payload: frame('order_cancelled', socketRecords.orderId) },
+/** What each frame the server sends tells; its payload is the contract's. */
+const summaries: Record<SocketKey, string> = {
+  pong: 'The answer to "ping".',
+  car_location: "Where the order's car is now (\"angle\": heading in radians, 0 north, clockwise), every simulated second of its trip.",
+  order_accepted: 'A driver took the order: the driver with the car.',
+  order_driver_arrived: 'The car is waiting at the pick-up.',
+  order_started: 'The trip began.',
+  order_completed: 'The trip ended: the order with its fare, to be rated.',
+  order_cancelled: 'The order was cancelled, by the passenger or for want of a car.',
 };
 
 const channelDescription = [
@@ -40,7 +24,8 @@ const channelDescription = [
 export function socketDescription(settings: Settings): JsonSchema {
   const base = settings.publicBaseUrl === '' ? null : new URL(settings.publicBaseUrl);
   const message = (key: string) => ({ $ref: `#/channels/connect/messages/${key}` });
-  const events = Object.keys(socketFrames).filter((key) => key !== 'pong');
+  const keys = Object.keys(socket.frames) as SocketKey[];
+  const events = keys.filter((key) => key !== 'pong');
   return {
     asyncapi: '3.0.0',
     info: {
@@ -59,11 +44,11 @@ export function socketDescription(settings: Settings): JsonSchema {
     },
     channels: {
       connect: {
-        address: '/connect/',
+        address: socket.path,
         description: channelDescription,
         messages: {
           ping: { $ref: '#/components/messages/ping' },
-          ...Object.fromEntries(Object.keys(socketFrames).map((key) => [key, { $ref: `#/components/messages/${key}` }])),
+          ...Object.fromEntries(keys.map((key) => [key, { $ref: `#/components/messages/${key}` }])),
         },
         bindings: {
           ws: {
@@ -90,8 +75,8 @@ export function socketDescription(settings: Settings): JsonSchema {
     },
     components: {
       messages: {
-        ping: { name: 'ping', summary: 'Asks for a "pong"; the text ping, not JSON.', contentType: 'text/plain', payload: { type: 'string', const: 'ping' } },
-        ...Object.fromEntries(Object.entries(socketFrames).map(([key, { summary, payload }]) => [key, { name: key, summary, payload }])),
+        ping: { name: 'ping', summary: 'Asks for a "pong"; the text ping, not JSON.', contentType: 'text/plain', payload: { type: 'string', const: socket.ping } },
+        ...Object.fromEntries(keys.map((key) => [key, { name: key, summary: summaries[key], payload: socket.frames[key] }])),
       },
       securitySchemes: {
         token: { type: 'httpApiKey', name: 'token', in: 'query', description: 'The "auth_key" of the sign-in.' },
