@@ -1,5 +1,6 @@
+import { isDeepStrictEqual } from 'node:util';
 import { Ajv, type ValidateFunction } from 'ajv';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { JsonSchema } from './api-docs.js';
 
 /**
@@ -18,11 +19,17 @@ export function closedSchema(schema: unknown): unknown {
   return copy;
 }
 
+/** What the route's serialiser writes of `payload`, unless it is what JSON.stringify would write. */
+function changedBySerialiser(reply: FastifyReply, payload: unknown): string | null {
+  const written: unknown = JSON.parse(String(reply.serializeInput(payload as Record<string, unknown>, String(reply.statusCode))));
+  return isDeepStrictEqual(written, JSON.parse(JSON.stringify(payload))) ? null : `the serialiser writes ${JSON.stringify(written).slice(0, 300)}`;
+}
+
 /**
  * Checks each JSON reply, before it is written, against the response schema of its route and status:
- * a status the route does not document, a field its schema does not name, or a value of another type
- * turns the reply into a 500 and is reported. Replies the serialiser would change thus fail the tests
- * instead of leaving changed.
+ * a status the route does not document, a field its schema does not name, a value of another type, or
+ * a reply its serialiser would write otherwise than JSON.stringify turns the reply into a 500 and is
+ * reported. Replies the serialiser would change thus fail the tests instead of leaving changed.
  */
 export function checkReplies(app: FastifyInstance, shared: readonly JsonSchema[], report: (fault: string) => void): void {
   const ajv = new Ajv({ allErrors: true, strict: false });
@@ -34,7 +41,7 @@ export function checkReplies(app: FastifyInstance, shared: readonly JsonSchema[]
     for (const [status, schema] of Object.entries(responses)) {
       if (schema['content'] === undefined) validators.set(Number(status), ajv.compile(closedSchema(schema) as JsonSchema));
     }
-    const check = async (_request: unknown, reply: { statusCode: number }, payload: unknown) => {
+    const check = async (_request: unknown, reply: FastifyReply, payload: unknown) => {
       const { statusCode } = reply;
       // a fault already is one, documented or not
       if (statusCode === 500) return payload;
@@ -43,7 +50,7 @@ export function checkReplies(app: FastifyInstance, shared: readonly JsonSchema[]
         validate === undefined
           ? `status ${statusCode} is not documented`
           : validate(payload)
-            ? null
+            ? changedBySerialiser(reply, payload)
             : ajv.errorsText(validate.errors, { dataVar: 'reply' });
       if (fault === null) return payload;
       report(`${route.method.toString()} ${route.url} ${statusCode}: ${fault}: ${JSON.stringify(payload).slice(0, 500)}`);
