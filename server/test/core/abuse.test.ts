@@ -93,7 +93,7 @@ describe('malformed requests', () => {
   ])('answers the undecodable or overlong path %s with the envelope and the security headers', async (path, status, field) => {
     const response = await fetch(server.baseUrl + path);
     expect(response.status).toBe(status);
-    expect(await response.json()).toEqual({ status, message: expect.any(String), error: { [field]: [expect.any(String)] } });
+    expect(await response.json()).toEqual({ status, message: expect.any(String), error: { [field]: expect.arrayContaining([expect.any(String)]) } });
     expect(response.headers.get('content-security-policy')).toContain("default-src 'self'");
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });

@@ -39,8 +39,24 @@ function validator(place: Place): Ajv {
 const validators: Record<Place, Ajv> = { json: validator('json'), text: validator('text') };
 const compiled = new Map<string, (value: unknown) => boolean>();
 
-/** Whether `value` keeps `schema` in `place`; a number must be finite wherever it ends up. */
+/** A number as text, the way JSON and any client write one. */
+const writtenNumber: Record<string, RegExp> = {
+  integer: /^-?\d+$/,
+  number: /^-?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/,
+};
+
+/** Whether the texts of a plainly numeric value, or of the numeric properties of an object, are numbers written out. */
+function writtenOut(schema: Schema, value: unknown): boolean {
+  if (schema.type === 'object' && typeof value === 'object' && value !== null) {
+    return Object.entries(schema.properties ?? {}).every(([name, inner]) => writtenOut(inner, (value as Record<string, unknown>)[name]));
+  }
+  const pattern = typeof schema.type === 'string' ? writtenNumber[schema.type] : undefined;
+  return pattern === undefined || [value].flat().every((text) => typeof text !== 'string' || pattern.test(text));
+}
+
+/** Whether `value` keeps `schema` in `place`; a number must be finite wherever it ends up, and written out as text. */
 export function keeps(schema: Schema, value: unknown, place: Place): boolean {
+  if (place === 'text' && !writtenOut(schema, value)) return false;
   const key = `${place}:${JSON.stringify(schema)}`;
   let check = compiled.get(key);
   if (check === undefined) {
@@ -138,7 +154,7 @@ export function objectValue(schema: Schema, place: Place): fc.Arbitrary<Record<s
 
 /** Values of every kind, most of them breaking any one schema. */
 const anything: fc.Arbitrary<unknown> = fc.oneof(
-  fc.constantFrom(null, true, false, 0, -1, 1.5, 1e12, '', 'x', 'null', 'Infinity', '1e309', '2024-13-45', [], {}, ['x'], [1, 1]),
+  fc.constantFrom(null, true, false, 0, -1, 1.5, 1e12, '', ' ', ' 7', '0x1F', '1_000', 'x', 'null', 'Infinity', '1e309', '2024-13-45', [], {}, ['x'], [1, 1]),
   fc.integer(),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.string({ maxLength: 8 }),
