@@ -109,7 +109,7 @@ export async function signInRoutes(instance: FastifyInstance, opts: { signIn: Si
           required: ['token', 'code'],
           properties: {
             token: attemptToken,
-            code: { type: 'string', pattern: '^\\d{4}$' },
+            code: { type: 'string', pattern: '^\\d{4}$', description: 'The code of the SMS.', examples: ['1470'] },
             device_name: plainText(200),
             fcToken: plainText(4096),
           },

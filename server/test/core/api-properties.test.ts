@@ -31,12 +31,20 @@ interface Call {
   operation: Operation;
 }
 
-/** A generated request: what the description allows, what it does not, or a signed-in call without its token. */
+/**
+ * A generated request: what the description allows, what it does not, or a signed-in call without a
+ * valid token (none, or one that was never issued).
+ */
 interface Request {
   kind: 'valid' | 'invalid' | 'anonymous';
   params: Record<string, unknown>;
   body?: unknown;
+  language: string;
+  forgedToken?: string;
 }
+
+/** Accept-Language headers: the two languages, others, none, and broken ones. */
+const languages = fc.constantFrom('ru', 'uz', 'uz-Latn-UZ,ru;q=0.8', 'en', '', '*', 'ru;q=abc, uz;q=0', ';;,');
 
 /** The description with its references replaced by what they name. */
 function resolved(node: unknown, components: Record<string, unknown>): unknown {
@@ -83,13 +91,18 @@ function requests(call: Call): fc.Arbitrary<Request> {
       ? null
       : { valid: objectValue(bodySchema, 'json'), invalid: fc.oneof(invalidObject(bodySchema, 'json') ?? invalidValue(bodySchema, 'json'), invalidValue(bodySchema, 'json')) };
   const validParams = objectValue(params, 'text');
-  const valid = fc.record({ kind: fc.constant('valid' as const), params: validParams, ...(bodies && { body: bodies.valid }) });
+  const valid = fc.record({ kind: fc.constant('valid' as const), params: validParams, language: languages, ...(bodies && { body: bodies.valid }) });
   const broken: fc.Arbitrary<Request>[] = [];
   const invalidParams = invalidObject(params, 'text');
-  if (invalidParams !== null) broken.push(fc.record({ kind: fc.constant('invalid' as const), params: invalidParams, ...(bodies && { body: bodies.valid }) }));
-  if (bodies !== null) broken.push(fc.record({ kind: fc.constant('invalid' as const), params: validParams, body: bodies.invalid }));
+  if (invalidParams !== null) {
+    broken.push(fc.record({ kind: fc.constant('invalid' as const), params: invalidParams, language: languages, ...(bodies && { body: bodies.valid }) }));
+  }
+  if (bodies !== null) broken.push(fc.record({ kind: fc.constant('invalid' as const), params: validParams, language: languages, body: bodies.invalid }));
   const kinds: fc.Arbitrary<Request>[] = [valid, ...broken];
-  if (operation.security.length > 0) kinds.push(valid.map((request) => ({ ...request, kind: 'anonymous' as const })));
+  if (operation.security.length > 0) {
+    const forged = fc.option(fc.stringMatching(/^[A-Za-z0-9_-]{1,64}$/), { nil: undefined });
+    kinds.push(fc.tuple(valid, forged).map(([request, token]) => ({ ...request, kind: 'anonymous' as const, ...(token !== undefined && { forgedToken: token }) })));
+  }
   return fc.oneof(...kinds);
 }
 
@@ -108,8 +121,9 @@ async function send(baseUrl: string, call: Call, request: Request, token: string
     if (parameter.in === 'path') path = path.replace(`{${parameter.name}}`, encodeURIComponent(String(value)));
     else for (const text of [value].flat()) query.append(parameter.name, String(text));
   }
-  const headers: Record<string, string> = { 'Accept-Language': 'ru' };
-  if (request.kind !== 'anonymous' && call.operation.security.length > 0) headers['Authorization'] = `Bearer ${token}`;
+  const headers: Record<string, string> = { 'Accept-Language': request.language };
+  if (request.kind === 'anonymous' && request.forgedToken !== undefined) headers['Authorization'] = `Bearer ${request.forgedToken}`;
+  else if (request.kind !== 'anonymous' && call.operation.security.length > 0) headers['Authorization'] = `Bearer ${token}`;
   let body: string | FormData | undefined;
   if ('multipart/form-data' in (call.operation.requestBody?.content ?? {})) {
     body = new FormData();
