@@ -8,7 +8,7 @@ import type { ConsoleSmsGateway } from './gateway.js';
 const text = { type: 'string' } as const;
 const sentSms = envelope({
   type: 'array',
-  items: { type: 'object', required: ['phone', 'text', 'sent_at'], properties: { phone: text, text, sent_at: { ...text, format: 'date-time' } } },
+  items: { type: 'object', required: ['phone', 'text', 'sent_at'], properties: { phone: text, text, sent_at: { ...text, description: 'When it was sent, in ISO 8601.' } } },
 });
 
 /** Development only: the console gateway's outbox, newest last, for browser tests. */
