@@ -30,6 +30,8 @@ export default defineConfig({
           root: 'scripts',
           environment: 'node',
           include: ['**/*.test.ts'],
+          // they start servers and commands of their own, like the server's tests
+          testTimeout: 20000,
         },
       },
       {

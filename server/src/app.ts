@@ -21,7 +21,9 @@ import { nearbyCarRoutes } from './fleet/routes.js';
 import { FleetSimulator } from './fleet/simulator.js';
 import { enabledLevels } from './fleet/thread-messages.js';
 import { FleetThread } from './fleet/thread.js';
+import { apiDescription, failureEnvelope } from './http/api-docs.js';
 import { answerClientError, installErrorHandling, installRawRefusals, rateLimitReply, routedUrl } from './http/errors.js';
+import { checkReplies } from './http/reply-check.js';
 import { registerSecurity } from './http/security.js';
 import { registerStatic } from './http/static.js';
 import { installValidation } from './http/validation.js';
@@ -38,6 +40,7 @@ import { ConsoleSmsGateway, type SmsGateway } from './sms/gateway.js';
 import { HttpSmsGateway } from './sms/http-gateway.js';
 import { smsOutboxRoutes } from './sms/dev-routes.js';
 import { RedisOrderEvents, type OrderEvents } from './socket/bus.js';
+import { socketDescription } from './socket/asyncapi.js';
 import { SocketHub } from './socket/hub.js';
 import { socketRoutes } from './socket/route.js';
 import { worldPlugin } from './world/plugin.js';
@@ -49,6 +52,8 @@ export interface ServerOptions {
   log?: boolean;
   /** Where log lines go when logging is on; standard output by default. */
   logStream?: { write(line: string): void };
+  /** Check every JSON reply against its route's schemas (see `checkReplies`), telling each fault here. */
+  replyFaults?: (fault: string) => void;
 }
 
 /** Request lines without query strings: the socket's address carries the access token. */
@@ -90,6 +95,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(requestTimeout, 1000), requireHostHeader: false },
     rewriteUrl: routedUrl,
     clientErrorHandler: answerClientError,
+    // a path parameter of any length reaches its route, to be refused by its schema like any other value
+    routerOptions: { maxParamLength: 16_384 },
   });
   if (options.log) {
     app.addHook('onResponse', async (request, reply) => {
@@ -104,6 +111,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.decorateRequest('passenger');
 
   installValidation(app);
+  app.addSchema(failureEnvelope);
+  if (options.replyFaults) checkReplies(app, [failureEnvelope], options.replyFaults);
   installErrorHandling(app);
   await registerSecurity(app, settings);
   await app.register(fastifyRateLimit, {
@@ -122,13 +131,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     },
   });
   installRawRefusals(app);
-  await app.register(fastifySwagger, {
-    openapi: {
-      info: { title: 'Taxi reference server', version: '1.0.0', description: 'REST interface of the passenger app.' },
-      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
-    },
-  });
+  await app.register(fastifySwagger, apiDescription(settings));
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+  const socketDocument = socketDescription(settings);
+  app.get('/asyncapi.json', { schema: { hide: true } }, async () => socketDocument);
 
   await registerStatic(app, settings);
   await app.register(signInRoutes, { signIn: new SignIn(db, database.engine, settings, sms) });

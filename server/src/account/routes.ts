@@ -1,7 +1,9 @@
+import { endpoints } from 'contract';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { bearerToken, requirePassenger, sendUnauthorized } from '../auth/guard.js';
+import { documented, POST_BODY, type JsonSchema } from '../http/api-docs.js';
 import { failure, ok, validationFailure } from '../http/envelope.js';
 import { languageOf, localized } from '../http/language.js';
 import { messages } from '../http/messages.js';
@@ -15,24 +17,31 @@ import { findPassenger, STEP_ACTIVE, userRecord } from './user-record.js';
 // Letters of any script, with the blanks, apostrophes and hyphens of compound names.
 const personName = { type: 'string', minLength: 3, maxLength: 50, pattern: "^\\s*\\p{L}[\\p{L}\\p{M}\\s'‘’’`.-]*$" } as const;
 
-const profileSchema = {
-  tags: ['account'],
-  security: [{ bearer: [] }],
+const profileBody = {
   body: {
     type: 'object',
     required: ['first_name', 'last_name', 'born', 'gender'],
     properties: {
-      first_name: personName,
-      last_name: personName,
-      born: { type: 'string', maxLength: 10 },
-      gender: { type: 'integer', enum: [1, 2] },
+      first_name: { ...personName, examples: ['Dilnoza'] },
+      last_name: { ...personName, examples: ['Karimova'] },
+      born: { type: 'string', maxLength: 10, description: 'Day of birth, "YYYY-MM-DD".', examples: ['1994-03-21'] },
+      gender: { type: 'integer', enum: [1, 2], description: '1 male, 2 female.' },
     },
   },
 } as const;
 
-type ProfileBody = FromSchema<typeof profileSchema.body>;
+type ProfileBody = FromSchema<typeof profileBody.body>;
 
-const authorized = { tags: ['account'], security: [{ bearer: [] }] } as const;
+function account(operationId: string, summary: string, reply: JsonSchema, refusals = POST_BODY) {
+  return documented({ operationId, summary, tag: 'account', signedIn: true, reply, refusals });
+}
+
+/** The avatar upload's body, for the description; the route reads it as it streams in. */
+const avatarBody = {
+  type: 'object',
+  required: ['file'],
+  properties: { file: { type: 'string', format: 'binary', description: 'A PNG, JPEG or WebP image.' } },
+};
 
 type Upload = { bytes: Buffer } | { refused: 'missing' | 'too_large' | 'malformed' };
 
@@ -93,17 +102,28 @@ export async function accountRoutes(instance: FastifyInstance, opts: { settings:
     return sendUser(request, reply, localized(request, accountTexts.saved));
   }
 
-  app.get('/api/client/auth/me', { schema: authorized }, async (request, reply) => sendUser(request, reply));
-
-  app.post('/api/client/auth/fill-user-account', { schema: profileSchema }, async (request, reply) =>
-    saveProfile(request, reply, true),
+  app.get('/api/client/auth/me', { schema: account('getProfile', 'The signed-in passenger', endpoints.me.reply, []) }, async (request, reply) =>
+    sendUser(request, reply),
   );
 
-  app.post('/api/client/user/account', { schema: profileSchema }, async (request, reply) =>
-    saveProfile(request, reply, false),
+  app.post(
+    '/api/client/auth/fill-user-account',
+    { schema: { ...account('completeSignUp', 'Fill in the profile of a new passenger', endpoints.fillUserAccount.reply, [...POST_BODY, 422]), ...profileBody } },
+    async (request, reply) => saveProfile(request, reply, true),
   );
 
-  app.post('/api/client/user/avatar', { schema: { ...authorized, consumes: ['multipart/form-data'] } }, async (request, reply) => {
+  app.post(
+    '/api/client/user/account',
+    { schema: { ...account('updateProfile', 'Change the profile', endpoints.userAccount.reply, [...POST_BODY, 422]), ...profileBody } },
+    async (request, reply) => saveProfile(request, reply, false),
+  );
+
+  const avatarSchema = {
+    ...account('uploadAvatar', 'Upload a new photo', endpoints.avatar.reply, [...POST_BODY, 422, 429]),
+    consumes: ['multipart/form-data'],
+  };
+  const avatarConfig = { swaggerTransform: ({ schema, url }: { schema: object; url: string }) => ({ schema: { ...schema, body: avatarBody }, url }) };
+  app.post('/api/client/user/avatar', { schema: avatarSchema, config: avatarConfig }, async (request, reply) => {
     const refuse = (status: number, text: string) => reply.code(status).send(failure(status, text, { file: [text] }));
     if (!request.isMultipart()) return refuse(422, localized(request, accountTexts.fileRequired));
     const { id } = request.passenger;
@@ -137,13 +157,14 @@ export async function accountRoutes(instance: FastifyInstance, opts: { settings:
     return reply;
   });
 
-  app.post('/api/client/auth/logout', { schema: authorized }, async (request) => {
+  app.post('/api/client/auth/logout', { schema: account('signOut', 'Sign out: the token stops working', endpoints.logout.reply) }, async (request) => {
     const token = bearerToken(request);
     if (token !== null) await app.accessTokens.revoke(token);
     return ok(null, localized(request, accountTexts.signedOut));
   });
 
-  app.post('/api/client/auth/delete-account', { schema: authorized }, async (request) => {
+  const deleteSchema = account('deleteAccount', 'Delete the account with its photos and sessions', endpoints.deleteAccount.reply);
+  app.post('/api/client/auth/delete-account', { schema: deleteSchema }, async (request) => {
     const { id, phone } = request.passenger;
     const photo = (await findPassenger(db, id))?.photo ?? null;
     await db.transaction().execute(async (trx) => {

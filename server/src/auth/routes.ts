@@ -1,14 +1,16 @@
+import { endpoints } from 'contract';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userRecord, findPassenger } from '../account/user-record.js';
 import { sendUnauthorized } from './guard.js';
+import { documented, POST_BODY } from '../http/api-docs.js';
 import { failure, ok } from '../http/envelope.js';
 import { languageOf, localized } from '../http/language.js';
 import { plainText, rowId } from '../http/schema.js';
 import type { SignIn, SignInFailure } from './sign-in.js';
 import { signInTexts } from './texts.js';
 
-const phone = { type: 'string', pattern: '^\\+998 ?\\d{2} ?\\d{3} ?\\d{2} ?\\d{2}$' } as const;
+const phone = { type: 'string', pattern: '^\\+998 ?\\d{2} ?\\d{3} ?\\d{2} ?\\d{2}$', examples: ['+998 90 123 45 67'] } as const;
 const signature = { type: 'string', maxLength: 32, pattern: '^[A-Za-z0-9+/=_-]*$' } as const;
 const attemptToken = { type: 'string', minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' } as const;
 
@@ -46,7 +48,15 @@ export async function signInRoutes(instance: FastifyInstance, opts: { signIn: Si
     '/api/client/auth/login-via-phone',
     {
       schema: {
-        tags: ['sign-in'],
+        ...documented({
+          operationId: 'startSignIn',
+          summary: 'Send a sign-in code by SMS',
+          description: 'Answers the token of the sign-in attempt, which the code is confirmed with. `signature` is the app signature that Android reads the SMS by.',
+          tag: 'sign-in',
+          signedIn: false,
+          reply: endpoints.loginViaPhone.reply,
+          refusals: [...POST_BODY, 422, 429, 503],
+        }),
         body: { type: 'object', required: ['phone'], properties: { phone, signature } },
       },
     },
@@ -61,7 +71,14 @@ export async function signInRoutes(instance: FastifyInstance, opts: { signIn: Si
     '/api/client/auth/resend-sms',
     {
       schema: {
-        tags: ['sign-in'],
+        ...documented({
+          operationId: 'resendSignInCode',
+          summary: 'Send the sign-in code again',
+          tag: 'sign-in',
+          signedIn: false,
+          reply: endpoints.resendSms.reply,
+          refusals: [...POST_BODY, 422, 429, 503],
+        }),
         body: { type: 'object', required: ['token'], properties: { token: attemptToken, signature } },
       },
     },
@@ -76,14 +93,23 @@ export async function signInRoutes(instance: FastifyInstance, opts: { signIn: Si
     '/api/client/auth/confirm-phone',
     {
       schema: {
-        tags: ['sign-in'],
+        ...documented({
+          operationId: 'confirmSignIn',
+          summary: 'Confirm the SMS code and sign in',
+          description:
+            'Answers the passenger with "auth_key", the bearer token of the signed-in calls. `parent_id` names the passenger who invited this one; an unknown one is ignored.',
+          tag: 'sign-in',
+          signedIn: false,
+          reply: endpoints.confirmPhone.reply,
+          refusals: [...POST_BODY, 401, 422, 429, 503],
+        }),
         querystring: { type: 'object', properties: { parent_id: rowId } },
         body: {
           type: 'object',
           required: ['token', 'code'],
           properties: {
             token: attemptToken,
-            code: { type: 'string', pattern: '^\\d{4}$' },
+            code: { type: 'string', pattern: '^\\d{4}$', description: 'The code of the SMS.', examples: ['1470'] },
             device_name: plainText(200),
             fcToken: plainText(4096),
           },

@@ -1,11 +1,13 @@
+import { endpoints } from 'contract';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { requirePassenger } from '../auth/guard.js';
+import { documented, POST_BODY, type FailureStatus, type JsonSchema } from '../http/api-docs.js';
 import { ok } from '../http/envelope.js';
 import { languageOf, localized } from '../http/language.js';
 import { found, sendOutcome } from '../http/outcome.js';
 import { historyQuerySchema, pageMeta, pageOffset, PAGE_SIZE } from '../http/paging.js';
-import { documented, rowId } from '../http/schema.js';
+import { rowId } from '../http/schema.js';
 import { dayRange } from '../http/time.js';
 import type { OrderRecords } from '../orders/records.js';
 import type { OrderStore } from '../orders/store.js';
@@ -33,15 +35,18 @@ const entrySchema = {
   },
 } as const;
 
-const docs = documented('bonus', true);
+function bonusCall(operationId: string, summary: string, reply: JsonSchema, refusals: readonly FailureStatus[]) {
+  return documented({ operationId, summary, tag: 'bonus', signedIn: true, reply, refusals });
+}
 
 export async function bonusRoutes(instance: FastifyInstance, { ledger, store, records }: BonusRouteOptions): Promise<void> {
   const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   app.addHook('onRequest', requirePassenger);
 
-  app.get('/api/client/data/bonus', { schema: docs }, async (request) => ok(await ledger.balance(request.passenger.id)));
+  app.get('/api/client/data/bonus', { schema: bonusCall('getBonusBalance', 'The bonus balance', endpoints.bonus.reply, []) }, async (request) => ok(await ledger.balance(request.passenger.id)));
 
-  app.post('/api/client/bonus/pay', { schema: docs }, async (request, reply) => {
+  const paySchema = bonusCall('payWithBonus', 'Pay the last trip with bonus', endpoints.bonusPay.reply, [...POST_BODY, 404, 422]);
+  app.post('/api/client/bonus/pay', { schema: paySchema }, async (request, reply) => {
     const outcome = await payLastTripWithBonus(store, request.passenger.id);
     return sendOutcome(request, reply, outcome, (paid) =>
       ok(
@@ -51,7 +56,7 @@ export async function bonusRoutes(instance: FastifyInstance, { ledger, store, re
     );
   });
 
-  app.get('/api/client/bonus/history', { schema: { ...docs, ...historyQuerySchema } }, async (request) => {
+  app.get('/api/client/bonus/history', { schema: { ...bonusCall('listBonusEntries', 'A page of the bonus history', endpoints.bonusHistory.reply, [422]), ...historyQuerySchema } }, async (request) => {
     const { from, to, page } = request.query;
     const lang = languageOf(request);
     const { rows, total } = await ledger.page(request.passenger.id, dayRange(from, to), PAGE_SIZE, pageOffset(page));
@@ -61,7 +66,7 @@ export async function bonusRoutes(instance: FastifyInstance, { ledger, store, re
     });
   });
 
-  app.get('/api/client/bonus/get', { schema: { ...docs, ...entrySchema } }, async (request, reply) => {
+  app.get('/api/client/bonus/get', { schema: { ...bonusCall('getBonusEntry', 'One bonus entry with its order in full', endpoints.bonusGet.reply, [404, 422]), ...entrySchema } }, async (request, reply) => {
     const entry = found(await ledger.entry(request.passenger.id, request.query.id), 'id', bonusTexts.entryNotFound);
     return sendOutcome(request, reply, entry, async (row) =>
       ok(await bonusEntryRecord(row, languageOf(request), { store, records }, true)),

@@ -1,5 +1,7 @@
+import { endpoints } from 'contract';
 import type { FastifyInstance } from 'fastify';
 import { requirePassenger } from '../auth/guard.js';
+import { documented, POST_BODY, type FailureStatus, type JsonSchema } from '../http/api-docs.js';
 import { ok } from '../http/envelope.js';
 import { languageOf } from '../http/language.js';
 import { publicOrigin } from '../http/origin.js';
@@ -8,8 +10,9 @@ import type { Settings } from '../settings.js';
 import { gazetteer, placeName } from '../world/index.js';
 import type { ContentStore } from './store.js';
 
-const authorized = { tags: ['content'], security: [{ bearer: [] }] } as const;
-const open = { tags: ['content'] } as const;
+function contentCall(operationId: string, summary: string, reply: JsonSchema, signedIn: boolean, refusals: readonly FailureStatus[] = []) {
+  return documented({ operationId, summary, tag: 'content', signedIn, reply, refusals });
+}
 
 /** A coordinate, or the word null that the app sends before it knows its position. */
 const coordinate = (limit: number) => ({ anyOf: [{ type: 'number', minimum: -limit, maximum: limit }, { type: 'string', const: 'null' }] });
@@ -17,7 +20,8 @@ const coordinate = (limit: number) => ({ anyOf: [{ type: 'number', minimum: -lim
 export async function contentRoutes(app: FastifyInstance, opts: { settings: Settings; content: ContentStore; tariffs: Tariffs }): Promise<void> {
   const { settings, content, tariffs } = opts;
 
-  app.get('/api/client/open-data/splash', { schema: open }, async (request) => {
+  const splashSchema = contentCall('listOnboardingPages', 'The pages shown before sign-in', endpoints.splash.reply, false, [503]);
+  app.get('/api/client/open-data/splash', { schema: splashSchema }, async (request) => {
     const lang = languageOf(request);
     return ok(
       (await content.onboardingPages()).map((row) => ({
@@ -28,9 +32,11 @@ export async function contentRoutes(app: FastifyInstance, opts: { settings: Sett
     );
   });
 
-  app.post('/api/common/contact', { schema: open }, async () => ok({ link: settings.dispatcherLink }));
+  const contactSchema = contentCall('getDispatcherContact', "The dispatcher's contact link", endpoints.contact.reply, false, POST_BODY);
+  app.post('/api/common/contact', { schema: contactSchema }, async () => ok({ link: settings.dispatcherLink }));
 
-  app.get('/api/common/place-name', { schema: open }, async (request) => {
+  const placesSchema = contentCall('listPlaceNames', 'Well-known places of the city', endpoints.placeName.reply, false);
+  app.get('/api/common/place-name', { schema: placesSchema }, async (request) => {
     const lang = languageOf(request);
     return ok(gazetteer.map((place) => ({ name: placeName(place, lang), latitude: place.lat, longitude: place.lng })));
   });
@@ -38,12 +44,12 @@ export async function contentRoutes(app: FastifyInstance, opts: { settings: Sett
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requirePassenger);
 
-    signedIn.get('/api/client/data/share', { schema: authorized }, async (request) => {
+    signedIn.get('/api/client/data/share', { schema: contentCall('getShareText', 'The text the app shares', endpoints.share.reply, true) }, async (request) => {
       const info = await content.appInfo();
       return ok({ message: info === undefined ? '' : info[`share_${languageOf(request)}`] });
     });
 
-    signedIn.get('/api/client/data/version', { schema: authorized }, async (request) => {
+    signedIn.get('/api/client/data/version', { schema: contentCall('getAppInfo', 'The latest version and the app information page', endpoints.version.reply, true) }, async (request) => {
       const lang = languageOf(request);
       const origin = publicOrigin(settings, request);
       const info = await content.appInfo();
@@ -61,7 +67,7 @@ export async function contentRoutes(app: FastifyInstance, opts: { settings: Sett
       });
     });
 
-    signedIn.get('/api/client/data/faq', { schema: authorized }, async (request) => {
+    signedIn.get('/api/client/data/faq', { schema: contentCall('listFaq', 'Questions and answers', endpoints.faq.reply, true) }, async (request) => {
       const lang = languageOf(request);
       return ok(
         (await content.faq()).map((row) => ({
@@ -71,7 +77,7 @@ export async function contentRoutes(app: FastifyInstance, opts: { settings: Sett
       );
     });
 
-    signedIn.get('/api/client/data/services', { schema: authorized }, async (request) => {
+    signedIn.get('/api/client/data/services', { schema: contentCall('listServices', 'Extra services an order may have', endpoints.services.reply, true) }, async (request) => {
       const lang = languageOf(request);
       return ok(
         (await content.services()).map((row) => ({
@@ -87,7 +93,7 @@ export async function contentRoutes(app: FastifyInstance, opts: { settings: Sett
       '/api/client/data/modes',
       {
         schema: {
-          ...authorized,
+          ...contentCall('listTariffs', 'The tariffs with their base prices', endpoints.modes.reply, true, [422]),
           querystring: {
             type: 'object',
             required: ['latitude', 'longitude'],

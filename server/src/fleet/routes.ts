@@ -1,8 +1,10 @@
+import { endpoints } from 'contract';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { requirePassenger } from '../auth/guard.js';
 import { ok } from '../http/envelope.js';
-import { documented, latitude, longitude } from '../http/schema.js';
+import { documented } from '../http/api-docs.js';
+import { latitude, longitude } from '../http/schema.js';
 import type { CruisingCars } from './cruise.js';
 
 const nearbyCarsSchema = {
@@ -22,7 +24,21 @@ export async function nearbyCarRoutes(instance: FastifyInstance, { cruise }: { c
   const app = instance.withTypeProvider<JsonSchemaToTsProvider>();
   app.get(
     '/api/client/data/cars',
-    { schema: { ...documented('map', true), ...nearbyCarsSchema }, onRequest: requirePassenger },
+    {
+      schema: {
+        ...documented({
+          operationId: 'listNearbyCars',
+          summary: 'Free cars around a point',
+          description: '`radius` in metres.',
+          tag: 'map',
+          signedIn: true,
+          reply: endpoints.cars.reply,
+          refusals: [422],
+        }),
+        ...nearbyCarsSchema,
+      },
+      onRequest: requirePassenger,
+    },
     async (request) => {
       const { latitude, longitude, radius } = request.query;
       return ok(cruise.near(request.passenger.id, { lat: latitude, lng: longitude }, radius));

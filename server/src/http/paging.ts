@@ -14,7 +14,7 @@ export function pageOffset(page: number): number {
   return (page - 1) * PAGE_SIZE;
 }
 
-const day = { type: 'string', maxLength: 10, format: 'day' } as const;
+const day = { type: 'string', maxLength: 10, format: 'day', description: 'A Tashkent day "YYYY-MM-DD", or "" for no bound.', examples: ['2026-12-31'] } as const;
 
 /** A page of a history, optionally within Tashkent days "from" to "to" (empty: unbounded). */
 export const historyQuerySchema = {

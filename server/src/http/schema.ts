@@ -1,13 +1,8 @@
-/** OpenAPI tags of a group of routes; `signedIn` routes need the bearer token. */
-export function documented(tag: string, signedIn: boolean): { tags: string[]; security?: { bearer: never[] }[] } {
-  return signedIn ? { tags: [tag], security: [{ bearer: [] }] } : { tags: [tag] };
-}
-
 /** Row ids as the API takes them: up to ten digits, within the 64-bit ids of both engines. */
 export const rowId = { type: 'integer', minimum: 1, maximum: 9_999_999_999 } as const;
 
-export const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;
-export const longitude = { type: 'number', minimum: -180, maximum: 180 } as const;
+export const latitude = { type: 'number', minimum: -90, maximum: 90, examples: [41.311081] } as const;
+export const longitude = { type: 'number', minimum: -180, maximum: 180, examples: [69.240562] } as const;
 
 /**
  * Stored text (an address, a comment, a device's name): the control characters none of them needs are

@@ -24,7 +24,7 @@ function contentImage(reply: FastifyReply): void {
 }
 
 // Paths the app shell never answers for, so their misses stay JSON envelopes.
-const serverPrefixes = ['/api/', '/dev/', '/connect', '/uploads/', '/static/', '/tiles/', '/nominatim', '/maps/', '/openapi'];
+const serverPrefixes = ['/api/', '/dev/', '/connect', '/uploads/', '/static/', '/tiles/', '/nominatim', '/maps/', '/openapi', '/asyncapi'];
 
 function isAppRoute(url: string): boolean {
   const path = url.split('?')[0] ?? '';

@@ -1,9 +1,10 @@
+import { endpoints } from 'contract';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { ok, validationFailure } from '../http/envelope.js';
 import { languageOf, localized, type Lang } from '../http/language.js';
 import { publicOrigin } from '../http/origin.js';
-import { documented } from '../http/schema.js';
+import { documented } from '../http/api-docs.js';
 import type { Settings } from '../settings.js';
 import { findRoute, type LatLng } from '../world/index.js';
 import { routePrice } from './pricing.js';
@@ -41,7 +42,18 @@ export async function directionRoutes(instance: FastifyInstance, { tariffs, sett
   app.get(
     '/api/common/direction-with-cost',
     {
-      schema: { ...documented('map', false), ...directionSchema },
+      schema: {
+        ...documented({
+          operationId: 'getRouteWithPrices',
+          summary: 'The route between two points with the price of each tariff',
+          description: 'Points are "longitude,latitude". "ors" is the route as a GeoJSON feature collection; distance in metres, duration in seconds.',
+          tag: 'map',
+          signedIn: false,
+          reply: endpoints.directionWithCost.reply,
+          refusals: [422, 429],
+        }),
+        ...directionSchema,
+      },
       config: { rateLimit: { max: settings.rateLimits.routes, timeWindow: 60_000 } },
     },
     async (request, reply) => {

@@ -1,5 +1,6 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+import { binaryReply, documented } from '../http/api-docs.js';
 import { sendNotFound } from '../http/errors.js';
 import { rowId } from '../http/schema.js';
 import { driverPhoto } from './driver-photo.js';
@@ -11,7 +12,19 @@ export async function driverPhotoRoutes(instance: FastifyInstance, { store }: { 
   const cache = new Map<number, Buffer>();
   app.get(
     '/images/drivers/:id.png',
-    { schema: { tags: ['orders'], params: { type: 'object', required: ['id'], properties: { id: rowId } } } },
+    {
+      schema: {
+        ...documented({
+          operationId: 'getDriverPhoto',
+          summary: "A driver's portrait",
+          tag: 'map',
+          signedIn: false,
+          reply: binaryReply('image/png', 'The portrait.'),
+          refusals: [404, 422, 503],
+        }),
+        params: { type: 'object', required: ['id'], properties: { id: rowId } },
+      },
+    },
     async (request, reply) => {
       const { id } = request.params;
       if ((await store.driver(id)) === undefined) return sendNotFound(request, reply);

@@ -12,17 +12,17 @@ export const newOrderSchema = {
       'address1', 'address2', 'services', 'comment',
     ],
     properties: {
-      mode_id: numericId,
-      cost: { type: 'integer', minimum: 0, maximum: 100_000_000 },
-      distance: { type: 'integer', minimum: 0, maximum: 10_000_000 },
+      mode_id: { ...numericId, description: 'The tariff\'s id.', examples: ['1'] },
+      cost: { type: 'integer', minimum: 0, maximum: 100_000_000, description: "The route's price in so'm.", examples: [14_500] },
+      distance: { type: 'integer', minimum: 0, maximum: 10_000_000, description: 'Metres.', examples: [4_200] },
       latitude1: latitude,
       longitude1: longitude,
-      latitude2: { ...latitude, type: ['number', 'null'] },
-      longitude2: { ...longitude, type: ['number', 'null'] },
-      address1: plainText(300, 1),
-      address2: plainText(300, 1),
-      services: { type: 'array', maxItems: 50, uniqueItems: true, items: numericId },
-      comment: plainText(500),
+      latitude2: { ...latitude, type: ['number', 'null'], description: 'None for a ride without a destination.', examples: [41.326, null] },
+      longitude2: { ...longitude, type: ['number', 'null'], examples: [69.2285, null] },
+      address1: { ...plainText(300, 1), examples: ['Amir Temur shoh ko‘chasi, 15'] },
+      address2: { ...plainText(300, 1), examples: ['Chorsu bozori'] },
+      services: { type: 'array', maxItems: 50, uniqueItems: true, items: numericId, description: 'Ids of the extra services.', examples: [[], ['1', '3']] },
+      comment: { ...plainText(500), examples: ['', 'Kirish yo‘lagi oldida kutaman'] },
     },
   },
 } as const;
@@ -42,7 +42,7 @@ export const rateSchema = {
     type: 'object',
     required: ['star', 'comment'],
     properties: {
-      star: { type: 'integer', minimum: 0, maximum: 5 },
+      star: { type: 'integer', minimum: 0, maximum: 5, description: 'Whole stars; 0 when none was chosen.', examples: [5] },
       comment: plainText(500),
     },
   },
@@ -56,12 +56,12 @@ export const historyOneSchema = {
   },
 } as const;
 
-const routePoint = { type: 'string', maxLength: 64, pattern: '^-?[0-9]{1,3}(\\.[0-9]+)?,-?[0-9]{1,3}(\\.[0-9]+)?$' } as const;
+const routePoint = { type: 'string', maxLength: 64, pattern: '^-?[0-9]{1,3}(\\.[0-9]+)?,-?[0-9]{1,3}(\\.[0-9]+)?$', description: '"longitude,latitude"' } as const;
 
 export const directionSchema = {
   querystring: {
     type: 'object',
     required: ['start', 'end'],
-    properties: { start: routePoint, end: routePoint },
+    properties: { start: { ...routePoint, examples: ['69.240562,41.311081'] }, end: { ...routePoint, examples: ['69.2285,41.326'] } },
   },
 } as const;

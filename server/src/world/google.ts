@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
+import { documented } from '../http/api-docs.js';
 import type { Lang } from '../http/language.js';
 import type { Settings } from '../settings.js';
 import { nearestHouse } from './addresses.js';
@@ -74,12 +75,40 @@ function geocode(query: FromSchema<typeof geocodeQuery>, requested: Lang | undef
   return failure('results', 'INVALID_REQUEST', "Invalid request. Missing the 'address', 'latlng' or 'place_id' parameter.");
 }
 
+/** Google's reply: a status of its own, the list, and the reason of a refusal; the items follow Google's. */
+function googleReply(listKey: ListKey) {
+  return {
+    description: 'Answered, or refused with a "status" other than "OK" as Google does.',
+    type: 'object',
+    required: ['status', listKey],
+    properties: {
+      status: { type: 'string', enum: ['OK', 'ZERO_RESULTS', 'INVALID_REQUEST', 'REQUEST_DENIED'] },
+      [listKey]: { type: 'array', items: { type: 'object', required: ['place_id'], properties: { place_id: { type: 'string' } }, additionalProperties: true } },
+      error_message: { type: 'string' },
+    },
+  };
+}
+
 /** Stand-ins for Google's Places Autocomplete and Geocoding web services. */
 export const googleRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { settings: Settings } }> = async (app, { settings }) => {
   const rateLimit = { max: settings.rateLimits.search, timeWindow: 60_000 };
   app.get(
     '/maps/api/place/autocomplete/json',
-    { schema: { querystring: autocompleteQuery }, config: { rateLimit }, errorHandler: invalidRequest('predictions') },
+    {
+      schema: {
+        ...documented({
+          operationId: 'autocompletePlaces',
+          summary: 'Places and streets matching a text, as Google Places Autocomplete answers',
+          tag: 'map services',
+          signedIn: false,
+          reply: googleReply('predictions'),
+          refusals: [429],
+        }),
+        querystring: autocompleteQuery,
+      },
+      config: { rateLimit },
+      errorHandler: invalidRequest('predictions'),
+    },
     async (request) => {
       const { input, key, language, location } = request.query;
       if (missingKey(key)) return failure('predictions', 'REQUEST_DENIED', DENIED);
@@ -95,7 +124,21 @@ export const googleRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { setting
 
   app.get(
     '/maps/api/geocode/json',
-    { schema: { querystring: geocodeQuery }, config: { rateLimit }, errorHandler: invalidRequest('results') },
+    {
+      schema: {
+        ...documented({
+          operationId: 'geocodePlaces',
+          summary: 'A place by address, id or point, as Google Geocoding answers',
+          tag: 'map services',
+          signedIn: false,
+          reply: googleReply('results'),
+          refusals: [429],
+        }),
+        querystring: geocodeQuery,
+      },
+      config: { rateLimit },
+      errorHandler: invalidRequest('results'),
+    },
     async (request) => {
       if (missingKey(request.query.key)) return failure('results', 'REQUEST_DENIED', DENIED);
       return geocode(request.query, languageParameter(request.query.language));

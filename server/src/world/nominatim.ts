@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { documented } from '../http/api-docs.js';
 import { languageOf, type Lang } from '../http/language.js';
 import type { Settings } from '../settings.js';
 import { CITY, COUNTRY, districtName, nearestHouse, type HouseAddress } from './addresses.js';
@@ -20,6 +21,32 @@ const reverseQuery = {
   },
   required: ['lat', 'lon'],
 } as const;
+
+/** Nominatim's reply: the place, or its "error" where no house is near; the fields beyond these follow Nominatim's. */
+const reverseReply = {
+  anyOf: [
+    {
+      type: 'object',
+      required: ['place_id', 'lat', 'lon', 'display_name', 'address'],
+      properties: {
+        place_id: { type: 'integer' },
+        lat: { type: 'string' },
+        lon: { type: 'string' },
+        display_name: { type: 'string' },
+        address: { type: 'object', additionalProperties: { type: 'string' } },
+      },
+      additionalProperties: true,
+    },
+    { type: 'object', required: ['error'], properties: { error: { type: 'string' } } },
+  ],
+};
+
+const refusedReply = {
+  description: 'A parameter breaks its rules, answered as Nominatim does.',
+  type: 'object',
+  required: ['error'],
+  properties: { error: { type: 'object', required: ['code', 'message'], properties: { code: { type: 'integer' }, message: { type: 'string' } } } },
+};
 
 const LICENCE = 'Data: offline city grid of the reference server';
 
@@ -75,7 +102,18 @@ export const nominatimRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { sett
   app.get(
     '/nominatim/reverse',
     {
-      schema: { querystring: reverseQuery },
+      schema: {
+        ...documented({
+          operationId: 'reverseGeocode',
+          summary: 'The address of the house nearest a point, as Nominatim answers it',
+          tag: 'map services',
+          signedIn: false,
+          reply: reverseReply,
+          refusals: [429],
+          otherReplies: { 400: refusedReply },
+        }),
+        querystring: reverseQuery,
+      },
       config: { rateLimit: { max: settings.rateLimits.search, timeWindow: 60_000 } },
       errorHandler: (error, _request, reply) => {
         if (error.validation === undefined) throw error;

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { binaryReply, documented } from '../http/api-docs.js';
 import { failure } from '../http/envelope.js';
+import { sendNotFound } from '../http/errors.js';
 import { localized } from '../http/language.js';
 import { messages } from '../http/messages.js';
 import { cacheDir, type Settings } from '../settings.js';
@@ -33,10 +35,24 @@ export const tileRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { settings:
 
   app.get(
     '/tiles/:z/:x/:y.png',
-    { schema: { params: tileParams }, config: { rateLimit: { max: settings.rateLimits.tiles, timeWindow: 60_000 } } },
+    {
+      schema: {
+        ...documented({
+          operationId: 'getTile',
+          summary: 'A map tile of the offline city',
+          description: 'x and y count from 0 to 2^z - 1; beyond that no tile exists.',
+          tag: 'map services',
+          signedIn: false,
+          reply: binaryReply('image/png', 'The tile.'),
+          refusals: [404, 422, 429],
+        }),
+        params: tileParams,
+      },
+      config: { rateLimit: { max: settings.rateLimits.tiles, timeWindow: 60_000 } },
+    },
     async (request, reply) => {
       const { z, x, y } = request.params;
-      if (x >= 2 ** z || y >= 2 ** z) return reply.callNotFound();
+      if (x >= 2 ** z || y >= 2 ** z) return sendNotFound(request, reply);
       const tile = await drawer.tile(request.ip, z, x, y);
       if (tile === BUSY) {
         return reply.code(429).header('Retry-After', '1').send(failure(429, localized(request, messages.tooManyRequests)));

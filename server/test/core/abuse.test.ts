@@ -14,7 +14,7 @@ describe('requests without a valid token', () => {
     const paths = (await get(server.baseUrl, '/openapi.json')).body['paths'] as Record<string, Record<string, Operation>>;
     const signedIn = Object.entries(paths).flatMap(([path, operations]) =>
       Object.entries(operations)
-        .filter(([, operation]) => operation.security !== undefined)
+        .filter(([, operation]) => (operation.security ?? []).length > 0)
         .map(([method, _operation]) => [method.toUpperCase() as 'GET' | 'POST', path] as const),
     );
     expect(signedIn.length).toBeGreaterThan(20);
@@ -83,10 +83,17 @@ describe('malformed requests', () => {
     expect(exchange).toEqual({ status, body: { status, message: expect.any(String), error: { message: [expect.any(String)] } } });
   });
 
-  it.each(['/api/%c0', '/api/client/auth/me/%E0%A4%A', '/tiles/%ff/0/0.png'])('answers the undecodable path %s with the envelope and the security headers', async (path) => {
+  it.each([
+    ['/api/%c0', 400, 'message'],
+    ['/api/client/auth/me/%E0%A4%A', 400, 'message'],
+    ['/tiles/%ff/0/0.png', 400, 'message'],
+    // parameters longer than the router's default, refused by their schemas
+    [`/tiles/${'1'.repeat(101)}/0/0.png`, 422, 'z'],
+    [`/images/drivers/${'%20'.repeat(120)}.png`, 422, 'id'],
+  ])('answers the undecodable or overlong path %s with the envelope and the security headers', async (path, status, field) => {
     const response = await fetch(server.baseUrl + path);
-    expect(response.status).toBe(400);
-    expect(await response.json()).toEqual({ status: 400, message: expect.any(String), error: { message: [expect.any(String)] } });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({ status, message: expect.any(String), error: { [field]: expect.arrayContaining([expect.any(String)]) } });
     expect(response.headers.get('content-security-policy')).toContain("default-src 'self'");
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });

@@ -108,7 +108,7 @@ describe('fuzzing every documented route', () => {
       .sort((a, b) => Number(lastOnes.includes(a.path)) - Number(lastOnes.includes(b.path)));
     const probes = routes.flatMap(({ path, method, operation }) => [
       ...probesOf(path, method, operation, undefined),
-      ...(operation.security === undefined ? [] : probesOf(path, method, operation, token)),
+      ...((operation.security ?? []).length === 0 ? [] : probesOf(path, method, operation, token)),
     ]);
     for (const [path, operations] of Object.entries(paths)) {
       const [method, operation] = Object.entries(operations)[0] as [string, Operation];

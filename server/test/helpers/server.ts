@@ -51,11 +51,16 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
   const database = await openDatabase(databaseLocation(settings), settings.databasePoolSize, settings.databaseConnectTimeoutSeconds);
   const sms = new ConsoleSmsGateway(() => {});
   const logs: string[] = [];
+  const replyFaults: string[] = [];
   const app = await buildServer(settings, {
     database,
     ...(options.configuredSms ? {} : { sms }),
     log: options.logs === true,
     logStream: { write: (line) => void logs.push(line) },
+    replyFaults: (fault) => {
+      replyFaults.push(fault);
+      process.stderr.write(`reply fault: ${fault}\n`);
+    },
   });
   const baseUrl = await app.listen({ host: settings.host, port: settings.port });
   const wsUrl = baseUrl.replace(/^http/, 'ws');
@@ -75,6 +80,8 @@ export async function startTestServer(overrides: Partial<Settings> = {}, options
       await app.close();
       await database.close();
       await own?.drop();
+      // a reply that broke its schema failed its call, and fails its block of tests as well
+      if (replyFaults.length > 0) throw new Error(`replies broke their schemas:\n${replyFaults.join('\n')}`);
     },
   };
 }
