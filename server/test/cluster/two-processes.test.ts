@@ -77,9 +77,11 @@ describeWithRedis('two server processes of one city', () => {
     await sockets[survivor]!.next('order_completed');
     const seen = sockets[survivor]!.frames;
     expect(seen.map((frame) => frame.key).filter((key) => key !== 'car_location')).toEqual(tripKeys);
-    // the killed instance's socket got the same events up to its end
-    const cut = sockets[driving]!.frames;
-    expect(seen.slice(0, cut.length)).toEqual(cut);
+    // the killed instance's socket got the same events up to its end; its last car positions may
+    // have gone out to its own sockets only, as it was killed before handing them on
+    const events = (frames: typeof seen) => frames.filter((frame) => frame.key !== 'car_location');
+    const cut = events(sockets[driving]!.frames);
+    expect(events(seen).slice(0, cut.length)).toEqual(cut);
     const done = await post(instances[survivor]!.baseUrl, '/api/client/order/status', undefined, { token });
     expect(done.body).toMatchObject({ step: 5, key: 'order_completed' });
     sockets[survivor]!.close();
