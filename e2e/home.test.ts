@@ -204,13 +204,22 @@ describe('the home screen against the reference server', () => {
         await reload;
         await mapIdle(page);
       }
-      // The map's centre is the point the cars were asked around.
-      const { around, cars: shownCars } = cars.latest;
-      const project = await centredProjection(page, around, homeZoom - 3);
-      const shown = await pixels(page);
+      // The map's centre is the point the cars were asked around. The cars of an answer are drawn
+      // a frame or more after it came, so the look is taken again until they are.
+      const lookAtCars = async () => {
+        const { around, cars: shownCars } = cars.latest;
+        const project = await centredProjection(page, around, homeZoom - 3);
+        const shown = await pixels(page);
+        return Promise.all(shownCars.map(async (car) => ({ car, look: await carLook(page, shown, car, shownCars, project) })));
+      };
+      let looks: Awaited<ReturnType<typeof lookAtCars>> = [];
+      await expect
+        .poll(async () => {
+          looks = await lookAtCars();
+          return looks.filter(({ look }) => look === 'not drawn');
+        }, { timeout: 10_000 })
+        .toEqual([]);
       await screenshot(page, 'home-cars');
-      const looks = await Promise.all(shownCars.map(async (car) => ({ car, look: await carLook(page, shown, car, shownCars, project) })));
-      expect(looks.filter(({ look }) => look === 'not drawn')).toEqual([]);
       checked = looks.filter(({ look }) => look === 'drawn').length;
     }
     expect(checked).toBeGreaterThan(0);
