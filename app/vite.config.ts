@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { freshAddressParam } from './src/helpers/module_loader';
+import { compressFiles } from './vite/compress_files';
 import { listMapCode } from './vite/list_map_code';
 import { signedInHint } from './vite/signed_in_hint';
 
@@ -45,6 +46,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    // After the service worker is written, so that it has its copies too.
+    compressFiles(),
   ],
   build: {
     target: 'es2022',
