@@ -6,6 +6,7 @@ import './styles/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
+import { whenFirstScreenUsable } from './helpers/idle';
 import { i18nInstance } from './helpers/translate';
 import { registerScreens } from './ui/screen_registry';
 import { MyApp } from './my_app';
@@ -18,7 +19,7 @@ import { StartupFailure } from './startup_failure';
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  if (await startServiceWorker()) return;
+  if (await startServiceWorker(whenFirstScreenUsable())) return;
   registerScreens(appScreens);
   const root = createRoot(container);
   await startApp(await loadPlatform(), {

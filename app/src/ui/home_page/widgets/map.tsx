@@ -9,6 +9,7 @@ import { loadMapView, MapUnsupportedError } from './map_loader';
 import './map.css';
 import { appState } from '../../../state/app_state';
 import { tr } from '../../../helpers/translate';
+import { markFirstScreenUsable } from '../../../helpers/idle';
 
 export { setMapViewLoader } from './map_loader';
 
@@ -63,7 +64,7 @@ function MapCanvas({ start }: { start: LatLng }) {
           locale: { 'Map.Title': tr('map'), 'Marker.Title': tr('map_marker'), 'AttributionControl.ToggleAttribution': tr('map_sources') },
           onReady: () => {
             map.cameraMoved(map.myPosition ?? startAt.current, map.zoom);
-            void map.loadCarData(map.mapCenter);
+            void map.loadCarData(map.mapCenter).finally(markFirstScreenUsable);
           },
           sheetHeight: () => sheetHeight(element),
           onEvent: onMapEvent,
