@@ -7,16 +7,29 @@ interface HistoryListProps {
   /** A first guess of a card's height in CSS pixels; cards are measured once drawn. */
   estimateSize: number;
   renderItem: (index: number) => ReactNode;
-  /** Called whenever the list is scrolled to its very end. */
-  onEnd: () => void;
+  /** Called when the list nears its end, early enough that the next page is there before the end is. */
+  onNearEnd: () => void;
 }
 
-/** A scrolling list that draws only the cards in view and reports reaching its end; "empty" without cards. */
+/** How far ahead of the end, in time at the current scroll speed, the next page is asked for. */
+const leadMs = 1500;
+/** The least distance ahead, in screens, for a slow scroll or a list that has just opened. */
+const leadScreens = 2;
+
+/**
+ * The distance before the end at which the next page is asked for: the way the scroll would cover in
+ * `leadMs`, at least `leadScreens` screens.
+ */
+export function askDistance(pxPerMs: number, screenHeight: number): number {
+  return Math.max(leadScreens * screenHeight, pxPerMs * leadMs);
+}
+
+/** A scrolling list that draws only the cards in view and asks for more ahead of its end; "empty" without cards. */
 export function HistoryList(props: HistoryListProps) {
   return props.count === 0 ? <EmptyList /> : <VirtualList {...props} />;
 }
 
-function VirtualList({ count, estimateSize, renderItem, onEnd }: HistoryListProps) {
+function VirtualList({ count, estimateSize, renderItem, onNearEnd }: HistoryListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count,
@@ -24,15 +37,29 @@ function VirtualList({ count, estimateSize, renderItem, onEnd }: HistoryListProp
     estimateSize: () => estimateSize,
     overscan: 4,
   });
-  const latestOnEnd = useRef(onEnd);
+  const latestOnNearEnd = useRef(onNearEnd);
   useEffect(() => {
-    latestOnEnd.current = onEnd;
+    latestOnNearEnd.current = onNearEnd;
   });
+  const scroll = useRef({ top: 0, at: 0, pxPerMs: 0, askedAtCount: -1 });
 
   function checkEnd(): void {
     const element = scroller.current;
-    if (element && Math.ceil(element.scrollTop + element.clientHeight) >= element.scrollHeight) latestOnEnd.current();
+    if (!element) return;
+    const now = performance.now();
+    const seen = scroll.current;
+    if (seen.at > 0 && now > seen.at) seen.pxPerMs = Math.abs(element.scrollTop - seen.top) / (now - seen.at);
+    seen.top = element.scrollTop;
+    seen.at = now;
+    const left = element.scrollHeight - Math.ceil(element.scrollTop + element.clientHeight);
+    // Once per length of the list, unless at the very end: a page that failed is asked for again there.
+    if (left > askDistance(seen.pxPerMs, element.clientHeight) || (seen.askedAtCount === count && left > 0)) return;
+    seen.askedAtCount = count;
+    latestOnNearEnd.current();
   }
+
+  // A page that arrives with the end still near asks for the next one without waiting for a scroll.
+  useEffect(checkEnd, [count]);
 
   return (
     <div ref={scroller} className="history-list" onScroll={checkEnd}>
