@@ -10,11 +10,14 @@ export interface IdleRecord {
   latitude: number;
   longitude: number;
   zoom: number;
+  /** Symbols drawn at that idle: the app's cars (the bare map has none). */
+  symbols: number;
 }
 
 interface ProbedMap {
   getCenter(): { lng: number; lat: number };
   getZoom(): number;
+  queryRenderedFeatures(): Array<{ layer: { type: string } }>;
 }
 
 declare global {
@@ -35,7 +38,9 @@ export function installProbes(buttonSelector: string | null): void {
   performance.setResourceTimingBufferSize(5000);
   globalThis.__benchIdle = (map) => {
     const centre = map.getCenter();
-    state.idles.push({ at: performance.now(), latitude: centre.lat, longitude: centre.lng, zoom: map.getZoom() });
+    const at = performance.now();
+    const symbols = map.queryRenderedFeatures().filter((feature) => feature.layer.type === 'symbol').length;
+    state.idles.push({ at, latitude: centre.lat, longitude: centre.lng, zoom: map.getZoom(), symbols });
   };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.longTasks.push({ start: entry.startTime, duration: entry.duration });
