@@ -32,7 +32,7 @@ async function visit(context: BrowserContext, path: string, label: string, withC
   try {
     await throttle(page);
     await page.goto(path);
-    const { first, drawn } = await waitMapSettled(page, { symbols: withCars });
+    const { first, drawn } = await waitMapSettled(page, { points: withCars });
     if (drawn === undefined) throw new Error(`${label}: the map went quiet without drawing the nearby cars`);
     const idle = (await probeState(page)).idles[0];
     if (idle !== undefined && Math.abs(idle.zoom - homeZoom) > 0.01) console.log(`note: ${path} first went idle at zoom ${idle.zoom}`);
