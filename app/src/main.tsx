@@ -5,9 +5,7 @@ import '@fontsource/ibm-plex-sans/700.css';
 import './styles/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { I18nextProvider } from 'react-i18next';
 import { whenFirstScreenUsable } from './helpers/idle';
-import { i18nInstance } from './helpers/translate';
 import { registerScreens } from './ui/screen_registry';
 import { MyApp } from './my_app';
 import { loadPlatform } from './platform';
@@ -26,9 +24,7 @@ export async function main(): Promise<void> {
     runApp: () =>
       root.render(
         <StrictMode>
-          <I18nextProvider i18n={i18nInstance}>
-            <MyApp />
-          </I18nextProvider>
+          <MyApp />
         </StrictMode>,
       ),
     showFailure: (language, error, retry) => root.render(<StartupFailure language={language} error={error} onRetry={retry} />),
