@@ -55,6 +55,9 @@ function MapCanvas({ start }: { start: LatLng }) {
     loadMapView()
       .then((createMapView) => {
         if (closed) return;
+        // The nearby cars are asked for with the map: their answer comes while its tiles load.
+        map.cameraMoved(map.myPosition ?? startAt.current, map.zoom);
+        const cars = map.loadCarData(map.mapCenter);
         const view = createMapView(element, {
           center: startAt.current,
           zoom: map.zoom,
@@ -62,10 +65,7 @@ function MapCanvas({ start }: { start: LatLng }) {
           attribution: config.tileAttribution,
           night: appState().nightMode,
           locale: { 'Map.Title': tr('map'), 'Marker.Title': tr('map_marker'), 'AttributionControl.ToggleAttribution': tr('map_sources') },
-          onReady: () => {
-            map.cameraMoved(map.myPosition ?? startAt.current, map.zoom);
-            void map.loadCarData(map.mapCenter).finally(markFirstScreenUsable);
-          },
+          onReady: () => void cars.finally(markFirstScreenUsable),
           sheetHeight: () => sheetHeight(element),
           onEvent: onMapEvent,
         });
