@@ -35,11 +35,11 @@ describe('EventNotifier', () => {
     expect(signals).toBe(2);
     expect(preferences.values.get('logger_message')).toEqual(['earlier']);
     await vi.advanceTimersByTimeAsync(logWriteInterval);
-    expect(preferences.values.has('logger_message')).toBe(false);
+    expect(preferences.values.get('logger_message')).toEqual(['earlier', 'connecting', 'connected']);
     expect(await readBack(preferences)).toEqual(['earlier', 'connecting', 'connected']);
   });
 
-  it('keeps the newest 500 lines, in memory and in storage, writing only the piece that took new lines', async () => {
+  it('keeps the newest 500 lines, in memory and in storage, writing only the newest lines and a piece once it fills', async () => {
     const preferences = await storeWith();
     const log = new EventNotifier();
     for (const line of numbered(1, 1200)) await log.log(line);
@@ -51,8 +51,14 @@ describe('EventNotifier', () => {
     await log.log('line 1201');
     await vi.advanceTimersByTimeAsync(logWriteInterval);
     const linesWritten = written.mock.calls.map(([, value]) => (Array.isArray(value) ? value.length : 0));
-    expect(linesWritten.reduce((sum, count) => sum + count, 0)).toBeLessThanOrEqual(logPieceLines);
+    // The piece that filled with line 1200, and the newest line.
+    expect(linesWritten.reduce((sum, count) => sum + count, 0)).toBeLessThanOrEqual(logPieceLines + 1);
+    expect(preferences.values.get('logger_message')).toEqual(['line 1201']);
     expect(await readBack(preferences)).toEqual(numbered(702, 1201));
+    written.mockClear();
+    await log.log('line 1202');
+    await vi.advanceTimersByTimeAsync(logWriteInterval);
+    expect(written.mock.calls).toEqual([['logger_message', ['line 1201', 'line 1202']]]);
   });
 
   it('trims a longer whole-list log left by an earlier run when it is read', async () => {

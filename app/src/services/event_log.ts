@@ -9,13 +9,14 @@ const maxLogLines = 500;
 export const logWriteInterval = 1000;
 
 /**
- * Lines are stored in numbered pieces of this many ("logger_message.7"), so that a write stores only
- * the piece the new lines went into instead of the whole log.
+ * The newest lines, at most this many, are stored under "logger_message"; each time that list fills it
+ * is stored once under a number of its own ("logger_message.7"), so that a write never stores the
+ * whole log.
  */
 export const logPieceLines = 50;
 
-/** Pieces kept: enough that the newest `maxLogLines` lines are always stored. */
-const keptPieces = maxLogLines / logPieceLines + 1;
+/** Filled pieces kept: with the newest lines, enough that the newest `maxLogLines` lines are always stored. */
+const keptPieces = maxLogLines / logPieceLines;
 
 const storeKey = PrefKeys.loggerMessage;
 const pieceKey = (piece: number): string => `${storeKey}.${piece}`;
@@ -34,11 +35,12 @@ function logFailure(error: unknown): void {
 export class EventNotifier extends Notifier {
   readonly storeKey = storeKey;
   private readonly lines: string[];
-  /** Stored pieces by number, oldest first; the last one takes the new lines. */
+  /** Filled pieces by number, oldest first. */
   private readonly pieces = new Map<number, string[]>();
+  /** The newest lines, stored under `storeKey`. */
+  private newest: string[];
   private readonly unwritten = new Set<number>();
-  /** A whole-list log left by an earlier version, dropped once its lines are stored in pieces. */
-  private wholeList: boolean;
+  private newestUnwritten = false;
   private writeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -50,14 +52,16 @@ export class EventNotifier extends Notifier {
       .filter((piece) => piece !== null)
       .sort((a, b) => a - b);
     for (const piece of numbers) this.pieces.set(piece, store.getStringList(pieceKey(piece)) ?? []);
-    const earlier = store.getStringList(storeKey);
-    this.wholeList = earlier !== undefined;
-    if (earlier !== undefined && this.pieces.size === 0) {
-      const kept = earlier.slice(-maxLogLines);
-      for (let at = 0; at < kept.length; at += logPieceLines) this.addPiece(kept.slice(at, at + logPieceLines));
-      if (this.pieces.size > 0) this.scheduleWrite();
+    // A whole log left by an earlier version is cut into pieces at the next write.
+    const stored = (store.getStringList(storeKey) ?? []).slice(-maxLogLines);
+    this.newest = [];
+    for (let at = 0; at + logPieceLines < stored.length; at += logPieceLines) this.seal(stored.slice(at, at + logPieceLines));
+    this.newest = stored.slice(Math.max(0, Math.ceil(stored.length / logPieceLines) - 1) * logPieceLines);
+    if (this.unwritten.size > 0) {
+      this.newestUnwritten = true;
+      this.scheduleWrite();
     }
-    this.lines = [...this.pieces.values()].flat().slice(-maxLogLines);
+    this.lines = [...[...this.pieces.values()].flat(), ...this.newest].slice(-maxLogLines);
   }
 
   get messages(): readonly string[] {
@@ -67,14 +71,12 @@ export class EventNotifier extends Notifier {
   async log(line: string): Promise<void> {
     this.lines.push(line);
     if (this.lines.length > maxLogLines) this.lines.splice(0, this.lines.length - maxLogLines);
-    const last = [...this.pieces.keys()].at(-1);
-    const current = last === undefined ? undefined : this.pieces.get(last);
-    if (last !== undefined && current !== undefined && current.length < logPieceLines) {
-      current.push(line);
-      this.unwritten.add(last);
-    } else {
-      this.addPiece([line]);
+    if (this.newest.length >= logPieceLines) {
+      this.seal(this.newest);
+      this.newest = [];
     }
+    this.newest.push(line);
+    this.newestUnwritten = true;
     this.scheduleWrite();
     this.notifyListeners();
   }
@@ -86,13 +88,15 @@ export class EventNotifier extends Notifier {
     this.lines.length = 0;
     const keys = [storeKey, ...[...this.pieces.keys()].map(pieceKey)];
     this.pieces.clear();
+    this.newest = [];
     this.unwritten.clear();
-    this.wholeList = false;
+    this.newestUnwritten = false;
     for (const key of keys) void pref().remove(key).catch(logFailure);
     this.notifyListeners();
   }
 
-  private addPiece(lines: string[]): void {
+  /** Keeps `lines` as the next filled piece, dropping the oldest beyond `keptPieces`. */
+  private seal(lines: string[]): void {
     const last = [...this.pieces.keys()].at(-1);
     const piece = last === undefined ? 0 : last + 1;
     this.pieces.set(piece, lines);
@@ -115,10 +119,8 @@ export class EventNotifier extends Notifier {
       if (lines !== undefined) void pref().setStringList(pieceKey(piece), lines).catch(logFailure);
     }
     this.unwritten.clear();
-    if (this.wholeList) {
-      this.wholeList = false;
-      void pref().remove(storeKey).catch(logFailure);
-    }
+    if (this.newestUnwritten) void pref().setStringList(storeKey, this.newest).catch(logFailure);
+    this.newestUnwritten = false;
   }
 }
 
