@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { freshAddressParam } from './src/helpers/module_loader';
+import { compressFiles } from './vite/compress_files';
 import { listMapCode } from './vite/list_map_code';
 import { signedInHint } from './vite/signed_in_hint';
 
@@ -37,6 +38,8 @@ export default defineConfig({
         clientsClaim: true,
         // The shell, the map's code and worker, fonts, icons, images, both translation tables and the sound.
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,woff2,json,mp3}'],
+        // No text of the app is Greek or Vietnamese: those font subsets are fetched only if ever drawn.
+        globIgnores: ['**/node_modules/**', '**/*-greek-*', '**/*-vietnamese-*'],
         // Only Vite's hashed output may skip revisions; the public files under assets/ keep their names.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         // A module asked for again under a fresh address is still the precached file (Workbox's defaults kept).
@@ -45,6 +48,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    // After the service worker is written, so that it has its copies too.
+    compressFiles(),
   ],
   build: {
     target: 'es2022',

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { root } from './lib/site.js';
 
-const benches = ['js-sizes.ts', 'first-screen.ts', 'map-idle.ts', 'ride.ts', 'lighthouse.ts', 'order-history.ts'];
+const benches = ['js-sizes.ts', 'first-screen.ts', 'map-idle.ts', 'ride.ts', 'lighthouse.ts', 'precache.ts', 'order-history.ts'];
 const failed: string[] = [];
 for (const bench of benches) {
   console.log(`\n== ${bench}`);

@@ -1,5 +1,7 @@
-// Signed-in start to the home map idle (MapLibre `idle` with every tile drawn), fresh visit and
-// second visit with the HTTP cache warm, against a bare MapLibre page with the same tiles, centre and zoom.
+// Signed-in start to the home map fully drawn (streets, pick-up and the nearby cars: the first MapLibre
+// `idle` with the cars drawn), fresh visit and second visit with the HTTP cache warm, against a bare
+// MapLibre page with the same tiles, centre and zoom (drawn at its first `idle`). The first `idle` of
+// each is printed too.
 //   npx tsx bench/map-idle.ts [--rounds N] [--requests]
 import type { Browser, BrowserContext } from 'playwright-core';
 import { signIn, type Stack } from '../e2e/harness.js';
@@ -12,24 +14,32 @@ import { format, printComparison, printSetting } from './lib/stats.js';
 
 const bareMap = `${mapPage}?lat=${tashkent.latitude}&lng=${tashkent.longitude}&zoom=${homeZoom}`;
 
-interface Visits {
-  fresh: number;
-  warm: number;
+interface Visit {
+  /** The first `idle`: the streets drawn. */
+  first: number;
+  /** Everything of the screen drawn. */
+  drawn: number;
 }
 
-/** Opens the page in a new tab of the phone and returns the time of its first map idle; `--requests` lists what ran before it. */
-async function visit(context: BrowserContext, path: string, label: string): Promise<number> {
+interface Visits {
+  fresh: Visit;
+  warm: Visit;
+}
+
+/** Opens the page in a new tab of the phone and times its map; `--requests` lists what ran before it was drawn. */
+async function visit(context: BrowserContext, path: string, label: string, withCars: boolean): Promise<Visit> {
   const page = await newBenchPage(context);
   try {
     await throttle(page);
     await page.goto(path);
-    const { first } = await waitMapSettled(page);
+    const { first, drawn } = await waitMapSettled(page, { points: withCars });
+    if (drawn === undefined) throw new Error(`${label}: the map went quiet without drawing the nearby cars`);
     const idle = (await probeState(page)).idles[0];
     if (idle !== undefined && Math.abs(idle.zoom - homeZoom) > 0.01) console.log(`note: ${path} first went idle at zoom ${idle.zoom}`);
     if (process.argv.includes('--requests')) {
-      printLoads(`${label}: requests before the first map idle at ${format(first, 'ms')}`, (await loadsUntil(page, first)).filter((load) => !load.path.startsWith('/tiles/')));
+      printLoads(`${label}: requests before the map was drawn at ${format(drawn, 'ms')}`, (await loadsUntil(page, drawn)).filter((load) => !load.path.startsWith('/tiles/')));
     }
-    return first;
+    return { first, drawn };
   } finally {
     await page.close();
   }
@@ -41,8 +51,8 @@ async function visits(browser: Browser, stack: Stack, variant: 'baseline' | 'app
   await page.close();
   try {
     const path = variant === 'app' ? '/' : bareMap;
-    const fresh = await visit(context, path, `${variant}, fresh visit`);
-    const warm = await visit(context, path, `${variant}, second visit`);
+    const fresh = await visit(context, path, `${variant}, fresh visit`, variant === 'app');
+    const warm = await visit(context, path, `${variant}, second visit`, variant === 'app');
     return { fresh, warm };
   } finally {
     await context.close();
@@ -51,9 +61,11 @@ async function visits(browser: Browser, stack: Stack, variant: 'baseline' | 'app
 
 await withBench({}, async ({ browser, stack }) => {
   const rounds = roundsArgument(3);
-  printSetting('signed-in start to the home map idle', profileText);
+  printSetting('signed-in start to the home map fully drawn', profileText);
   const results = await interleaved(rounds, ['baseline', 'app'] as const, (variant) => visits(browser, stack, variant));
-  const pick = (variant: 'baseline' | 'app', key: keyof Visits): number[] => results[variant].map((result) => result[key]);
-  printComparison('home map idle, fresh visit', pick('baseline', 'fresh'), pick('app', 'fresh'), 's');
-  printComparison('home map idle, second visit (HTTP cache warm)', pick('baseline', 'warm'), pick('app', 'warm'), 's');
+  const pick = (variant: 'baseline' | 'app', visit: keyof Visits, key: keyof Visit): number[] => results[variant].map((result) => result[visit][key]);
+  printComparison('home map fully drawn, fresh visit', pick('baseline', 'fresh', 'drawn'), pick('app', 'fresh', 'drawn'), 's');
+  printComparison('home map fully drawn, second visit (HTTP cache warm)', pick('baseline', 'warm', 'drawn'), pick('app', 'warm', 'drawn'), 's');
+  printComparison('home map first idle, fresh visit', pick('baseline', 'fresh', 'first'), pick('app', 'fresh', 'first'), 's');
+  printComparison('home map first idle, second visit', pick('baseline', 'warm', 'first'), pick('app', 'warm', 'first'), 's');
 });

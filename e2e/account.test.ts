@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedHistory } from '../server/test/helpers/history.js';
 import { codeSentTo, signInOverApi } from '../server/test/helpers/passenger.js';
@@ -318,22 +318,28 @@ describe('a history of 10 000 trips', () => {
     await seedHistory(stack.db, rider.id, 10_000);
     const page = await openAccountApp(env.browser(), stack, { token: rider.token });
     await openAccount(page);
-    const historyPage = () => page.waitForResponse((response) => response.url().includes('/api/client/order/history?'));
-    const entriesOf = async (answer: Promise<Response>): Promise<number> => ((await (await answer).json()) as { data: { data: unknown[] } }).data.data.length;
-    const first = historyPage();
+    // Every page the list asks for, whenever it asks: it may ask for the next one before the end is reached.
+    const pages: Array<Promise<number>> = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/api/client/order/history?')) pages.push(response.json().then((body: { data: { data: unknown[] } }) => body.data.data.length));
+    });
+    const loaded = async (): Promise<number> => (await Promise.all(pages)).reduce((sum, entries) => sum + entries, 0);
     await row(page, 'my_orders').click();
-    let loaded = await entriesOf(first);
     const list = page.locator('.history-list');
     const cards = page.locator('.order-card');
     await cards.first().waitFor();
 
     let mostCards = 0;
-    while (loaded < 10_000) {
-      const next = historyPage();
-      await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-      loaded += await entriesOf(next);
-      mostCards = Math.max(mostCards, await cards.count());
-    }
+    await expect
+      .poll(
+        async () => {
+          await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+          mostCards = Math.max(mostCards, await cards.count());
+          return loaded();
+        },
+        { timeout: 300_000 },
+      )
+      .toBe(10_000);
     // The oldest trip, the 10 000th, closes the list.
     const lastCost = () => cards.last().locator('.order-card-cost').textContent();
     await expect

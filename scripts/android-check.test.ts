@@ -131,7 +131,8 @@ describe('the Android step check', () => {
       withResources({ 'xml/data_extraction_rules.xml': text(extractionRules.replace(/<device-transfer>.*<\/device-transfer>/, '<device-transfer><exclude domain="sharedpref" path="other.xml" /></device-transfer>')) }),
       'on Android 12 and later, device-transfer may carry the stored preferences: android:dataExtractionRules names no rules that exclude CapacitorStorage.xml there',
     ],
-    ['the web assets carry source maps', { webAssets: [...inStep.webAssets, 'assets/index-DwB3fK9a.js.map'] }, 'source maps are in the synced web assets (1), such as assets/index-DwB3fK9a.js.map'],
+    ['the web assets carry source maps', { webAssets: [...inStep.webAssets, 'assets/index-DwB3fK9a.js.map'] }, 'source maps or compressed copies are in the synced web assets (1), such as assets/index-DwB3fK9a.js.map'],
+    ['the web assets carry compressed copies', { webAssets: [...inStep.webAssets, 'assets/index-DwB3fK9a.js.br'] }, 'source maps or compressed copies are in the synced web assets (1), such as assets/index-DwB3fK9a.js.br'],
   ])('reports when %s', (_case, change, problem) => {
     expect(androidProblems(appNeeds(sources), { ...inStep, ...change })).toEqual([problem]);
   });

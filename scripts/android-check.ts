@@ -264,8 +264,8 @@ export function androidProblems(needs: AppNeeds, files: AndroidFiles): string[] 
   }
   problems.push(...launcherIconProblems(files.resources), ...templatePictureProblems(files.resources, files.templatePictures));
   problems.push(...backupProblems(files.manifest, files.resources));
-  const maps = files.webAssets.filter((path) => path.endsWith('.map'));
-  if (maps.length > 0) problems.push(`source maps are in the synced web assets (${maps.length}), such as ${maps[0] ?? ''}`);
+  const webOnly = files.webAssets.filter((path) => /\.(map|br|gz)$/.test(path));
+  if (webOnly.length > 0) problems.push(`source maps or compressed copies are in the synced web assets (${webOnly.length}), such as ${webOnly[0] ?? ''}`);
   return problems;
 }
 

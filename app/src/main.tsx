@@ -5,8 +5,7 @@ import '@fontsource/ibm-plex-sans/700.css';
 import './styles/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { I18nextProvider } from 'react-i18next';
-import { i18nInstance } from './helpers/translate';
+import { whenFirstScreenUsable } from './helpers/idle';
 import { registerScreens } from './ui/screen_registry';
 import { MyApp } from './my_app';
 import { loadPlatform } from './platform';
@@ -18,16 +17,14 @@ import { StartupFailure } from './startup_failure';
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  if (await startServiceWorker()) return;
+  if (await startServiceWorker(whenFirstScreenUsable())) return;
   registerScreens(appScreens);
   const root = createRoot(container);
   await startApp(await loadPlatform(), {
     runApp: () =>
       root.render(
         <StrictMode>
-          <I18nextProvider i18n={i18nInstance}>
-            <MyApp />
-          </I18nextProvider>
+          <MyApp />
         </StrictMode>,
       ),
     showFailure: (language, error, retry) => root.render(<StartupFailure language={language} error={error} onRetry={retry} />),

@@ -57,9 +57,22 @@ describe('start-up', () => {
     expect(device.notificationPermission.requests).toBe(requests);
   });
 
-  it('runs the app once, after the settings are open and the orientation is locked', async () => {
+  it('runs the app once, after the settings are open and the orientation lock is asked for', async () => {
     const { seenAtRun } = await start({ stored: { token: 'abc' } });
     expect(seenAtRun).toEqual([{ locked: true, prefOpen: true }]);
+  });
+
+  it.each([
+    { lock: 'never settles', lockPortrait: () => new Promise<void>(() => undefined) },
+    { lock: 'fails, as on the web', lockPortrait: () => Promise.reject(new Error('the screen orientation cannot be locked here')) },
+  ])('does not hold the first screen for an orientation lock that $lock', async ({ lockPortrait }) => {
+    const device = createFakePlatform();
+    const asked = vi.fn(lockPortrait);
+    device.orientation.lockPortrait = asked;
+    setPlatform(device);
+    let ran = 0;
+    await startup(device, () => void (ran += 1), readTables);
+    expect([asked.mock.calls.length, ran]).toEqual([1, 1]);
   });
 
   it.each([

@@ -62,7 +62,8 @@ export async function startup(device: Platform, runApp: () => void, loadTables: 
   const connection = ConnectionListener.connectionListener;
   connection.addListener(() => appState().setOnline(connection.hasConnection));
   await connection.readCurrent().catch((error: unknown) => console.log(`connectivity: ${String(error)}`));
-  await device.orientation.lockPortrait().catch((error: unknown) => console.log(`orientation: ${String(error)}`));
+  // The first frame does not need the lock, and the web has none to give.
+  void device.orientation.lockPortrait().catch((error: unknown) => console.log(`orientation: ${String(error)}`));
   runApp();
   startedFirstScreen();
   // Fetched while the first screen is drawn: from a warm cache, their arrival would hold that screen up.

@@ -3,6 +3,8 @@ import { browserStorageKey, localStoragePreferences } from '../src/platform/pref
 import { startLanguage } from '../src/helpers/translate';
 import { PrefKeys } from '../src/variables/pref_keys';
 import { hintSource, linkTo } from './signed_in_hint';
+import { earlyAnswerName, takeEarlyAnswer } from '../src/network/early_answer';
+import { Api } from '../src/network/api';
 
 const links = ['/assets/home-a1b2c3d4.js', '/assets/map-e5f6g7h8.css'].map(linkTo);
 
@@ -74,4 +76,43 @@ describe('the signed-in start hint', () => {
       }
     },
   );
+
+  describe('the onboarding pages asked for early', () => {
+    const splashUrl = `${location.origin}${Api.splash}`;
+    const asked = vi.fn(async () => new Response('{"status":200,"data":[]}'));
+    beforeEach(() => {
+      asked.mockClear();
+      vi.stubGlobal('fetch', asked);
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      Reflect.deleteProperty(globalThis, earlyAnswerName);
+    });
+
+    it.each([
+      { start: 'on an Uzbek device', device: 'uz-UZ', choice: undefined, language: 'uz' },
+      { start: 'on a Russian device', device: 'ru-RU', choice: undefined, language: 'ru' },
+      { start: 'on an English device', device: 'en-US', choice: undefined, language: 'uz' },
+      { start: 'with Russian chosen on an Uzbek device', device: 'uz-UZ', choice: 'ru', language: 'ru' },
+      { start: 'with Uzbek in Cyrillic chosen', device: 'ru-RU', choice: 'uz-Cyrl', language: 'uz' },
+    ])('are handed once to the client asking for them in the same language, $start', async ({ device, choice, language }) => {
+      vi.spyOn(navigator, 'language', 'get').mockReturnValue(device);
+      if (choice !== undefined) await localStoragePreferences().set(PrefKeys.language, choice);
+      runAll();
+      expect(asked).toHaveBeenCalledTimes(1);
+      const other = language === 'uz' ? 'ru' : 'uz';
+      expect(takeEarlyAnswer('GET', splashUrl, { 'Accept-Language': other })).toBeUndefined();
+      expect(takeEarlyAnswer('GET', splashUrl, { 'Accept-Language': language, Authorization: 'Bearer t' })).toBeUndefined();
+      expect(takeEarlyAnswer('GET', `${location.origin}${Api.services}`, { 'Accept-Language': language })).toBeUndefined();
+      expect(await (await takeEarlyAnswer('GET', splashUrl, { 'Accept-Language': language }))?.text()).toBe('{"status":200,"data":[]}');
+      expect(takeEarlyAnswer('GET', splashUrl, { 'Accept-Language': language })).toBeUndefined();
+    });
+
+    it('are not asked for by a start with a token', async () => {
+      await localStoragePreferences().set(PrefKeys.token, 'a token');
+      runAll();
+      expect(asked).not.toHaveBeenCalled();
+      expect(takeEarlyAnswer('GET', splashUrl, { 'Accept-Language': 'uz' })).toBeUndefined();
+    });
+  });
 });

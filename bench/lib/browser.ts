@@ -96,16 +96,21 @@ export async function waitUsable(page: Page, timeout = 60_000): Promise<number> 
 
 /**
  * Waits until the map has gone quiet: an `idle` with no new one for `quietMs`. Returns the first idle
- * (the map drawn with every tile it asked for) and the last.
+ * (the map drawn with every tile it asked for), the first idle with `points` in its GeoJSON sources (the
+ * home screen's nearby cars drawn; the first idle when none are wanted), and the last.
  */
-export async function waitMapSettled(page: Page, { quietMs = 2500, timeout = 90_000 } = {}): Promise<{ first: number; last: number }> {
+export async function waitMapSettled(
+  page: Page,
+  { quietMs = 2500, timeout = 90_000, points = false } = {},
+): Promise<{ first: number; drawn: number | undefined; last: number }> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const { idles } = await probeState(page);
     const now = await page.evaluate(() => performance.now());
     const first = idles[0];
     const last = idles.at(-1);
-    if (first !== undefined && last !== undefined && now - last.at >= quietMs) return { first: first.at, last: last.at };
+    const drawn = points ? idles.find((idle) => idle.points > 0) : first;
+    if (first !== undefined && last !== undefined && now - last.at >= quietMs) return { first: first.at, drawn: drawn?.at, last: last.at };
     if (Date.now() > deadline) throw new Error('the map never went idle');
     await page.waitForTimeout(250);
   }

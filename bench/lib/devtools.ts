@@ -108,6 +108,8 @@ export interface PhonePage {
   geolocation: { latitude: number; longitude: number };
   /** Scripts run before any script of each document. */
   initScripts: string[];
+  /** Lets the page install the offline shell's worker; blocked unless given, as in the journeys. */
+  serviceWorker?: boolean;
 }
 
 /** Headless Chromium with the e2e flags, its DevTools endpoint on a local port. */
@@ -168,8 +170,23 @@ export class DevToolsBrowser {
     }
   }
 
+  /**
+   * Runs `setUp` on every service worker started from now on, before its first script runs, e.g. to
+   * throttle its network as the page's is. Chromium attaches them to the browser, not to the page.
+   */
+  async beforeEachServiceWorker(setUp: (send: Send) => Promise<void>): Promise<void> {
+    this.connection.listener('')('Target.attachedToTarget', (params: { sessionId: string; waitingForDebugger: boolean }) => {
+      const send = this.connection.sender(params.sessionId);
+      void setUp(send)
+        .catch((error: unknown) => console.error(`service worker set-up: ${String(error)}`))
+        .then(() => (params.waitingForDebugger ? send('Runtime.runIfWaitingForDebugger') : undefined))
+        .catch((error: unknown) => console.error(`service worker start: ${String(error)}`));
+    });
+    await this.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'service_worker' }, { exclude: true }] });
+  }
+
   /** A fresh phone like the e2e harness's: 360 x 720 at pixel ratio 2, touch, Uzbek, the position allowed and set. */
-  async newPhonePage({ origin, geolocation, initScripts }: PhonePage): Promise<DevToolsPage> {
+  async newPhonePage({ origin, geolocation, initScripts, serviceWorker = false }: PhonePage): Promise<DevToolsPage> {
     const { browserContextId } = await this.send('Target.createBrowserContext', { disposeOnDetach: true });
     const { targetId } = await this.send('Target.createTarget', { url: 'about:blank', browserContextId });
     const { sessionId } = await this.send('Target.attachToTarget', { targetId, flatten: true });
@@ -183,7 +200,7 @@ export class DevToolsBrowser {
     await page.send('Network.enable', {});
     await page.send('Page.enable', {});
     // as the e2e phones have it: the offline shell's worker is not installed
-    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: 'if (self.ServiceWorkerContainer) ServiceWorkerContainer.prototype.register = async () => {};' });
+    if (!serviceWorker) await page.send('Page.addScriptToEvaluateOnNewDocument', { source: 'if (self.ServiceWorkerContainer) ServiceWorkerContainer.prototype.register = async () => {};' });
     for (const source of initScripts) await page.send('Page.addScriptToEvaluateOnNewDocument', { source });
     return page;
   }

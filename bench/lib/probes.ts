@@ -10,11 +10,15 @@ export interface IdleRecord {
   latitude: number;
   longitude: number;
   zoom: number;
+  /** Points in the map's GeoJSON sources at that idle, in view or not: the app's nearby cars (the bare map has none). */
+  points: number;
 }
 
 interface ProbedMap {
   getCenter(): { lng: number; lat: number };
   getZoom(): number;
+  getStyle(): { sources: Record<string, { type: string }> };
+  getSource(id: string): { serialize(): { data?: unknown } } | undefined;
 }
 
 declare global {
@@ -35,7 +39,13 @@ export function installProbes(buttonSelector: string | null): void {
   performance.setResourceTimingBufferSize(5000);
   globalThis.__benchIdle = (map) => {
     const centre = map.getCenter();
-    state.idles.push({ at: performance.now(), latitude: centre.lat, longitude: centre.lng, zoom: map.getZoom() });
+    const at = performance.now();
+    let points = 0;
+    for (const [id, source] of Object.entries(map.getStyle().sources)) {
+      const data = source.type === 'geojson' ? map.getSource(id)?.serialize().data : undefined;
+      if (typeof data === 'object' && data !== null && 'features' in data && Array.isArray(data.features)) points += data.features.length;
+    }
+    state.idles.push({ at, latitude: centre.lat, longitude: centre.lng, zoom: map.getZoom(), points });
   };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.longTasks.push({ start: entry.startTime, duration: entry.duration });

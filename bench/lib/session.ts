@@ -5,7 +5,7 @@ import { DevToolsBrowser } from './devtools.js';
 import { startBenchStack } from './site.js';
 
 /** Upper bound of one bench run; past it the run stops itself. */
-const RUN_LIMIT_MS = 6 * 60_000;
+const RUN_LIMIT_MS = 15 * 60_000;
 
 /** Ends the process when the run outlasts its bound; returns the timer to clear once done. */
 export function stopWhenOverdue(): NodeJS.Timeout {

@@ -1,7 +1,8 @@
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressFolder } from '../../app/vite/compress_files.js';
 import { startStack, type Stack } from '../../e2e/harness.js';
 import type { Settings } from '../../server/src/settings.js';
 
@@ -9,8 +10,12 @@ export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 export const appDist = join(root, 'app', 'dist');
 const maplibreDist = join(root, 'node_modules', 'maplibre-gl', 'dist');
 
-/** Where the baseline pages live beside the app. */
+/**
+ * Where the baseline pages live beside the app: the pages themselves revalidated on each visit like the
+ * app's page, their scripts and styles under assets/ so that the server caches them as it caches the app's.
+ */
 const BASELINE = '/bench-baseline';
+const BASELINE_FILES = `assets${BASELINE}`;
 export const blankPage = `${BASELINE}/blank.html`;
 export const mapPage = `${BASELINE}/map.html`;
 
@@ -36,8 +41,11 @@ function blankHtml(indexHtml: string): string {
   return `<!doctype html>\n<html lang="uz">\n<head>${withoutScripts}</head>\n<body>\n<div id="root"><button type="button" class="bench-button">Davom etish</button></div>\n</body>\n</html>\n`;
 }
 
-/** A copy of app/dist with the idle probe in the map chunk and the baseline pages beside it. */
-function buildSite(): string {
+/**
+ * A copy of app/dist with the idle probe in the map chunk and the baseline pages beside it, every
+ * file compressed as the build compresses it.
+ */
+async function buildSite(): Promise<string> {
   if (!existsSync(join(appDist, 'index.html'))) throw new Error('app/dist is missing: run `npm run build -w app` first');
   const site = mkdtempSync(join(tmpdir(), 'taxi-bench-site-'));
   cpSync(appDist, site, { recursive: true });
@@ -46,38 +54,24 @@ function buildSite(): string {
     const file = join(assets, name);
     writeFileSync(file, withIdleProbe(readFileSync(file, 'utf8'), name));
   }
-  const baseline = join(site, BASELINE);
-  cpSync(join(root, 'bench', 'pages'), baseline, { recursive: true });
-  writeFileSync(join(baseline, 'blank.html'), blankHtml(readFileSync(join(appDist, 'index.html'), 'utf8')));
-  for (const name of ['maplibre-gl-worker.mjs', 'maplibre-gl.css']) cpSync(join(maplibreDist, name), join(baseline, name));
-  writeFileSync(join(baseline, 'maplibre-gl.mjs'), withIdleProbe(readFileSync(join(maplibreDist, 'maplibre-gl.mjs'), 'utf8'), 'maplibre-gl.mjs'));
+  const pages = join(site, BASELINE);
+  const files = join(site, BASELINE_FILES);
+  mkdirSync(pages, { recursive: true });
+  cpSync(join(root, 'bench', 'pages'), files, { recursive: true, filter: (source) => !source.endsWith('.html') });
+  const mapHtml = readFileSync(join(root, 'bench', 'pages', 'map.html'), 'utf8');
+  writeFileSync(join(pages, 'map.html'), mapHtml.replace(/(href|src)="(?!\/)/g, `$1="/${BASELINE_FILES}/`));
+  writeFileSync(join(pages, 'blank.html'), blankHtml(readFileSync(join(appDist, 'index.html'), 'utf8')));
+  for (const name of ['maplibre-gl-worker.mjs', 'maplibre-gl.css']) cpSync(join(maplibreDist, name), join(files, name));
+  writeFileSync(join(files, 'maplibre-gl.mjs'), withIdleProbe(readFileSync(join(maplibreDist, 'maplibre-gl.mjs'), 'utf8'), 'maplibre-gl.mjs'));
+  await compressFolder(site);
   return site;
-}
-
-/** Waits until the server sends the app's scripts and styles compressed, as it does once it has run a while. */
-async function untilCompressed(baseUrl: string, site: string): Promise<void> {
-  const files = ['assets', BASELINE.slice(1)].flatMap((folder) =>
-    readdirSync(join(site, folder))
-      .filter((name) => /\.(js|mjs|css)$/.test(name) && statSync(join(site, folder, name)).size >= 1024)
-      .map((name) => `/${folder}/${name}`),
-  );
-  const deadline = Date.now() + 120_000;
-  for (const file of files) {
-    for (;;) {
-      const response = await fetch(baseUrl + file, { method: 'HEAD', headers: { 'accept-encoding': 'br' } });
-      if (response.headers.get('content-encoding') === 'br') break;
-      if (Date.now() > deadline) throw new Error(`${file} is still not compressed`);
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
 }
 
 /** The reference server with the app and the baseline pages, on 127.0.0.1. */
 export async function startBenchStack(overrides: Partial<Settings> = {}): Promise<Stack> {
-  const site = buildSite();
+  const site = await buildSite();
   try {
     const stack = await startStack({ appDistDir: site, ...overrides });
-    await untilCompressed(stack.baseUrl, site);
     return {
       ...stack,
       async close() {

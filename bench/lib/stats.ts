@@ -1,4 +1,4 @@
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 
 export interface Spread {
   median: number;
@@ -41,14 +41,21 @@ export function printComparison(label: string, baseline: readonly number[], app:
   const base = spread(baseline);
   const own = spread(app);
   const ratio = base.median === 0 ? 'n/a' : (own.median / base.median).toFixed(2);
-  console.log(`${label}: baseline ${described(base, unit)} | app ${described(own, unit)} | rounds ${app.length} | ratio ${ratio}`);
+  console.log(`${label}: baseline ${described(base, unit)} | app ${described(own, unit)} | rounds ${app.length} | ratio ${ratio} | ${load()}`);
 }
 
 /** One line for a measure of the app alone: its median and range. */
 export function printFigure(label: string, values: readonly number[], unit: Unit): void {
-  console.log(`${label}: app ${described(spread(values), unit)} | rounds ${values.length}`);
+  console.log(`${label}: app ${described(spread(values), unit)} | rounds ${values.length} | ${load()}`);
+}
+
+/** The machine's load average over the last 1, 5 and 15 minutes: a figure from a busy machine is no result. */
+export function load(): string {
+  return `load ${loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ')}`;
 }
 
 export function printSetting(name: string, details: string): void {
-  console.log(`# ${name}: ${details}; ${cpus().length} cores`);
+  console.log(`# ${name}: ${details}; ${cpus().length} cores; ${load()}`);
 }

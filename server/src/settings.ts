@@ -76,8 +76,6 @@ export interface Settings {
   tileWorkers: number;
   tilesQueuedPerClient: number;
   rateLimits: RateLimits;
-  /** Folder of the app's files with their compressed copies; empty: "app-cache" beside the database. */
-  appCacheDir: string;
   avatarMaxPixels: number;
   avatarSize: number;
   androidVersion: number;
@@ -264,7 +262,6 @@ export function loadSettings(env: Env = process.env): Settings {
       routes: integer(env, 'RATE_LIMIT_ROUTES_PER_MINUTE', 300, 1),
       search: integer(env, 'RATE_LIMIT_SEARCH_PER_MINUTE', 600, 1),
     },
-    appCacheDir: text(env, 'APP_CACHE_DIR') === undefined ? '' : path(env, 'APP_CACHE_DIR', ''),
     avatarMaxPixels: integer(env, 'AVATAR_MAX_PIXELS', 40_000_000, 1),
     avatarSize: integer(env, 'AVATAR_SIZE', 1024, 16),
     androidVersion: integer(env, 'ANDROID_VERSION', 1, 0),

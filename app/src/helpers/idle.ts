@@ -28,3 +28,18 @@ function afterNextPaint(): Promise<void> {
 export function whenFirstScreenDrawn(): Promise<void> {
   return firstScreen.then(afterNextPaint);
 }
+
+let firstScreenReady: () => void = () => undefined;
+const firstScreenUsable = new Promise<void>((resolve) => {
+  firstScreenReady = resolve;
+});
+
+/** The first screen shows everything it is for: the onboarding pages, or the home map with the nearby cars. */
+export function markFirstScreenUsable(): void {
+  firstScreenReady();
+}
+
+/** Resolves once the first screen is usable and painted; what can wait for the passenger's first look waits for this. */
+export function whenFirstScreenUsable(): Promise<void> {
+  return firstScreenUsable.then(afterNextPaint);
+}

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { splashPath } from './early_answer';
 
 // Every server path the app calls, and the addresses of the outside services.
 
@@ -20,7 +21,7 @@ function lngLat(point: LatLng): string {
 }
 
 export const Api = {
-  splash: '/api/client/open-data/splash',
+  splash: splashPath,
 
   loginViaPhone: '/api/client/auth/login-via-phone',
   resendSms: '/api/client/auth/resend-sms',

@@ -4,6 +4,7 @@ import { PrefKeys } from '../variables/pref_keys';
 import { pref } from '../variables/util_variables';
 import { MainModel, defaultModel, isJsonObject, type Json, type JsonObject } from './http_result';
 import { textForm } from './json_read';
+import { takeEarlyAnswer } from './early_answer';
 
 /** What the server answered: status line and decoded body. */
 interface HttpResponse {
@@ -122,7 +123,8 @@ class HttpClient {
     const deadline = new Deadline();
     if (!(body instanceof FormData)) deadline.arm('connectionTimeout', connectTimeout);
     try {
-      const answer = await fetch(url, { method, headers: sent, body: payload, signal: deadline.controller.signal });
+      const ask = () => fetch(url, { method, headers: sent, body: payload, signal: deadline.controller.signal });
+      const answer = await (takeEarlyAnswer(method, url, sent)?.catch(ask) ?? ask());
       const receiving = () => deadline.arm('receiveTimeout', receiveTimeout);
       receiving();
       const response: HttpResponse = {

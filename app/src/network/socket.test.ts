@@ -229,6 +229,24 @@ describe('SocketConnection frames', () => {
     expect(events.messages.join('\n')).not.toContain('pong');
     expect(consoleLines).toContain(`socket event: ${accepted}`);
   });
+
+  it.each([
+    { build: 'a development build', dev: true, printed: true },
+    { build: 'a release build', dev: false, printed: false },
+  ])('prints the raw frame to the console only in $build, and logs it either way', async ({ dev, printed }) => {
+    vi.stubEnv('DEV', dev);
+    try {
+      await socket.init();
+      await connectedAndAnswered(1);
+      const accepted = JSON.stringify({ key: 'order_accepted', data: { driver: { phone: '+998901112233' } } });
+      peer.last.socket.send(accepted);
+      await until(() => received.length === 1, 'the event');
+      expect(events.messages.at(-1)).toBe(accepted);
+      expect(consoleLines.some((line) => line.includes('+998901112233'))).toBe(printed);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
 });
 
 describe('SocketConnection on a network switch', () => {

@@ -187,7 +187,8 @@ export class SocketConnection {
       const json: unknown = JSON.parse(raw);
       if (!isJsonObject(json)) throw new TypeError('the frame is not a JSON object');
       const event = MainModel.fromJson(json);
-      console.log(`socket event: ${raw}`);
+      // The raw frame holds drivers' phone numbers and positions: a release build keeps it off the device log.
+      if (import.meta.env.DEV) console.log(`socket event: ${raw}`);
       if (event.key === 'pong') {
         // Only the current connection's pong answers the current ping.
         if (this.channel === ws) this.lastPong = pongMessage(event);

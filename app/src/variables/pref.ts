@@ -38,6 +38,10 @@ export class PrefStore {
     return Array.isArray(value) ? [...value] : undefined;
   }
 
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
   containsKey(key: string): boolean {
     return this.values.has(key);
   }

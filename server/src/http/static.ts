@@ -3,8 +3,8 @@ import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { cacheDir, type Settings } from '../settings.js';
-import { appCacheControl, AppFiles, SHORT_LIVED } from './app-files.js';
+import type { Settings } from '../settings.js';
+import { appCacheControl, SHORT_LIVED } from './app-files.js';
 import { sendNotFound } from './errors.js';
 import { allowedMethods, sendMethodNotAllowed } from './methods.js';
 
@@ -32,24 +32,20 @@ function isAppRoute(url: string): boolean {
   return !serverPrefixes.some((prefix) => path.startsWith(prefix)) && !last.includes('.');
 }
 
-/** The built app, compressed when the browser accepts it; the server's own paths are not its to answer. */
-async function registerApp(app: FastifyInstance, settings: Settings, distDir: string): Promise<string> {
-  const files = new AppFiles(distDir, cacheDir(settings, settings.appCacheDir, 'app-cache'));
-  const compressing = files.compress().catch((error: unknown) => app.log.warn({ reason: String(error) }, 'app files left uncompressed'));
-  app.addHook('onClose', async () => {
-    files.stop();
-    await compressing;
-  });
+/**
+ * The built app as it stands, with the brotli and gzip copies the build wrote beside its files sent to
+ * browsers that take them; the server's own paths are not its to answer.
+ */
+async function registerApp(app: FastifyInstance, distDir: string): Promise<void> {
   await app.register(fastifyStatic, {
-    root: files.root,
+    root: distDir,
     prefix: '/',
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
-      reply.header('Cache-Control', appCacheControl(relative(files.root, path).replace(/\.(br|gz)$/, '')));
+      reply.header('Cache-Control', appCacheControl(relative(distDir, path).replace(/\.(br|gz)$/, '')));
     },
   });
-  return files.root;
 }
 
 /**
@@ -65,7 +61,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     decorateReply: false,
     setHeaders: shareableImage,
   });
-  const appRoot = settings.appDistDir === null ? null : await registerApp(app, settings, settings.appDistDir);
+  const appRoot = settings.appDistDir;
+  if (appRoot !== null) await registerApp(app, appRoot);
   app.setNotFoundHandler((request, reply) => {
     if (appRoot !== null && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url)) {
       return reply.sendFile('index.html', appRoot);

@@ -1,8 +1,6 @@
-import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { dirname, join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import { openDatabase } from '../../src/db/database.js';
@@ -285,34 +283,34 @@ function rawGet(url: string, headers: Record<string, string>): Promise<{ status:
 
 describe('the app files', () => {
   const script = `export const streets = ${JSON.stringify(Array.from({ length: 2000 }, (_, i) => `street ${i}`))};`;
+  // The build writes the copies; markers in them show that the server sends them as they are.
   const appDir = useAppFiles({
     'index.html': `<!doctype html><title>app</title>${'<!-- shell -->'.repeat(200)}`,
     'assets/map_view-CUEl-uDp.js': script,
+    'assets/map_view-CUEl-uDp.js.br': 'brotli copy',
+    'assets/map_view-CUEl-uDp.js.gz': 'gzip copy',
     'assets/i18n/uz.json': JSON.stringify({ hello: 'Salom'.repeat(400) }),
     'assets/icons/menu.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
     ...Object.fromEntries(['sw.js', 'registerSW.js', 'manifest.webmanifest'].map((name) => [name, `/* ${name} */`])),
   });
   const server = useServer(() => ({ appDistDir: appDir() }));
 
-  it('sends brotli or gzip copies, made once beside the data, to browsers that take them', async () => {
-    const url = server.baseUrl + '/assets/map_view-CUEl-uDp.js';
-    let br = await rawGet(url, { 'Accept-Encoding': 'gzip, deflate, br' });
-    for (let i = 0; i < 100 && br.headers['content-encoding'] !== 'br'; i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      br = await rawGet(url, { 'Accept-Encoding': 'gzip, deflate, br' });
-    }
-    expect(br.headers['content-encoding']).toBe('br');
-    expect(br.body.length).toBeLessThan(script.length / 3);
-    expect(brotliDecompressSync(br.body).toString()).toBe(script);
-    expect(br.headers['vary']).toMatch(/accept-encoding/i);
+  it.each([
+    { accepts: 'gzip, deflate, br', encoding: 'br', body: 'brotli copy' },
+    { accepts: 'gzip', encoding: 'gzip', body: 'gzip copy' },
+    { accepts: undefined, encoding: undefined, body: script },
+  ])('sends the build\'s own copy of a file from the first request to a browser that takes $accepts', async ({ accepts, encoding, body }) => {
+    const response = await rawGet(server.baseUrl + '/assets/map_view-CUEl-uDp.js', accepts === undefined ? {} : { 'Accept-Encoding': accepts });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.body.toString()).toBe(body);
+    expect(response.headers['vary']).toMatch(/accept-encoding/i);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
 
-    const gz = await rawGet(url, { 'Accept-Encoding': 'gzip' });
-    expect(gz.headers['content-encoding']).toBe('gzip');
-    expect(gunzipSync(gz.body).toString()).toBe(script);
-    const plain = await rawGet(url, {});
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.body.toString()).toBe(script);
-    expect(existsSync(join(dirname(server.settings.databasePath), 'app-cache'))).toBe(true);
+  it('sends a file the build left uncompressed as it is', async () => {
+    const response = await rawGet(server.baseUrl + '/assets/i18n/uz.json', { 'Accept-Encoding': 'gzip, deflate, br' });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(response.body.toString())).toEqual({ hello: 'Salom'.repeat(400) });
   });
 
   it.each([

@@ -1,10 +1,22 @@
 import { isAndroidApp } from '../runtime';
 
-function register(container: ServiceWorkerContainer, scriptUrl: string): void {
-  const start = (): void =>
-    void container.register(scriptUrl, { scope: import.meta.env.BASE_URL }).catch((error: unknown) => console.log(`service worker: ${String(error)}`));
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+/** Without a first screen that ever gets there (a start that fails), the shell is still installed this long after `load`. */
+const latestAfterLoadMs = 15_000;
+
+function loaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/**
+ * Registers once the first screen is usable: installing fetches the whole precache, which on a slow
+ * link would hold up the first screen's own requests.
+ */
+function register(container: ServiceWorkerContainer, scriptUrl: string, firstScreenUsable: Promise<void>): void {
+  const latest = loaded().then(() => new Promise<void>((resolve) => setTimeout(resolve, latestAfterLoadMs)));
+  void Promise.race([Promise.all([loaded(), firstScreenUsable]), latest])
+    .then(() => container.register(scriptUrl, { scope: import.meta.env.BASE_URL }))
+    .catch((error: unknown) => console.log(`service worker: ${String(error)}`));
 }
 
 /** Lets `waiting` take over; its code is fetched only for a start that has a new version waiting. */
@@ -23,7 +35,7 @@ async function handOver(container: ServiceWorkerContainer, waiting: ServiceWorke
  * anything is shown, so an update never replaces the shell under a running trip; one found during this
  * run waits for the next start. Resolves true when the page is reloading into the new version.
  */
-export async function startServiceWorker(scriptUrl = `${import.meta.env.BASE_URL}sw.js`): Promise<boolean> {
+export async function startServiceWorker(firstScreenUsable: Promise<void>, scriptUrl = `${import.meta.env.BASE_URL}sw.js`): Promise<boolean> {
   if (!import.meta.env.PROD || isAndroidApp() || !('serviceWorker' in navigator)) return false;
   const container = navigator.serviceWorker;
   const waiting = (await container.getRegistration().catch(() => undefined))?.waiting;
@@ -31,6 +43,6 @@ export async function startServiceWorker(scriptUrl = `${import.meta.env.BASE_URL
     location.reload();
     return true;
   }
-  register(container, scriptUrl);
+  register(container, scriptUrl, firstScreenUsable);
   return false;
 }

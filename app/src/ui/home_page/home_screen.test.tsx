@@ -163,11 +163,10 @@ describe('the stack over the map', () => {
     expect(heard).toEqual([tr('driver_accepted'), tr('driver_waiting'), tr('trip_started')]);
   });
 
-  it('draws the map from the notifier and loads the cars around the device once it is ready', async () => {
+  it('draws the map from the notifier and loads the cars around the device with it, before its first tiles are drawn', async () => {
     await openHome();
     const view = views[0]!;
     expect(view.options.center).toEqual(me);
-    act(() => view.options.onReady());
     await waitFor(() => expect(server.requestsTo('/api/client/data/cars')[0]?.url).toBe('/api/client/data/cars?latitude=41.3111&longitude=69.2797&radius=600'));
     const line = routePolyline(true, [me, { latitude: 41.3264, longitude: 69.2349 }]);
     act(() => {

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { pushReplacement } from '../../helpers/navigator';
 import { moduleLoader } from '../../helpers/module_loader';
 import { prefetchScreen, screen } from '../screen_registry';
-import { whenIdle } from '../../helpers/idle';
+import { markFirstScreenUsable, whenIdle } from '../../helpers/idle';
 import { tr } from '../../helpers/translate';
 import { platform } from '../../platform';
 import type { PermissionState } from '../../platform/types';
@@ -75,7 +75,10 @@ export class SplashScreenController implements SignedInSplash {
 
   private showPages(loading: Promise<void>): void {
     loading
-      .then(whenIdle)
+      .then(() => {
+        markFirstScreenUsable();
+        return whenIdle();
+      })
       .then(() => {
         prefetchScreen('enter');
         void loadMapNotifier().catch(() => undefined);

@@ -53,7 +53,7 @@ export function MyBonuses() {
       <HistoryList
         count={bonuses.length}
         estimateSize={100}
-        onEnd={() => void notifier.getMyBonuses()}
+        onNearEnd={() => void notifier.getMyBonuses()}
         renderItem={(index) => <BonusCard entry={bonuses[index]!} onTap={() => void openEntry(index)} />}
       />
     </PageFrame>

@@ -45,7 +45,7 @@ export function MyOrders() {
       <HistoryList
         count={orders.length}
         estimateSize={150}
-        onEnd={() => void notifier.getMyOrders()}
+        onNearEnd={() => void notifier.getMyOrders()}
         renderItem={(index) => <OrderCard order={orders[index]!} onTap={() => openOrder(index)} />}
       />
     </PageFrame>

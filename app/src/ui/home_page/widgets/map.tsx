@@ -9,6 +9,7 @@ import { loadMapView, MapUnsupportedError } from './map_loader';
 import './map.css';
 import { appState } from '../../../state/app_state';
 import { tr } from '../../../helpers/translate';
+import { markFirstScreenUsable } from '../../../helpers/idle';
 
 export { setMapViewLoader } from './map_loader';
 
@@ -54,6 +55,9 @@ function MapCanvas({ start }: { start: LatLng }) {
     loadMapView()
       .then((createMapView) => {
         if (closed) return;
+        // The nearby cars are asked for with the map: their answer comes while its tiles load.
+        map.cameraMoved(map.myPosition ?? startAt.current, map.zoom);
+        const cars = map.loadCarData(map.mapCenter);
         const view = createMapView(element, {
           center: startAt.current,
           zoom: map.zoom,
@@ -61,10 +65,7 @@ function MapCanvas({ start }: { start: LatLng }) {
           attribution: config.tileAttribution,
           night: appState().nightMode,
           locale: { 'Map.Title': tr('map'), 'Marker.Title': tr('map_marker'), 'AttributionControl.ToggleAttribution': tr('map_sources') },
-          onReady: () => {
-            map.cameraMoved(map.myPosition ?? startAt.current, map.zoom);
-            void map.loadCarData(map.mapCenter);
-          },
+          onReady: () => void cars.finally(markFirstScreenUsable),
           sheetHeight: () => sheetHeight(element),
           onEvent: onMapEvent,
         });

@@ -162,7 +162,7 @@ class MapLibreView implements MapView {
       this.loaded = true;
       if (this.scene) this.draw(this.scene);
     });
-    // Ready once the first tiles are drawn: the nearby cars and the attribution come after the streets.
+    // Ready once the first tiles are drawn: the attribution comes after the streets.
     // The attribution reworks its text on every source event, so it stays out of the first load.
     this.map.once('idle', () => {
       if (this.disposed) return;
