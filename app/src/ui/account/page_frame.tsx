@@ -42,7 +42,7 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
     <div className="account-empty" role="alert">
       <img src="/assets/icons/info.svg" alt="" />
       <p>{tr('error')}</p>
-      <button type="button" className="account-retry" onClick={onRetry}>
+      <button type="button" className="retry-button account-retry" onClick={onRetry}>
         {tr('try_again')}
       </button>
     </div>

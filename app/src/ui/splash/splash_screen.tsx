@@ -59,7 +59,7 @@ function LocationNotice({ refusal, busy, onTryAgain }: { refusal: LocationRefusa
     <section className="splash-location" role="alert">
       <p>{refusal.message}</p>
       {refusal.settingsHint !== undefined && <p className="splash-location-hint">{refusal.settingsHint}</p>}
-      <button type="button" className="splash-location-retry" aria-busy={busy} disabled={busy} onClick={onTryAgain}>
+      <button type="button" className="retry-button" aria-busy={busy} disabled={busy} onClick={onTryAgain}>
         {tr('try_again')}
       </button>
     </section>
@@ -151,7 +151,7 @@ export function SplashScreen() {
   else if (notifier.pagesFailed) {
     body = (
       <div className="splash-waiting">
-        <button type="button" className="splash-location-retry" onClick={() => state.retryPages()}>
+        <button type="button" className="retry-button" onClick={() => state.retryPages()}>
           {tr('try_again')}
         </button>
       </div>
