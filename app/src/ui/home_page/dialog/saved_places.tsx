@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useWatch } from '../../../helpers/notifier';
 import { useOverlayClose } from '../../../helpers/overlay';
 import { ms } from '../../../helpers/sizes';
@@ -95,10 +95,19 @@ export function SaveResultButton({ address, onPanel }: { address: string; onPane
 
 function SavePanel({ address, point, onDone }: { address: string; point: LatLng | undefined; onDone: () => void }) {
   const [busy, setBusy] = useState(false);
+  // A panel closed while the address is looked up saves nothing.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
 
   async function save(kind: SavedKind): Promise<void> {
     setBusy(true);
     const found = point ?? (await getLocationFromAddress(address).catch(() => undefined));
+    if (!open.current) return;
     setBusy(false);
     if (found === undefined) Toast.toast(tr('error'));
     else if (!savedPlaces().save(kind, address, found)) Toast.toast(tr('saved_places_full'));

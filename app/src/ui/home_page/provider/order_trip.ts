@@ -164,6 +164,8 @@ export class OrderTrip extends Notifier {
   reset(): void {
     this.session += 1;
     forgetStoredOrder().catch(print('stored order'));
+    this.unfollow();
+    this.unfollow = () => undefined;
     socket().exit();
     clearTimeout(this.completionTimer);
     this.completionTimer = undefined;
