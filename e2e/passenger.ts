@@ -60,7 +60,7 @@ export const destinationRow = (page: Page) => page.locator('.tools-address.is-de
  * A finger resting before it lifts: the page sees no move for longer than the map's fling window (160 ms
  * of its own clock), so the drag ends where the finger stopped.
  */
-export async function restFinger(page: Page): Promise<void> {
+async function restFinger(page: Page): Promise<void> {
   const lastMove = await page.evaluate(() => performance.now());
   await page.waitForFunction((since) => performance.now() - since > 200, lastMove);
 }

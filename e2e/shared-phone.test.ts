@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { codeSentTo, signInOverApi } from '../server/test/helpers/passenger.js';
-import { mapIdle, openPhone, useStack } from './harness.js';
+import { mapIdle, nextFrames, openPhone, useStack } from './harness.js';
+import { postAs } from './seeds.js';
 import { chooseRoute, mainButton, tashkent, text as t } from './passenger.js';
 
 /** A passenger with a filled profile, signed in through the API; the phone signs in through the app. */
@@ -9,11 +10,7 @@ async function passenger(baseUrl: string, serial: number, firstName: string): Pr
   const phone = `+998 93 ${String(process.pid % 1000).padStart(3, '0')} ${String(serial).padStart(2, '0')} 44`;
   const { token } = await signInOverApi(baseUrl, { phone, device: 'e2e' });
   const profile = { first_name: firstName, last_name: 'Rahimov', born: '1990-05-12', gender: 1 };
-  await fetch(`${baseUrl}/api/client/auth/fill-user-account`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(profile),
-  });
+  expect((await postAs(baseUrl, '/api/client/auth/fill-user-account', token, profile)).status).toBe(200);
   return { phone, token };
 }
 
@@ -94,8 +91,12 @@ describe('two passengers on one phone', () => {
     expect(deviceKeys).toContain('language');
 
     // B: a fresh form, no trip, no service switched on, no comment.
+    // Only once the server was asked where B's order stands can the absence of A's trip tell anything.
+    const statusRead = page.waitForResponse((response) => response.url().endsWith('/api/client/order/status'));
     await signIn(page, baseUrl, b.phone);
     await mapIdle(page);
+    await statusRead;
+    await nextFrames(page);
     expect([await driverName.count(), await page.locator('.load-order').count()]).toEqual([0, 0]);
     expect(await servicesSheet(page)).toEqual({ on: 0, comment: '' });
     await page.getByRole('button', { name: t('save') }).click();

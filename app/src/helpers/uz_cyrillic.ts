@@ -15,7 +15,7 @@ const pairs: Readonly<Record<string, string>> = { sh: 'ш', ch: 'ч', ts: 'ц', 
  * Loan words the Cyrillic script spells after Russian, by the Latin beginning they are known by;
  * what follows (a suffix) goes by the rules.
  */
-export const loanWords: Readonly<Record<string, string>> = {
+const loanWords: Readonly<Record<string, string>> = {
   sentabr: 'сентябр',
   oktabr: 'октябр',
   sentr: 'центр',

@@ -3,7 +3,7 @@
  * token, asked for by the page's start hint), kept on the page under `earlyAnswerName` until the app
  * asks for the same thing.
  */
-export interface EarlyAnswer {
+interface EarlyAnswer {
   /** The path asked for, on the page's own origin. */
   path: string;
   /** The "Accept-Language" it was asked in. */

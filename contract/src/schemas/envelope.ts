@@ -13,22 +13,6 @@ export function success<const D extends JSONSchema>(data: D) {
   } as const;
 }
 
-/** A reply that went well and tells where something stands: its "key" and "step" as well. */
-export function successWithStep<const D extends JSONSchema>(data: D) {
-  return {
-    type: 'object',
-    additionalProperties: true,
-    required: ['status', 'message', 'data', 'key', 'step'],
-    properties: {
-      status: { type: 'integer', const: 200 },
-      message: { type: 'string' },
-      key: { type: 'string' },
-      step: { type: 'integer' },
-      data,
-    },
-  } as const;
-}
-
 /**
  * A refusal. The app shows the first text of "error" (a text, or the first of a list of texts), which
  * it needs for every status but 401 and 500.

@@ -7,7 +7,7 @@ import type { JsonSchema } from './api-docs.js';
  * `schema` with every object that names its properties closed to others, as the serialiser writes
  * only the properties a schema names.
  */
-export function closedSchema(schema: unknown): unknown {
+function closedSchema(schema: unknown): unknown {
   if (Array.isArray(schema)) return schema.map(closedSchema);
   if (typeof schema !== 'object' || schema === null) return schema;
   const copy: Record<string, unknown> = {};
